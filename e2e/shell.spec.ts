@@ -1,0 +1,84 @@
+import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+});
+
+const ENTRIES = [
+  { name: 'Home', path: '/home', banner: 'TALK WITH YOUR CHILD' },
+  { name: 'Talk', path: '/section/talk', banner: 'TALK WITH YOUR CHILD' },
+  { name: 'Learn', path: '/section/learnbullying', banner: 'LEARN ABOUT BULLYING' },
+  { name: 'Resources', path: '/resources', banner: 'RESOURCES' },
+  { name: 'About', path: '/about', banner: 'ABOUT THIS APP' },
+];
+
+test('opens at the empty path on the home page, and the menu lists the main pages only', async ({ page }) => {
+  await page.goto('/');
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+  expect(new URL(page.url()).pathname).toBe('/');
+  await openMenu(page);
+  await expect(page.locator('ion-menu .menu-entry')).toHaveText(ENTRIES.map((e) => e.name));
+  await expect(page.locator('ion-menu')).not.toContainText('My Kids');
+  await expect(page.locator('ion-menu .menu-header')).toContainText('Menu');
+});
+
+test('every menu entry shows its page with its banner and closes the menu', async ({ page }) => {
+  await page.goto('/');
+  for (const entry of ENTRIES) {
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entry', { hasText: entry.name }).click();
+    await expect(page).toHaveURL(entry.path);
+    await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(entry.banner);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  }
+});
+
+test('the entry of the page shown changes nothing; Home from the start page makes a second home page', async ({ page }) => {
+  await page.goto('/about');
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('ABOUT THIS APP');
+  await page.evaluate(() => document.querySelector('app-about')?.setAttribute('data-probe', 'same'));
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'About' }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.locator('app-about')).toHaveCount(1);
+  await expect(page.locator('app-about')).toHaveAttribute('data-probe', 'same');
+
+  await page.goto('/');
+  await expect(page.locator('app-home')).toHaveCount(1);
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).click();
+  await expect(page).toHaveURL('/home');
+  await expect(page.locator('app-home')).toHaveCount(2);
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+});
+
+test('a path outside the route table leaves the page shown before', async ({ page }) => {
+  await page.goto('/resources');
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('RESOURCES');
+  await page.evaluate(() => {
+    history.pushState({}, '', '/no-such-page');
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  });
+  await page.waitForTimeout(300);
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('RESOURCES');
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  expect(new URL(page.url()).pathname).toBe('/resources');
+});
+
+test('switching the system colour scheme switches the dark marking and the palette live', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  const toolbar = visiblePage(page).locator('app-header ion-toolbar');
+  const topBar = () => toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+  const pageBackground = () => page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim());
+  await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
+  expect(await topBar()).toBe('#19313c');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('body')).toHaveClass(/\bdark\b/);
+  expect(await topBar()).toBe('#1f1f1f');
+  expect(await pageBackground()).toBe('#121212');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
+  expect(await topBar()).toBe('#19313c');
+});

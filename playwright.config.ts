@@ -1,0 +1,36 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+
+const port = Number(process.env.E2E_PORT ?? 4300);
+const dir = process.env.E2E_OUT ?? 'www';
+// The finder is an ES module that may unpack a packaged Chromium; run it once, here, synchronously.
+const chrome: { executablePath: string; args: string[] } = JSON.parse(
+  execFileSync(process.execPath, ['tools/find-chrome.mjs'], { encoding: 'utf8' }),
+);
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.E2E_JSON
+    ? [['list'], ['json', { outputFile: process.env.E2E_JSON }]]
+    : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    browserName: 'chromium',
+    launchOptions: { executablePath: chrome.executablePath, args: chrome.args },
+    trace: 'off',
+  },
+  webServer: {
+    command: `node tools/serve.mjs ${dir}/browser ${port}`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 30_000,
+  },
+});

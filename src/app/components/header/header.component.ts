@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+/** The top bar at the head of every page: the app's logos and the side-menu button. */
+@Component({
+  selector: 'app-header',
+  templateUrl: 'header.component.html',
+  styleUrl: 'header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class HeaderComponent {}

@@ -1,0 +1,70 @@
+/** Types of the content document `app-data-talvoro.json`, which ships with the app and never changes. */
+
+export interface AccordionItem {
+  /** Row label, rich text. Items are matched by this text. */
+  name: string;
+  /** Body shown while the item is open, rich text. */
+  html: string;
+}
+
+/** What a content card shows: optional plain-text title, rich-text body and accordion. */
+export interface CardData {
+  title?: string;
+  content?: string;
+  expandable?: AccordionItem[];
+}
+
+export interface Question {
+  html: { content: string };
+}
+
+export type LookFlag = 'classHome' | 'classTalk' | 'classKids' | 'classLearn' | 'classResources' | 'classAbout';
+
+/** A child of `menu` or `Home`: a label, a route and exactly one look flag. */
+export interface LinkEntry extends Partial<Record<LookFlag, true>> {
+  name: string;
+  type?: string;
+  url: string;
+}
+
+/** A child of `Learn about bullying` or `Talk`. */
+export interface TabEntry {
+  name: string;
+  type?: string;
+  url?: string;
+  html: CardData;
+  minAge?: string;
+  maxAge?: string;
+  questions?: Question[];
+}
+
+export interface PageBodyEntry {
+  name: string;
+  type?: string;
+  url?: string;
+  html: { title?: string; content: string };
+}
+
+export interface DialogTexts {
+  title: string;
+  content: string;
+}
+
+export interface ContentItem {
+  name: string;
+  linkParam?: string;
+  type?: string;
+  url?: string;
+  // The kind of children depends on the item; readers know which item they asked for.
+  children?: any[];
+  html?: DialogTexts;
+}
+
+export const LOOK_FLAGS: readonly LookFlag[] = [
+  'classHome',
+  'classTalk',
+  'classKids',
+  'classLearn',
+  'classResources',
+  'classAbout',
+];

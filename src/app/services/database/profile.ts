@@ -1,0 +1,28 @@
+/** A reminder of a child profile: a weekly (or daily) time to talk. */
+export interface Reminder {
+  /** Milliseconds since the Unix epoch when it was added; also its notification's id. */
+  id: number;
+  /** 12-hour time such as "8:00 pm". */
+  time: string;
+  /** "Everyday" or a weekday name from "Sunday" to "Saturday". */
+  day: string;
+}
+
+/** A child profile as the store takes and gives it. */
+export interface ChildProfile {
+  /** Row id; absent until stored. */
+  id?: number;
+  name: string;
+  /** Age in years as decimal text, "0" to "17". */
+  age: string;
+  reminders: Reminder[];
+}
+
+/** One back-end of the profile store. Operations that fail never complete. */
+export interface ProfileBackend {
+  openDb(): void;
+  insertData(profile: ChildProfile): Promise<number>;
+  getRecords(): Promise<ChildProfile[]>;
+  updateData(profile: ChildProfile): Promise<void>;
+  deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void>;
+}

@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { DBService } from './db.service';
+import { ChildProfile, ProfileBackend } from './profile';
+import { SqliteService } from './sqlite.service';
+
+/**
+ * The profile store the app talks to. It forwards every operation to the
+ * device back-end inside the native container and to the browser back-end
+ * elsewhere, and hands back their results unchanged.
+ */
+@Injectable({ providedIn: 'root' })
+export class SqlService implements ProfileBackend {
+  private readonly sqlite = inject(SqliteService);
+  private readonly db = inject(DBService);
+  readonly useSQLite: boolean = inject(APP_PLATFORM).isNative();
+
+  private get backend(): ProfileBackend {
+    return this.useSQLite ? this.sqlite : this.db;
+  }
+
+  openDb(): void {
+    this.backend.openDb();
+  }
+
+  insertData(profile: ChildProfile): Promise<number> {
+    return this.backend.insertData(profile);
+  }
+
+  getRecords(): Promise<ChildProfile[]> {
+    return this.backend.getRecords();
+  }
+
+  updateData(profile: ChildProfile): Promise<void> {
+    return this.backend.updateData(profile);
+  }
+
+  deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
+    return this.backend.deleteData(profile);
+  }
+}

@@ -1,0 +1,19 @@
+// Builds the production app and runs the end-to-end tests against it.
+// E2E_OUT (build folder, default www) and E2E_PORT (default 4300) let
+// several runs share a machine; E2E_SKIP_BUILD=1 reuses the last build.
+// Extra arguments go to Playwright (e.g. a spec file or --grep).
+import { spawnSync } from 'node:child_process';
+import { delimiter, dirname, resolve } from 'node:path';
+
+// Children run on this same Node (the project's pinned one), whatever Node is first on PATH.
+process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
+
+const out = process.env.E2E_OUT ?? 'www';
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status ?? 1;
+const bin = (name) => `node_modules/.bin/${name}`;
+
+if (!process.env.E2E_SKIP_BUILD) {
+  const status = run(bin('ng'), ['build', '--output-path', out]);
+  if (status !== 0) process.exit(status);
+}
+process.exit(run(bin('playwright'), ['test', ...process.argv.slice(2)]));

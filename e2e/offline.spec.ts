@@ -7,7 +7,7 @@ test('after a first visit the app starts and every page shows with the network g
   await skipWelcome(page);
   await page.goto('/');
   await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
-  // The service worker installs only once it has cached the whole app.
+  // Wait for the app's service worker to take over.
   await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, {
     timeout: 20_000,
   });

@@ -118,6 +118,17 @@ test('the accordion opens one item at a time, and the open item survives other s
   await expect(section(page).slide(0).locator('button.accordion-row[aria-expanded="true"]')).toHaveText(['Find out what happened']);
 });
 
+test('a tab tapped while deep in a long slide shows the new slide from its top', async ({ page }) => {
+  await page.goto('/section/talk');
+  const s = section(page);
+  await s.slide(0).locator('li').last().scrollIntoViewIfNeeded();
+  expect(await s.scrollTop()).toBeGreaterThan(1000);
+  await s.tab('Teens').click();
+  await s.settled();
+  await expect.poll(s.scrollTop).toBe(0);
+  await expect(s.slide(2).locator('h2')).toBeInViewport();
+});
+
 test('the tabs work from the keyboard', async ({ page }) => {
   await page.goto('/section/talk');
   const s = section(page);

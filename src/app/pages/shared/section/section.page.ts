@@ -9,6 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
 import { BANNERS, Banner } from '../../../components/page-banner/page-banner.component';
@@ -58,6 +59,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   private readonly reducedMotion = inject(REDUCED_MOTION);
   private readonly pagerEl = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly bulletsEl = viewChild<ElementRef<HTMLElement>>('bullets');
+  private readonly contentEl = viewChild(IonContent);
   private pager: Pager | undefined;
   /** Several section pages can be alive at once; their ids must not clash. */
   private readonly idPrefix = `section-${nextSectionId++}`;
@@ -155,6 +157,14 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   slideChanged(): void {
     this.markHiddenSlides();
     void this.pager?.activeIndex().then((k) => this.toggleTab(k));
+  }
+
+  /** Another slide is becoming the one shown: start reading it from its top. */
+  slideChanging(): void {
+    const content = this.contentEl();
+    void content?.getScrollElement().then((scroller) => {
+      if (scroller.scrollTop > 0) void content.scrollToTop(0);
+    });
   }
 
   /** Position of the tab pointer's centre, in percent of the content width. */

@@ -74,7 +74,7 @@ function browserScheduler(zone: NgZone): NotificationScheduler {
       notifications: browserNotifications(),
     });
     // Another tab of the app changed the schedules.
-    addEventListener('storage', (e) => {
+    window.addEventListener('storage', (e) => {
       if (e.key === REMINDER_SCHEDULE_KEY || e.key === null) scheduler.reload();
     });
     return scheduler;

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_DOCUMENT } from '../../content/content';
 import { LocalStorageService } from '../../services/local-storage.service';
 import { StartConversationModalComponent } from './start-conversation-modal.component';
@@ -18,14 +17,10 @@ describe('StartConversationModalComponent', () => {
   let flags: Record<string, string | null>;
   let reads: string[];
   let writes: string[];
-  let navigate: ReturnType<typeof vi.fn>;
-  let dismiss: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     reads = [];
     writes = [];
-    navigate = vi.fn(() => Promise.resolve(true));
-    dismiss = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
         { provide: CONTENT_DOCUMENT, useValue: DOCUMENT },
@@ -36,8 +31,7 @@ describe('StartConversationModalComponent', () => {
             setItem: (key: string, value: string) => (writes.push(`${key}=${value}`), Promise.resolve()),
           },
         },
-        { provide: Router, useValue: { navigateByUrl: navigate } },
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: ModalController, useValue: {} },
       ],
     });
   });
@@ -74,42 +68,5 @@ describe('StartConversationModalComponent', () => {
     dialog.hideModal({ detail: { checked: false } });
     expect(dialog.texts()?.title).toBe('Start a Conversation');
     expect(dialog.isModal.isChecked).toBe(false);
-  });
-
-  describe('links in the body', () => {
-    async function click(html: string, selector: string): Promise<MouseEvent> {
-      const dialog = await open(null, null);
-      writes = [];
-      const body = document.createElement('div');
-      body.innerHTML = html;
-      body.addEventListener('click', (e) => dialog.onBodyClick(e));
-      document.body.append(body);
-      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-      body.querySelector(selector)!.dispatchEvent(event);
-      body.remove();
-      return event;
-    }
-
-    it.each([
-      ['<a href="mykids">My Kids</a>', '/mykids'],
-      ['<a href="/mykids">My Kids</a>', '/mykids'],
-      ['<a href="section/talk"><strong>Talk</strong></a>', '/section/talk'],
-    ])('%s closes the dialog and shows %s, writing no flag', async (html, path) => {
-      const event = await click(html, 'a, strong');
-      expect(event.defaultPrevented).toBe(true);
-      expect(dismiss).toHaveBeenCalledWith({ dismissed: true }, undefined, 'welcome-dialog');
-      expect(navigate).toHaveBeenCalledWith(path);
-      expect(writes).toEqual([]);
-    });
-
-    it.each(['<a href="tel:1-800-273-8255">call</a>', '<a href="#respond">jump</a>', '<a href="https://example.org/">out</a>', '<a class="hook">hook without href</a>', '<p>text</p>'])(
-      '%s is left alone',
-      async (html) => {
-        const event = await click(html, 'a, p');
-        expect(event.defaultPrevented).toBe(false);
-        expect(dismiss).not.toHaveBeenCalled();
-        expect(navigate).not.toHaveBeenCalled();
-      },
-    );
   });
 });

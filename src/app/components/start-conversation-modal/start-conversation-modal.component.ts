@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItems } from '../../content/content';
 import { LocalStorageService } from '../../services/local-storage.service';
@@ -14,15 +13,12 @@ export interface CheckboxChange {
   detail: { checked: boolean };
 }
 
-/** A path of the app: no scheme, not protocol-relative, not an in-page anchor. */
-function isRoutePath(href: string): boolean {
-  return href !== '' && !/^[a-z][a-z\d+.-]*:/i.test(href) && !href.startsWith('//') && !href.startsWith('#');
-}
-
 /**
  * The dialog that may open over the first page: the welcome variant, or the
  * thank-you variant once the welcome one was switched off. Its checkbox
- * rewrites the two flags that decide what the next start shows.
+ * rewrites the two flags that decide what the next start shows. Links in its
+ * rich text work through `appRichText`; a route anchor closes the dialog
+ * before it shows its page.
  */
 @Component({
   selector: 'app-start-conversation-modal',
@@ -36,7 +32,6 @@ function isRoutePath(href: string): boolean {
 export class StartConversationModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly storage = inject(LocalStorageService);
-  private readonly router = inject(Router);
   private readonly content = inject(CONTENT_DOCUMENT);
 
   readonly titleId = WELCOME_TITLE_ID;
@@ -76,16 +71,6 @@ export class StartConversationModalComponent {
 
   closeModal(): Promise<boolean> {
     return this.modalController.dismiss({ dismissed: true }, undefined, WELCOME_DIALOG_ID);
-  }
-
-  /** A route anchor in the body leaves the dialog for its page; other links keep their own behaviour. */
-  onBodyClick(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('a[href]');
-    const href = anchor?.getAttribute('href') ?? '';
-    if (!isRoutePath(href)) return;
-    event.preventDefault();
-    void this.closeModal();
-    void this.router.navigateByUrl('/' + href.replace(/^\/+/, '')).catch(() => false);
   }
 
   private choose(tnx: string | null, show: string | null): void {

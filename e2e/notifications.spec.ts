@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { REMINDER_SCHEDULE_KEY } from '../src/app/platform/web-notification-scheduler';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
@@ -76,6 +77,20 @@ test.describe('with notification permission refused', () => {
       expect((await log(page)).requests).toBe(1);
     }
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the question has no serious or critical accessibility violation (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      await questionOnScreen(page);
+      const results = await new AxeBuilder({ page })
+        .include('ion-alert')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+        .analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  }
 
   test('"Yes" asks the browser once more, and nothing follows', async ({ page }) => {
     await page.goto('/');

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
-import { PipesModules } from '../../pipes/pipes.module';
+import { SlideContentModule } from '../../components/slide-content/slide-content.module';
 import { HomePage } from './home.page';
 import { KidsComponent } from './kids/kids.component';
 import { StarterPagerComponent } from './kids/starter-pager/starter-pager.component';
@@ -11,7 +11,7 @@ import { StarterPagerComponent } from './kids/starter-pager/starter-pager.compon
   declarations: [HomePage, KidsComponent, StarterPagerComponent],
   imports: [
     ComponentsModule,
-    PipesModules,
+    SlideContentModule,
     IonHeader,
     IonContent,
     RouterModule.forChild([{ path: '', component: HomePage }]),

@@ -1,0 +1,220 @@
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+
+interface Question {
+  html: { content: string };
+}
+const document: { name: string; children?: { maxAge?: string; questions?: Question[] }[] }[] = JSON.parse(
+  readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'),
+);
+const talk = document.find((item) => item.name === 'Talk')!.children!;
+const SETS: Record<'6' | '13' | '17', string[]> = { '6': [], '13': [], '17': [] };
+for (const group of talk) {
+  const key = group.maxAge === '6' ? '6' : group.maxAge === '13' ? '13' : '17';
+  SETS[key] = (group.questions ?? []).map((q) => q.html.content);
+}
+
+/** What a question's rich text reads as on screen. */
+function shown(page: Page, html: string): Promise<string> {
+  return page.evaluate((markup) => {
+    const template = window.document.createElement('template');
+    template.innerHTML = markup;
+    return (template.content.textContent ?? '').trim();
+  }, html);
+}
+
+/** Stands in for the browser's share sheet and keeps what it was handed. */
+async function captureShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sink: unknown[] = [];
+    Object.defineProperty(window, '__shared', { value: sink });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => (sink.push(data), Promise.resolve()),
+    });
+  });
+}
+
+function sharedTexts(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __shared: { text?: string }[] }).__shared.map((d) => d.text));
+}
+
+const home = (page: Page) => visiblePage(page);
+const carousels = (page: Page) => home(page).locator('app-kids');
+const next = (carousel: Locator) => carousel.getByRole('button', { name: 'Next question' });
+const prev = (carousel: Locator) => carousel.getByRole('button', { name: 'Previous question' });
+const status = (carousel: Locator) => carousel.locator('.status');
+const activeSlide = (carousel: Locator) => carousel.locator('.slide.active');
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+  await captureShare(page);
+});
+
+test.describe('without profiles', () => {
+  test('one generic carousel of set "6", one divider, then the two menu cards, which open their pages', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(carousel).toHaveCount(1);
+    await expect(carousel.locator('h2')).toHaveText('Conversation Starters');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+    await expect(status(carousel)).toHaveText('1 of 28');
+    await expect(home(page).locator('.starters > *')).toHaveCount(2);
+    await expect(home(page).locator('.starters > app-kids + hr.divider')).toHaveCount(1);
+    const divider = await home(page).locator('hr.divider').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { height: s.height, color: s.backgroundColor, ratio: el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width };
+    });
+    expect(divider.height).toBe('1px');
+    expect(divider.color).toBe('rgb(208, 208, 208)');
+    expect(divider.ratio).toBeCloseTo(0.85, 2);
+
+    const cards = home(page).locator('.menu-card');
+    await expect(cards).toHaveText(['Learn About Bullying', 'Get Help Now']);
+    const looks = await cards.evaluateAll((els) =>
+      els.map((el) => ({ bg: getComputedStyle(el).backgroundColor, fg: getComputedStyle(el).color })),
+    );
+    expect(looks).toEqual([
+      { bg: 'rgb(221, 78, 80)', fg: 'rgb(244, 245, 248)' },
+      { bg: 'rgb(108, 184, 41)', fg: 'rgb(244, 245, 248)' },
+    ]);
+
+    await cards.filter({ hasText: 'Learn About Bullying' }).click();
+    await expect(page).toHaveURL('/section/learnbullying');
+    await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('LEARN ABOUT BULLYING');
+    await page.goBack();
+    await expect(page).toHaveURL('/');
+    await home(page).locator('.menu-card', { hasText: 'Get Help Now' }).click();
+    await expect(page).toHaveURL('/resources');
+    await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('RESOURCES');
+  });
+
+  test('Share hands over the question on screen exactly as stored, and after the arrows the fifth', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    expect(SETS['6'][0]).toContain('&rsquo;');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+    await expect(activeSlide(carousel)).toContainText('’');
+    await carousel.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0]]);
+    const handed = await page.evaluate(() => (window as unknown as { __shared: object[] }).__shared[0]);
+    expect(Object.entries(handed).filter(([, v]) => v !== undefined)).toEqual([['text', SETS['6'][0]]]);
+
+    for (let i = 0; i < 4; i++) await next(carousel).click();
+    await expect(status(carousel)).toHaveText('5 of 28');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][4]));
+    // Tapping the Share row anywhere, not only on the word.
+    await carousel.locator('.share-icon').click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0], SETS['6'][4]]);
+  });
+
+  test('back on the first slide and forward on the last do nothing', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(status(carousel)).toHaveText('1 of 28');
+    await expect(prev(carousel)).toHaveAttribute('aria-disabled', 'true');
+    await prev(carousel).click({ force: true });
+    await expect(status(carousel)).toHaveText('1 of 28');
+    for (let i = 1; i < 28; i++) await next(carousel).click();
+    await expect(status(carousel)).toHaveText('28 of 28');
+    await expect(next(carousel)).toHaveAttribute('aria-disabled', 'true');
+    await next(carousel).click({ force: true });
+    await expect(status(carousel)).toHaveText('28 of 28');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][27]));
+    await carousel.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][27]]);
+  });
+
+  test('the forward arrow answers anywhere in its column, the back arrow only on itself', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(status(carousel)).toHaveText('1 of 28');
+    const column = await next(carousel).boundingBox();
+    // Near the bottom of the forward column, far below the chevron.
+    await page.mouse.click(column!.x + column!.width / 2, column!.y + column!.height - 4);
+    await expect(status(carousel)).toHaveText('2 of 28');
+    const back = await prev(carousel).boundingBox();
+    const row = await carousel.locator('.carousel-row').boundingBox();
+    expect(back!.width).toBeGreaterThanOrEqual(24);
+    expect(back!.height).toBeGreaterThanOrEqual(24);
+    // In the back arrow's column but below the arrow itself: nothing happens.
+    await page.mouse.click(back!.x + back!.width / 2, row!.y + row!.height - 4);
+    await expect(status(carousel)).toHaveText('2 of 28');
+    await prev(carousel).click();
+    await expect(status(carousel)).toHaveText('1 of 28');
+  });
+
+  test('slides follow a sideways swipe, by touch and by mouse, and a short drag springs back', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(status(carousel)).toHaveText('1 of 28');
+    const box = (await carousel.locator('.viewport').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await touch(box.x + box.width * 0.8, box.x + box.width * 0.2);
+    await expect(status(carousel)).toHaveText('2 of 28');
+    await touch(box.x + box.width * 0.5, box.x + box.width * 0.5 - 12);
+    await expect(status(carousel)).toHaveText('2 of 28');
+
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(status(carousel)).toHaveText('1 of 28');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+  });
+
+  test('the generic carousel keeps its place and position across entries, and the sets keep their length', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await next(carousel).click();
+    await next(carousel).click();
+    await expect(status(carousel)).toHaveText('3 of 28');
+    await carousel.evaluate((el) => el.setAttribute('data-probe', 'kept'));
+    await home(page).locator('.menu-card', { hasText: 'Get Help Now' }).click();
+    await expect(page).toHaveURL('/resources');
+    await page.goBack();
+    await expect(page).toHaveURL('/');
+    await page.waitForTimeout(400);
+    await expect(carousels(page)).toHaveCount(1);
+    await expect(carousels(page)).toHaveAttribute('data-probe', 'kept');
+    await expect(status(carousels(page))).toHaveText('3 of 28');
+  });
+
+  test('the carousel is announced and usable without sight', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    const live = status(carousel);
+    await expect(live).toHaveAttribute('aria-live', 'polite');
+    await expect(live).toHaveText('1 of 28');
+    await expect(carousel.getByRole('group', { name: 'Conversation Starters' })).toBeVisible();
+    await next(carousel).focus();
+    await page.keyboard.press('Enter');
+    await expect(live).toHaveText('2 of 28');
+    await expect(carousel.getByRole('group', { name: '2 of 28' })).toBeVisible();
+    await expect(carousel.locator('.slide[aria-hidden="true"]')).toHaveCount(2);
+    for (const button of [prev(carousel), next(carousel), carousel.getByRole('button', { name: 'Share' })]) {
+      const b = (await button.boundingBox())!;
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(24);
+    }
+  });
+
+  test('motion follows the reduced-motion preference', async ({ page }) => {
+    const duration = () => activeSlide(carousels(page)).evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
+    await page.goto('/');
+    await expect(activeSlide(carousels(page))).toBeVisible();
+    expect(await duration()).toBeGreaterThan(0.1);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await duration()).toBeLessThan(0.01);
+  });
+});

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { buildDirOf, seedProfiles, withProfileStore } from './store-seed.mjs';
 
 interface Question {
   html: { content: string };
@@ -40,6 +41,14 @@ async function captureShare(page: Page): Promise<void> {
 function sharedTexts(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as { __shared: { text?: string }[] }).__shared.map((d) => d.text));
 }
+
+/** Stores profiles through the app's own store, before the app is opened. */
+function seed(context: BrowserContext, baseURL: string | undefined, profiles: { name: string; age: string }[]) {
+  return seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, profiles);
+}
+
+/** Expected title of a carousel given a profile. */
+const titled = (name: string) => `${name}'s Conversation Starters`;
 
 const home = (page: Page) => visiblePage(page);
 const carousels = (page: Page) => home(page).locator('app-kids');
@@ -216,5 +225,125 @@ test.describe('without profiles', () => {
     expect(await duration()).toBeGreaterThan(0.1);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     expect(await duration()).toBeLessThan(0.01);
+  });
+});
+
+test.describe('with profiles', () => {
+  test('one carousel per profile in ascending id, each with its divider, and no generic one', async ({ page, context, baseURL }) => {
+    const names = ['Zoe', 'Ana', `O'Brien <b>"Mo"</b>`];
+    await seed(context, baseURL, names.map((name, i) => ({ name, age: String(4 + i * 5) })));
+    await page.goto('/');
+    await expect(carousels(page)).toHaveCount(3);
+    await expect(carousels(page).locator('h2')).toHaveText(names.map(titled));
+    await expect(home(page).locator('.starters > *')).toHaveCount(6);
+    await expect(home(page).locator('.starters > app-kids + hr.divider')).toHaveCount(3);
+    await expect(home(page).getByRole('heading', { name: 'Conversation Starters', exact: true })).toHaveCount(0);
+    await expect(home(page).locator('.menu-card')).toHaveText(['Learn About Bullying', 'Get Help Now']);
+  });
+
+  test('ages 1 and 6, 7 and 13, 14 and 17 show and share their bands', async ({ page, context, baseURL }) => {
+    const cases = [
+      { age: '1', band: '6' },
+      { age: '6', band: '6' },
+      { age: '7', band: '13' },
+      { age: '13', band: '13' },
+      { age: '14', band: '17' },
+      { age: '17', band: '17' },
+    ] as const;
+    await seed(context, baseURL, cases.map(({ age }) => ({ name: `Age ${age}`, age })));
+    await page.goto('/');
+    await expect(carousels(page)).toHaveCount(cases.length);
+    const expected: string[] = [];
+    for (const [i, { age, band }] of cases.entries()) {
+      const carousel = carousels(page).nth(i);
+      await carousel.scrollIntoViewIfNeeded();
+      await expect(carousel.locator('h2')).toHaveText(titled(`Age ${age}`));
+      await expect(status(carousel)).toHaveText(`1 of ${SETS[band].length}`);
+      await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS[band][0]));
+      await carousel.getByRole('button', { name: 'Share' }).click();
+      expected.push(SETS[band][0]);
+      await expect.poll(() => sharedTexts(page)).toEqual(expected);
+    }
+  });
+
+  test('age 0 shows the title and an empty pager between its arrows, and shares the first question of set "17"', async ({ page, context, baseURL }) => {
+    await seed(context, baseURL, [{ name: 'Kai', age: '0' }]);
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(carousel.locator('h2')).toHaveText(titled('Kai'));
+    await expect(carousel.locator('app-starter-pager')).toBeVisible();
+    await expect(carousel.locator('.slide, .bullet')).toHaveCount(0);
+    await expect(prev(carousel)).toBeVisible();
+    await expect(next(carousel)).toBeVisible();
+    await next(carousel).click({ force: true });
+    await carousel.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['17'][0]]);
+  });
+
+  test('after moving to the fifth slide, Share hands over the fifth question of that band and of no other', async ({ page, context, baseURL }) => {
+    await seed(context, baseURL, [
+      { name: 'Ana', age: '4' },
+      { name: 'Ben', age: '9' },
+      { name: 'Cy', age: '16' },
+    ]);
+    await page.goto('/');
+    const ben = carousels(page).nth(1);
+    await expect(status(ben)).toHaveText('1 of 49');
+    // Two swipes and two taps.
+    const box = (await ben.locator('.viewport').boundingBox())!;
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.move(box.x + box.width * 0.85, box.y + 50);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.15, box.y + 50, { steps: 6 });
+      await page.mouse.up();
+      await expect(status(ben)).toHaveText(`${i + 2} of 49`);
+    }
+    await next(ben).click();
+    await next(ben).click();
+    await expect(status(ben)).toHaveText('5 of 49');
+    await expect(activeSlide(ben)).toHaveText(await shown(page, SETS['13'][4]));
+    await expect(status(carousels(page).nth(0))).toHaveText('1 of 28');
+    await expect(status(carousels(page).nth(2))).toHaveText('1 of 54');
+    await ben.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['13'][4]]);
+    expect([SETS['6'][4], SETS['17'][4]]).not.toContain(SETS['13'][4]);
+  });
+
+  test('entering again builds the profile carousels anew at their first slide, with the sets at 28, 49 and 54', async ({ page, context, baseURL }) => {
+    await seed(context, baseURL, [
+      { name: 'Ana', age: '4' },
+      { name: 'Ben', age: '9' },
+      { name: 'Cy', age: '16' },
+    ]);
+    await page.goto('/');
+    const ben = carousels(page).nth(1);
+    await next(ben).click();
+    await next(ben).click();
+    await expect(status(ben)).toHaveText('3 of 49');
+    await carousels(page).evaluateAll((els) => els.forEach((el) => el.setAttribute('data-probe', 'old')));
+    await home(page).locator('.menu-card', { hasText: 'Learn About Bullying' }).click();
+    await expect(page).toHaveURL('/section/learnbullying');
+    await page.goBack();
+    await expect(page).toHaveURL('/');
+    await expect(carousels(page)).toHaveCount(3);
+    await expect(home(page).locator('app-kids[data-probe]')).toHaveCount(0);
+    await expect(carousels(page).locator('h2')).toHaveText(['Ana', 'Ben', 'Cy'].map(titled));
+    for (const [i, count] of [28, 49, 54].entries()) {
+      await carousels(page).nth(i).scrollIntoViewIfNeeded();
+      await expect(status(carousels(page).nth(i))).toHaveText(`1 of ${count}`);
+    }
+  });
+
+  test('after the last profile is deleted, the generic carousel returns', async ({ page, context, baseURL }) => {
+    const [id] = await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
+    await page.goto('/');
+    await expect(carousels(page).locator('h2')).toHaveText([titled('Ana')]);
+    // The app holds the database while it runs: leave it, delete, come back.
+    await page.goto('/manifest.webmanifest');
+    await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, (store) => store.deleteData({ id }));
+    await page.goto('/');
+    await expect(carousels(page)).toHaveCount(1);
+    await expect(carousels(page).locator('h2')).toHaveText('Conversation Starters');
+    await expect(status(carousels(page))).toHaveText('1 of 28');
   });
 });

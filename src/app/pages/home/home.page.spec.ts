@@ -105,7 +105,7 @@ describe('HomePage', () => {
     reads[0].resolve(list);
     await reads[0].promise;
     expect(page.kidsData()).toBe(list);
-    expect(page.readGeneration()).toBe(1);
+    expect(page.kidSlots().map((slot) => slot.key)).toEqual(['1:0', '1:1']);
   });
 
   it('applies overlapping reads in the order they complete', async () => {
@@ -121,6 +121,8 @@ describe('HomePage', () => {
     await reads[0].promise;
     expect(page.kidsData()).toBe(older);
     expect(page.readGeneration()).toBe(2);
+    // Every completed read gets carousels of its own, even for the same profiles.
+    expect(page.kidSlots()).toEqual([{ key: '2:0', kid: older[0] }]);
   });
 
   it('keeps the list it has while a read never completes', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import { BANNERS } from '../../components/page-banner/page-banner.component';
@@ -35,6 +35,14 @@ export class HomePage implements AfterViewInit {
   readonly kidsData = signal<ChildProfile[]>([]);
   /** Counts completed reads: each one builds the profile carousels anew. */
   readonly readGeneration = signal(0);
+  /**
+   * One slot per profile, keyed by the read that brought it and its place in
+   * that read: the key travels with the slot, so a new read never matches an old one.
+   */
+  readonly kidSlots = computed(() => {
+    const read = this.readGeneration();
+    return this.kidsData().map((kid, index) => ({ key: `${read}:${index}`, kid }));
+  });
 
   constructor() {
     this.setMenu();

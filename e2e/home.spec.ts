@@ -50,6 +50,37 @@ function seed(context: BrowserContext, baseURL: string | undefined, profiles: { 
 /** Expected title of a carousel given a profile. */
 const titled = (name: string) => `${name}'s Conversation Starters`;
 
+/**
+ * The findings the scan accepts, colour pairs the design fixes rather than
+ * faults: the Share control's orange #ed5a31 on the light band, and the home
+ * cards' label in the named colour "light" on their red and green.
+ */
+const KNOWN_EXCEPTIONS = [
+  { rule: 'color-contrast', selector: 'app-kids .share' },
+  { rule: 'color-contrast', selector: 'app-home .menu-card' },
+];
+
+/** Serious and critical axe findings on the page, less the known exceptions. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  const found: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' >>> ');
+      const excepted = await page.evaluate(
+        ({ target, selectors }) => {
+          const el = window.document.querySelector(target);
+          return !!el && selectors.some((s) => el.closest(s));
+        },
+        { target, selectors: KNOWN_EXCEPTIONS.filter((e) => e.rule === violation.id).map((e) => e.selector) },
+      );
+      if (!excepted) found.push(`${violation.id}: ${target}: ${node.failureSummary ?? ''}`);
+    }
+  }
+  return found;
+}
+
 const home = (page: Page) => visiblePage(page);
 const carousels = (page: Page) => home(page).locator('app-kids');
 const next = (carousel: Locator) => carousel.getByRole('button', { name: 'Next question' });
@@ -346,4 +377,28 @@ test.describe('with profiles', () => {
     await expect(carousels(page).locator('h2')).toHaveText('Conversation Starters');
     await expect(status(carousels(page))).toHaveText('1 of 28');
   });
+});
+
+test.describe('accessibility scan', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`finds nothing serious without profiles and with them, ${scheme}`, async ({ page, context, baseURL }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      await expect(activeSlide(carousels(page))).toBeVisible();
+      await page.waitForTimeout(400);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await page.goto('/manifest.webmanifest');
+      await seed(context, baseURL, [
+        { name: 'Ana', age: '4' },
+        { name: 'Kai', age: '0' },
+        { name: 'Cy', age: '16' },
+      ]);
+      await page.goto('/');
+      await expect(carousels(page)).toHaveCount(3);
+      await next(carousels(page).first()).click();
+      await page.waitForTimeout(400);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
 });

@@ -146,8 +146,14 @@ test.describe('without profiles', () => {
     for (let i = 0; i < 4; i++) await next(carousel).click();
     await expect(status(carousel)).toHaveText('5 of 28');
     await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][4]));
-    // Tapping the Share row anywhere, not only on the word.
-    await carousel.locator('.share-icon').click();
+    // Tapping the Share control anywhere, not only on the word: here on its icon.
+    const share = (await carousel.getByRole('button', { name: 'Share' }).boundingBox())!;
+    const word = (await carousel.getByRole('button', { name: 'Share' }).evaluate((el) => {
+      const range = window.document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().left;
+    }));
+    await page.mouse.click(word - 12, share.y + share.height / 2);
     await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0], SETS['6'][4]]);
   });
 
@@ -376,6 +382,43 @@ test.describe('with profiles', () => {
     await expect(carousels(page)).toHaveCount(1);
     await expect(carousels(page).locator('h2')).toHaveText('Conversation Starters');
     await expect(status(carousels(page))).toHaveText('1 of 28');
+  });
+});
+
+test.describe('many profiles', () => {
+  test('only carousels near the screen build their slides; the others keep their height, position and Share', async ({ page, context, baseURL }) => {
+    const count = 30;
+    await seed(context, baseURL, Array.from({ length: count }, (_, i) => ({ name: `Kid ${i + 1}`, age: '10' })));
+    await page.goto('/');
+    await expect(carousels(page)).toHaveCount(count);
+    await expect(activeSlide(carousels(page).first())).toBeVisible();
+    const built = await home(page).locator('app-kids .carousel-row').count();
+    expect(built).toBeGreaterThan(1);
+    expect(built).toBeLessThan(12);
+    await expect(home(page).locator('app-kids .slide')).toHaveCount(built * 2);
+    const heights = await carousels(page).evaluateAll((els) => [...new Set(els.map((el) => el.getBoundingClientRect().height))]);
+    expect(heights).toHaveLength(1);
+
+    const last = carousels(page).last();
+    await expect(last).toHaveClass(/unbuilt/);
+    await last.scrollIntoViewIfNeeded();
+    await expect(status(last)).toHaveText('1 of 49');
+    await next(last).click();
+    await next(last).click();
+    await expect(status(last)).toHaveText('3 of 49');
+    await home(page).locator('app-kids').first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    // Kept while focus is inside it, so a keyboard user never loses the arrow they stand on.
+    await expect(next(last)).toBeFocused();
+    await expect(last).not.toHaveClass(/unbuilt/);
+    await page.evaluate(() => (window.document.activeElement as HTMLElement | null)?.blur());
+    await expect(last).toHaveClass(/unbuilt/);
+    await expect(last.locator('.slide')).toHaveCount(0);
+    // Share needs no slides on screen: the position lives on.
+    await last.getByRole('button', { name: 'Share' }).dispatchEvent('click');
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['13'][2]]);
+    await last.scrollIntoViewIfNeeded();
+    await expect(status(last)).toHaveText('3 of 49');
   });
 });
 

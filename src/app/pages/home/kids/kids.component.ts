@@ -27,7 +27,12 @@ let nextId = 0;
   styleUrl: 'kids.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  host: { '(focusin)': 'focused.set(true)', '(focusout)': 'onFocusOut($event)' },
+  host: {
+    '(focusin)': 'focused.set(true)',
+    '(focusout)': 'onFocusOut($event)',
+    // Far from the screen the carousel row is not built; the block keeps its height.
+    '[class.unbuilt]': 'hasCarousel() && !built()',
+  },
 })
 export class KidsComponent {
   /** The child this carousel is for; none for the generic carousel. */

@@ -1,20 +1,45 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { BROWSER_DATABASE } from '../../platform/browser-database';
 import { ChildProfile, ProfileBackend } from './profile';
+import { ProfileStore } from './profile-sql';
 
-/** The browser back-end of the profile store (being built). */
+/** The browser database's name. */
+export const BROWSER_DB_NAME = 'talvoro';
+
+/**
+ * The browser back-end of the profile store: SQLite compiled to WebAssembly
+ * in a worker, its data kept in the browser's origin-private file system.
+ * One tab at a time holds the database; another waits and then goes on.
+ */
 @Injectable({ providedIn: 'root' })
 export class DBService implements ProfileBackend {
-  openDb(): void {}
-  insertData(_profile: ChildProfile): Promise<number> {
-    return new Promise(() => undefined);
+  private readonly browser = inject(BROWSER_DATABASE);
+  private readonly store = new ProfileStore('Browser profile store');
+  private readonly waitingState = signal(false);
+
+  /** True while another tab holds the database and this one waits for it. */
+  readonly waiting = this.waitingState.asReadonly();
+
+  openDb(): void {
+    this.store.open(() => {
+      void this.browser.persist();
+      return this.browser.open(BROWSER_DB_NAME, (waiting) => this.waitingState.set(waiting));
+    });
   }
+
+  insertData(profile: ChildProfile): Promise<number> {
+    return this.store.insertData(profile);
+  }
+
   getRecords(): Promise<ChildProfile[]> {
-    return new Promise(() => undefined);
+    return this.store.getRecords();
   }
-  updateData(_profile: ChildProfile): Promise<void> {
-    return new Promise(() => undefined);
+
+  updateData(profile: ChildProfile): Promise<void> {
+    return this.store.updateData(profile);
   }
-  deleteData(_profile: Pick<ChildProfile, 'id'>): Promise<void> {
-    return new Promise(() => undefined);
+
+  deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
+    return this.store.deleteData(profile);
   }
 }

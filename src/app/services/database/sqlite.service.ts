@@ -1,20 +1,64 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
 import { ChildProfile, ProfileBackend } from './profile';
+import { ProfileStore, SqlResult, SqlRunner, SqlValue } from './profile-sql';
 
-/** The device back-end of the profile store (being built). */
+/**
+ * The name the device database is opened by. The plugin keeps every database
+ * as NAME + "SQLite.db" in the platform's default folder for app databases,
+ * and takes "data.db" as "data": this is the file `dataSQLite.db`.
+ */
+export const DEVICE_DB_NAME = 'data';
+
+/** The device back-end of the profile store: a database file on the phone. */
 @Injectable({ providedIn: 'root' })
 export class SqliteService implements ProfileBackend {
-  openDb(): void {}
-  insertData(_profile: ChildProfile): Promise<number> {
-    return new Promise(() => undefined);
+  private readonly plugin = inject(SQLITE_PLUGIN);
+  private readonly store = new ProfileStore('Device profile store');
+
+  openDb(): void {
+    this.store.open(() => openDevice(this.plugin));
   }
+
+  insertData(profile: ChildProfile): Promise<number> {
+    return this.store.insertData(profile);
+  }
+
   getRecords(): Promise<ChildProfile[]> {
-    return new Promise(() => undefined);
+    return this.store.getRecords();
   }
-  updateData(_profile: ChildProfile): Promise<void> {
-    return new Promise(() => undefined);
+
+  updateData(profile: ChildProfile): Promise<void> {
+    return this.store.updateData(profile);
   }
-  deleteData(_profile: Pick<ChildProfile, 'id'>): Promise<void> {
-    return new Promise(() => undefined);
+
+  deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
+    return this.store.deleteData(profile);
   }
+}
+
+async function openDevice(plugin: SqlitePlugin): Promise<SqlRunner> {
+  const database = DEVICE_DB_NAME;
+  // After a reload of the web view the native side still has the connection
+  // from before, and refuses a second one; opening it again is all it takes.
+  await plugin
+    .createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false })
+    .catch(() => undefined);
+  await plugin.open({ database, readonly: false });
+  return {
+    async run(statement: string, params: readonly SqlValue[]): Promise<SqlResult> {
+      const values = [...params];
+      if (/^\s*SELECT\b/i.test(statement)) {
+        const result = await plugin.query({ database, statement, values, readonly: false });
+        return { rows: withoutColumnList(result.values ?? []), lastInsertId: 0 };
+      }
+      const result = await plugin.run({ database, statement, values, transaction: true, readonly: false });
+      return { rows: [], lastInsertId: Number(result.changes?.lastId ?? 0) };
+    },
+  };
+}
+
+/** On iOS the plugin puts the list of column names before the rows. */
+function withoutColumnList(values: Record<string, unknown>[]): Record<string, unknown>[] {
+  return values.length && 'ios_columns' in values[0] ? values.slice(1) : values;
 }

@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+import { openBrowserDatabase, WaitListener } from '../services/database/db-worker-client';
+import type { SqlRunner } from '../services/database/profile-sql';
+
+/** The browser's own SQL database and its storage. */
+export interface BrowserDatabase {
+  /**
+   * Opens the named database, creating it if missing, and resolves once it
+   * is usable; `onWait` hears while another tab holds it. Rejects when no
+   * database can be opened here.
+   */
+  open(name: string, onWait: WaitListener): Promise<SqlRunner>;
+  /** Asks the browser to keep the site's storage under storage pressure. Never rejects. */
+  persist(): Promise<boolean>;
+}
+
+export const BROWSER_DATABASE = new InjectionToken<BrowserDatabase>('BrowserDatabase', {
+  providedIn: 'root',
+  factory: () => ({
+    open: openBrowserDatabase,
+    persist: () => (navigator.storage?.persist?.() ?? Promise.resolve(false)).catch(() => false),
+  }),
+});

@@ -1,0 +1,26 @@
+import type { SqlValue } from './profile-sql';
+
+/**
+ * Messages between the page and the database worker. The page sends `open`
+ * once, then `run` for each statement; the worker answers a `run` with a
+ * `result` or an `error` carrying the same id, in the order received.
+ * Statements sent before the database is open wait for it in the worker.
+ */
+export type ToDbWorker =
+  | { type: 'open'; name: string }
+  | { type: 'run'; id: number | string; sql: string; params: SqlValue[] };
+
+export type FromDbWorker =
+  /** Another tab holds the database; this one waits for it. */
+  | { type: 'waiting' }
+  /** The database is open (after a wait, if there was one). */
+  | { type: 'ready' }
+  /** This browser offers no usable origin-private file system; the worker holds nothing. */
+  | { type: 'unavailable'; reason: string }
+  /** The engine itself could not be started. */
+  | { type: 'failed'; reason: string }
+  | { type: 'result'; id: number | string; rows: Record<string, unknown>[]; lastInsertId: number }
+  | { type: 'error'; id: number | string; message: string };
+
+/** The Web Lock under which one tab at a time holds the database. */
+export const DB_LOCK = 'talvoro-db';

@@ -1,0 +1,97 @@
+/// <reference lib="webworker" />
+// The browser's profile database: SQLite compiled to WebAssembly, kept in the
+// origin-private file system through the engine's "opfs-sahpool" file system.
+// That pool admits one holder at a time, so the worker holds the database's
+// Web Lock for as long as it lives; a second tab's worker waits for it.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { holdDatabaseLock } from './db-lock';
+import type { FromDbWorker, ToDbWorker } from './db-protocol';
+import type { SqlRunner } from './profile-sql';
+import { wasmRunner } from './wasm-runner';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const post = (message: FromDbWorker) => self.postMessage(message);
+
+/** Raised when this browser offers no usable origin-private file system. */
+class Unavailable extends Error {}
+
+// Fetch and compile the engine at once, while the page asks for the lock.
+const engine = sqlite3InitModule();
+
+let start: (name: string) => void = () => undefined;
+/** The open database; statements that arrive before it is open wait here. */
+const database = new Promise<string>((resolve) => (start = resolve)).then(open);
+
+database.then(
+  () => post({ type: 'ready' }),
+  (error: unknown) => {
+    const reason = error instanceof Error ? error.message : String(error);
+    post(error instanceof Unavailable ? { type: 'unavailable', reason } : { type: 'failed', reason });
+  },
+);
+
+self.addEventListener('message', ({ data }: MessageEvent<ToDbWorker>) => {
+  if (data.type === 'open') {
+    start(data.name);
+    return;
+  }
+  const { id, sql, params } = data;
+  database
+    .then((runner) => runner.run(sql, params))
+    .then(
+      ({ rows, lastInsertId }) => post({ type: 'result', id, rows, lastInsertId }),
+      (error: unknown) => post({ type: 'error', id, message: error instanceof Error ? error.message : String(error) }),
+    );
+});
+
+function hasOpfs(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle === 'function' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function'
+  );
+}
+
+async function open(name: string): Promise<SqlRunner> {
+  if (!hasOpfs()) throw new Unavailable('this browser has no origin-private file system for workers');
+  const release = await holdDatabaseLock(() => post({ type: 'waiting' }));
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await engine;
+  } catch (error) {
+    release();
+    throw error;
+  }
+  try {
+    const pool = await installPool(sqlite3);
+    // The pool's file names are absolute paths.
+    return wasmRunner(sqlite3, new pool.OpfsSAHPoolDb('/' + name));
+  } catch (error) {
+    release();
+    throw new Unavailable(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/**
+ * Installs the pool's file system. The tab that held the database before may
+ * still be letting go of its files just after it released the lock, so a
+ * failure is tried again a few times before giving up.
+ */
+async function installPool(sqlite3: Sqlite3Static) {
+  const attempts = 6;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // Keep the pool's files whatever happens: a failed start must never clear the user's data.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+        verbosity: 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      if (attempt === attempts) throw error;
+      console.warn(`Profile database busy (attempt ${attempt} of ${attempts}), trying again`, error);
+      await new Promise((resolve) => setTimeout(resolve, 150 * attempt));
+    }
+  }
+}

@@ -1,0 +1,201 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChildProfile } from './profile';
+import { ProfileStore, SqlRunner } from './profile-sql';
+import { wasmRunner } from './wasm-runner';
+
+// The store's statements on the same engine the browser runs, in memory.
+let sqlite3: Sqlite3Static;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+let db: Database;
+let store: ProfileStore;
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  db = new sqlite3.oo1.DB(':memory:');
+  store = new ProfileStore('test store');
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  errors.mockRestore();
+  db.close();
+});
+
+const open = () => store.open(() => Promise.resolve(wasmRunner(sqlite3, db)));
+/** The rows exactly as the engine holds them. */
+const rawRows = () => db.selectObjects('SELECT id, name, age, reminders FROM kidsprofile ORDER BY id');
+
+/** Whether `promise` settles within a few turns of the event loop (the engine answers at once here). */
+async function settles(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((r) => setTimeout(r, 30));
+  return settled;
+}
+
+const profile = (name: string, extra: Partial<ChildProfile> = {}): ChildProfile => ({ name, age: '7', reminders: [], ...extra });
+
+describe('opening', () => {
+  it('creates the table with its declared columns, once, keeping rows already there', async () => {
+    open();
+    expect(await store.getRecords()).toEqual([]);
+    const columns = db.selectObjects('PRAGMA table_info(kidsprofile)').map((c) => [c['name'], c['type'], c['pk']]);
+    expect(columns).toEqual([
+      ['id', 'INTEGER', 1],
+      ['name', 'VARCHAR(20)', 0],
+      ['age', 'VARCHAR(20)', 0],
+      ['reminders', 'VARCHAR(300)', 0],
+    ]);
+    expect(db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'kidsprofile'")).toContain('AUTOINCREMENT');
+    await store.insertData(profile('Ada'));
+
+    // A second start on the same database.
+    const again = new ProfileStore('again');
+    again.open(() => Promise.resolve(wasmRunner(sqlite3, db)));
+    expect((await again.getRecords()).map((p) => p.name)).toEqual(['Ada']);
+  });
+
+  it('makes operations asked for before the open wait for it, then run in the order asked', async () => {
+    const read = store.getRecords();
+    const insert = store.insertData(profile('Early'));
+    const readAfter = store.getRecords();
+    expect(await settles(read)).toBe(false);
+
+    open();
+    expect(await read).toEqual([]);
+    expect(await insert).toBe(1);
+    expect(await readAfter).toEqual([{ id: 1, name: 'Early', age: '7', reminders: [] }]);
+  });
+
+  it('never completes any operation when the database cannot be opened, and says so on the console', async () => {
+    store.open(() => Promise.reject(new Error('no database')));
+    expect(await settles(store.getRecords())).toBe(false);
+    expect(await settles(store.insertData(profile('Lost')))).toBe(false);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be opened'), expect.any(Error));
+  });
+});
+
+describe('records', () => {
+  beforeEach(open);
+
+  it.each([
+    ['an apostrophe', "O'Brien"],
+    ['a double quote', 'Sam "Sammy" Lee'],
+    ['a statement in the name', "'; DROP TABLE kidsprofile; --"],
+    ['emoji and combining marks', '👧🏽 Zoë 🐙'],
+    ['newlines and tabs', 'line one\nline two\r\n\tthree'],
+    ['10,000 characters', 'x'.repeat(9_999) + 'y'],
+    ['an empty name', ''],
+  ])('stores and reads back a name with %s exactly', async (_case, name) => {
+    const id = await store.insertData({ name, age: '12', reminders: [] });
+    expect(await store.getRecords()).toEqual([{ id, name, age: '12', reminders: [] }]);
+    expect(rawRows()).toEqual([{ id, name, age: '12', reminders: '[]' }]);
+  });
+
+  it('keeps reminders as compact JSON with "id", "time", "day" in that order, 13-digit ids read back whole', async () => {
+    // Members given in another order, with one the store does not know.
+    const given = [
+      { day: 'Monday', time: '8:00 pm', id: 1_700_000_000_123, snooze: true },
+      { time: '7:30 am', id: 9_999_999_999_999, day: 'Everyday' },
+    ];
+    const many = Array.from({ length: 12 }, (_, i) => ({ id: 1_712_345_678_000 + i, time: '10:00 am', day: 'Saturday' }));
+    const idA = await store.insertData(profile('A', { reminders: given as never }));
+    const idB = await store.insertData(profile('B', { reminders: many }));
+
+    const raw = rawRows();
+    expect(raw[0]['reminders']).toBe(
+      '[{"id":1700000000123,"time":"8:00 pm","day":"Monday"},{"id":9999999999999,"time":"7:30 am","day":"Everyday"}]',
+    );
+    expect(String(raw[1]['reminders']).length).toBeGreaterThan(300);
+
+    const records = await store.getRecords();
+    expect(records).toEqual([
+      {
+        id: idA,
+        name: 'A',
+        age: '7',
+        reminders: [
+          { id: 1700000000123, time: '8:00 pm', day: 'Monday' },
+          { id: 9999999999999, time: '7:30 am', day: 'Everyday' },
+        ],
+      },
+      { id: idB, name: 'B', age: '7', reminders: many },
+    ]);
+    expect(Number.isSafeInteger(records[0].reminders[1].id)).toBe(true);
+  });
+
+  it('neither stores nor gives back fields beyond the four', async () => {
+    const shown = { ...profile('Kit'), id: 99, showDetails: true, note: 'ignored' };
+    const id = await store.insertData(shown);
+    expect(id).toBe(1);
+    expect(Object.keys(rawRows()[0])).toEqual(['id', 'name', 'age', 'reminders']);
+    const [record] = await store.getRecords();
+    expect(record).toStrictEqual({ id: 1, name: 'Kit', age: '7', reminders: [] });
+
+    await store.updateData({ ...record, name: 'Kit R', showDetails: false } as ChildProfile);
+    expect(await store.getRecords()).toStrictEqual([{ id: 1, name: 'Kit R', age: '7', reminders: [] }]);
+  });
+
+  it('lists in ascending id, updates by id and never gives a deleted id again', async () => {
+    const ids = [await store.insertData(profile('One')), await store.insertData(profile('Two')), await store.insertData(profile('Three'))];
+    expect(ids).toEqual([1, 2, 3]);
+
+    await store.updateData({ id: 2, name: 'Two!', age: '17', reminders: [{ id: 1700000000000, time: '9:00 pm', day: 'Friday' }] });
+    await store.deleteData({ id: 3 });
+    expect(await store.insertData(profile('Four'))).toBe(4);
+    await store.deleteData({ id: 4 });
+    await store.deleteData({ id: 1 });
+    expect(await store.insertData(profile('Five'))).toBe(5);
+
+    expect(await store.getRecords()).toEqual([
+      { id: 2, name: 'Two!', age: '17', reminders: [{ id: 1700000000000, time: '9:00 pm', day: 'Friday' }] },
+      { id: 5, name: 'Five', age: '7', reminders: [] },
+    ]);
+  });
+
+  it('completes an update or a delete of an id that no longer exists, changing nothing', async () => {
+    await store.insertData(profile('Stays', { reminders: [{ id: 1700000000001, time: '8:00 pm', day: 'Monday' }] }));
+    const before = rawRows();
+    await expect(store.updateData({ id: 42, name: 'Ghost', age: '3', reminders: [] })).resolves.toBeUndefined();
+    await expect(store.deleteData({ id: 42 })).resolves.toBeUndefined();
+    expect(rawRows()).toEqual(before);
+  });
+
+  it('never completes an operation whose statement fails, logs it, and goes on with the next', async () => {
+    await store.insertData(profile('Before'));
+    db.exec('DROP TABLE kidsprofile');
+
+    const failedInsert = store.insertData(profile('Lost'));
+    const failedRead = store.getRecords();
+    expect(await settles(failedInsert)).toBe(false);
+    expect(await settles(failedRead)).toBe(false);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('statement failed: INSERT INTO kidsprofile'), expect.anything());
+
+    db.exec('CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders)');
+    expect(await store.insertData(profile('After'))).toBe(1);
+    expect((await store.getRecords()).map((p) => p.name)).toEqual(['After']);
+  });
+});
+
+describe('the open database', () => {
+  it('waits for a slow open and keeps one order for all operations', async () => {
+    let finishOpen!: (r: SqlRunner) => void;
+    store.open(() => new Promise<SqlRunner>((r) => (finishOpen = r)));
+    const done: string[] = [];
+    const a = store.insertData(profile('A')).then((id) => done.push(`insert ${id}`));
+    const b = store.deleteData({ id: 1 }).then(() => done.push('delete 1'));
+    const c = store.getRecords().then((list) => done.push(`read ${list.length}`));
+    expect(await settles(a)).toBe(false);
+
+    finishOpen(wasmRunner(sqlite3, db));
+    await Promise.all([a, b, c]);
+    expect(done).toEqual(['insert 1', 'delete 1', 'read 0']);
+  });
+});

@@ -382,6 +382,7 @@ test.describe('accessibility scans of every state', () => {
       await scan(page, 'adding');
       await page.screenshot({ path: `test-results/mykids-adding-${scheme}.png` });
       await addForm(kids).getByRole('button', { name: 'Save' }).click();
+      await expect(rows(kids)).toHaveCount(1);
       await addChild(kids, 'Ben', '10', [['6:00 am', 'Friday']]);
       await scan(page, 'listing');
       await page.screenshot({ path: `test-results/mykids-listing-${scheme}.png` });
@@ -401,6 +402,9 @@ test.describe('accessibility scans of every state', () => {
   /** The refusal notice over the form is scanned too. */
   async function expectNoticeScanned(page: Page, scanner: typeof scan): Promise<void> {
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Please enter valid name');
+    // Scan once the dialog has finished fading in.
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-alert ion-backdrop')).toHaveCSS('opacity', /^0\.\d+$/);
     await scanner(page, 'notice');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   }

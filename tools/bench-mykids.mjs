@@ -1,0 +1,108 @@
+// Measures the My Kids page with 1,000 stored profiles (two reminders each):
+// the time from navigation until every row is listed, the time a tap on
+// "Edit >>" of the last row takes to show its form, and a tap on "Add Child"
+// to show the add form. Builds the production app (BENCH_SKIP_BUILD=1 reuses
+// the last build), serves it, seeds the profiles through the app's own store
+// and runs headless Chromium at a phone viewport.
+// Usage: npm exec -- node tools/bench-mykids.mjs
+//   BENCH_OUT (build folder, default www-bench-kids), BENCH_PORT (default 4352),
+//   BENCH_RUNS (median reported, default 3), BENCH_CPU (CPU slowdown, default 1),
+//   BENCH_PROFILES (default 1000).
+import { spawn, spawnSync } from 'node:child_process';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { chromium, devices } from 'playwright';
+import { seedProfiles } from '../e2e/store-seed.mjs';
+import { findChrome } from './find-chrome.mjs';
+
+process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
+
+const out = process.env.BENCH_OUT ?? 'www-bench-kids';
+const port = Number(process.env.BENCH_PORT ?? 4352);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const cpu = Number(process.env.BENCH_CPU ?? 1);
+const count = Number(process.env.BENCH_PROFILES ?? 1000);
+const baseURL = `http://127.0.0.1:${port}`;
+const buildDir = join(out, 'browser');
+
+if (!process.env.BENCH_SKIP_BUILD) {
+  const built = spawnSync('node_modules/.bin/ng', ['build', '--output-path', out], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['tools/serve.mjs', buildDir, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+await new Promise((ok, fail) => {
+  server.stdout.on('data', (chunk) => String(chunk).includes('Serving') && ok());
+  server.on('exit', (code) => fail(new Error(`server stopped (${code})`)));
+});
+
+const found = await findChrome();
+const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
+
+const profiles = Array.from({ length: count }, (_, i) => ({
+  name: `child number ${i + 1}`,
+  age: String(i % 18),
+  reminders: [
+    { id: 1_700_000_000_000 + 2 * i, time: '8:00 pm', day: 'Monday' },
+    { id: 1_700_000_000_001 + 2 * i, time: '5:30 am', day: 'Everyday' },
+  ],
+}));
+
+/** Milliseconds from a tap until `selector` is on screen, taken in the page. */
+function tapUntilVisible(page, button, selector) {
+  return page.evaluate(
+    ([label, sel]) =>
+      new Promise((done) => {
+        const target = [...document.querySelectorAll('app-mykids button')].find((b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label);
+        const start = performance.now();
+        target.click();
+        const check = () => {
+          const el = [...document.querySelectorAll(sel)].find((e) => e.getBoundingClientRect().height > 0);
+          if (el) done(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [button, selector],
+  );
+}
+
+async function measure() {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, baseURL });
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(() => {
+    localStorage.setItem('tvro_isShow', 'false');
+    localStorage.setItem('tvro_isShowTnx', 'false');
+  });
+  await seedProfiles(context, { baseURL, buildDir }, profiles);
+  const page = await context.newPage();
+  if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto('/mykids', { waitUntil: 'commit' });
+  // performance.now() counts from the start of the navigation.
+  const listedAt = await page.waitForFunction((n) => document.querySelectorAll('app-mykids li.profile').length === n && performance.now(), count, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  const listed = await listedAt.jsonValue();
+  await page.waitForTimeout(500);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const edit = await tapUntilVisible(page, `Edit Child Number ${count}`, 'app-mykids li.profile.editing app-children');
+  const add = await tapUntilVisible(page, 'Add Child', 'app-children.add-form');
+  await context.close();
+  return { listed, nodes, edit, add };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const results = [];
+try {
+  for (let r = 0; r < runs; r++) results.push(await measure());
+} finally {
+  await browser.close();
+  server.kill();
+}
+console.log(`My Kids page with ${count} profiles, headless Chromium 390x844, CPU slowdown ${cpu}x, median of ${runs} runs:`);
+console.table({
+  'navigation to every row listed (ms)': Math.round(median(results.map((x) => x.listed))),
+  'DOM nodes once listed': median(results.map((x) => x.nodes)),
+  '"Edit >>" on the last row to its form (ms)': Math.round(median(results.map((x) => x.edit))),
+  '"Add Child" to the add form (ms)': Math.round(median(results.map((x) => x.add))),
+});

@@ -4,8 +4,9 @@ import { RichTextLinks } from './rich-text-links';
 
 /**
  * Put on every element that shows rich text (`<div appRichText [innerHTML]="text | safeHtml">`):
- * makes its links work through `RichTextLinks`, gives it the rich-text look, and makes hook
- * anchors (links without an href) reachable and usable from the keyboard.
+ * makes its links work through `RichTextLinks`, gives it the rich-text look, makes hook
+ * anchors (links without an href) reachable and usable from the keyboard, and lets screen
+ * readers pass over pictures that come without alternative text (the phone icons).
  */
 @Directive({
   selector: '[appRichText]',
@@ -20,7 +21,7 @@ export class RichTextDirective implements OnDestroy {
   protected readonly links = inject(RichTextLinks);
   protected readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly observer =
-    typeof MutationObserver === 'function' ? new MutationObserver(() => this.upgradeHookAnchors()) : undefined;
+    typeof MutationObserver === 'function' ? new MutationObserver(() => this.complete()) : undefined;
 
   constructor() {
     this.observer?.observe(this.host, { childList: true, subtree: true });
@@ -37,12 +38,17 @@ export class RichTextDirective implements OnDestroy {
     if (this.links.follow(anchor, this.host)) event.preventDefault();
   }
 
-  /** Adds (never removes) what a link without an href needs to be focusable and announced. */
-  private upgradeHookAnchors(): void {
+  /**
+   * Adds (never removes or changes) what the markup lacks for keyboards and screen readers:
+   * focus and the link role for hook anchors, and an empty alternative text for pictures
+   * without one, which are decoration beside their text.
+   */
+  private complete(): void {
     for (const anchor of Array.from(this.host.querySelectorAll('a:not([href])'))) {
       if (hookCallText(anchor) === null) continue;
       if (!anchor.hasAttribute('tabindex')) anchor.setAttribute('tabindex', '0');
       if (!anchor.hasAttribute('role')) anchor.setAttribute('role', 'link');
     }
+    for (const img of Array.from(this.host.querySelectorAll('img:not([alt])'))) img.setAttribute('alt', '');
   }
 }

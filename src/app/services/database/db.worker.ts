@@ -18,6 +18,8 @@ class Unavailable extends Error {}
 
 // Fetch and compile the engine at once, while the page asks for the lock.
 const engine = sqlite3InitModule();
+// A failure is reported when the database is opened; until then it is no stray error.
+engine.catch(() => undefined);
 
 let start: (name: string) => void = () => undefined;
 /** The open database; statements that arrive before it is open wait here. */
@@ -55,21 +57,21 @@ function hasOpfs(): boolean {
 
 async function open(name: string): Promise<SqlRunner> {
   if (!hasOpfs()) throw new Unavailable('this browser has no origin-private file system for workers');
+  // Some private modes offer the interface but refuse the storage.
+  await navigator.storage.getDirectory().catch((error: unknown) => {
+    throw new Unavailable(error instanceof Error ? error.message : String(error));
+  });
   const release = await holdDatabaseLock(() => post({ type: 'waiting' }));
-  let sqlite3: Sqlite3Static;
+  // From here on a failure is no reason to keep profiles elsewhere: this
+  // browser has the storage, and the profiles may well be in it.
   try {
-    sqlite3 = await engine;
-  } catch (error) {
-    release();
-    throw error;
-  }
-  try {
+    const sqlite3 = await engine;
     const pool = await installPool(sqlite3);
     // The pool's file names are absolute paths.
     return wasmRunner(sqlite3, new pool.OpfsSAHPoolDb('/' + name));
   } catch (error) {
     release();
-    throw new Unavailable(error instanceof Error ? error.message : String(error));
+    throw error;
   }
 }
 

@@ -1,0 +1,219 @@
+import AxeBuilder from '@axe-core/playwright';
+import { BrowserContext, Page, chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ChildProfile } from '../src/app/services/database/profile';
+import { Statement, insertStatement, rowToProfile, selectAllStatement } from '../src/app/services/database/profile-sql';
+import { expect, grantNotifications, skipWelcome, test } from './fixtures';
+
+// The pages that write profiles are not part of the app yet, so these tests
+// write through the app's own database worker: an init script notes the
+// worker the app starts (no hook of any kind is in the app), and the tests
+// send it the app's own statements over the worker's message protocol, then
+// read the rows back with the app's own mapping.
+
+const NOTICE = 'Talvoro is open in another tab. Your children’s profiles will appear here as soon as you close it.';
+
+declare global {
+  interface Window {
+    __dbProbe: { worker?: Worker; states: string[]; next: number };
+  }
+}
+
+async function watchDatabase(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const Native = window.Worker;
+    window.__dbProbe = { states: [], next: 0 };
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name !== 'talvoro-db') return;
+        window.__dbProbe.worker = this;
+        this.addEventListener('message', (e: MessageEvent) => {
+          if (['waiting', 'ready', 'unavailable', 'failed'].includes(e.data?.type)) window.__dbProbe.states.push(e.data.type);
+        });
+      }
+    };
+  });
+}
+
+/** The worker's open-state messages so far. */
+const states = (page: Page) => page.evaluate(() => window.__dbProbe.states);
+
+async function waitUntilOpen(page: Page): Promise<void> {
+  await expect.poll(() => states(page)).toContain('ready');
+}
+
+/** Runs a statement in the app's database worker; resolves with its result once the worker answers. */
+function run(page: Page, { sql, params }: Statement) {
+  return page.evaluate(
+    ({ sql, params }) =>
+      new Promise<{ rows: Record<string, unknown>[]; lastInsertId: number }>((resolve, reject) => {
+        const probe = window.__dbProbe;
+        const worker = probe.worker;
+        if (!worker) return reject(new Error('the app has started no database worker'));
+        const id = `probe-${++probe.next}`;
+        worker.addEventListener('message', function answer(e: MessageEvent) {
+          if (e.data?.id !== id) return;
+          worker.removeEventListener('message', answer);
+          if (e.data.type === 'result') resolve(e.data);
+          else reject(new Error(e.data.message));
+        });
+        worker.postMessage({ type: 'run', id, sql, params });
+      }),
+    { sql, params },
+  );
+}
+
+const insert = (page: Page, profile: ChildProfile) => run(page, insertStatement(profile)).then((r) => r.lastInsertId);
+const records = (page: Page) => run(page, selectAllStatement()).then((r) => r.rows.map(rowToProfile));
+
+/** Fails the test on console errors of a page the fixture does not watch. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  return errors;
+}
+
+const kid = (name: string, reminders: ChildProfile['reminders'] = []): ChildProfile => ({ name, age: '9', reminders });
+
+test.beforeEach(async ({ context }) => {
+  await grantNotifications(context);
+});
+
+test('a stored profile is there after a reload and after the browser is closed and started again', async ({}, testInfo) => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvoro-profile-'));
+  const { executablePath, args } = testInfo.project.use.launchOptions ?? {};
+  const launch = async () => {
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath,
+      args,
+      viewport: { width: 390, height: 844 },
+      baseURL: testInfo.project.use.baseURL,
+    });
+    await watchDatabase(context);
+    await context.addInitScript(() => {
+      if (localStorage.getItem('tvro_isShow') === null) {
+        localStorage.setItem('tvro_isShow', 'false');
+        localStorage.setItem('tvro_isShowTnx', 'false');
+      }
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors = collectErrors(page);
+    await page.goto('/');
+    await waitUntilOpen(page);
+    return { context, page, errors };
+  };
+
+  try {
+    const saved = kid(`Zoë "Z" O'Hara 👧🏽\n'; DROP TABLE kidsprofile; --`, [
+      { id: 1712345678901, time: '8:00 pm', day: 'Monday' },
+      { id: 1712345678902, time: '7:30 am', day: 'Everyday' },
+    ]);
+    let { context, page, errors } = await launch();
+    expect(await records(page)).toEqual([]);
+    const id = await insert(page, saved);
+    const stored = [{ ...saved, id }];
+
+    await page.reload();
+    await waitUntilOpen(page);
+    expect(await records(page)).toEqual(stored);
+    expect(errors).toEqual([]);
+    await context.close();
+
+    ({ context, page, errors } = await launch());
+    expect(await records(page)).toEqual(stored);
+    // The new row follows the old one: the database is the same file, not a new one.
+    expect(await insert(page, kid('Next'))).toBe(id + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a second tab waits with a notice, then its writes complete once the first closes, none lost', async ({ page, context }) => {
+  await watchDatabase(context);
+  await skipWelcome(page);
+  const first = await context.newPage();
+  await skipWelcome(first);
+  const firstErrors = collectErrors(first);
+  await first.goto('/');
+  await waitUntilOpen(first);
+  const a1 = await insert(first, kid('First tab, one'));
+  const a2 = await insert(first, kid('First tab, two'));
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/');
+  await expect.poll(() => states(page)).toEqual(['waiting']);
+  const notice = page.getByRole('status');
+  await expect(notice).toHaveText(NOTICE);
+  await expect(notice).toBeVisible();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expect(page.locator('body')).toHaveClass(scheme === 'dark' ? /dark/ : /^(?!.*dark)/);
+    const scan = await new AxeBuilder({ page }).include('app-store-notice').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+    expect(scan.violations, `${scheme} scheme`).toEqual([]);
+  }
+
+  // Writes asked for while this tab waits are held, not refused.
+  const b1 = insert(page, kid('Second tab, one'));
+  const b2 = insert(page, kid('Second tab, two', [{ id: 1712345678999, time: '9:00 pm', day: 'Friday' }]));
+  let settled = false;
+  void Promise.all([b1, b2]).then(() => (settled = true));
+  await page.waitForTimeout(500);
+  expect(settled).toBe(false);
+  // The first tab keeps working meanwhile.
+  const a3 = await insert(first, kid('First tab, three'));
+  expect(firstErrors).toEqual([]);
+
+  await first.close();
+  const [idB1, idB2] = await Promise.all([b1, b2]);
+  await expect(notice).toHaveText('');
+  expect(await states(page)).toEqual(['waiting', 'ready']);
+
+  expect(await records(page)).toEqual([
+    { ...kid('First tab, one'), id: a1 },
+    { ...kid('First tab, two'), id: a2 },
+    { ...kid('First tab, three'), id: a3 },
+    { ...kid('Second tab, one'), id: idB1 },
+    { ...kid('Second tab, two', [{ id: 1712345678999, time: '9:00 pm', day: 'Friday' }]), id: idB2 },
+  ]);
+  expect([a1, a2, a3, idB1, idB2]).toEqual([1, 2, 3, 4, 5]);
+});
+
+test('a reload hands the database over without showing the notice', async ({ page, context }) => {
+  await watchDatabase(context);
+  await skipWelcome(page);
+  await page.goto('/');
+  await waitUntilOpen(page);
+  await page.reload();
+  await waitUntilOpen(page);
+  // However the hand-over went, it was too short for the notice.
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('status')).toHaveText('');
+});
+
+test('without an origin-private file system the profiles are kept in localStorage by the page itself', async ({ page, context }) => {
+  await watchDatabase(context);
+  await skipWelcome(page);
+  await page.addInitScript(() => {
+    // As in the private modes that offer no origin-private file system.
+    delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+  });
+  const kvKeys = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kvvfs-local-')));
+  await page.goto('/');
+  // The app created its table: the database's pages are in localStorage.
+  await expect.poll(kvKeys).toContain('kvvfs-local-1');
+  expect(await page.evaluate(() => window.__dbProbe.worker)).toBeUndefined();
+  const snapshot = () => page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('kvvfs-local-')));
+  const before = await snapshot();
+
+  // Opened again after a reload, the database is the one kept, not a new one.
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  expect(await snapshot()).toEqual(before);
+});

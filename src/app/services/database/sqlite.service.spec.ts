@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
+import { CREATE_TABLE, DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-sql';
+import { DEVICE_DB_NAME, SqliteService } from './sqlite.service';
+
+/** A plugin that records every call and answers like the native side. */
+function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
+  const calls: [string, Record<string, unknown>][] = [];
+  const record =
+    <T>(name: string, answer: (o: Record<string, unknown>) => T) =>
+    (options: object) => {
+      calls.push([name, options as Record<string, unknown>]);
+      return Promise.resolve(answer(options as Record<string, unknown>));
+    };
+  let lastId = 0;
+  const plugin: SqlitePlugin = {
+    createConnection: record('createConnection', () => undefined),
+    open: record('open', () => undefined),
+    run: record('run', (o) => ({ changes: { changes: 1, lastId: String(o['statement']).startsWith('INSERT') ? ++lastId : lastId } })),
+    query: record('query', () => ({
+      // iOS puts the column list first.
+      values: [
+        { ios_columns: ['id', 'name', 'age', 'reminders'] },
+        { id: 7, name: "O'Neil", age: '9', reminders: '[{"id":1700000000000,"time":"8:00 pm","day":"Monday"}]' },
+      ],
+    })),
+    ...overrides,
+  };
+  return { plugin, calls };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('SqliteService', () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => errors.mockRestore());
+
+  function create(plugin: SqlitePlugin): SqliteService {
+    TestBed.configureTestingModule({ providers: [{ provide: SQLITE_PLUGIN, useValue: plugin }] });
+    return TestBed.inject(SqliteService);
+  }
+
+  it('opens "data" read-write, creates the table first, then runs each statement with its values bound', async () => {
+    const { plugin, calls } = fakePlugin();
+    const service = create(plugin);
+    // Asked for before the open: waits for it.
+    const early = service.getRecords();
+    service.openDb();
+    const reminders = [{ id: 1712345678901, time: '7:30 am', day: 'Everyday' }];
+
+    expect(await early).toEqual([
+      { id: 7, name: "O'Neil", age: '9', reminders: [{ id: 1700000000000, time: '8:00 pm', day: 'Monday' }] },
+    ]);
+    expect(await service.insertData({ name: "'; DROP TABLE kidsprofile; --", age: '4', reminders })).toBe(1);
+    await service.updateData({ id: 1, name: 'Bo', age: '5', reminders: [] });
+    await service.deleteData({ id: 1 });
+
+    const database = DEVICE_DB_NAME;
+    expect(calls).toEqual([
+      ['createConnection', { database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false }],
+      ['open', { database, readonly: false }],
+      ['run', { database, statement: CREATE_TABLE, values: [], transaction: true, readonly: false }],
+      ['query', { database, statement: SELECT_ALL, values: [], readonly: false }],
+      ['run', { database, statement: INSERT, values: ["'; DROP TABLE kidsprofile; --", '4', '[{"id":1712345678901,"time":"7:30 am","day":"Everyday"}]'], transaction: true, readonly: false }],
+      ['run', { database, statement: UPDATE, values: ['Bo', '5', '[]', 1], transaction: true, readonly: false }],
+      ['run', { database, statement: DELETE, values: [1], transaction: true, readonly: false }],
+    ]);
+  });
+
+  it('opens the connection left from before a reload of the web view', async () => {
+    const { plugin, calls } = fakePlugin({ createConnection: () => Promise.reject(new Error('Connection data already exists')) });
+    const service = create(plugin);
+    service.openDb();
+    expect(await service.insertData({ name: 'Ada', age: '3', reminders: [] })).toBe(1);
+    expect(calls.map(([name]) => name)).toEqual(['open', 'run', 'run']);
+  });
+
+  it('never completes an operation when the database cannot be opened, or when its statement fails', async () => {
+    const failedOpen = create(fakePlugin({ open: () => Promise.reject(new Error('disk I/O error')) }).plugin);
+    failedOpen.openDb();
+    let settled = false;
+    void failedOpen.getRecords().then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be opened'), expect.any(Error));
+
+    TestBed.resetTestingModule();
+    const { plugin } = fakePlugin();
+    const failing = create({ ...plugin, run: (o) => (o.statement === DELETE ? Promise.reject(new Error('busy')) : plugin.run(o)) });
+    failing.openDb();
+    void failing.deleteData({ id: 3 }).then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    expect(await failing.insertData({ name: 'Next', age: '1', reminders: [] })).toBe(1);
+  });
+});

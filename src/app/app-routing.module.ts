@@ -25,7 +25,7 @@ const routes: Routes = [
   imports: [RouterModule.forRoot(routes, {
       preloadingStrategy: PreloadAllModules,
       // A path outside the table is not an app fault: the navigation just fails and the page shown stays.
-      errorHandler: () => false,
+      resolveNavigationPromiseOnError: true,
     }),],
   exports: [RouterModule],
 })

@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { MenuController } from '@ionic/angular';
+import { MenuController, ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppComponent } from './app.component';
+import { AppComponent, PERMISSION_MESSAGE } from './app.component';
 // Declares AppComponent; the template compiler needs it in the program.
 import './app.module';
 import { CONTENT_DOCUMENT } from './content/content';
@@ -12,7 +12,12 @@ import { APP_PLATFORM } from './platform/app-platform';
 import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
+import { PREFERENCES } from './platform/preferences';
+import { AlertService } from './services/alert.service';
 import { SqlService } from './services/database/sql.service';
+import { LocalNotificationService } from './services/local-notification.service';
+import { LocalStorageService } from './services/local-storage.service';
+import { StartConversationModalComponent } from './components/start-conversation-modal/start-conversation-modal.component';
 
 /** A promise with its resolve and reject handed out, to finish steps from the test. */
 function deferred<T>() {
@@ -29,8 +34,12 @@ describe('AppComponent start-up', () => {
   let schemeListener: ((dark: boolean) => void) | undefined;
   let systemDark: boolean;
   let android: boolean;
+  let permissionAnswers: Promise<boolean>[];
+  let questions: { header: string | undefined; message: string; answer: (yes: boolean) => void }[];
 
   beforeEach(() => {
+    permissionAnswers = [];
+    questions = [];
     log = [];
     ready = deferred<void>();
     deviceDark = deferred<boolean>();
@@ -51,6 +60,22 @@ describe('AppComponent start-up', () => {
         { provide: SqlService, useValue: { openDb: () => log.push('openDb') } },
         { provide: MenuController, useValue: { toggle: vi.fn(() => Promise.resolve(true)) } },
         { provide: Router, useValue: { navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
+        // Never answers unless a test says so: nothing else may wait for the welcome decision.
+        { provide: LocalStorageService, useValue: { getItem: (key: string) => (log.push(`flag ${key}`), new Promise(() => undefined)) } },
+        {
+          provide: LocalNotificationService,
+          useValue: { requestPermissions: () => (log.push('permission?'), permissionAnswers.shift() ?? new Promise(() => undefined)) },
+        },
+        {
+          provide: AlertService,
+          useValue: {
+            presentConfirmationAlert: (header: string | undefined, message: string, answer: (yes: boolean) => void) => {
+              questions.push({ header, message, answer });
+              return Promise.resolve();
+            },
+          },
+        },
+        { provide: ModalController, useValue: { create: () => Promise.reject(new Error('no dialog expected')) } },
       ],
     });
     return TestBed.runInInjectionContext(() => new AppComponent());
@@ -71,11 +96,15 @@ describe('AppComponent start-up', () => {
     const app = create();
     app.ngOnInit();
     // The status bar and the launch screen never complete here: later steps must not wait for them.
-    expect(log).toEqual(['scheme', 'listen', 'device dark?', 'ready?']);
+    // The welcome decision starts at once and never answers here: the platform steps must not wait for it.
+    expect(log).toEqual(['scheme', 'listen', 'device dark?', 'ready?', 'flag tvro_isShow']);
     ready.resolve();
     await ready.promise;
     await Promise.resolve();
-    expect(log).toEqual(['scheme', 'listen', 'device dark?', 'ready?', 'status bar', 'splash', 'openDb']);
+    expect(log).toEqual([
+      'scheme', 'listen', 'device dark?', 'ready?', 'flag tvro_isShow',
+      'status bar', 'splash', 'openDb', 'permission?',
+    ]);
     expect(app.menuItems().length).toBe(5);
   });
 
@@ -126,4 +155,161 @@ describe('AppComponent start-up', () => {
     await app.navigate('/mykids');
     expect(router.navigateByUrl.mock.calls).toEqual([['/mykids'], ['/mykids']]);
   });
+
+  describe('notification permission at start', () => {
+    /** Starts the app with the given answers of requestPermissions, and lets every continuation run. */
+    async function start(...answers: boolean[]): Promise<void> {
+      permissionAnswers = answers.map((a) => Promise.resolve(a));
+      create().ngOnInit();
+      ready.resolve();
+      await settle();
+    }
+    const asked = () => log.filter((l) => l === 'permission?').length;
+
+    it('asks nothing more when permission is granted', async () => {
+      await start(true);
+      expect(asked()).toBe(1);
+      expect(questions).toEqual([]);
+    });
+
+    it('when refused, asks the user with the title and message; "Yes" asks once more and nothing follows', async () => {
+      await start(false, false);
+      expect(questions.map((q) => [q.header, q.message])).toEqual([['Talvoro', PERMISSION_MESSAGE]]);
+      expect(PERMISSION_MESSAGE).toBe('Local Notification permission is required for setting the reminders. Do you want to allow it?');
+      expect(asked()).toBe(1);
+      questions[0].answer(true);
+      await settle();
+      expect(asked()).toBe(2);
+      expect(questions.length).toBe(1);
+    });
+
+    it('when refused and the user answers "No" (or closes the dialog), asks nothing more', async () => {
+      await start(false);
+      questions[0].answer(false);
+      await settle();
+      expect(asked()).toBe(1);
+      expect(questions.length).toBe(1);
+    });
+  });
+
+  describe('welcome dialog across starts', () => {
+    const DOCUMENT_WITH_DIALOGS = [
+      { name: 'modal', html: { title: 'Start a Conversation', content: '<p>Welcome</p>' } },
+      { name: 'modal-thanks', html: { title: 'Thank you', content: '<p>Thanks</p>' } },
+      { name: 'menu', children: [] },
+    ];
+    type Pair = [string | undefined, string | undefined];
+    let stored: Map<string, string>;
+    let writes: string[];
+    let dialog: StartConversationModalComponent | undefined;
+
+    /** One app start on the stored flags: the decision, and the dialog if it opens. */
+    async function start(): Promise<StartConversationModalComponent | undefined> {
+      TestBed.resetTestingModule();
+      dialog = undefined;
+      TestBed.overrideProvider(CONTENT_DOCUMENT, { useValue: DOCUMENT_WITH_DIALOGS });
+      TestBed.overrideProvider(PREFERENCES, {
+        useValue: {
+          get: (key: string) => Promise.resolve(stored.get(key) ?? null),
+          set: (key: string, value: string) => (writes.push(`${key}=${value}`), stored.set(key, value), Promise.resolve()),
+        },
+      });
+      TestBed.overrideProvider(LocalStorageService, { useFactory: () => new LocalStorageService(), deps: [] });
+      TestBed.overrideProvider(ModalController, {
+        useValue: {
+          create: (opts: { component: new () => StartConversationModalComponent; id: string }) => {
+            dialog = TestBed.runInInjectionContext(() => new opts.component());
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+          dismiss: vi.fn(() => Promise.resolve(true)),
+        },
+      });
+      const app = create();
+      await app.presentModal();
+      await settle();
+      return dialog;
+    }
+
+    function pair(): Pair {
+      return [stored.get('tvro_isShow'), stored.get('tvro_isShowTnx')];
+    }
+
+    const STATES: Record<string, Pair> = {
+      A: [undefined, undefined],
+      W: ['true', 'false'],
+      X: ['false', 'true'],
+      Z: ['false', 'false'],
+    };
+
+    // From each state: the variant shown, then the state after leaving the box ticked (as it opens),
+    // after unticking it, and after unticking and ticking it again; with the writes of the first.
+    it.each([
+      ['A', 'Start a Conversation', 'X', 'W', 'X', ['tvro_isShow=false', 'tvro_isShowTnx=true']],
+      ['W', 'Start a Conversation', 'X', 'W', 'X', ['tvro_isShow=false', 'tvro_isShowTnx=true']],
+      ['X', 'Thank you', 'Z', 'X', 'Z', ['tvro_isShowTnx=false']],
+    ] as const)('from %s: shows "%s"; untouched goes to %s, unticked to %s, unticked and ticked to %s', async (from, title, untouched, unticked, reticked, firstWrites) => {
+      const runs: [string, (d: StartConversationModalComponent) => void][] = [
+        [untouched, () => undefined],
+        [unticked, (d) => untick(d)],
+        [reticked, (d) => (untick(d), tick(d))],
+      ];
+      for (const [expected, act] of runs) {
+        stored = new Map(Object.entries({ tvro_isShow: STATES[from][0], tvro_isShowTnx: STATES[from][1] }).filter((e): e is [string, string] => e[1] !== undefined));
+        writes = [];
+        const d = await start();
+        expect(d?.texts()?.title).toBe(title);
+        expect(writes).toEqual(firstWrites);
+        act(d!);
+        await settle();
+        expect(pair()).toEqual(STATES[expected]);
+      }
+    });
+
+    it('in Z opens no dialog and writes nothing', async () => {
+      stored = new Map([['tvro_isShow', 'false'], ['tvro_isShowTnx', 'false']]);
+      writes = [];
+      expect(await start()).toBeUndefined();
+      expect(writes).toEqual([]);
+    });
+
+    it('writes both flags of the welcome variant in the order isShow, isShowTnx, each time the box changes', async () => {
+      stored = new Map();
+      writes = [];
+      const d = (await start())!;
+      untick(d);
+      tick(d);
+      await settle();
+      expect(writes).toEqual([
+        'tvro_isShow=false', 'tvro_isShowTnx=true',
+        'tvro_isShow=true', 'tvro_isShowTnx=false',
+        'tvro_isShow=false', 'tvro_isShowTnx=true',
+      ]);
+    });
+
+    it('closing the dialog writes nothing and closes only the welcome dialog', async () => {
+      stored = new Map();
+      const d = (await start())!;
+      writes = [];
+      await d.closeModal();
+      await settle();
+      expect(writes).toEqual([]);
+      expect(TestBed.inject(ModalController).dismiss).toHaveBeenCalledWith({ dismissed: true }, undefined, 'welcome-dialog');
+    });
+
+    function untick(d: StartConversationModalComponent): void {
+      change(d, false);
+    }
+    function tick(d: StartConversationModalComponent): void {
+      change(d, true);
+    }
+    function change(d: StartConversationModalComponent, checked: boolean): void {
+      if (d.isShow() === 'false') d.hideThanksModal({ detail: { checked } });
+      else d.hideModal({ detail: { checked } });
+    }
+  });
 });
+
+/** Lets pending promise continuations (and the dialog's lazy import) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}

@@ -2,10 +2,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
+import { RichTextModule } from '../../content/rich-text.module';
 import { AboutPage } from './about.page';
 
 @NgModule({
   declarations: [AboutPage],
-  imports: [ComponentsModule, IonHeader, IonContent, RouterModule.forChild([{ path: '', component: AboutPage }])],
+  imports: [ComponentsModule, RichTextModule, IonHeader, IonContent, RouterModule.forChild([{ path: '', component: AboutPage }])],
 })
 export class AboutPageModule {}

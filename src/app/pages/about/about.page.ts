@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject } from '@angular/core';
+import { version } from '../../../../package.json';
 import { BANNERS } from '../../components/page-banner/page-banner.component';
+import { CONTENT_DOCUMENT, findItem } from '../../content/content';
+import { PageBodyEntry } from '../../content/content.types';
+import { LinkHook, LinkHooks } from '../../content/link-hooks';
+import { BROWSER } from '../../platform/browser';
 
+/** The line the About text ends with, naming the build's version. */
+export const VERSION_LINE = `Version ${version}`;
+
+/** What the app is and who made it; the link hook `aboutLinks`. */
 @Component({
   selector: 'app-about',
   templateUrl: 'about.page.html',
@@ -8,6 +17,30 @@ import { BANNERS } from '../../components/page-banner/page-banner.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class AboutPage {
+export class AboutPage implements LinkHook {
+  private readonly content = inject(CONTENT_DOCUMENT);
+  private readonly browser = inject(BROWSER);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   readonly banner = BANNERS.about;
+  /** The rich text shown: the body of the item `About`. */
+  resourceData = '';
+
+  constructor() {
+    inject(LinkHooks).register('aboutLinks', this);
+    this.setResourcesData();
+    // The text keeps an empty paragraph for the version; the view fills it once the text is in place.
+    afterNextRender(() => {
+      const line = this.host.querySelector('#app-version');
+      if (line && !line.textContent) line.textContent = VERSION_LINE;
+    });
+  }
+
+  setResourcesData(): void {
+    const body: PageBodyEntry | undefined = findItem('About', this.content)?.children?.[0];
+    this.resourceData = body?.html.content ?? '';
+  }
+
+  openLink(link: string): Promise<void> {
+    return this.browser.open(link);
+  }
 }

@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { BANNERS } from '../../components/page-banner/page-banner.component';
+import { ChildProfile } from '../../services/database/profile';
+import { SqlService } from '../../services/database/sql.service';
+import { LocalNotificationService } from '../../services/local-notification.service';
+import { ClosedEvent } from './children/children.component';
+import { reminderLabel, titleCase } from './display';
 
+/** A profile as the page holds it: the stored record plus a view flag, never stored. */
+export type KidRecord = ChildProfile & { edit?: boolean };
+
+/** The My Kids page: the stored profiles, the add form and one edit form at a time. */
 @Component({
   selector: 'app-mykids',
   templateUrl: 'mykids.page.html',
@@ -9,5 +18,78 @@ import { BANNERS } from '../../components/page-banner/page-banner.component';
   standalone: false,
 })
 export class MykidsPage {
+  private readonly sql = inject(SqlService);
+  private readonly notifications = inject(LocalNotificationService);
+
   readonly banner = BANNERS.mykids;
+  readonly titleCase = titleCase;
+  readonly reminderLabel = reminderLabel;
+
+  /** The profiles as last loaded, in the store's order. */
+  readonly storedData = signal<KidRecord[]>([]);
+  /** True while the add form is shown. */
+  readonly showChildrenComponent = signal(false);
+  /** Position of the row last opened for editing, or -1. */
+  readonly activeEditIndex = signal(-1);
+
+  // A row's edit form is made the first time the row is edited and then kept, hidden,
+  // until the next load, so a long list does not carry a form per row it never opened.
+  private readonly formsMade = new WeakSet<KidRecord>();
+
+  constructor() {
+    this.getStoredData();
+  }
+
+  hasForm(kid: KidRecord): boolean {
+    return this.formsMade.has(kid);
+  }
+
+  getStoredData(): void {
+    void this.sql.getRecords().then((records) => this.storedData.set(records));
+  }
+
+  /** Either "Add Child" button. */
+  toggleAdd(): void {
+    this.showChildrenComponent.update((shown) => !shown);
+    if (this.activeEditIndex() !== -1) this.toggleEdit(this.activeEditIndex());
+  }
+
+  toggleEdit(index: number): void {
+    const kid = this.storedData()[index];
+    if (!kid) return;
+    kid.edit = !kid.edit;
+    if (kid.edit) this.formsMade.add(kid);
+  }
+
+  /** "Edit >>" on the row at `index`. */
+  editProfile(index: number): void {
+    if (this.activeEditIndex() !== -1) this.toggleEdit(this.activeEditIndex());
+    this.activeEditIndex.set(index);
+    this.toggleEdit(index);
+  }
+
+  /** "Delete Profile>>": no confirmation; notifications go once the row is gone from the store. */
+  async deleteProfile(kid: KidRecord): Promise<void> {
+    await this.sql.deleteData(kid);
+    this.hideChildrenComponent({ eventName: 'refresh', id: kid.id });
+    for (const reminder of kid.reminders) void this.notifications.cancelLocalNotification(reminder.id);
+  }
+
+  /** The `closed` event of the add form and of every edit form. */
+  hideChildrenComponent(event: ClosedEvent): void {
+    if (event.eventName === 'refresh') this.getStoredData();
+    else if (event.eventName !== 'add') this.closeEditProfile(event.id);
+    this.resetData();
+  }
+
+  closeEditProfile(_id?: number): void {
+    const kid = this.storedData()[this.activeEditIndex()];
+    if (kid) kid.edit = false;
+    this.activeEditIndex.set(-1);
+  }
+
+  resetData(): void {
+    this.activeEditIndex.set(-1);
+    if (this.showChildrenComponent()) this.toggleAdd();
+  }
 }

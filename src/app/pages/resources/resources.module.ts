@@ -2,10 +2,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
+import { RichTextModule } from '../../content/rich-text.module';
 import { ResourcesPage } from './resources.page';
 
 @NgModule({
   declarations: [ResourcesPage],
-  imports: [ComponentsModule, IonHeader, IonContent, RouterModule.forChild([{ path: '', component: ResourcesPage }])],
+  imports: [ComponentsModule, RichTextModule, IonHeader, IonContent, RouterModule.forChild([{ path: '', component: ResourcesPage }])],
 })
 export class ResourcesPageModule {}

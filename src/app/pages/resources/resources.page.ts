@@ -1,6 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { BANNERS } from '../../components/page-banner/page-banner.component';
+import { CONTENT_DOCUMENT, findItem } from '../../content/content';
+import { PageBodyEntry } from '../../content/content.types';
+import { LinkHook, LinkHooks } from '../../content/link-hooks';
+import { BROWSER } from '../../platform/browser';
 
+/** Outside services and sites, with a crisis phone number; the link hook `resourceLinks`. */
 @Component({
   selector: 'app-resources',
   templateUrl: 'resources.page.html',
@@ -8,6 +13,24 @@ import { BANNERS } from '../../components/page-banner/page-banner.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class ResourcesPage {
+export class ResourcesPage implements LinkHook {
+  private readonly content = inject(CONTENT_DOCUMENT);
+  private readonly browser = inject(BROWSER);
   readonly banner = BANNERS.resources;
+  /** The rich text shown: the body of the item `Resources`. */
+  resourceData = '';
+
+  constructor() {
+    inject(LinkHooks).register('resourceLinks', this);
+    this.setResourcesData();
+  }
+
+  setResourcesData(): void {
+    const body: PageBodyEntry | undefined = findItem('Resources', this.content)?.children?.[0];
+    this.resourceData = body?.html.content ?? '';
+  }
+
+  openLink(link: string): Promise<void> {
+    return this.browser.open(link);
+  }
 }

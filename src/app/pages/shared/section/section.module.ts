@@ -1,11 +1,23 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
+import { register } from 'swiper/element';
 import { ComponentsModule } from '../../../components/components.module';
+import { SlideContentModule } from '../../../components/slide-content/slide-content.module';
 import { SectionPage } from './section.page';
+
+// The pager's custom elements, defined only once this lazy page loads.
+register();
 
 @NgModule({
   declarations: [SectionPage],
-  imports: [ComponentsModule, IonHeader, IonContent, RouterModule.forChild([{ path: '', component: SectionPage }])],
+  imports: [
+    ComponentsModule,
+    SlideContentModule,
+    IonHeader,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: SectionPage }]),
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SectionPageModule {}

@@ -1,0 +1,89 @@
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
+import { visiblePage } from './fixtures';
+
+/**
+ * Records what the app hands to `window.open` (the browser's path for the system browser and
+ * the dialler) and every CSP violation; tel: URLs are recorded and go no further.
+ */
+export async function watchHandOvers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { handedOver: string[][]; cspViolations: string[] };
+    w.handedOver = [];
+    w.cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.cspViolations.push(`${e.violatedDirective} ${e.sample}`));
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      w.handedOver.push([String(url), target ?? '']);
+      return String(url).startsWith('tel:') ? null : open(url, target, features);
+    };
+  });
+}
+
+export function handedOver(page: Page): Promise<string[][]> {
+  return page.evaluate(() => (window as unknown as { handedOver: string[][] }).handedOver);
+}
+
+export function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+}
+
+/** Outside sites answer with a small page of their own, so new tabs load without a network. */
+export async function fakeOutsideSites(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title><p>outside site</p>' }),
+  );
+}
+
+/** Taps `link` and returns the new tab it opens, once that tab shows `url`. */
+export async function tapOpensTab(context: BrowserContext, link: Locator, url: string): Promise<void> {
+  const [tab] = await Promise.all([context.waitForEvent('page'), link.click()]);
+  await tab.waitForURL(url);
+  expect(tab.url()).toBe(url);
+  await tab.close();
+}
+
+/** The section page on screen. */
+export function section(page: Page) {
+  const view = visiblePage(page);
+  const pager = view.locator('swiper-container');
+  return {
+    view,
+    pager,
+    tabs: view.getByRole('tab'),
+    tab: (name: string) => view.getByRole('tab', { name, exact: true }),
+    activeSlide: () => pager.evaluate((el: HTMLElement & { swiper: { activeIndex: number } }) => el.swiper.activeIndex),
+    slide: (k: number) => pager.locator(':scope > swiper-slide').nth(k),
+    /** Centre of the tab pointer in percent of the content width. */
+    pointerAt: () =>
+      view.locator('.tab-pointer-mark').evaluate((mark) => {
+        const box = mark.getBoundingClientRect();
+        const width = mark.closest('ion-content')!.getBoundingClientRect().width;
+        return Math.round(((box.left + box.width / 2) / width) * 100);
+      }),
+    selected: () => view.locator('[role="tab"][aria-selected="true"]').innerText(),
+    /** The tab shown selected, for retrying assertions. */
+    selectedTab: view.locator('[role="tab"][aria-selected="true"]'),
+    /** Resolves once the pager has come to rest. */
+    settled: () =>
+      expect
+        .poll(() => pager.evaluate((el: HTMLElement & { swiper: { animating: boolean } }) => el.swiper.animating))
+        .toBe(false),
+    scrollTop: () => view.locator('ion-content').evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop),
+  };
+}
+
+/** Drags the pager one slide to the left (next) or right (previous) with the mouse, from its title line. */
+export async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const s = section(page);
+  const from = await s.activeSlide();
+  const title = s.slide(from).locator('h2');
+  const box = (await title.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [start, end] = direction === 'next' ? [330, 60] : [60, 330];
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(start + ((end - start) * i) / 8, y);
+  await page.mouse.up();
+  await s.settled();
+  await expect.poll(s.activeSlide).toBe(from + (direction === 'next' ? 1 : -1));
+}

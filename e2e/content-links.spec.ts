@@ -1,0 +1,137 @@
+import { cspViolations, fakeOutsideSites, handedOver, section, tapOpensTab, watchHandOvers } from './content-helpers';
+import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+  await watchHandOvers(page);
+  await fakeOutsideSites(context);
+});
+
+test.afterEach(async ({ page }) => {
+  expect(await cspViolations(page)).toEqual([]);
+});
+
+/** Opens the accordion item `name` on slide `k` of the section shown. */
+async function openItem(page: import('@playwright/test').Page, k: number, name: string) {
+  const s = section(page);
+  const row = s.slide(k).getByRole('button', { name, exact: true });
+  await row.click();
+  await expect(row).toHaveAttribute('aria-expanded', 'true');
+  return s.slide(k).locator('.accordion-panel');
+}
+
+test('a hook anchor opens its site in a new tab; the page, its tab, its slide and the open item stay', async ({ page, context }) => {
+  await page.goto('/section/learnbullying');
+  const s = section(page);
+  await s.tab('How Educators Can Help').click();
+  await s.settled();
+  const panel = await openItem(page, 2, 'Creating a safe and caring school climate');
+  const link = panel.getByRole('link', { name: 'casel.org' });
+  await expect(link).not.toHaveAttribute('href');
+  await link.scrollIntoViewIfNeeded();
+  const scrolled = await s.scrollTop();
+
+  await tapOpensTab(context, link, 'https://casel.org/');
+  expect(await handedOver(page)).toEqual([['https://casel.org/', '_blank']]);
+  await expect(page).toHaveURL('/section/learnbullying');
+  await expect(s.selectedTab).toHaveText('How Educators Can Help');
+  expect(await s.activeSlide()).toBe(2);
+  expect(await s.pointerAt()).toBe(80);
+  await expect(panel).toHaveCount(1);
+  expect(await s.scrollTop()).toBe(scrolled);
+});
+
+test('a hook anchor on a section page works while the hook table names the other section page', async ({ page, context }) => {
+  await page.goto('/');
+  for (const entry of ['Talk', 'Learn', 'Talk']) {
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
+    await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(entry === 'Talk' ? 'TALK WITH YOUR CHILD' : 'LEARN ABOUT BULLYING');
+  }
+  await expect(page).toHaveURL('/section/talk');
+  const s = section(page);
+  await s.tab('Ages 7-13').click();
+  await s.settled();
+  // The Talk page was shown again from the history, so the Learn page built after it holds the hook.
+  await tapOpensTab(context, s.slide(1).getByRole('link', { name: 'Common Sense Media' }), 'https://www.commonsensemedia.org/');
+  await expect(page).toHaveURL('/section/talk');
+  await expect(s.selectedTab).toHaveText('Ages 7-13');
+});
+
+test('the phone anchor hands its number to the dialler and the page stays', async ({ page }) => {
+  await page.goto('/section/learnbullying');
+  const panel = await openItem(page, 0, 'When to get help right away');
+  const phone = panel.locator('a.phone-link');
+  await expect(phone).toHaveAttribute('href', 'tel:1-800-422-4453');
+  await expect(phone.locator('img.phone-icon')).toHaveCSS('width', '18px');
+  await phone.click();
+  await expect.poll(() => handedOver(page)).toEqual([['tel:1-800-422-4453', '_self']]);
+  await expect(page).toHaveURL('/section/learnbullying');
+  await expect(panel).toBeVisible();
+});
+
+test('route anchors show their page from the root: My Kids from a Talk tab, Resources from an accordion item', async ({ page }) => {
+  await page.goto('/section/talk');
+  await section(page).slide(0).getByRole('link', { name: 'My Kids' }).click();
+  await expect(page).toHaveURL('/mykids');
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('MY KIDS');
+
+  await page.goto('/section/learnbullying');
+  const panel = await openItem(page, 0, 'When to get help right away');
+  await panel.getByRole('link', { name: 'Resources' }).click();
+  await expect(page).toHaveURL('/resources');
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('RESOURCES');
+  expect(await handedOver(page)).toEqual([]);
+});
+
+test('an in-page anchor scrolls to its heading in the same text and changes nothing else', async ({ page }) => {
+  await page.goto('/section/learnbullying');
+  const s = section(page);
+  await s.tab('Prevent and Protect').click();
+  await s.settled();
+  const panel = await openItem(page, 1, 'Talking with your child about bullying');
+  const target = panel.locator('h3#whynot');
+  await expect(target).not.toBeInViewport();
+  const before = await s.scrollTop();
+  await panel.getByRole('link', { name: 'Why children may not tell' }).click();
+  await expect(target).toBeInViewport();
+  expect(await s.scrollTop()).toBeGreaterThan(before);
+  await expect(page).toHaveURL('/section/learnbullying');
+  await expect(s.selectedTab).toHaveText('Prevent and Protect');
+  expect(await s.activeSlide()).toBe(1);
+});
+
+test('the anchors that lead nowhere change nothing and log nothing', async ({ page }) => {
+  await page.goto('/section/learnbullying');
+  const s = section(page);
+  for (const [k, item, selector] of [
+    [1, 'Warning signs that a child is being bullied', 'a.respond-bullying[href="#respond"]'],
+    [0, 'Working with your child\u2019s school', 'a.educators-link[href="#"]'],
+  ] as const) {
+    await s.tab(['Stop It on the Spot', 'Prevent and Protect'][k]).click();
+    await s.settled();
+    const panel = await openItem(page, k, item);
+    const link = panel.locator(selector);
+    await link.scrollIntoViewIfNeeded();
+    const scrolled = await s.scrollTop();
+    await link.click();
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/\/section\/learnbullying$/);
+    expect(await s.scrollTop()).toBe(scrolled);
+    expect(await s.activeSlide()).toBe(k);
+    await expect(panel).toBeVisible();
+  }
+  expect(await handedOver(page)).toEqual([]);
+});
+
+test('the hook anchors keep their calls in the page, inert, and take the keyboard', async ({ page }) => {
+  await page.goto('/about');
+  const links = visiblePage(page).locator('a[data-onclick]');
+  await expect(links).toHaveCount(4);
+  expect(await visiblePage(page).locator('[onclick]').count()).toBe(0);
+  await expect(links.first()).toHaveAttribute('data-onclick', 'aboutLinks.openLink("https://www.stopbullying.gov/")');
+  await links.first().focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => handedOver(page)).toEqual([['https://www.stopbullying.gov/', '_blank']]);
+});

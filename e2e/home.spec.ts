@@ -1,0 +1,447 @@
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { buildDirOf, seedProfiles, withProfileStore } from './store-seed.mjs';
+
+interface Question {
+  html: { content: string };
+}
+const document: { name: string; children?: { maxAge?: string; questions?: Question[] }[] }[] = JSON.parse(
+  readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'),
+);
+const talk = document.find((item) => item.name === 'Talk')!.children!;
+const SETS: Record<'6' | '13' | '17', string[]> = { '6': [], '13': [], '17': [] };
+for (const group of talk) {
+  const key = group.maxAge === '6' ? '6' : group.maxAge === '13' ? '13' : '17';
+  SETS[key] = (group.questions ?? []).map((q) => q.html.content);
+}
+
+/** What a question's rich text reads as on screen. */
+function shown(page: Page, html: string): Promise<string> {
+  return page.evaluate((markup) => {
+    const template = window.document.createElement('template');
+    template.innerHTML = markup;
+    return (template.content.textContent ?? '').trim();
+  }, html);
+}
+
+/** Stands in for the browser's share sheet and keeps what it was handed. */
+async function captureShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sink: unknown[] = [];
+    Object.defineProperty(window, '__shared', { value: sink });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => (sink.push(data), Promise.resolve()),
+    });
+  });
+}
+
+function sharedTexts(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __shared: { text?: string }[] }).__shared.map((d) => d.text));
+}
+
+/** Stores profiles through the app's own store, before the app is opened. */
+function seed(context: BrowserContext, baseURL: string | undefined, profiles: { name: string; age: string }[]) {
+  return seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, profiles);
+}
+
+/** Expected title of a carousel given a profile. */
+const titled = (name: string) => `${name}'s Conversation Starters`;
+
+/**
+ * The findings the scan accepts, colour pairs the design fixes rather than
+ * faults: the Share control's orange #ed5a31 on the light band, and the home
+ * cards' label in the named colour "light" on their red and green.
+ */
+const KNOWN_EXCEPTIONS = [
+  { rule: 'color-contrast', selector: 'app-kids .share' },
+  { rule: 'color-contrast', selector: 'app-home .menu-card' },
+];
+
+/** Serious and critical axe findings on the page, less the known exceptions. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  const found: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' >>> ');
+      const excepted = await page.evaluate(
+        ({ target, selectors }) => {
+          const el = window.document.querySelector(target);
+          return !!el && selectors.some((s) => el.closest(s));
+        },
+        { target, selectors: KNOWN_EXCEPTIONS.filter((e) => e.rule === violation.id).map((e) => e.selector) },
+      );
+      if (!excepted) found.push(`${violation.id}: ${target}: ${node.failureSummary ?? ''}`);
+    }
+  }
+  return found;
+}
+
+const home = (page: Page) => visiblePage(page);
+const carousels = (page: Page) => home(page).locator('app-kids');
+const next = (carousel: Locator) => carousel.getByRole('button', { name: 'Next question' });
+const prev = (carousel: Locator) => carousel.getByRole('button', { name: 'Previous question' });
+const status = (carousel: Locator) => carousel.locator('.status');
+const activeSlide = (carousel: Locator) => carousel.locator('.slide.active');
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+  await captureShare(page);
+});
+
+test.describe('without profiles', () => {
+  test('one generic carousel of set "6", one divider, then the two menu cards, which open their pages', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(carousel).toHaveCount(1);
+    await expect(carousel.locator('h2')).toHaveText('Conversation Starters');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+    await expect(status(carousel)).toHaveText('1 of 28');
+    await expect(home(page).locator('.starters > *')).toHaveCount(2);
+    await expect(home(page).locator('.starters > app-kids + hr.divider')).toHaveCount(1);
+    const divider = await home(page).locator('hr.divider').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { height: s.height, color: s.backgroundColor, ratio: el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width };
+    });
+    expect(divider.height).toBe('1px');
+    expect(divider.color).toBe('rgb(208, 208, 208)');
+    expect(divider.ratio).toBeCloseTo(0.85, 2);
+
+    const cards = home(page).locator('.menu-card');
+    await expect(cards).toHaveText(['Learn About Bullying', 'Get Help Now']);
+    const looks = await cards.evaluateAll((els) =>
+      els.map((el) => ({ bg: getComputedStyle(el).backgroundColor, fg: getComputedStyle(el).color })),
+    );
+    expect(looks).toEqual([
+      { bg: 'rgb(221, 78, 80)', fg: 'rgb(244, 245, 248)' },
+      { bg: 'rgb(108, 184, 41)', fg: 'rgb(244, 245, 248)' },
+    ]);
+
+    await cards.filter({ hasText: 'Learn About Bullying' }).click();
+    await expect(page).toHaveURL('/section/learnbullying');
+    await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('LEARN ABOUT BULLYING');
+    await page.goBack();
+    await expect(page).toHaveURL('/');
+    await home(page).locator('.menu-card', { hasText: 'Get Help Now' }).click();
+    await expect(page).toHaveURL('/resources');
+    await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('RESOURCES');
+  });
+
+  test('Share hands over the question on screen exactly as stored, and after the arrows the fifth', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    expect(SETS['6'][0]).toContain('&rsquo;');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+    await expect(activeSlide(carousel)).toContainText('’');
+    await carousel.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0]]);
+    const handed = await page.evaluate(() => (window as unknown as { __shared: object[] }).__shared[0]);
+    expect(Object.entries(handed).filter(([, v]) => v !== undefined)).toEqual([['text', SETS['6'][0]]]);
+
+    for (let i = 0; i < 4; i++) await next(carousel).click();
+    await expect(status(carousel)).toHaveText('5 of 28');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][4]));
+    // Tapping the Share control anywhere, not only on the word: here on its icon.
+    const share = (await carousel.getByRole('button', { name: 'Share' }).boundingBox())!;
+    const word = (await carousel.getByRole('button', { name: 'Share' }).evaluate((el) => {
+      const range = window.document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().left;
+    }));
+    await page.mouse.click(word - 12, share.y + share.height / 2);
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0], SETS['6'][4]]);
+  });
+
+  test('back on the first slide and forward on the last do nothing', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(status(carousel)).toHaveText('1 of 28');
+    await expect(prev(carousel)).toHaveAttribute('aria-disabled', 'true');
+    await prev(carousel).click({ force: true });
+    await expect(status(carousel)).toHaveText('1 of 28');
+    for (let i = 1; i < 28; i++) await next(carousel).click();
+    await expect(status(carousel)).toHaveText('28 of 28');
+    await expect(next(carousel)).toHaveAttribute('aria-disabled', 'true');
+    await next(carousel).click({ force: true });
+    await expect(status(carousel)).toHaveText('28 of 28');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][27]));
+    await carousel.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][27]]);
+  });
+
+  test('the forward arrow answers anywhere in its column, the back arrow only on itself', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(status(carousel)).toHaveText('1 of 28');
+    const column = await next(carousel).boundingBox();
+    // Near the bottom of the forward column, far below the chevron.
+    await page.mouse.click(column!.x + column!.width / 2, column!.y + column!.height - 4);
+    await expect(status(carousel)).toHaveText('2 of 28');
+    const back = await prev(carousel).boundingBox();
+    const row = await carousel.locator('.carousel-row').boundingBox();
+    expect(back!.width).toBeGreaterThanOrEqual(24);
+    expect(back!.height).toBeGreaterThanOrEqual(24);
+    // In the back arrow's column but below the arrow itself: nothing happens.
+    await page.mouse.click(back!.x + back!.width / 2, row!.y + row!.height - 4);
+    await expect(status(carousel)).toHaveText('2 of 28');
+    await prev(carousel).click();
+    await expect(status(carousel)).toHaveText('1 of 28');
+  });
+
+  test('slides follow a sideways swipe, by touch and by mouse, and a short drag springs back', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(status(carousel)).toHaveText('1 of 28');
+    const box = (await carousel.locator('.viewport').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await touch(box.x + box.width * 0.8, box.x + box.width * 0.2);
+    await expect(status(carousel)).toHaveText('2 of 28');
+    await touch(box.x + box.width * 0.5, box.x + box.width * 0.5 - 12);
+    await expect(status(carousel)).toHaveText('2 of 28');
+
+    await page.mouse.move(box.x + box.width * 0.2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(status(carousel)).toHaveText('1 of 28');
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+  });
+
+  test('the generic carousel keeps its place and position across entries, and the sets keep their length', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    await next(carousel).click();
+    await next(carousel).click();
+    await expect(status(carousel)).toHaveText('3 of 28');
+    await carousel.evaluate((el) => el.setAttribute('data-probe', 'kept'));
+    await home(page).locator('.menu-card', { hasText: 'Get Help Now' }).click();
+    await expect(page).toHaveURL('/resources');
+    await page.goBack();
+    await expect(page).toHaveURL('/');
+    await page.waitForTimeout(400);
+    await expect(carousels(page)).toHaveCount(1);
+    await expect(carousels(page)).toHaveAttribute('data-probe', 'kept');
+    await expect(status(carousels(page))).toHaveText('3 of 28');
+  });
+
+  test('the carousel is announced and usable without sight', async ({ page }) => {
+    await page.goto('/');
+    const carousel = carousels(page);
+    const live = status(carousel);
+    await expect(live).toHaveAttribute('aria-live', 'polite');
+    await expect(live).toHaveText('1 of 28');
+    await expect(carousel.getByRole('group', { name: 'Conversation Starters' })).toBeVisible();
+    await next(carousel).focus();
+    await page.keyboard.press('Enter');
+    await expect(live).toHaveText('2 of 28');
+    await expect(carousel.getByRole('group', { name: '2 of 28' })).toBeVisible();
+    await expect(carousel.locator('.slide[aria-hidden="true"]')).toHaveCount(2);
+    for (const button of [prev(carousel), next(carousel), carousel.getByRole('button', { name: 'Share' })]) {
+      const b = (await button.boundingBox())!;
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(24);
+    }
+  });
+
+  test('motion follows the reduced-motion preference', async ({ page }) => {
+    const duration = () => activeSlide(carousels(page)).evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
+    await page.goto('/');
+    await expect(activeSlide(carousels(page))).toBeVisible();
+    expect(await duration()).toBeGreaterThan(0.1);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await duration()).toBeLessThan(0.01);
+  });
+});
+
+test.describe('with profiles', () => {
+  test('one carousel per profile in ascending id, each with its divider, and no generic one', async ({ page, context, baseURL }) => {
+    const names = ['Zoe', 'Ana', `O'Brien <b>"Mo"</b>`];
+    await seed(context, baseURL, names.map((name, i) => ({ name, age: String(4 + i * 5) })));
+    await page.goto('/');
+    await expect(carousels(page)).toHaveCount(3);
+    await expect(carousels(page).locator('h2')).toHaveText(names.map(titled));
+    await expect(home(page).locator('.starters > *')).toHaveCount(6);
+    await expect(home(page).locator('.starters > app-kids + hr.divider')).toHaveCount(3);
+    await expect(home(page).getByRole('heading', { name: 'Conversation Starters', exact: true })).toHaveCount(0);
+    await expect(home(page).locator('.menu-card')).toHaveText(['Learn About Bullying', 'Get Help Now']);
+  });
+
+  test('ages 1 and 6, 7 and 13, 14 and 17 show and share their bands', async ({ page, context, baseURL }) => {
+    const cases = [
+      { age: '1', band: '6' },
+      { age: '6', band: '6' },
+      { age: '7', band: '13' },
+      { age: '13', band: '13' },
+      { age: '14', band: '17' },
+      { age: '17', band: '17' },
+    ] as const;
+    await seed(context, baseURL, cases.map(({ age }) => ({ name: `Age ${age}`, age })));
+    await page.goto('/');
+    await expect(carousels(page)).toHaveCount(cases.length);
+    const expected: string[] = [];
+    for (const [i, { age, band }] of cases.entries()) {
+      const carousel = carousels(page).nth(i);
+      await carousel.scrollIntoViewIfNeeded();
+      await expect(carousel.locator('h2')).toHaveText(titled(`Age ${age}`));
+      await expect(status(carousel)).toHaveText(`1 of ${SETS[band].length}`);
+      await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS[band][0]));
+      await carousel.getByRole('button', { name: 'Share' }).click();
+      expected.push(SETS[band][0]);
+      await expect.poll(() => sharedTexts(page)).toEqual(expected);
+    }
+  });
+
+  test('age 0 shows the title and an empty pager between its arrows, and shares the first question of set "17"', async ({ page, context, baseURL }) => {
+    await seed(context, baseURL, [{ name: 'Kai', age: '0' }]);
+    await page.goto('/');
+    const carousel = carousels(page);
+    await expect(carousel.locator('h2')).toHaveText(titled('Kai'));
+    await expect(carousel.locator('app-starter-pager')).toBeVisible();
+    await expect(carousel.locator('.slide, .bullet')).toHaveCount(0);
+    await expect(prev(carousel)).toBeVisible();
+    await expect(next(carousel)).toBeVisible();
+    await next(carousel).click({ force: true });
+    await carousel.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['17'][0]]);
+  });
+
+  test('after moving to the fifth slide, Share hands over the fifth question of that band and of no other', async ({ page, context, baseURL }) => {
+    await seed(context, baseURL, [
+      { name: 'Ana', age: '4' },
+      { name: 'Ben', age: '9' },
+      { name: 'Cy', age: '16' },
+    ]);
+    await page.goto('/');
+    const ben = carousels(page).nth(1);
+    await expect(status(ben)).toHaveText('1 of 49');
+    // Two swipes and two taps.
+    const box = (await ben.locator('.viewport').boundingBox())!;
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.move(box.x + box.width * 0.85, box.y + 50);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.15, box.y + 50, { steps: 6 });
+      await page.mouse.up();
+      await expect(status(ben)).toHaveText(`${i + 2} of 49`);
+    }
+    await next(ben).click();
+    await next(ben).click();
+    await expect(status(ben)).toHaveText('5 of 49');
+    await expect(activeSlide(ben)).toHaveText(await shown(page, SETS['13'][4]));
+    await expect(status(carousels(page).nth(0))).toHaveText('1 of 28');
+    await expect(status(carousels(page).nth(2))).toHaveText('1 of 54');
+    await ben.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['13'][4]]);
+    expect([SETS['6'][4], SETS['17'][4]]).not.toContain(SETS['13'][4]);
+  });
+
+  test('entering again builds the profile carousels anew at their first slide, with the sets at 28, 49 and 54', async ({ page, context, baseURL }) => {
+    await seed(context, baseURL, [
+      { name: 'Ana', age: '4' },
+      { name: 'Ben', age: '9' },
+      { name: 'Cy', age: '16' },
+    ]);
+    await page.goto('/');
+    const ben = carousels(page).nth(1);
+    await next(ben).click();
+    await next(ben).click();
+    await expect(status(ben)).toHaveText('3 of 49');
+    await carousels(page).evaluateAll((els) => els.forEach((el) => el.setAttribute('data-probe', 'old')));
+    await home(page).locator('.menu-card', { hasText: 'Learn About Bullying' }).click();
+    await expect(page).toHaveURL('/section/learnbullying');
+    await page.goBack();
+    await expect(page).toHaveURL('/');
+    await expect(carousels(page)).toHaveCount(3);
+    await expect(home(page).locator('app-kids[data-probe]')).toHaveCount(0);
+    await expect(carousels(page).locator('h2')).toHaveText(['Ana', 'Ben', 'Cy'].map(titled));
+    for (const [i, count] of [28, 49, 54].entries()) {
+      await carousels(page).nth(i).scrollIntoViewIfNeeded();
+      await expect(status(carousels(page).nth(i))).toHaveText(`1 of ${count}`);
+    }
+  });
+
+  test('after the last profile is deleted, the generic carousel returns', async ({ page, context, baseURL }) => {
+    const [id] = await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
+    await page.goto('/');
+    await expect(carousels(page).locator('h2')).toHaveText([titled('Ana')]);
+    // The app holds the database while it runs: leave it, delete, come back.
+    await page.goto('/manifest.webmanifest');
+    await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, (store) => store.deleteData({ id }));
+    await page.goto('/');
+    await expect(carousels(page)).toHaveCount(1);
+    await expect(carousels(page).locator('h2')).toHaveText('Conversation Starters');
+    await expect(status(carousels(page))).toHaveText('1 of 28');
+  });
+});
+
+test.describe('many profiles', () => {
+  test('only carousels near the screen build their slides; the others keep their height, position and Share', async ({ page, context, baseURL }) => {
+    const count = 30;
+    await seed(context, baseURL, Array.from({ length: count }, (_, i) => ({ name: `Kid ${i + 1}`, age: '10' })));
+    await page.goto('/');
+    await expect(carousels(page)).toHaveCount(count);
+    await expect(activeSlide(carousels(page).first())).toBeVisible();
+    const built = await home(page).locator('app-kids .carousel-row').count();
+    expect(built).toBeGreaterThan(1);
+    expect(built).toBeLessThan(12);
+    await expect(home(page).locator('app-kids .slide')).toHaveCount(built * 2);
+    const heights = await carousels(page).evaluateAll((els) => [...new Set(els.map((el) => el.getBoundingClientRect().height))]);
+    expect(heights).toHaveLength(1);
+
+    const last = carousels(page).last();
+    await expect(last).toHaveClass(/unbuilt/);
+    await last.scrollIntoViewIfNeeded();
+    await expect(status(last)).toHaveText('1 of 49');
+    await next(last).click();
+    await next(last).click();
+    await expect(status(last)).toHaveText('3 of 49');
+    await home(page).locator('app-kids').first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    // Kept while focus is inside it, so a keyboard user never loses the arrow they stand on.
+    await expect(next(last)).toBeFocused();
+    await expect(last).not.toHaveClass(/unbuilt/);
+    await page.evaluate(() => (window.document.activeElement as HTMLElement | null)?.blur());
+    await expect(last).toHaveClass(/unbuilt/);
+    await expect(last.locator('.slide')).toHaveCount(0);
+    // Share needs no slides on screen: the position lives on.
+    await last.getByRole('button', { name: 'Share' }).dispatchEvent('click');
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['13'][2]]);
+    await last.scrollIntoViewIfNeeded();
+    await expect(status(last)).toHaveText('3 of 49');
+  });
+});
+
+test.describe('accessibility scan', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`finds nothing serious without profiles and with them, ${scheme}`, async ({ page, context, baseURL }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      await expect(activeSlide(carousels(page))).toBeVisible();
+      await page.waitForTimeout(400);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await page.goto('/manifest.webmanifest');
+      await seed(context, baseURL, [
+        { name: 'Ana', age: '4' },
+        { name: 'Kai', age: '0' },
+        { name: 'Cy', age: '16' },
+      ]);
+      await page.goto('/');
+      await expect(carousels(page)).toHaveCount(3);
+      await next(carousels(page).first()).click();
+      await page.waitForTimeout(400);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,411 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page } from '@playwright/test';
+import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+});
+
+/** Where the browser's reminder scheduler keeps what it has scheduled. */
+const SCHEDULE_KEY = 'talvoro.reminders';
+
+interface Scheduled {
+  id: number;
+  title: string;
+  body: string;
+  repeat: { hour: number; minute: number; weekday?: number };
+}
+
+async function scheduled(page: Page): Promise<Scheduled[]> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), SCHEDULE_KEY);
+}
+
+async function openMyKids(page: Page): Promise<Locator> {
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  return kids;
+}
+
+interface Entry {
+  name?: string;
+  age?: string;
+  time?: string;
+  day?: string;
+}
+
+const addForm = (kids: Locator) => kids.locator('app-children.add-form');
+const rows = (kids: Locator) => kids.locator('li.profile');
+const row = (kids: Locator, name: string) => rows(kids).filter({ has: kids.page().getByRole('heading', { name, exact: true }) });
+const headerAddChild = (kids: Locator) => kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' });
+const emptyText = (kids: Locator) => kids.getByText('You have not added any profiles yet.');
+
+async function fill(form: Locator, entry: Entry): Promise<void> {
+  if (entry.name !== undefined) await form.getByLabel('Name').fill(entry.name);
+  if (entry.age) await form.getByLabel('Age').selectOption(entry.age);
+  if (entry.time) await form.getByLabel('Reminder time').selectOption(entry.time);
+  if (entry.day) await form.getByLabel('Reminder day').selectOption(entry.day);
+}
+
+/** Adds a profile through the add form: name, age, then each reminder with "Add Reminder". */
+async function addChild(kids: Locator, name: string, age: string, reminders: [string, string][] = []): Promise<void> {
+  const before = await rows(kids).count();
+  await headerAddChild(kids).click();
+  const form = addForm(kids);
+  await fill(form, { name, age });
+  for (const [time, day] of reminders) {
+    await fill(form, { time, day });
+    await form.getByRole('button', { name: 'Add Reminder' }).click();
+  }
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(rows(kids)).toHaveCount(before + 1);
+}
+
+/** The one-button notice: titled "Talvoro", with exactly this message; closes with "OK". */
+async function expectNotice(page: Page, message: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-title')).toHaveText('Talvoro');
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const reminderTexts = (r: Locator) => r.locator('.reminders li');
+
+test('typical path: from the Talk section\'s link, add a child with a Monday reminder, then see their starters at home', async ({ page }) => {
+  await page.goto('/section/talk');
+  await visiblePage(page).getByRole('link', { name: 'My Kids' }).first().click();
+  await expect(page).toHaveURL('/mykids');
+  const kids = visiblePage(page);
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  await expect(emptyText(kids)).toBeVisible();
+
+  await kids.getByRole('button', { name: 'Add Child' }).first().click();
+  const form = addForm(kids);
+  await fill(form, { name: 'Sam', age: '7', time: '8:00 pm', day: 'Monday' });
+  await form.getByRole('button', { name: 'Add Reminder' }).click();
+  await expect(form.locator('.pending li')).toHaveText(['Monday 8:00 PM']);
+  await expect(form.getByLabel('Reminder time')).toHaveValue('');
+  await form.getByRole('button', { name: 'Save' }).click();
+
+  await expect(form).toHaveCount(0);
+  await expect(rows(kids)).toHaveCount(1);
+  await expect(row(kids, 'Sam').locator('.reminders li')).toHaveText(['Monday 8:00 PM']);
+  await expect(row(kids, 'Sam').getByRole('button', { name: 'Edit Sam' })).toHaveText('Edit >>');
+
+  const notes = await scheduled(page);
+  expect(notes).toHaveLength(1);
+  expect(notes[0]).toMatchObject({ title: 'Talvoro', body: 'Time to talk to Sam', repeat: { hour: 20, minute: 0, weekday: 1 } });
+
+  await page.goto('/home');
+  const home = visiblePage(page);
+  await expect(home.getByText("Sam's Conversation Starters")).toBeVisible();
+  await expect(home.getByText(/School question \d+/).first()).toBeVisible();
+});
+
+test.describe('refused input shows its exact message and stores nothing', () => {
+  const cases: [string, Entry, string][] = [
+    ['Save', { age: '7', time: '8:00 pm', day: 'Monday' }, 'Please enter valid name'],
+    ['Save', { name: 'Sam', time: '8:00 pm', day: 'Monday' }, 'Please select valid age'],
+    ['Save', { name: 'Sam', age: '7', time: '8:00 pm' }, 'Please select valid Time and Day field'],
+    ['Save', { name: 'Sam', age: '7', day: 'Monday' }, 'Please select valid Time and Day field'],
+    ['Add Reminder', { age: '7', time: '8:00 pm', day: 'Monday' }, 'Please add name'],
+    ['Add Reminder', { name: '    ', age: '7', time: '8:00 pm', day: 'Monday' }, 'Please add name'],
+    ['Add Reminder', { name: 'Sam', age: '7', time: '8:00 pm' }, 'Please fill Time and Day field'],
+    ['Add Reminder', { name: 'Sam', age: '7', day: 'Monday' }, 'Please fill Time and Day field'],
+  ];
+  for (const [button, entry, message] of cases) {
+    test(`${button} with ${JSON.stringify(entry)}`, async ({ page }) => {
+      const kids = await openMyKids(page);
+      await headerAddChild(kids).click();
+      const form = addForm(kids);
+      await fill(form, entry);
+      await form.getByRole('button', { name: button }).click();
+      await expectNotice(page, message);
+      // The form stays open with everything as entered.
+      await expect(form.getByLabel('Name')).toHaveValue(entry.name ?? '');
+      await expect(form.getByLabel('Reminder time')).toHaveValue(entry.time ?? '');
+      await expect(form.getByLabel('Reminder day')).toHaveValue(entry.day ?? '');
+      await expect(form.locator('.pending li')).toHaveCount(0);
+      await page.reload();
+      await expect(emptyText(visiblePage(page))).toBeVisible();
+      expect(await scheduled(page)).toEqual([]);
+    });
+  }
+
+  test('a name of spaces only is refused by "Add Reminder" but taken by Save', async ({ page }) => {
+    const kids = await openMyKids(page);
+    await headerAddChild(kids).click();
+    const form = addForm(kids);
+    await fill(form, { name: '   ', age: '3', time: '8:00 pm', day: 'Monday' });
+    await form.getByRole('button', { name: 'Add Reminder' }).click();
+    await expectNotice(page, 'Please add name');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(rows(kids)).toHaveCount(1);
+    await page.reload();
+    const name = rows(visiblePage(page)).locator('.name');
+    await expect(name).toHaveCount(1);
+    expect(await name.textContent()).toBe('   ');
+    // The picked pair went in on Save.
+    expect((await scheduled(page)).map((n) => n.body)).toEqual(['Time to talk to    ']);
+  });
+});
+
+test('Save with a picked pair not added stores it as a reminder and schedules it', async ({ page }) => {
+  const kids = await openMyKids(page);
+  await headerAddChild(kids).click();
+  await fill(addForm(kids), { name: 'Ola', age: '12', time: '7:30 pm', day: 'Wednesday' });
+  await addForm(kids).getByRole('button', { name: 'Save' }).click();
+  await expect(reminderTexts(row(kids, 'Ola'))).toHaveText(['Wednesday 7:30 PM']);
+  await page.reload();
+  await expect(reminderTexts(row(visiblePage(page), 'Ola'))).toHaveText(['Wednesday 7:30 PM']);
+  const notes = await scheduled(page);
+  expect(notes.map((n) => [n.body, n.repeat])).toEqual([['Time to talk to Ola', { hour: 19, minute: 30, weekday: 3 }]]);
+});
+
+test('the same day and time added twice are two reminders with two notifications', async ({ page }) => {
+  const kids = await openMyKids(page);
+  await addChild(kids, 'Kai', '9', [
+    ['8:00 pm', 'Monday'],
+    ['8:00 pm', 'Monday'],
+  ]);
+  await expect(reminderTexts(row(kids, 'Kai'))).toHaveText(['Monday 8:00 PM', 'Monday 8:00 PM']);
+  const notes = await scheduled(page);
+  expect(notes).toHaveLength(2);
+  expect(notes[0].id).not.toBe(notes[1].id);
+  expect(notes.every((n) => n.body === 'Time to talk to Kai')).toBe(true);
+});
+
+test('an edit Save writes name and age back unchanged and schedules every reminder again under its id', async ({ page }) => {
+  let kids = await openMyKids(page);
+  await addChild(kids, 'mia jones', '15', [
+    ['5:00 am', 'Everyday'],
+    ['12:30 pm', 'Sunday'],
+  ]);
+  const ids = (await scheduled(page)).map((n) => n.id);
+  expect(ids).toHaveLength(2);
+
+  // Forget every schedule, so only the edit's Save can bring them back.
+  await page.evaluate((key) => localStorage.removeItem(key), SCHEDULE_KEY);
+  await page.reload();
+  kids = visiblePage(page);
+  await kids.getByRole('button', { name: 'Edit Mia Jones' }).click();
+  const form = row(kids, 'Mia Jones').locator('app-children');
+  await expect(form.getByLabel('Name')).toHaveCount(0);
+  await expect(form.getByLabel('Age')).toHaveCount(0);
+  await expect(form.locator('.pending li')).toHaveText(['Everyday 5:00 AM', 'Sunday 12:30 PM']);
+  await form.getByRole('button', { name: 'Save' }).click();
+
+  await expect(kids.getByRole('button', { name: 'Edit Mia Jones' })).toBeVisible();
+  const notes = await scheduled(page);
+  expect(notes.map((n) => n.id)).toEqual(ids);
+  expect(notes.map((n) => n.body)).toEqual(['Time to talk to mia jones', 'Time to talk to mia jones']);
+
+  await page.reload();
+  await expect(reminderTexts(row(visiblePage(page), 'Mia Jones'))).toHaveText(['Everyday 5:00 AM', 'Sunday 12:30 PM']);
+  // Age 15 still selects the teen starters at home.
+  await page.goto('/home');
+  await expect(visiblePage(page).getByText("mia jones's Conversation Starters")).toBeVisible();
+  await expect(visiblePage(page).getByText(/Teen question \d+/).first()).toBeVisible();
+});
+
+test.describe('the page\'s states', () => {
+  test('"Add Child" twice opens and closes the add form and stores nothing; Cancel does the same', async ({ page }) => {
+    const kids = await openMyKids(page);
+    const wide = kids.locator('.empty').getByRole('button', { name: 'Add Child' });
+    await expect(wide).toBeVisible();
+    await wide.click();
+    await expect(addForm(kids)).toBeVisible();
+    await expect(emptyText(kids)).toHaveCount(0);
+    await fill(addForm(kids), { name: 'Tom', age: '5' });
+    await headerAddChild(kids).click();
+    await expect(addForm(kids)).toHaveCount(0);
+    await expect(emptyText(kids)).toBeVisible();
+    // A new add form starts empty.
+    await headerAddChild(kids).click();
+    await expect(addForm(kids).getByLabel('Name')).toHaveValue('');
+    await expect(addForm(kids).getByLabel('Age')).toHaveValue('');
+    await addForm(kids).getByRole('button', { name: 'Cancel' }).click();
+    await expect(addForm(kids)).toHaveCount(0);
+    await expect(emptyText(kids)).toBeVisible();
+    await page.reload();
+    await expect(emptyText(visiblePage(page))).toBeVisible();
+  });
+
+  test('"Edit >>" on a second row closes the first row\'s form', async ({ page }) => {
+    const kids = await openMyKids(page);
+    await addChild(kids, 'Ana', '4', [['8:00 pm', 'Monday']]);
+    await addChild(kids, 'Ben', '10', [['6:00 am', 'Friday']]);
+    const [ana, ben] = [row(kids, 'Ana'), row(kids, 'Ben')];
+
+    await ana.getByRole('button', { name: 'Edit Ana' }).click();
+    await expect(ana.locator('app-children')).toBeVisible();
+    await expect(reminderTexts(ana)).toHaveCount(0);
+    await expect(ana.getByRole('button', { name: 'Delete Profile Ana' })).toHaveText('Delete Profile>>');
+    await expect(ana).toHaveClass(/editing/);
+
+    await ben.getByRole('button', { name: 'Edit Ben' }).click();
+    await expect(ana.locator('app-children')).toBeHidden();
+    await expect(reminderTexts(ana)).toHaveText(['Monday 8:00 PM']);
+    await expect(ana.getByRole('button', { name: 'Edit Ana' })).toBeVisible();
+    await expect(ben.locator('app-children')).toBeVisible();
+    await expect(reminderTexts(ben)).toHaveCount(0);
+    await expect(ben.getByRole('button', { name: 'Delete Profile Ben' })).toBeVisible();
+    await expect(kids.locator('app-children:visible')).toHaveCount(1);
+  });
+
+  test('"Add Child" over an edit hides the row\'s form, and once more brings it back with its picks', async ({ page }) => {
+    const kids = await openMyKids(page);
+    await addChild(kids, 'Ana', '4', [['8:00 pm', 'Monday']]);
+    await addChild(kids, 'Ben', '10');
+    const ana = row(kids, 'Ana');
+    await ana.getByRole('button', { name: 'Edit Ana' }).click();
+    const form = ana.locator('app-children');
+    await fill(form, { time: '6:00 pm', day: 'Tuesday' });
+    await form.getByRole('button', { name: 'Add Reminder' }).click();
+    await fill(form, { time: '9:00 pm' });
+
+    await headerAddChild(kids).click();
+    await expect(addForm(kids)).toBeVisible();
+    await expect(form).toBeHidden();
+    await expect(reminderTexts(ana)).toHaveText(['Monday 8:00 PM', 'Tuesday 6:00 PM']);
+    // While the add form is shown, no row offers Edit or Delete.
+    await expect(rows(kids).getByRole('button')).toHaveCount(0);
+
+    await headerAddChild(kids).click();
+    await expect(addForm(kids)).toHaveCount(0);
+    await expect(form).toBeVisible();
+    await expect(form.getByLabel('Reminder time')).toHaveValue('9:00 pm');
+    await expect(form.locator('.pending li')).toHaveText(['Monday 8:00 PM', 'Tuesday 6:00 PM']);
+    await expect(ana.getByRole('button', { name: 'Delete Profile Ana' })).toBeVisible();
+
+    // Cancel in the add form over an edit ends in the plain list.
+    await headerAddChild(kids).click();
+    await addForm(kids).getByRole('button', { name: 'Cancel' }).click();
+    await expect(kids.locator('app-children:visible')).toHaveCount(0);
+    await expect(rows(kids).getByRole('button', { name: /^Edit / })).toHaveCount(2);
+  });
+
+  test('a reminder removed in an edit and cancelled leaves the row, and is back after the next load', async ({ page }) => {
+    const kids = await openMyKids(page);
+    await addChild(kids, 'Ana', '4', [
+      ['8:00 pm', 'Monday'],
+      ['7:00 am', 'Saturday'],
+    ]);
+    const ids = (await scheduled(page)).map((n) => n.id);
+    expect(ids).toHaveLength(2);
+    const [monday, saturday] = ids;
+    const ana = row(kids, 'Ana');
+    await ana.getByRole('button', { name: 'Edit Ana' }).click();
+    const form = ana.locator('app-children');
+    await form.getByRole('button', { name: 'Remove reminder Monday 8:00 PM' }).click();
+    await expect(form.locator('.pending li')).toHaveText(['Saturday 7:00 AM']);
+    await expect.poll(async () => (await scheduled(page)).map((n) => n.id)).toEqual([saturday]);
+    await form.getByRole('button', { name: 'Cancel' }).click();
+    await expect(form).toBeHidden();
+    await expect(reminderTexts(ana)).toHaveText(['Saturday 7:00 AM']);
+
+    // A Save elsewhere loads the list again: the store still holds the Monday reminder.
+    await addChild(kids, 'Ben', '10');
+    await expect(reminderTexts(row(kids, 'Ana'))).toHaveText(['Monday 8:00 PM', 'Saturday 7:00 AM']);
+    expect((await scheduled(page)).map((n) => n.id)).not.toContain(monday);
+  });
+
+  test('"Delete Profile>>" removes the row without asking and cancels its three notifications', async ({ page }) => {
+    const kids = await openMyKids(page);
+    await addChild(kids, 'Keep', '8', [['8:00 pm', 'Monday']]);
+    await addChild(kids, 'Gone', '16', [
+      ['5:00 am', 'Everyday'],
+      ['12:00 pm', 'Sunday'],
+      ['9:00 pm', 'Saturday'],
+    ]);
+    const notes = await scheduled(page);
+    expect(notes).toHaveLength(4);
+    const keepId = notes.find((n) => n.body === 'Time to talk to Keep')!.id;
+
+    await row(kids, 'Gone').getByRole('button', { name: 'Edit Gone' }).click();
+    await kids.getByRole('button', { name: 'Delete Profile Gone' }).click();
+    await expect(rows(kids)).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(kids.locator('app-children:visible')).toHaveCount(0);
+    await expect(row(kids, 'Keep').getByRole('button', { name: 'Edit Keep' })).toBeVisible();
+    await expect.poll(async () => (await scheduled(page)).map((n) => n.id)).toEqual([keepId]);
+    await page.reload();
+    await expect(rows(visiblePage(page))).toHaveCount(1);
+  });
+});
+
+test('a long name with quotes, markup and emoji is stored, listed and carried home exactly', async ({ page }) => {
+  const tail = ' ' + 'é'.repeat(100) + 'x'.repeat(199);
+  const name = `O'Brien "Bo" <b>&amp;</b> 😀${tail}`;
+  expect([...name].length).toBe(27 + 300);
+  const kids = await openMyKids(page);
+  await addChild(kids, name, '2', [['8:00 pm', 'Monday']]);
+
+  const listed = `O'brien "Bo" <B>&amp;</b> 😀 É${'é'.repeat(99)}${'x'.repeat(199)}`;
+  const heading = rows(kids).locator('.name');
+  await expect(heading).toHaveText(listed);
+  await expect(rows(kids).locator('b')).toHaveCount(0);
+  expect((await scheduled(page)).map((n) => n.body)).toEqual(['Time to talk to ' + name]);
+
+  await page.reload();
+  await expect(rows(visiblePage(page)).locator('.name')).toHaveText(listed);
+  await page.goto('/home');
+  await expect(visiblePage(page).getByText(name + "'s Conversation Starters", { exact: true })).toBeVisible();
+});
+
+test.describe('accessibility scans of every state', () => {
+  // The host page fixes its scale (no pinch zoom) by the app's design; that one rule is known.
+  const KNOWN = ['meta-viewport'];
+  async function scan(page: Page, state: string): Promise<void> {
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      .analyze();
+    const bad = result.violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? '') && !KNOWN.includes(v.id));
+    expect(bad.map((v) => `${state}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`in the ${scheme} scheme`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const kids = await openMyKids(page);
+      await expect(emptyText(kids)).toBeVisible();
+      await scan(page, 'listing, empty');
+      await page.screenshot({ path: `test-results/mykids-empty-${scheme}.png` });
+
+      await headerAddChild(kids).click();
+      await fill(addForm(kids), { name: 'Ana', age: '4', time: '8:00 pm', day: 'Monday' });
+      await addForm(kids).getByRole('button', { name: 'Add Reminder' }).click();
+      await scan(page, 'adding');
+      await page.screenshot({ path: `test-results/mykids-adding-${scheme}.png` });
+      await addForm(kids).getByRole('button', { name: 'Save' }).click();
+      await expect(rows(kids)).toHaveCount(1);
+      await addChild(kids, 'Ben', '10', [['6:00 am', 'Friday']]);
+      await scan(page, 'listing');
+      await page.screenshot({ path: `test-results/mykids-listing-${scheme}.png` });
+
+      await kids.getByRole('button', { name: 'Edit Ana' }).click();
+      await scan(page, 'editing');
+      await page.screenshot({ path: `test-results/mykids-editing-${scheme}.png` });
+
+      await headerAddChild(kids).click();
+      await scan(page, 'adding over edit');
+
+      await addForm(kids).getByRole('button', { name: 'Save' }).click();
+      await expectNoticeScanned(page, scan);
+    });
+  }
+
+  /** The refusal notice over the form is scanned too. */
+  async function expectNoticeScanned(page: Page, scanner: typeof scan): Promise<void> {
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Please enter valid name');
+    // Scan once the dialog has finished fading in.
+    await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+    await expect(page.locator('ion-alert ion-backdrop')).toHaveCSS('opacity', /^0\.\d+$/);
+    await scanner(page, 'notice');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  }
+});

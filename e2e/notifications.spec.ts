@@ -1,0 +1,202 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { REMINDER_SCHEDULE_KEY } from '../src/app/platform/web-notification-scheduler';
+import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+
+const MESSAGE = 'Local Notification permission is required for setting the reminders. Do you want to allow it?';
+
+interface NotificationLog {
+  requests: number;
+  /** Permission questions fully on screen (Ionic ignores taps while one is still opening). */
+  presented: number;
+  shown: { title: string; body?: string; tag?: string; at: string }[];
+}
+
+/**
+ * Replaces the browser's Notification API with one whose permission is `state`
+ * and that records every permission request and every notification shown.
+ * With `holdRequests`, permission requests answer only once `releasePermission()` is called.
+ */
+async function stubNotifications(page: Page, state: NotificationPermission, holdRequests = false): Promise<void> {
+  await page.addInitScript(
+    ([state, hold]) => {
+      const log: NotificationLog = { requests: 0, presented: 0, shown: [] };
+      document.addEventListener('ionAlertDidPresent', () => log.presented++);
+      let release!: () => void;
+      const released = hold ? new Promise<void>((r) => (release = r)) : Promise.resolve();
+      class FakeNotification {
+        static get permission(): NotificationPermission {
+          return state;
+        }
+        static requestPermission(): Promise<NotificationPermission> {
+          log.requests++;
+          return released.then(() => state);
+        }
+        constructor(title: string, options?: NotificationOptions) {
+          log.shown.push({ title, body: options?.body, tag: options?.tag, at: new Date().toString() });
+        }
+        close(): void {}
+      }
+      Object.assign(window, { __notifications: log, releasePermission: () => release?.() });
+      Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true, writable: true });
+    },
+    [state, holdRequests] as const,
+  );
+}
+
+const log = (page: Page) => page.evaluate(() => (window as unknown as { __notifications: NotificationLog }).__notifications);
+const question = (page: Page) => page.getByRole('alertdialog');
+
+async function questionOnScreen(page: Page): Promise<void> {
+  await expect.poll(async () => (await log(page)).presented).toBe(1);
+}
+
+async function ready(page: Page): Promise<void> {
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+}
+
+async function expectNoQuestion(page: Page): Promise<void> {
+  // Nothing should follow; wait long enough for a second dialog to have appeared.
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('with notification permission refused', () => {
+  test.beforeEach(async ({ page }) => {
+    await skipWelcome(page);
+    await stubNotifications(page, 'denied');
+  });
+
+  test('every start asks with the exact texts, "No" first and "Yes" second', async ({ page }) => {
+    for (const load of [() => page.goto('/'), () => page.reload()]) {
+      await load();
+      await expect(question(page)).toBeVisible();
+      await expect(question(page).locator('.alert-title')).toHaveText('Talvoro');
+      await expect(question(page).locator('.alert-message')).toHaveText(MESSAGE);
+      await expect(question(page).getByRole('button')).toHaveText(['No', 'Yes']);
+      expect((await log(page)).requests).toBe(1);
+    }
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the question has no serious or critical accessibility violation (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto('/');
+      await questionOnScreen(page);
+      const results = await new AxeBuilder({ page })
+        .include('ion-alert')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+        .analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  }
+
+  test('"Yes" asks the browser once more, and nothing follows', async ({ page }) => {
+    await page.goto('/');
+    await question(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(async () => (await log(page)).requests).toBe(2);
+    await expectNoQuestion(page);
+    expect((await log(page)).requests).toBe(2);
+  });
+
+  test('"No" asks nothing more', async ({ page }) => {
+    await page.goto('/');
+    await question(page).getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectNoQuestion(page);
+    expect((await log(page)).requests).toBe(1);
+  });
+
+  test('a tap outside the dialog counts as "No"', async ({ page }) => {
+    await page.goto('/');
+    await questionOnScreen(page);
+    await page.mouse.click(20, 20);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectNoQuestion(page);
+    expect((await log(page)).requests).toBe(1);
+  });
+});
+
+test.describe('with notification permission granted', () => {
+  test.beforeEach(async ({ page }) => skipWelcome(page));
+
+  test('start-up shows no question', async ({ page, context }) => {
+    // This Chromium reports Notification.permission "denied" even when granted, and then
+    // answers the request with "granted": the question must not show either way.
+    await grantNotifications(context);
+    await page.goto('/');
+    await ready(page);
+    await expectNoQuestion(page);
+  });
+
+  test('start-up does not even ask the browser', async ({ page }) => {
+    await stubNotifications(page, 'granted');
+    await page.goto('/');
+    await ready(page);
+    await expectNoQuestion(page);
+    expect((await log(page)).requests).toBe(0);
+  });
+});
+
+test('the question shows above the welcome dialog and is answered first', async ({ page }) => {
+  await stubNotifications(page, 'denied', true);
+  await page.goto('/');
+  const welcome = page.locator('ion-modal.welcome-dialog');
+  await expect(welcome.getByRole('heading', { name: 'Start a Conversation' })).toBeVisible();
+  await page.evaluate(() => (window as unknown as { releasePermission: () => void }).releasePermission());
+  const no = question(page).getByRole('button', { name: 'No' });
+  await questionOnScreen(page);
+  // What a tap at the button's place would hit is the alert, not the dialog beneath.
+  const onTop = await no.evaluate((button) => {
+    const r = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit?.closest('ion-alert') !== null;
+  });
+  expect(onTop).toBe(true);
+  await no.click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(welcome).toBeVisible();
+});
+
+test.describe('browser reminders', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('a reminder fires at its local day and time with the title "Talvoro" and the child\'s name, and again at the next', async ({ page }) => {
+    await skipWelcome(page);
+    await stubNotifications(page, 'granted');
+    // The schedules as the app's browser scheduler stores them; the profile form (another
+    // screen) writes them through LocalNotificationService, which this start reads back.
+    await page.addInitScript(
+      ([key, value]) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      },
+      [
+        REMINDER_SCHEDULE_KEY,
+        JSON.stringify([
+          { id: 123456789, title: 'Talvoro', body: 'Time to talk to Sam', repeat: { weekday: 1, hour: 20, minute: 0 } },
+          { id: -42, title: 'Talvoro', body: 'Time to talk to Ana', repeat: { hour: 8, minute: 30 } },
+        ]),
+      ] as const,
+    );
+    // Monday 7 January 2030, 7:59:30 pm in New York.
+    await page.clock.install({ time: new Date('2030-01-08T00:59:30Z') });
+    await page.goto('/');
+    await ready(page);
+    expect((await log(page)).shown).toEqual([]);
+
+    await page.clock.fastForward('00:20');
+    expect((await log(page)).shown).toEqual([]);
+    await page.clock.fastForward('01:00');
+    await expect.poll(async () => (await log(page)).shown.map((n) => [n.title, n.body, n.tag])).toEqual([['Talvoro', 'Time to talk to Sam', '123456789']]);
+    expect((await log(page)).shown[0].at).toContain('Mon Jan 07 2030 20:00');
+
+    // The next morning at 8:30 the daily one fires, and not before.
+    await page.clock.fastForward('12:28:00');
+    expect((await log(page)).shown.length).toBe(1);
+    await page.clock.fastForward('03:00');
+    await expect.poll(async () => (await log(page)).shown.map((n) => n.body)).toEqual(['Time to talk to Sam', 'Time to talk to Ana']);
+    expect((await log(page)).shown[1].at).toContain('Tue Jan 08 2030 08:3');
+  });
+});

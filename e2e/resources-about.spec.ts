@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { seriousViolations } from './axe-scan';
+import { cspViolations, fakeOutsideSites, handedOver, tapOpensTab, watchHandOvers } from './content-helpers';
+import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+  await watchHandOvers(page);
+  await fakeOutsideSites(context);
+});
+
+test.afterEach(async ({ page }) => {
+  expect(await cspViolations(page)).toEqual([]);
+});
+
+const RESOURCES: Array<[string, string]> = [
+  ['Childhelp National Child Abuse Hotline', 'https://www.childhelp.org/'],
+  ['StopBullying.gov', 'https://www.stopbullying.gov/'],
+  ['PACER\u2019s National Bullying Prevention Center', 'https://www.pacer.org/bullying/'],
+  ['Committee for Children', 'https://www.cfchildren.org/'],
+  ['Cyberbullying Research Center', 'https://cyberbullying.org/'],
+  ['ConnectSafely', 'https://www.connectsafely.org/'],
+  ['988 Suicide & Crisis Lifeline', 'https://988lifeline.org/'],
+  ['HealthyChildren.org', 'https://www.healthychildren.org/'],
+  ['KidsHealth', 'https://kidshealth.org/'],
+  ['Child Mind Institute', 'https://childmind.org/'],
+  ['Common Sense Media', 'https://www.commonsensemedia.org/'],
+];
+
+test('the Resources page shows its eleven entries, each opening its site, and stays where it was', async ({ page }) => {
+  await page.goto('/resources');
+  const view = visiblePage(page);
+  const entries = view.locator('.resource-item');
+  await expect(entries).toHaveCount(11);
+  await expect(entries.locator('a[data-onclick]')).toHaveText(RESOURCES.map(([name]) => name));
+  await expect(view.locator('h2')).toHaveText(['Get Help Now', 'Bullying Prevention', 'Cyberbullying and Online Safety', 'Mental Health Support', 'Support for Parents']);
+  expect(await view.locator('.page-text').evaluate((el) => getComputedStyle(el).textAlign)).toBe('start');
+
+  for (const [name] of RESOURCES) await view.getByRole('link', { name, exact: true }).click();
+  expect(await handedOver(page)).toEqual(RESOURCES.map(([, url]) => [url, '_blank']));
+
+  const content = view.locator('ion-content');
+  const scrollTop = () => content.evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop);
+  const last = view.getByRole('link', { name: 'Common Sense Media' });
+  await last.scrollIntoViewIfNeeded();
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(0);
+  await tapOpensTab(page.context(), last, 'https://www.commonsensemedia.org/');
+  await expect(page).toHaveURL('/resources');
+  expect(await scrollTop()).toBe(before);
+});
+
+test('the phone anchor on the Resources page hands its number to the dialler', async ({ page }) => {
+  await page.goto('/resources');
+  const phone = visiblePage(page).locator('.resource-item a.phone-link');
+  await expect(phone).toHaveText('1-800-422-4453');
+  await phone.click();
+  await expect.poll(() => handedOver(page)).toEqual([['tel:1-800-422-4453', '_self']]);
+  await expect(page).toHaveURL('/resources');
+});
+
+test('the About page shows its four links as the addresses they open, and the app version', async ({ page, context }) => {
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+  await page.goto('/about');
+  const view = visiblePage(page);
+  const links = view.locator('a[data-onclick]');
+  const addresses = ['https://www.stopbullying.gov/', 'https://www.pacer.org/bullying/', 'https://www.healthychildren.org/', 'https://cyberbullying.org/'];
+  await expect(links).toHaveText(addresses);
+  await expect(view.locator('#app-version')).toHaveText(`Version ${version}`);
+  const emblem = view.locator('.responsive-image img');
+  await expect(emblem).toBeVisible();
+  const box = (await emblem.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+
+  for (const address of addresses) await tapOpensTab(context, view.getByRole('link', { name: address }), address);
+  expect((await handedOver(page)).map(([url]) => url)).toEqual(addresses);
+  await expect(page).toHaveURL('/about');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the Resources and About pages pass an accessibility scan, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const [path, banner] of [['/resources', 'RESOURCES'], ['/about', 'ABOUT THIS APP']]) {
+      await page.goto(path);
+      await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(banner);
+      await expect(visiblePage(page).locator('.page-text a').first()).toBeVisible();
+      expect(await seriousViolations(page), path).toEqual([]);
+    }
+  });
+}

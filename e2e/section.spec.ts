@@ -1,0 +1,177 @@
+import { seriousViolations } from './axe-scan';
+import { section, swipe } from './content-helpers';
+import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+});
+
+const LEARN = ['Stop It on the Spot', 'Prevent and Protect', 'How Educators Can Help'];
+const TALK = ['Ages 3-6', 'Ages 7-13', 'Teens'];
+
+test('each section route shows its banner, its three tabs and a card per slide, also with underscores or a capital', async ({ page }) => {
+  for (const [path, banner, tabs, title] of [
+    ['/section/learnbullying', 'LEARN ABOUT BULLYING', LEARN, 'Stop It on the Spot'],
+    ['/section/learn_about_bullying', 'LEARN ABOUT BULLYING', LEARN, 'Stop It on the Spot'],
+    ['/section/talk', 'TALK WITH YOUR CHILD', TALK, 'Young Children (Ages 3-6)'],
+    ['/section/Talk', 'TALK WITH YOUR CHILD', TALK, 'Young Children (Ages 3-6)'],
+  ] as const) {
+    await page.goto(path);
+    const s = section(page);
+    await expect(s.view.locator('app-page-banner h1')).toHaveText(banner);
+    await expect(s.tabs).toHaveText([...tabs]);
+    expect(await s.selected()).toBe(tabs[0]);
+    await expect(s.pager.locator('app-slide-content')).toHaveCount(3);
+    await expect(s.slide(0).locator('h2')).toHaveText(title);
+    await expect(s.view.locator('.bullets .swiper-pagination-bullet')).toHaveCount(3);
+    expect(await s.pointerAt()).toBe(16);
+  }
+});
+
+test('a tap moves selection and pointer at once, the pager follows; a tap on the shown tab changes nothing', async ({ page }) => {
+  await page.goto('/section/learnbullying');
+  const s = section(page);
+  await expect(s.tabs).toHaveCount(3);
+  await page.evaluate(() => {
+    const w = window as unknown as { moves: number };
+    w.moves = 0;
+    document.addEventListener('swiperslidechangetransitionend', () => w.moves++, true);
+  });
+
+  await s.tab('How Educators Can Help').click();
+  // Before the pager has come to rest, the selection and the pointer are already there.
+  await expect(s.selectedTab).toHaveText('How Educators Can Help');
+  expect(await s.pointerAt()).toBe(80);
+  expect(await s.pager.evaluate((el: HTMLElement & { swiper: { animating: boolean } }) => el.swiper.animating)).toBe(true);
+  await s.settled();
+  expect(await s.activeSlide()).toBe(2);
+  await expect(s.view.locator('.bullets .swiper-pagination-bullet-active')).toHaveCount(1);
+  expect(await s.view.locator('.bullets .swiper-pagination-bullet').evaluateAll((b) => b.findIndex((x) => x.classList.contains('swiper-pagination-bullet-active')))).toBe(2);
+
+  await s.tab('Prevent and Protect').click();
+  await expect.poll(s.pointerAt).toBe(45);
+  await s.settled();
+  expect(await s.activeSlide()).toBe(1);
+  const moves = await page.evaluate(() => (window as unknown as { moves: number }).moves);
+
+  await s.tab('Prevent and Protect').click();
+  await page.waitForTimeout(400);
+  expect(await page.evaluate(() => (window as unknown as { moves: number }).moves)).toBe(moves);
+  expect(await s.activeSlide()).toBe(1);
+  expect(await s.selected()).toBe('Prevent and Protect');
+  expect(await s.pointerAt()).toBe(45);
+});
+
+test('swiping from slide 0 to slide 2 through slide 1 leaves tab 2 selected and the pointer at 80%', async ({ page }) => {
+  await page.goto('/section/talk');
+  const s = section(page);
+  await expect(s.slide(0).locator('h2')).toBeVisible();
+  await swipe(page, 'next');
+  await expect.poll(s.selected).toBe('Ages 7-13');
+  expect(await s.pointerAt()).toBe(45);
+  await swipe(page, 'next');
+  await expect.poll(s.selected).toBe('Teens');
+  expect(await s.pointerAt()).toBe(80);
+  expect(await s.activeSlide()).toBe(2);
+  await swipe(page, 'previous');
+  await expect.poll(s.selected).toBe('Ages 7-13');
+  expect(await s.pointerAt()).toBe(45);
+});
+
+test('the accordion opens one item at a time, and the open item survives other slides and leaving the page', async ({ page }) => {
+  await page.goto('/section/learnbullying');
+  const s = section(page);
+  const card = s.slide(0);
+  const row = (name: string) => card.getByRole('button', { name, exact: true });
+  const openRows = card.locator('button.accordion-row[aria-expanded="true"]');
+
+  await expect(card.locator('button.accordion-row')).toHaveCount(9);
+  await expect(openRows).toHaveText([]);
+  await row('Step in right away').click();
+  await expect(openRows).toHaveText(['Step in right away']);
+  await expect(card.locator('.accordion-panel')).toHaveCount(1);
+  await row('Step in right away').click();
+  await expect(openRows).toHaveText([]);
+  await expect(card.locator('.accordion-panel')).toHaveCount(0);
+
+  // The label holds &rsquo;, shown as the character, and still opens its own item.
+  await row('Working with your child\u2019s school').click();
+  await expect(openRows).toHaveText(['Working with your child\u2019s school']);
+  await expect(card.locator('.accordion-panel')).toContainText('bullying policy');
+  await row('Find out what happened').click();
+  await expect(openRows).toHaveText(['Find out what happened']);
+
+  await s.tab('How Educators Can Help').click();
+  await s.settled();
+  await s.tab('Stop It on the Spot').click();
+  await s.settled();
+  await expect(openRows).toHaveText(['Find out what happened']);
+
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'About' }).click();
+  await expect(page).toHaveURL('/about');
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'Learn' }).click();
+  await expect(page).toHaveURL('/section/learnbullying');
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('LEARN ABOUT BULLYING');
+  await expect(section(page).slide(0).locator('button.accordion-row[aria-expanded="true"]')).toHaveText(['Find out what happened']);
+});
+
+test('a tab tapped while deep in a long slide shows the new slide from its top', async ({ page }) => {
+  await page.goto('/section/talk');
+  const s = section(page);
+  await s.slide(0).locator('li').last().scrollIntoViewIfNeeded();
+  expect(await s.scrollTop()).toBeGreaterThan(1000);
+  await s.tab('Teens').click();
+  await s.settled();
+  await expect.poll(s.scrollTop).toBe(0);
+  await expect(s.slide(2).locator('h2')).toBeInViewport();
+});
+
+test('the tabs work from the keyboard', async ({ page }) => {
+  await page.goto('/section/talk');
+  const s = section(page);
+  await s.tab('Ages 3-6').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(s.tab('Ages 7-13')).toBeFocused();
+  await expect(s.selectedTab).toHaveText('Ages 7-13');
+  await page.keyboard.press('End');
+  await expect(s.tab('Teens')).toBeFocused();
+  await s.settled();
+  expect(await s.activeSlide()).toBe(2);
+  // Slides off screen take no focus.
+  expect(await s.slide(0).evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  expect(await s.slide(2).evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+});
+
+test('with reduced motion the pager changes slides without sliding', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/section/talk');
+  const s = section(page);
+  await s.tab('Teens').click();
+  await expect(s.selectedTab).toHaveText('Teens');
+  expect(await s.activeSlide()).toBe(2);
+  expect(await s.pager.evaluate((el: HTMLElement & { swiper: { animating: boolean; params: { speed: number } } }) => [el.swiper.animating, el.swiper.params.speed])).toEqual([false, 0]);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the section pages pass an accessibility scan, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const [path, lastTab] of [
+      ['/section/learnbullying', 'How Educators Can Help'],
+      ['/section/talk', 'Teens'],
+    ]) {
+      await page.goto(path);
+      const s = section(page);
+      await expect(s.slide(0).locator('h2')).toBeVisible();
+      // With an item open where there is an accordion, so its panel is scanned too.
+      const rows = s.slide(0).locator('button.accordion-row');
+      if (await rows.count()) await rows.nth(3).click();
+      expect(await seriousViolations(page), path).toEqual([]);
+      await s.tab(lastTab).click();
+      await s.settled();
+      expect(await seriousViolations(page), `${path}, ${lastTab}`).toEqual([]);
+    }
+  });
+}

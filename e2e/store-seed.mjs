@@ -1,0 +1,104 @@
+// Seeds the browser profile store the way the app itself writes it, for
+// end-to-end tests and tools/bench-home.mjs. The app's own statements and row
+// mapping (`ProfileStore` of src/app/services/database/profile-sql.ts) run
+// through the app's own built database worker (SQLite on the origin-private
+// file system, under the database's Web Lock), in a page of the app's origin
+// where the app itself is not running. The app holds the database while it
+// runs, so seed before opening it, or after leaving it.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import ts from 'typescript';
+
+/** The browser database's name (BROWSER_DB_NAME of db.service.ts). */
+const DB_NAME = 'talvoro';
+
+let profileSql;
+
+/** The app's profile-sql module, compiled from its source (it imports types only). */
+async function loadProfileSql() {
+  if (!profileSql) {
+    const source = readFileSync('src/app/services/database/profile-sql.ts', 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
+    });
+    profileSql = await import('data:text/javascript;base64,' + Buffer.from(outputText).toString('base64'));
+  }
+  return profileSql;
+}
+
+/** The database worker's file in a production build folder (its name carries a hash). */
+function workerFile(buildDir) {
+  const name = readdirSync(buildDir).find((f) => /^worker-[A-Z0-9]+\.js$/.test(f));
+  if (!name) throw new Error(`no database worker in ${buildDir}: build the app first`);
+  return name;
+}
+
+/** Starts the worker in the page and resolves once it holds the open database. */
+function startWorker({ url, name }) {
+  const worker = new Worker(url, { type: 'module', name: 'talvoro-db-seed' });
+  const pending = new Map();
+  let next = 1;
+  window.__seedDb = {
+    run: (sql, params) =>
+      new Promise((resolve, reject) => {
+        const id = next++;
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ type: 'run', id, sql, params });
+      }),
+    close: () => worker.terminate(),
+  };
+  return new Promise((resolve, reject) => {
+    worker.addEventListener('message', ({ data }) => {
+      if (data.type === 'ready') resolve();
+      // 'waiting': a tab of the app still holds the database (or is just letting go of it); wait for it.
+      else if (data.type === 'unavailable' || data.type === 'failed') reject(new Error(`profile database: ${data.reason}`));
+      else if (data.type === 'result' || data.type === 'error') {
+        const call = pending.get(data.id);
+        pending.delete(data.id);
+        if (data.type === 'result') call?.resolve({ rows: data.rows, lastInsertId: data.lastInsertId });
+        else call?.reject(new Error(data.message));
+      }
+    });
+    worker.addEventListener('error', (e) => reject(new Error(`the database worker did not start: ${e.message}`)));
+    worker.postMessage({ type: 'open', name });
+  });
+}
+
+/**
+ * Opens the app's profile store of `context` (same origin as `baseURL`) and
+ * hands it to `use`; closes it afterwards, letting go of the database.
+ * @template T
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {{ baseURL: string, buildDir: string }} where
+ * @param {(store: { insertData(p: object): Promise<number>, getRecords(): Promise<object[]>, deleteData(p: { id?: number }): Promise<void>, updateData(p: object): Promise<void> }) => Promise<T>} use
+ * @returns {Promise<T>}
+ */
+export async function withProfileStore(context, { baseURL, buildDir }, use) {
+  const { ProfileStore } = await loadProfileSql();
+  const page = await context.newPage();
+  try {
+    // Any file of the origin that is not the app will do.
+    await page.goto(new URL('/manifest.webmanifest', baseURL).href);
+    await page.evaluate(startWorker, { url: new URL('/' + workerFile(buildDir), baseURL).href, name: DB_NAME });
+    const store = new ProfileStore('Seeded profile store');
+    store.open(() =>
+      Promise.resolve({ run: (sql, params) => page.evaluate(([s, p]) => window.__seedDb.run(s, p), [sql, [...params]]) }),
+    );
+    return await use(store);
+  } finally {
+    await page.evaluate(() => window.__seedDb?.close()).catch(() => undefined);
+    await page.close();
+  }
+}
+
+/** Stores `profiles` in order and resolves with their new ids. */
+export function seedProfiles(context, where, profiles) {
+  return withProfileStore(context, where, async (store) => {
+    const ids = [];
+    for (const profile of profiles) ids.push(await store.insertData({ reminders: [], ...profile }));
+    return ids;
+  });
+}
+
+export { workerFile };
+export const buildDirOf = (out = process.env.E2E_OUT ?? 'www') => join(out, 'browser');

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { CONTENT_DOCUMENT, findItems } from '../../content/content';
+import { LocalStorageService } from '../../services/local-storage.service';
+
+/** The id the welcome dialog is presented under, so that it closes itself and nothing else. */
+export const WELCOME_DIALOG_ID = 'welcome-dialog';
+/** The id of the dialog's title, which names the dialog. */
+export const WELCOME_TITLE_ID = 'welcome-dialog-title';
+
+/** The new state of a checkbox, as Ionic's `ionChange` reports it. */
+export interface CheckboxChange {
+  detail: { checked: boolean };
+}
+
+/**
+ * The dialog that may open over the first page: the welcome variant, or the
+ * thank-you variant once the welcome one was switched off. Its checkbox
+ * rewrites the two flags that decide what the next start shows. Links in its
+ * rich text work through `appRichText`; a route anchor closes the dialog
+ * before it shows its page.
+ */
+@Component({
+  selector: 'app-start-conversation-modal',
+  templateUrl: 'start-conversation-modal.component.html',
+  styleUrl: 'start-conversation-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles also size the ion-modal around it, which lives outside the component.
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class StartConversationModalComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly storage = inject(LocalStorageService);
+  private readonly content = inject(CONTENT_DOCUMENT);
+
+  readonly titleId = WELCOME_TITLE_ID;
+  readonly modalData = findItems('modal', this.content);
+  readonly thanksModal = findItems('modal-thanks', this.content);
+  /** "true" when the thank-you flag is "true", otherwise "false"; unset until the flags are read. */
+  readonly isThanks = signal<string | undefined>(undefined);
+  /** "false" when the thank-you variant is shown, otherwise "true". */
+  readonly isShow = signal('true');
+  /** The checkbox, one for both variants. */
+  readonly isModal = { isChecked: true };
+
+  /** Title and body of the variant shown, once both flags are read. */
+  readonly texts = computed(() => {
+    if (this.isThanks() === undefined) return undefined;
+    return (this.isShow() === 'false' ? this.thanksModal[0] : this.modalData[0])?.html;
+  });
+
+  constructor() {
+    const thanksFlag = this.storage.getItem('tvro_isShowTnx');
+    const welcomeFlag = this.storage.getItem('tvro_isShow');
+    void Promise.all([thanksFlag, welcomeFlag]).then(([tnx, show]) => this.choose(tnx, show));
+  }
+
+  /** The welcome variant's box changed. */
+  hideModal(event: CheckboxChange): void {
+    const ticked = (this.isModal.isChecked = event.detail.checked);
+    void this.storage.setItem('isShow', ticked ? 'false' : 'true');
+    void this.storage.setItem('isShowTnx', ticked ? 'true' : 'false');
+  }
+
+  /** The thank-you variant's box changed. */
+  hideThanksModal(event: CheckboxChange): void {
+    const ticked = (this.isModal.isChecked = event.detail.checked);
+    void this.storage.setItem('isShowTnx', ticked ? 'false' : 'true');
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalController.dismiss({ dismissed: true }, undefined, WELCOME_DIALOG_ID);
+  }
+
+  private choose(tnx: string | null, show: string | null): void {
+    const thanks = tnx === 'true' && show === 'false';
+    this.isThanks.set(tnx === 'true' ? 'true' : 'false');
+    this.isShow.set(thanks ? 'false' : 'true');
+    // The box opens ticked, and that counts as the user ticking it: an untouched
+    // dialog moves on to the next variant (or to none) at the next start.
+    const opened: CheckboxChange = { detail: { checked: this.isModal.isChecked } };
+    if (thanks) this.hideThanksModal(opened);
+    else this.hideModal(opened);
+  }
+}

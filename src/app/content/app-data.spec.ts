@@ -1,0 +1,590 @@
+// Invariants of the shipped content document that its readers rely on: the item frame, the
+// menus, tabs and choice lists, the starters and accordions, and the form of every piece of
+// rich text (parsed by the HTML standard's rules), its anchors and its markup inventory.
+import { afterAll, describe, expect, it } from 'vitest';
+import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import doc from '../../assets/app-data/app-data-talvoro.json';
+import { LOOK_FLAGS } from './content.types';
+
+type Element = DefaultTreeAdapterTypes.Element;
+type ParentNode = DefaultTreeAdapterTypes.ParentNode;
+type Fragment = DefaultTreeAdapterTypes.DocumentFragment;
+// Read loosely on purpose: each check below states the shape it expects.
+type Json = any;
+
+const DOC = doc as unknown as Json[];
+const item = (name: string): Json => DOC.find((entry) => entry.name === name);
+const keys = (o: object) => Object.keys(o).sort();
+
+// ---------------------------------------------------------------------------------------------
+// Rich text, with where it sits.
+
+type Place =
+  | 'learnIntro'
+  | 'accordionName'
+  | 'accordionBody'
+  | 'talkBody'
+  | 'question'
+  | 'resources'
+  | 'about'
+  | 'dialogTitle'
+  | 'modalBody'
+  | 'thanksBody';
+
+interface RichText {
+  place: Place;
+  /** Tab name, for texts inside a section tab. */
+  tab?: string;
+  html: string;
+  root: Fragment;
+  parseErrors: string[];
+}
+
+function parse(html: string): { root: Fragment; parseErrors: string[] } {
+  const parseErrors: string[] = [];
+  const root = parseFragment(html, { onParseError: (error) => parseErrors.push(error.code) });
+  return { root, parseErrors };
+}
+
+function rich(place: Place, html: string, tab?: string): RichText {
+  return { place, tab, html, ...parse(html) };
+}
+
+const RICH: RichText[] = [
+  ...item('Learn about bullying').children.flatMap((tab: Json) => [
+    rich('learnIntro', tab.html.content, tab.name),
+    ...tab.html.expandable.flatMap((acc: Json) => [
+      rich('accordionName', acc.name, tab.name),
+      rich('accordionBody', acc.html, tab.name),
+    ]),
+  ]),
+  ...item('Talk').children.flatMap((tab: Json) => [
+    rich('talkBody', tab.html.content, tab.name),
+    ...tab.questions.map((q: Json) => rich('question', q.html.content, tab.name)),
+  ]),
+  rich('resources', item('Resources').children[0].html.content),
+  rich('about', item('About').children[0].html.content),
+  rich('dialogTitle', item('modal').html.title),
+  rich('modalBody', item('modal').html.content),
+  rich('dialogTitle', item('modal-thanks').html.title),
+  rich('thanksBody', item('modal-thanks').html.content),
+];
+
+function* elementsIn(node: ParentNode): Generator<Element> {
+  for (const child of node.childNodes) {
+    if ('tagName' in child) {
+      yield child;
+      yield* elementsIn(child);
+    }
+  }
+}
+
+const attr = (el: Element, name: string) => el.attrs.find((a) => a.name === name)?.value;
+const classesOf = (el: Element) => (attr(el, 'class') ?? '').split(/\s+/).filter(Boolean);
+
+function textOf(node: ParentNode): string {
+  return node.childNodes.map((c) => ('value' in c ? c.value : 'childNodes' in c ? textOf(c) : '')).join('');
+}
+
+/** Top-level elements of a fragment; stray top-level text other than blanks is reported as `#text`. */
+function topLevel(root: ParentNode): string[] {
+  return root.childNodes
+    .filter((c) => !(c.nodeName === '#text' && textOf({ childNodes: [c] } as ParentNode).trim() === ''))
+    .map((c) => ('tagName' in c ? describeEl(c) : c.nodeName));
+}
+
+function describeEl(el: Element): string {
+  const id = attr(el, 'id');
+  return el.tagName + (id ? `#${id}` : '') + classesOf(el).map((c) => `.${c}`).join('');
+}
+
+const childElements = (el: ParentNode) => el.childNodes.filter((c): c is Element => 'tagName' in c);
+
+interface Anchor {
+  el: Element;
+  text: RichText;
+  form: string;
+}
+
+const HOOK_CALL = /^(sectionLinks|resourceLinks|aboutLinks)\.openLink\("https:\/\/[^"]+"\)$/;
+
+function formOf(a: Element): string {
+  const onclick = attr(a, 'onclick');
+  const href = attr(a, 'href');
+  if (onclick !== undefined) {
+    if (href !== undefined) return 'hook with href';
+    return `hook ${HOOK_CALL.exec(onclick)?.[1] ?? 'malformed'}`;
+  }
+  if (href === undefined) return 'no target';
+  if (href.startsWith('tel:')) return 'phone';
+  if (href === '#') return 'bare #';
+  if (href.startsWith('#')) return 'in-page';
+  return 'route';
+}
+
+const ANCHORS: Anchor[] = RICH.flatMap((text) =>
+  [...elementsIn(text.root)].filter((el) => el.tagName === 'a').map((el) => ({ el, text, form: formOf(el) })),
+);
+const anchorsOf = (form: string) => ANCHORS.filter((a) => a.form === form);
+const hookUrl = (a: Element) => /"([^"]+)"/.exec(attr(a, 'onclick') ?? '')?.[1];
+
+const ALL_ELEMENTS = RICH.flatMap((t) => [...elementsIn(t.root)]);
+
+function tally(values: string[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const v of values) out[v] = (out[v] ?? 0) + 1;
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+describe('content document frame', () => {
+  const ITEMS: [name: string, linkParam: string | null, url: string | null, holds: 'children' | 'html' | null][] = [
+    ['Home', 'home', '/home', 'children'],
+    ['My Kids', 'mykids', 'mykids', null],
+    ['Learn about bullying', 'learnbullying', 'section/learnbullying', 'children'],
+    ['Talk', 'talk', 'section/talk', 'children'],
+    ['Resources', 'resources', 'resources', 'children'],
+    ['About', 'about', 'about', 'children'],
+    ['modal', 'talk', 'tabs/section/talk', 'html'],
+    ['modal-thanks', 'talk', 'tabs/section/talk', 'html'],
+    ['menu', null, null, 'children'],
+    ['time', null, null, 'children'],
+    ['days', null, null, 'children'],
+    ['age', null, null, 'children'],
+  ];
+
+  it('holds the twelve content items in order', () => {
+    expect(DOC.map((i) => i.name)).toEqual(ITEMS.map(([name]) => name));
+  });
+
+  it.each(ITEMS.map((row, i) => [i, ...row] as const))('item %i %s has its fields', (i, name, linkParam, url, holds) => {
+    const entry = DOC[i];
+    const page = linkParam !== null;
+    const expected = page ? ['linkParam', 'name', 'type', 'url'] : ['name'];
+    expect(keys(entry)).toEqual([...expected, ...(holds ? [holds] : [])].sort());
+    if (page) expect([entry.linkParam, entry.type, entry.url]).toEqual([linkParam, 'page', url]);
+    if (holds === 'children') expect(entry.children.length).toBeGreaterThan(0);
+  });
+
+  it('has only texts as leaves, and `true` only as a look flag', () => {
+    const wrong: string[] = [];
+    const walk = (value: Json, path: string, key: string) => {
+      if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`, String(i)));
+      else if (value !== null && typeof value === 'object') for (const k of Object.keys(value)) walk(value[k], `${path}.${k}`, k);
+      else if (typeof value === 'string') return;
+      else if (value === true && (LOOK_FLAGS as readonly string[]).includes(key)) return;
+      else wrong.push(`${path} = ${JSON.stringify(value)}`);
+    };
+    walk(DOC, '', '');
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    [
+      'Home',
+      [
+        ['My Kids', '/mykids', 'classKids'],
+        ['Learn About Bullying', 'section/learnbullying', 'classLearn'],
+        ['Get Help Now', 'resources', 'classResources'],
+      ],
+    ],
+    [
+      'menu',
+      [
+        ['Home', 'home', 'classHome'],
+        ['Talk', 'section/talk', 'classTalk'],
+        ['My Kids', 'mykids', 'classKids'],
+        ['Learn', 'section/learnbullying', 'classLearn'],
+        ['Resources', 'resources', 'classResources'],
+        ['About', 'about', 'classAbout'],
+      ],
+    ],
+  ])('%s link entries: label, route and exactly one look flag', (name, entries) => {
+    const children: Json[] = item(name).children;
+    expect(children.map((c) => [c.name, c.url, ...LOOK_FLAGS.filter((f) => f in c)])).toEqual(entries);
+    for (const c of children) {
+      expect(keys(c)).toEqual(['name', 'type', 'url', ...LOOK_FLAGS.filter((f) => f in c)].sort());
+      expect(c.type).toBe('page');
+      for (const f of LOOK_FLAGS.filter((f) => f in c)) expect(c[f]).toBe(true);
+    }
+  });
+
+  const TABS: [section: string, i: number, name: string, title: string, minAge: string | null, maxAge: string | null, items: number][] = [
+    ['Learn about bullying', 0, 'Stop It on the Spot', 'Stop It on the Spot', null, null, 9],
+    ['Learn about bullying', 1, 'Prevent and Protect', 'Prevent and Protect', null, null, 7],
+    ['Learn about bullying', 2, 'How Educators Can Help', 'How Educators Can Help', null, null, 3],
+    ['Talk', 0, 'Ages 3-6', 'Young Children (Ages 3-6)', '3', '6', 28],
+    ['Talk', 1, 'Ages 7-13', 'School-aged Children (Ages 7-13)', '7', '13', 49],
+    ['Talk', 2, 'Teens', 'Teens', '14', '17', 54],
+  ];
+
+  it.each(['Learn about bullying', 'Talk'])('%s has exactly three tabs', (section) => {
+    expect(item(section).children).toHaveLength(3);
+  });
+
+  it.each(TABS)('%s tab %i is "%s" with its title, ages and items', (section, i, name, title, minAge, maxAge, count) => {
+    const tab = item(section).children[i];
+    const talk = section === 'Talk';
+    expect([tab.name, tab.type, tab.url, tab.html.title]).toEqual([name, 'page', 'tabs/slides', title]);
+    expect(keys(tab)).toEqual(talk ? ['html', 'maxAge', 'minAge', 'name', 'questions', 'type', 'url'] : ['html', 'name', 'type', 'url']);
+    expect(keys(tab.html)).toEqual(talk ? ['content', 'title'] : ['content', 'expandable', 'title']);
+    if (talk) {
+      expect([tab.minAge, tab.maxAge]).toEqual([minAge, maxAge]);
+      expect(tab.questions).toHaveLength(count);
+    } else {
+      expect(tab.html.expandable).toHaveLength(count);
+    }
+  });
+
+  it.each([
+    ['Resources', 'resources', '/resources', 'resources'],
+    ['About', 'about', '/about', 'About This App'],
+  ])('%s has one page body entry', (name, childName, url, title) => {
+    const children = item(name).children;
+    expect(children).toHaveLength(1);
+    expect(keys(children[0])).toEqual(['html', 'name', 'type', 'url']);
+    expect([children[0].name, children[0].type, children[0].url]).toEqual([childName, 'page', url]);
+    expect(keys(children[0].html)).toEqual(['content', 'title']);
+    expect(children[0].html.title).toBe(title);
+  });
+
+  it.each([
+    ['modal', 'Start a Conversation'],
+    ['modal-thanks', 'Thank you'],
+  ])('%s is titled "%s"', (name, title) => {
+    expect(keys(item(name).html)).toEqual(['content', 'title']);
+    expect(item(name).html.title).toBe(title);
+  });
+
+  const HALF_HOURS = Array.from({ length: 33 }, (_, i) => {
+    const minutes = 5 * 60 + 30 * i;
+    const hour = Math.floor(minutes / 60);
+    return `${hour % 12 || 12}:${minutes % 60 === 0 ? '00' : '30'} ${hour < 12 ? 'am' : 'pm'}`;
+  });
+
+  it.each([
+    ['time', 'time', HALF_HOURS],
+    ['days', 'name', ['Everyday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
+    ['age', 'name', Array.from({ length: 18 }, (_, i) => String(i))],
+  ])('choice list %s offers exactly its values', (name, field, values) => {
+    const children: Json[] = item(name).children;
+    expect(children.map((c) => keys(c))).toEqual(values.map(() => [field]));
+    expect(children.map((c) => c[field])).toEqual(values);
+  });
+
+  it('writes every time as the reminder scheduler parses it', () => {
+    expect(HALF_HOURS[0]).toBe('5:00 am');
+    expect(HALF_HOURS).toContain('12:00 pm');
+    for (const { time } of item('time').children) expect(time).toMatch(/^(1[0-2]|[1-9]):[0-5]\d (am|pm)$/);
+  });
+});
+
+describe('conversation starters', () => {
+  const bands: Json[] = item('Talk').children;
+
+  it.each(bands.map((b) => [b.name, b] as const))('%s: each starter is one short plain text', (_, band) => {
+    for (const q of band.questions) {
+      expect(keys(q)).toEqual(['html']);
+      expect(keys(q.html)).toEqual(['content']);
+      const text: string = q.html.content;
+      expect(text.length, text).toBeGreaterThanOrEqual(21);
+      expect(text.length, text).toBeLessThanOrEqual(228);
+      const { root, parseErrors } = parse(text);
+      expect([...elementsIn(root)].map((e) => e.tagName), text).toEqual([]);
+      expect(parseErrors, text).toEqual([]);
+    }
+    expect(new Set(band.questions.map((q: Json) => q.html.content)).size).toBe(band.questions.length);
+    expect(band.questions.some((q: Json) => q.html.content.includes('&rsquo;'))).toBe(true);
+  });
+
+  it('begins the youngest band with a starter holding a character reference, as shared unchanged', () => {
+    expect(bands[0].questions[0].html.content).toContain('&rsquo;');
+  });
+
+  it.each(bands.map((b) => [b.name, b] as const))('%s: the tab body lists the starters, then leads to resources', (name, band) => {
+    const body = RICH.find((t) => t.place === 'talkBody' && t.tab === name)!;
+    const last = childElements(body.root).at(-1)!;
+    expect(last.tagName).toBe('ul');
+    const items = childElements(last);
+    expect(items.map((li) => li.tagName)).toEqual(Array(band.questions.length + 1).fill('li'));
+    const starters = band.questions.map((q: Json) => textOf(parse(q.html.content).root));
+    expect(items.slice(0, -1).map((li) => textOf(li))).toEqual(starters);
+    const links = [...elementsIn(items.at(-1)!)].filter((e) => e.tagName === 'a');
+    expect(links.map((a) => attr(a, 'href'))).toEqual(['resources']);
+  });
+});
+
+describe('accordions', () => {
+  const accordions: { tab: string; name: string; html: string }[] = item('Learn about bullying').children.flatMap((tab: Json) =>
+    tab.html.expandable.map((acc: Json) => ({ tab: tab.name, ...acc })),
+  );
+
+  it('labels are short plain phrases and bodies are substantial', () => {
+    for (const acc of accordions) {
+      expect(keys(acc)).toEqual(['html', 'name', 'tab']);
+      expect(acc.name.length, acc.name).toBeGreaterThanOrEqual(12);
+      expect(acc.name.length, acc.name).toBeLessThanOrEqual(70);
+      expect([...elementsIn(parse(acc.name).root)], acc.name).toEqual([]);
+      expect(acc.html.length, acc.name).toBeGreaterThanOrEqual(500);
+      expect(acc.html.length, acc.name).toBeLessThanOrEqual(2500);
+    }
+    expect(accordions.some((acc) => acc.name.includes('&rsquo;'))).toBe(true);
+  });
+
+  it('labels are unique across every name in the document', () => {
+    const names: string[] = [];
+    const walk = (value: Json) => {
+      if (Array.isArray(value)) value.forEach(walk);
+      else if (value && typeof value === 'object')
+        for (const [k, v] of Object.entries(value)) k === 'name' && typeof v === 'string' ? names.push(v) : walk(v);
+    };
+    walk(DOC);
+    for (const acc of accordions) expect(names.filter((n) => n === acc.name), acc.name).toHaveLength(1);
+  });
+});
+
+describe('rich text', () => {
+  const FIELDS: [Place, number, string[]][] = [
+    ['learnIntro', 3, ['p']],
+    ['accordionName', 19, []],
+    ['accordionBody', 19, ['a', 'br', 'div', 'h3', 'h4', 'img', 'li', 'ol', 'p', 'strong', 'ul']],
+    ['talkBody', 3, ['a', 'br', 'h3', 'h4', 'li', 'p', 'ul']],
+    ['question', 131, []],
+    ['resources', 1, ['a', 'br', 'div', 'h2', 'img', 'p']],
+    ['about', 1, ['a', 'div', 'img', 'p']],
+    ['dialogTitle', 2, []],
+    ['modalBody', 1, ['a', 'h5', 'p']],
+    ['thanksBody', 1, ['p']],
+  ];
+
+  it.each(FIELDS)('%s: %i texts made of their own elements', (place, count, tags) => {
+    const texts = RICH.filter((t) => t.place === place);
+    expect(texts).toHaveLength(count);
+    const used = new Set(texts.flatMap((t) => [...elementsIn(t.root)].map((e) => e.tagName)));
+    expect([...used].sort()).toEqual(tags);
+  });
+
+  it('parses every text without an HTML parse error', () => {
+    const faulty = RICH.filter((t) => t.parseErrors.length).map((t) => `${t.place} ${t.tab ?? ''}: ${t.parseErrors} in ${t.html.slice(0, 80)}`);
+    expect(faulty).toEqual([]);
+  });
+
+  it('uses only the known character references', () => {
+    const refs = RICH.flatMap((t) => t.html.match(/&[^\s&]*/g) ?? []).map((r) => r.replace(/;.*/, ';'));
+    const known = ['&rsquo;', '&ndash;', '&mdash;', '&ldquo;', '&rdquo;', '&quot;', '&amp;'];
+    expect(refs.filter((r) => !known.includes(r))).toEqual([]);
+  });
+
+  it('keeps plain-text fields free of markup', () => {
+    const plain = [
+      ...['Learn about bullying', 'Talk'].flatMap((s) => item(s).children.flatMap((t: Json) => [t.name, t.html.title])),
+      ...['Home', 'menu', 'days', 'age'].flatMap((s) => item(s).children.map((c: Json) => c.name)),
+      ...['Resources', 'About'].map((s) => item(s).children[0].html.title),
+    ];
+    expect(plain.filter((t) => /[<>&]/.test(t))).toEqual([]);
+  });
+
+  it('matches the markup inventory', () => {
+    expect(tally(ALL_ELEMENTS.map((e) => e.tagName))).toEqual({
+      li: 229, p: 104, a: 36, ul: 21, br: 21, strong: 18, div: 17, h4: 13, h3: 8, h2: 5, img: 3, ol: 2, h5: 1,
+    });
+    expect(tally(ALL_ELEMENTS.flatMap((e) => e.attrs.map((a) => a.name)))).toEqual({
+      onclick: 22, href: 14, class: 23, title: 6, src: 3, alt: 1, id: 2, style: 2,
+      'data-role': 2, 'data-theme': 1, 'data-content-theme': 1, 'data-ajax': 2,
+    });
+    expect(tally(ALL_ELEMENTS.flatMap(classesOf))).toEqual({
+      'resource-item': 11, 'clear-fix': 11, 'phone-link': 2, 'phone-icon': 2, 'jump-link': 2,
+      'page-title-wrap': 2, 'page-title': 2, 'educators-link': 1, 'respond-bullying': 1,
+      'center-align-text': 1, 'responsive-image': 1,
+    });
+  });
+
+  it.each([
+    ['onclick', ['a']],
+    ['href', ['a']],
+    ['title', ['a']],
+    ['class', ['a', 'div', 'img', 'p']],
+    ['src', ['img']],
+    ['alt', ['img']],
+    ['id', ['h3', 'p']],
+    ['style', ['h4']],
+    ['data-role', ['a', 'div']],
+    ['data-theme', ['a', 'div']],
+    ['data-content-theme', ['a', 'div']],
+    ['data-ajax', ['a', 'div']],
+  ])('%s sits only on %j', (name, hosts) => {
+    const on = ALL_ELEMENTS.filter((e) => attr(e, name) !== undefined).map((e) => e.tagName);
+    expect(on.filter((t) => !hosts.includes(t))).toEqual([]);
+  });
+
+  it('names only two ids, whynot on an h3 and app-version on a p; styles only remove a margin', () => {
+    expect(ALL_ELEMENTS.filter((e) => attr(e, 'id') !== undefined).map(describeEl).sort()).toEqual(['h3#whynot', 'p#app-version']);
+    expect(ALL_ELEMENTS.filter((e) => attr(e, 'style') !== undefined).map((e) => attr(e, 'style'))).toEqual(['margin-bottom:0;', 'margin-bottom:0;']);
+  });
+
+  it('points pictures at files under assets/images; only the emblem has alternative text', () => {
+    const images = ALL_ELEMENTS.filter((e) => e.tagName === 'img');
+    for (const img of images) expect(attr(img, 'src')).toMatch(/^assets\/images\/[a-z0-9-]+\.(png|jpg)$/);
+    expect(images.filter((i) => classesOf(i).includes('phone-icon')).map((i) => attr(i, 'alt'))).toEqual([undefined, undefined]);
+    const emblem = images.filter((i) => attr(i, 'alt') !== undefined);
+    expect(emblem.map((i) => attr(i, 'src'))).toEqual(['assets/images/talvoro-emblem.png']);
+    expect(attr(emblem[0], 'alt')).toMatch(/^Talvoro emblem: \S/);
+  });
+});
+
+describe('anchors', () => {
+  it('come in five forms, each in its places', () => {
+    expect(tally(ANCHORS.map((a) => `${a.form} in ${a.text.place}`))).toEqual({
+      'hook sectionLinks in accordionBody': 6,
+      'hook sectionLinks in talkBody': 1,
+      'hook resourceLinks in resources': 11,
+      'hook aboutLinks in about': 4,
+      'phone in accordionBody': 1,
+      'phone in resources': 1,
+      'route in accordionBody': 1,
+      'route in talkBody': 4,
+      'route in modalBody': 4,
+      'in-page in accordionBody': 2,
+      'bare # in accordionBody': 1,
+    });
+  });
+
+  it('write every hook call in single quotes, as the link handler reads it', () => {
+    const hooks = ANCHORS.filter((a) => a.form.startsWith('hook'));
+    for (const a of hooks) expect(attr(a.el, 'onclick')).toMatch(HOOK_CALL);
+    const quotes = RICH.flatMap((t) => [...t.html.matchAll(/\sonclick\s*=\s*(\S)/g)].map((m) => m[1]));
+    expect(quotes).toEqual(Array(hooks.length).fill("'"));
+  });
+
+  it('lead only to routes of the app, from their places', () => {
+    const routes = anchorsOf('route');
+    for (const a of routes) expect(attr(a.el, 'href')).toMatch(/^\/?(home|about|mykids|resources|section\/(learnbullying|talk))$/);
+    const where = (a: Anchor) => `${attr(a.el, 'href')} in ${a.text.place}${a.text.tab ? ` / ${a.text.tab}` : ''}`;
+    expect(routes.map(where)).toEqual([
+      'resources in accordionBody / Stop It on the Spot',
+      '/mykids in talkBody / Ages 3-6',
+      'resources in talkBody / Ages 3-6',
+      'resources in talkBody / Ages 7-13',
+      'resources in talkBody / Teens',
+      'section/talk in modalBody',
+      'section/learnbullying in modalBody',
+      'mykids in modalBody',
+      'resources in modalBody',
+    ]);
+  });
+
+  it('dial a hyphenated number and show the phone icon before it', () => {
+    for (const { el } of anchorsOf('phone')) {
+      const href = attr(el, 'href')!;
+      expect(href).toMatch(/^tel:\d+(-\d+)+$/);
+      expect(classesOf(el)).toEqual(['phone-link']);
+      const [first] = childElements(el);
+      expect(el.childNodes[0]).toBe(first);
+      expect(describeEl(first)).toBe('img.phone-icon');
+      expect(textOf(el).trim()).toBe(href.slice('tel:'.length));
+    }
+  });
+
+  it('jump within "Prevent and Protect" to whynot, which exists, and to respond, which does not', () => {
+    const jumps = anchorsOf('in-page');
+    expect(jumps.map((a) => a.text.tab)).toEqual(['Prevent and Protect', 'Prevent and Protect']);
+    for (const { el } of jumps) {
+      expect(classesOf(el)).toContain('jump-link');
+      expect(attr(el, 'data-ajax')).toBe('false');
+    }
+    const byTarget = Object.fromEntries(jumps.map((a) => [attr(a.el, 'href'), a]));
+    expect(Object.keys(byTarget).sort()).toEqual(['#respond', '#whynot']);
+    expect(classesOf(byTarget['#respond'].el)).toEqual(['jump-link', 'respond-bullying']);
+    const whynot = [...elementsIn(byTarget['#whynot'].text.root)].filter((e) => attr(e, 'id') === 'whynot');
+    expect(whynot.map(describeEl)).toEqual(['h3#whynot']);
+    expect(ALL_ELEMENTS.filter((e) => attr(e, 'id') === 'respond')).toEqual([]);
+  });
+
+  it('name the third tab from the bare # in "Stop It on the Spot"', () => {
+    const [bare, ...more] = anchorsOf('bare #');
+    expect(more).toEqual([]);
+    expect(bare.text.tab).toBe('Stop It on the Spot');
+    expect(classesOf(bare.el)).toEqual(['educators-link']);
+    expect(textOf(bare.el)).toBe(item('Learn about bullying').children[2].name);
+  });
+});
+
+describe('page bodies', () => {
+  const body = (place: Place, tab?: string) => RICH.find((t) => t.place === place && t.tab === tab)!;
+
+  it.each(['Stop It on the Spot', 'Prevent and Protect', 'How Educators Can Help'])('%s opens with one paragraph', (tab) => {
+    expect(topLevel(body('learnIntro', tab).root)).toEqual(['p']);
+  });
+
+  it.each(['Ages 3-6', 'Ages 7-13', 'Teens'])('%s is an introduction, headed parts and the starters', (tab) => {
+    const top = topLevel(body('talkBody', tab).root);
+    expect(top[0]).toBe('p');
+    expect(top).toContain('h3');
+    expect(top).toContain('h4');
+    expect(top.at(-1)).toBe('ul');
+    expect(top.filter((t) => !['p', 'h3', 'h4', 'ul'].includes(t))).toEqual([]);
+  });
+
+  it('Resources: one block with an empty title box, a paragraph and groups of 1, 3, 2, 1 and 4 entries', () => {
+    const root = body('resources').root;
+    expect(topLevel(root)).toEqual(['div']);
+    const [block] = childElements(root);
+    const [titleBox, ...rest] = childElements(block);
+    expect(describeEl(titleBox)).toBe('div.page-title-wrap');
+    expect(childElements(titleBox).map(describeEl)).toEqual(['div.page-title']);
+    expect(textOf(titleBox)).toBe('');
+    expect(rest[0].tagName).toBe('p');
+
+    const groups: Element[][] = [];
+    for (const el of rest.slice(1)) {
+      if (el.tagName === 'h2') groups.push([]);
+      else groups.at(-1)!.push(el);
+    }
+    expect(rest[1].tagName).toBe('h2');
+    expect(groups.map((g) => g.length)).toEqual([1, 3, 2, 1, 4]);
+    groups.flat().forEach((entry, i) => {
+      expect(attr(entry, 'class')).toBe('resource-item clear-fix');
+      const forms = [...elementsIn(entry)].filter((e) => e.tagName === 'a').map(formOf);
+      expect(forms).toEqual(i === 0 ? ['hook resourceLinks', 'phone'] : ['hook resourceLinks']);
+    });
+  });
+
+  it('About: title box, introduction, emblem, two paragraphs, four address links, empty version line', () => {
+    const root = body('about').root;
+    expect(topLevel(root)).toEqual(['div.page-title-wrap', 'p', 'p.center-align-text.responsive-image', 'p', 'p', 'p', 'p#app-version']);
+    const tops = childElements(root);
+    expect(childElements(tops[2]).map(describeEl)).toEqual(['img']);
+    const links = [...elementsIn(tops[5])].filter((e) => e.tagName === 'a');
+    expect(links).toHaveLength(4);
+    for (const a of links) expect(textOf(a)).toBe(hookUrl(a));
+    expect(tops[6].childNodes).toEqual([]);
+  });
+
+  it('welcome dialog: introduction, heading and four paragraphs that each begin with a route link', () => {
+    const root = body('modalBody').root;
+    expect(topLevel(root)).toEqual(['p', 'h5', 'p', 'p', 'p', 'p']);
+    const leads = childElements(root).slice(2).map((p) => p.childNodes[0]);
+    expect(leads.map((n) => ('tagName' in n ? attr(n, 'href') : n.nodeName))).toEqual(['section/talk', 'section/learnbullying', 'mykids', 'resources']);
+  });
+
+  it('thank-you dialog: one paragraph', () => {
+    expect(topLevel(body('thanksBody').root)).toEqual(['p']);
+  });
+});
+
+// A short figure summary for the test log.
+afterAll(() => {
+  const summary = {
+    characters: JSON.stringify(DOC, null, 2).length + 1,
+    compactCharacters: JSON.stringify(DOC).length,
+    starters: item('Talk').children.map((t: Json) => `${t.name}: ${t.questions.length}`),
+    accordionItems: item('Learn about bullying').children.map((t: Json) => `${t.name}: ${t.html.expandable.length}`),
+    anchors: tally(ANCHORS.map((a) => a.form)),
+    elements: tally(ALL_ELEMENTS.map((e) => e.tagName)),
+    characterReferences: tally(RICH.flatMap((t) => t.html.match(/&[a-z]+;/g) ?? [])),
+    hookUrls: [...new Set(ANCHORS.map((a) => hookUrl(a.el)).filter(Boolean))],
+    phoneNumbers: anchorsOf('phone').map((a) => attr(a.el, 'href')),
+  };
+  console.log('content document figures', JSON.stringify(summary, null, 1));
+});

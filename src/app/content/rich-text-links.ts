@@ -1,0 +1,127 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { BROWSER } from '../platform/browser';
+import { DIALER } from '../platform/dialer';
+import { REDUCED_MOTION } from '../platform/reduced-motion';
+import { hookCallText } from './inline-handlers';
+import { LinkHooks, parseHookCall } from './link-hooks';
+
+/** What a tap on an anchor of rich text does, read from the anchor alone. */
+export type LinkForm =
+  /** Calls `openLink(url)` of the hook registered under `hook`. */
+  | { form: 'hook'; hook: string; url: string }
+  /** Hands a `tel:` URL to the dialler. */
+  | { form: 'phone'; url: string }
+  /** Shows the page of an app route, taken from the root. */
+  | { form: 'route'; path: string }
+  /** Scrolls to the element with this id in the same rich text; '' for a bare "#". */
+  | { form: 'in-page'; id: string }
+  /** An outside web address: the system browser. */
+  | { form: 'web'; url: string }
+  /** Another scheme (mailto:, sms:): left to the platform. */
+  | { form: 'system' }
+  /** Does nothing: a malformed hook call, an anchor without a target, script URLs. */
+  | { form: 'dead' };
+
+const SCHEME = /^([a-z][a-z\d+.-]*):/i;
+
+export function linkFormOf(anchor: Element): LinkForm {
+  const href = anchor.getAttribute('href');
+  if (href === null) {
+    const call = parseHookCall(hookCallText(anchor));
+    return call ? { form: 'hook', ...call } : { form: 'dead' };
+  }
+  const target = href.trim();
+  if (target.startsWith('#')) return { form: 'in-page', id: fragmentId(target.slice(1)) };
+  const scheme = SCHEME.exec(target)?.[1].toLowerCase();
+  if (scheme === 'tel') return { form: 'phone', url: target };
+  if (scheme === 'http' || scheme === 'https') return { form: 'web', url: target };
+  if (scheme === 'javascript' || scheme === 'data' || scheme === 'vbscript') return { form: 'dead' };
+  if (scheme) return { form: 'system' };
+  if (target === '' || target.startsWith('//')) return { form: 'dead' };
+  return { form: 'route', path: '/' + target.replace(/^\/+/, '') };
+}
+
+function fragmentId(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** An element that can close itself, as an open Ionic modal can. */
+interface Dismissible extends Element {
+  dismiss?: () => Promise<boolean>;
+}
+
+/**
+ * The one handler of taps on links in rich text. Hosts call `handleClick` from a click
+ * listener on the element holding the rich text (see `RichTextDirective`).
+ */
+@Injectable({ providedIn: 'root' })
+export class RichTextLinks {
+  private readonly router = inject(Router);
+  private readonly hooks = inject(LinkHooks);
+  private readonly browser = inject(BROWSER);
+  private readonly dialer = inject(DIALER);
+  private readonly reducedMotion = inject(REDUCED_MOTION);
+
+  /** Follows the anchor the click landed in, if it lies inside `container`. */
+  handleClick(event: MouseEvent, container: Element): void {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const anchor = (event.target as Element | null)?.closest?.('a');
+    if (!anchor || !container.contains(anchor)) return;
+    if (this.follow(anchor, container)) event.preventDefault();
+  }
+
+  /**
+   * Does what a tap on `anchor` does. Returns true when the browser's own handling of the
+   * anchor must be suppressed (every form but `system`).
+   */
+  follow(anchor: Element, container: Element): boolean {
+    const link = linkFormOf(anchor);
+    switch (link.form) {
+      case 'hook': {
+        const hook = this.hooks.get(link.hook);
+        if (typeof hook?.openLink === 'function') {
+          void Promise.resolve(hook.openLink(link.url)).catch(() => undefined);
+        }
+        return true;
+      }
+      case 'web':
+        void this.browser.open(link.url);
+        return true;
+      case 'phone':
+        this.dialer.dial(link.url);
+        return true;
+      case 'route':
+        void this.navigate(anchor, link.path);
+        return true;
+      case 'in-page':
+        this.scrollTo(container, link.id);
+        return true;
+      case 'system':
+        return false;
+      case 'dead':
+        return true;
+    }
+  }
+
+  /** Closes the dialog holding the anchor, if any, then shows the route. */
+  private async navigate(anchor: Element, path: string): Promise<void> {
+    const modal = anchor.closest('ion-modal') as Dismissible | null;
+    if (typeof modal?.dismiss === 'function') {
+      await modal.dismiss().catch(() => false);
+    }
+    // A path outside the route table fails to navigate; the page shown stays.
+    await this.router.navigateByUrl(path).catch(() => false);
+  }
+
+  /** Ids repeat across the pages kept alive in the stack, so the search stays inside the rich text. */
+  private scrollTo(container: Element, id: string): void {
+    if (!id) return;
+    const target = Array.from(container.querySelectorAll('[id]')).find((el) => el.id === id);
+    target?.scrollIntoView({ behavior: this.reducedMotion.matches() ? 'auto' : 'smooth', block: 'start' });
+  }
+}

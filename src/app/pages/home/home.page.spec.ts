@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONTENT, CONTENT_DOCUMENT, findItem } from '../../content/content';
+import { ContentItem, LinkEntry, Question } from '../../content/content.types';
+import { ChildProfile } from '../../services/database/profile';
+import { SqlService } from '../../services/database/sql.service';
+import { HomePage } from './home.page';
+// Declares HomePage; the template compiler needs it in the program.
+import './home.module';
+import { NearViewport } from './near-viewport';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const q = (text: string): Question => ({ html: { content: text } });
+const kid = (id: number, name: string, age: string): ChildProfile => ({ id, name, age, reminders: [] });
+
+describe('HomePage', () => {
+  let reads: ReturnType<typeof deferred<ChildProfile[]>>[];
+  let onRead: () => void;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    reads = [];
+    onRead = () => undefined;
+    navigateByUrl = vi.fn(() => Promise.resolve(true));
+  });
+
+  function create(content: readonly ContentItem[] = CONTENT): HomePage {
+    TestBed.configureTestingModule({
+      providers: [
+        NearViewport,
+        { provide: CONTENT_DOCUMENT, useValue: content },
+        { provide: Router, useValue: { navigateByUrl } },
+        {
+          provide: SqlService,
+          useValue: {
+            getRecords: () => {
+              onRead();
+              const read = deferred<ChildProfile[]>();
+              reads.push(read);
+              return read.promise;
+            },
+          },
+        },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new HomePage());
+  }
+
+  it('fills the menu cards at creation without the entry at position 0, whatever it is', () => {
+    expect(create().menus().map((e) => e.name)).toEqual(['Learn About Bullying', 'Get Help Now']);
+
+    TestBed.resetTestingModule();
+    const children: LinkEntry[] = ['Get Help Now', 'My Kids', 'Learn About Bullying'].map((name) => ({ name, url: name }));
+    expect(create([{ name: 'Home', children }]).menus().map((e) => e.name)).toEqual(['My Kids', 'Learn About Bullying']);
+  });
+
+  it('starts with three empty sets and no profiles, and reads nothing before it is entered', () => {
+    const page = create();
+    expect(page.sliderData).toEqual({ '6': [], '13': [], '17': [] });
+    expect(page.kidsData()).toEqual([]);
+    expect(reads.length).toBe(0);
+  });
+
+  it('refills the one map in place on every entry, replacing the sets, never appending', () => {
+    const page = create();
+    const map = page.sliderData;
+    const talk = findItem('Talk')!.children!;
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    expect(page.sliderData).toBe(map);
+    expect([map['6'].length, map['13'].length, map['17'].length]).toEqual([28, 49, 54]);
+    expect(map['6']).toBe(talk[0].questions);
+    expect(page.setsRevision()).toBe(2);
+  });
+
+  it('sorts groups by maxAge as text: anything but "6" and "13" fills "17", and a later group wins', () => {
+    const talk: ContentItem = {
+      name: 'Talk',
+      children: [
+        { name: 'a', maxAge: '13', questions: [q('a')] },
+        { name: 'b', questions: [q('b')] },
+        { name: 'c', maxAge: '6', questions: [q('c')] },
+        { name: 'd', maxAge: '06', questions: [q('d')] },
+        { name: 'e', maxAge: '13', minAge: '1', questions: [q('e')] },
+      ],
+    };
+    const page = create([talk]);
+    page.getSliderData();
+    expect(page.sliderData).toEqual({ '6': [q('c')], '13': [q('e')], '17': [q('d')] });
+  });
+
+  it('starts the read once the sets are complete, and shows each completed read whole', async () => {
+    const page = create();
+    let lengthsAtRead: number[] = [];
+    onRead = () => (lengthsAtRead = Object.values(page.sliderData).map((s) => s.length));
+    page.ionViewDidEnter();
+    expect(lengthsAtRead).toEqual([28, 49, 54]);
+    const list = [kid(1, 'Ana', '5'), kid(2, 'Ben', '9')];
+    reads[0].resolve(list);
+    await reads[0].promise;
+    expect(page.kidsData()).toBe(list);
+    expect(page.kidSlots().map((slot) => slot.key)).toEqual(['1:0', '1:1']);
+  });
+
+  it('applies overlapping reads in the order they complete', async () => {
+    const page = create();
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    const older = [kid(1, 'Ana', '5')];
+    const newer = [kid(1, 'Ana', '5'), kid(2, 'Ben', '9')];
+    reads[1].resolve(newer);
+    await reads[1].promise;
+    expect(page.kidsData()).toBe(newer);
+    reads[0].resolve(older);
+    await reads[0].promise;
+    expect(page.kidsData()).toBe(older);
+    expect(page.readGeneration()).toBe(2);
+    // Every completed read gets carousels of its own, even for the same profiles.
+    expect(page.kidSlots()).toEqual([{ key: '2:0', kid: older[0] }]);
+  });
+
+  it('keeps the list it has while a read never completes', async () => {
+    const page = create();
+    page.ionViewDidEnter();
+    const list = [kid(3, 'Cy', '15')];
+    reads[0].resolve(list);
+    await reads[0].promise;
+    page.ionViewDidEnter();
+    await Promise.resolve();
+    expect(page.kidsData()).toBe(list);
+    expect(page.readGeneration()).toBe(1);
+  });
+
+  it('navigates from the root of the route table', async () => {
+    const page = create();
+    await page.navigate('section/learnbullying');
+    await page.navigate('/resources');
+    expect(navigateByUrl.mock.calls).toEqual([['/section/learnbullying'], ['/resources']]);
+  });
+});

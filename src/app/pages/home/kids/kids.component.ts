@@ -1,0 +1,152 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Question } from '../../../content/content.types';
+import { SHARE } from '../../../platform/share';
+import { ChildProfile } from '../../../services/database/profile';
+import { NearViewport } from '../near-viewport';
+import { SliderData, StarterKey } from '../starter-sets';
+import { Pager } from './pager';
+
+let nextId = 0;
+
+/**
+ * One starter carousel: the questions of one child's age band (or of the
+ * youngest band, given no child) with arrows, page bullets and Share.
+ */
+@Component({
+  selector: 'app-kids',
+  templateUrl: 'kids.component.html',
+  styleUrl: 'kids.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+  host: {
+    '(focusin)': 'focused.set(true)',
+    '(focusout)': 'onFocusOut($event)',
+    // Far from the screen the carousel row is not built; the block keeps its height.
+    '[class.unbuilt]': 'hasCarousel() && !built()',
+  },
+})
+export class KidsComponent {
+  /** The child this carousel is for; none for the generic carousel. */
+  readonly kidData = input<ChildProfile | undefined>(undefined);
+  /** The page's one map of starter sets, refilled in place. */
+  readonly sliderData = input.required<SliderData>();
+  /** Bumped by the page each time it has refilled `sliderData`, so the carousel reads it again. */
+  readonly revision = input(0);
+
+  private readonly shareSheet = inject(SHARE);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly viewport = inject(NearViewport, { optional: true });
+
+  readonly titleId = `starter-title-${nextId++}`;
+
+  readonly title = computed(() => {
+    const kid = this.kidData();
+    if (!kid) return 'Conversation Starters';
+    return kid.age ? `${kid.name}'s Conversation Starters` : '';
+  });
+
+  /** A child whose age is empty gets the header row alone. */
+  readonly hasCarousel = computed(() => {
+    const kid = this.kidData();
+    return !kid || !!kid.age;
+  });
+
+  readonly slides = computed<readonly Question[]>(() => {
+    this.revision();
+    const key = this.shownKey();
+    return key ? (this.sliderData()[key] ?? []) : [];
+  });
+
+  readonly pager = new Pager(() => this.slides().length);
+
+  /** Whether the carousel is on screen or about to be; until the page says, it is not. */
+  readonly near = signal(!this.viewport);
+  readonly focused = signal(false);
+  /** The slides are built near the screen, and kept while focus is inside. */
+  readonly built = computed(() => this.near() || this.focused());
+
+  constructor() {
+    if (this.viewport) {
+      const stop = this.viewport.watch(this.host.nativeElement, (near) => this.near.set(near));
+      inject(DestroyRef).onDestroy(stop);
+    }
+  }
+
+  /** Whether the age text `input` lies in the band whose limit is `age` (7, 14 or 18). */
+  checkAge(input: string, age: number): boolean {
+    const digits = /^\d+/.exec(input ?? '');
+    if (!digits) return false;
+    const n = Number.parseInt(digits[0], 10);
+    switch (age) {
+      case 7:
+        return n > 0 && n < 7;
+      case 14:
+        return n > 6 && n < 14;
+      case 18:
+        return n > 13;
+      default:
+        return false;
+    }
+  }
+
+  slideChange(direction: 'prev' | 'next'): void {
+    if (direction === 'prev') this.pager.slidePrev();
+    else this.pager.slideNext();
+  }
+
+  getShareData(): Promise<void> {
+    return this.share(this.sliderData()[this.shareKey()]);
+  }
+
+  /**
+   * Hands the question at the pager's position in `set` to the share sheet.
+   * Completes once handed over: the sheet's outcome is never waited for.
+   */
+  share(set: readonly Question[] | undefined): Promise<void> {
+    if (!this.hasCarousel()) return Promise.resolve();
+    return this.pager.getActiveIndex().then((index) => {
+      const content = set?.[index]?.html?.content;
+      if (content === undefined) return;
+      try {
+        this.shareSheet.share(content).catch(() => undefined);
+      } catch {
+        // A missing share sheet is no fault of the user's.
+      }
+    });
+  }
+
+  onFocusOut(event: FocusEvent): void {
+    const next = event.relatedTarget as Node | null;
+    if (!next || !this.host.nativeElement.contains(next)) this.focused.set(false);
+  }
+
+  /** The set the slides show: none for an age in no band. */
+  private shownKey(): StarterKey | undefined {
+    const kid = this.kidData();
+    if (!kid) return '6';
+    return this.band(kid.age);
+  }
+
+  /** The set Share takes from: an age in no band shares from the oldest. */
+  private shareKey(): StarterKey {
+    const kid = this.kidData();
+    if (!kid) return '6';
+    return this.band(kid.age) ?? '17';
+  }
+
+  private band(age: string): StarterKey | undefined {
+    if (this.checkAge(age, 7)) return '6';
+    if (this.checkAge(age, 14)) return '13';
+    if (this.checkAge(age, 18)) return '17';
+    return undefined;
+  }
+}

@@ -1,0 +1,32 @@
+import { computed, signal } from '@angular/core';
+
+/**
+ * The position of one carousel: which slide is active among `count()` slides.
+ * It outlives the carousel's view, which is only built near the screen, so
+ * the position and Share behave the same whether the slides are drawn or not.
+ */
+export class Pager {
+  private readonly requested = signal(0);
+
+  constructor(readonly count: () => number) {}
+
+  /** The active slide, counted from 0; 0 while there are no slides. */
+  readonly index = computed(() => Math.max(0, Math.min(this.requested(), this.count() - 1)));
+  readonly isBeginning = computed(() => this.index() === 0);
+  readonly isEnd = computed(() => this.index() >= this.count() - 1);
+
+  /** One slide back; nothing on the first. */
+  slidePrev(): void {
+    if (!this.isBeginning()) this.requested.set(this.index() - 1);
+  }
+
+  /** One slide forward; nothing on the last. */
+  slideNext(): void {
+    if (!this.isEnd()) this.requested.set(this.index() + 1);
+  }
+
+  /** Answers later, as a pager does; an empty pager answers 0. */
+  getActiveIndex(): Promise<number> {
+    return Promise.resolve(this.index());
+  }
+}

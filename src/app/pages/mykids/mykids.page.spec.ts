@@ -1,0 +1,213 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChildProfile } from '../../services/database/profile';
+import { SqlService } from '../../services/database/sql.service';
+import { LocalNotificationService } from '../../services/local-notification.service';
+import { reminderLabel, titleCase } from './display';
+// Declares MykidsPage; the template compiler needs it in the program.
+import './mykids.module';
+import { MykidsPage } from './mykids.page';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const flush = () => new Promise((r) => setTimeout(r));
+
+/** Three stored profiles, fresh objects on every read as a store gives them. */
+function stored(): ChildProfile[] {
+  return [
+    { id: 1, name: 'ana', age: '4', reminders: [{ id: 1_700_000_000_001, time: '8:00 pm', day: 'Monday' }] },
+    { id: 2, name: 'ben', age: '9', reminders: [] },
+    {
+      id: 5,
+      name: 'cy',
+      age: '15',
+      reminders: [
+        { id: 1_700_000_000_002, time: '5:00 am', day: 'Everyday' },
+        { id: 1_700_000_000_003, time: '12:30 pm', day: 'Sunday' },
+        { id: 1_700_000_000_004, time: '9:00 pm', day: 'Saturday' },
+      ],
+    },
+  ];
+}
+
+describe('MykidsPage', () => {
+  let loads: ReturnType<typeof deferred<ChildProfile[]>>[];
+  let deletes: ReturnType<typeof deferred<void>>[];
+  let deleteData: ReturnType<typeof vi.fn>;
+  let cancelled: number[];
+  let page: MykidsPage;
+
+  beforeEach(() => {
+    loads = [];
+    deletes = [];
+    cancelled = [];
+    deleteData = vi.fn(() => {
+      const d = deferred<void>();
+      deletes.push(d);
+      return d.promise;
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SqlService,
+          useValue: {
+            getRecords: () => {
+              const d = deferred<ChildProfile[]>();
+              loads.push(d);
+              return d.promise;
+            },
+            deleteData,
+          },
+        },
+        { provide: LocalNotificationService, useValue: { cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()) } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new MykidsPage());
+  });
+
+  async function loaded(): Promise<void> {
+    loads.at(-1)!.resolve(stored());
+    await flush();
+  }
+
+  /** The flags that make the page's state: add form shown, active index, rows in edit. */
+  const state = () => ({
+    adding: page.showChildrenComponent(),
+    active: page.activeEditIndex(),
+    editing: page.storedData().flatMap((kid, i) => (kid.edit ? [i] : [])),
+  });
+
+  it('starts empty and loads the list once when created; a load that never ends leaves it empty', async () => {
+    expect(loads).toHaveLength(1);
+    expect(state()).toEqual({ adding: false, active: -1, editing: [] });
+    expect(page.storedData()).toEqual([]);
+    await loaded();
+    expect(page.storedData().map((k) => k.id)).toEqual([1, 2, 5]);
+  });
+
+  const LISTING = { adding: false, active: -1, editing: [] };
+  const ADDING = { adding: true, active: -1, editing: [] };
+  const editing = (k: number) => ({ adding: false, active: k, editing: [k] });
+  const addingOverEdit = (k: number) => ({ adding: true, active: k, editing: [] });
+
+  const transitions: [string, string[], ReturnType<typeof editing>, number][] = [
+    ['Add Child', ['add'], ADDING, 1],
+    ['Add Child twice', ['add', 'add'], LISTING, 1],
+    ['Cancel in the add form', ['add', 'cancel-add'], LISTING, 1],
+    ['Save in the add form', ['add', 'save'], LISTING, 2],
+    ['Edit on row 1', ['edit 1'], editing(1), 1],
+    ['Edit on row 0 then on row 2', ['edit 0', 'edit 2'], editing(2), 1],
+    ['Add Child over an edit', ['edit 1', 'add'], addingOverEdit(1), 1],
+    ['Add Child over an edit and back', ['edit 1', 'add', 'add'], editing(1), 1],
+    ['Cancel in the add form over an edit', ['edit 1', 'add', 'cancel-add'], LISTING, 1],
+    ['Save in the add form over an edit', ['edit 1', 'add', 'save'], LISTING, 2],
+    ['Cancel in the edit form', ['edit 2', 'cancel-edit'], LISTING, 1],
+    ['Cancel in the edit form, then another row', ['edit 2', 'cancel-edit', 'edit 0'], editing(0), 1],
+    ['Save in the edit form', ['edit 2', 'save'], LISTING, 2],
+  ];
+
+  it.each(transitions)('%s', async (_title, events, expected, loadCount) => {
+    await loaded();
+    for (const event of events) {
+      const [name, arg] = event.split(' ');
+      if (name === 'add') page.toggleAdd();
+      else if (name === 'edit') page.editProfile(Number(arg));
+      else if (name === 'cancel-add') page.hideChildrenComponent({ eventName: 'add' });
+      else if (name === 'cancel-edit') page.hideChildrenComponent({ id: page.storedData()[page.activeEditIndex()].id });
+      else if (name === 'save') {
+        page.hideChildrenComponent({ eventName: 'refresh', id: 99 });
+        await loaded();
+      }
+    }
+    expect(state()).toEqual(expected);
+    expect(loads).toHaveLength(loadCount);
+  });
+
+  it('keeps the old rows as they were until a reload after Save arrives, and the new rows come without the flag', async () => {
+    await loaded();
+    page.editProfile(2);
+    const before = page.storedData();
+    page.hideChildrenComponent({ eventName: 'refresh', id: 5 });
+    expect(page.storedData()).toBe(before);
+    expect(before[2].edit).toBe(true);
+    expect(page.activeEditIndex()).toBe(-1);
+    await loaded();
+    expect(page.storedData()).not.toBe(before);
+    expect(state()).toEqual(LISTING);
+  });
+
+  it('deletes without asking, reloads once the store is done, then cancels every reminder of the row', async () => {
+    await loaded();
+    page.editProfile(2);
+    const kid = page.storedData()[2];
+    const done = page.deleteProfile(kid);
+    expect(deleteData).toHaveBeenCalledWith(kid);
+    await flush();
+    expect(cancelled).toEqual([]);
+    expect(loads).toHaveLength(1);
+    deletes[0].resolve();
+    await done;
+    expect(loads).toHaveLength(2);
+    expect(cancelled).toEqual([1_700_000_000_002, 1_700_000_000_003, 1_700_000_000_004]);
+    expect(page.activeEditIndex()).toBe(-1);
+  });
+
+  it('changes nothing when the store never completes a delete', async () => {
+    await loaded();
+    page.editProfile(0);
+    void page.deleteProfile(page.storedData()[0]);
+    await flush();
+    expect(loads).toHaveLength(1);
+    expect(cancelled).toEqual([]);
+    expect(state()).toEqual(editing(0));
+  });
+
+  it('makes a row\'s edit form on its first edit and keeps it until the next load', async () => {
+    await loaded();
+    const [ana, ben] = page.storedData();
+    expect(page.hasForm(ana)).toBe(false);
+    page.editProfile(0);
+    page.editProfile(1);
+    expect([page.hasForm(ana), page.hasForm(ben)]).toEqual([true, true]);
+    page.hideChildrenComponent({ eventName: 'refresh' });
+    await loaded();
+    expect(page.storedData().some((kid) => page.hasForm(kid))).toBe(false);
+  });
+});
+
+describe('titleCase', () => {
+  it.each([
+    ['sam', 'Sam'],
+    ['SAM LEE', 'Sam Lee'],
+    ['  two  spaces ', '  Two  Spaces '],
+    ['mary-jane', 'Mary-Jane'],
+    ["o'brien", "O'brien"],
+    ['"bo"', '"Bo"'],
+    ['élodie ÅSA', 'Élodie Åsa'],
+    ['😀sam 😀', '😀Sam 😀'],
+    // Deseret letters lie beyond the 16-bit range and have case.
+    ['\u{10428}\u{10428} \u{10400}\u{10400}', '\u{10400}\u{10428} \u{10400}\u{10428}'],
+    ['<b>&amp;</b>', '<B>&amp;</b>'],
+    ['3rd', '3rd'],
+    ['', ''],
+  ])('%j → %j', (name, expected) => {
+    expect(titleCase(name)).toBe(expected);
+  });
+
+  it('never splits a surrogate pair', () => {
+    const name = '😀'.repeat(50) + ' ' + 'ab'.repeat(200);
+    const out = titleCase(name);
+    expect(out).toBe('😀'.repeat(50) + ' A' + 'b' + 'ab'.repeat(199));
+    expect(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(out)).toBe(false);
+  });
+});
+
+describe('reminderLabel', () => {
+  it('shows the day, then the time in capitals', () => {
+    expect(reminderLabel({ day: 'Monday', time: '8:00 pm' })).toBe('Monday 8:00 PM');
+  });
+});

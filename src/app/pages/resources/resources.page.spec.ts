@@ -1,0 +1,45 @@
+import { ElementRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CONTENT_DOCUMENT } from '../../content/content';
+import { ContentItem } from '../../content/content.types';
+import { LinkHooks } from '../../content/link-hooks';
+import { BROWSER } from '../../platform/browser';
+import { AboutPage } from '../about/about.page';
+import { ResourcesPage } from './resources.page';
+// Declare the pages; the template compiler needs them in the program.
+import '../about/about.module';
+import './resources.module';
+
+const body = (name: string, content: string) => ({ name, children: [{ name: name.toLowerCase(), html: { title: name, content } }] });
+const DOC: ContentItem[] = [body('Resources', '<p>Help</p>'), body('About', '<p>About</p><p id="app-version"></p>'), body('Resources', '<p>second</p>')];
+
+describe.each([
+  { name: 'ResourcesPage', page: ResourcesPage, hook: 'resourceLinks', text: '<p>Help</p>' },
+  { name: 'AboutPage', page: AboutPage, hook: 'aboutLinks', text: '<p>About</p><p id="app-version"></p>' },
+])('$name', ({ page, hook, text }) => {
+  let opened: string[];
+
+  beforeEach(() => {
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CONTENT_DOCUMENT, useValue: DOC },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+        { provide: BROWSER, useValue: { open: (url: string) => (opened.push(url), Promise.resolve()) } },
+      ],
+    });
+  });
+
+  it(`takes its text from the first matching item and registers as ${hook}, replacing the earlier page`, async () => {
+    const first = TestBed.runInInjectionContext(() => new page());
+    const second = TestBed.runInInjectionContext(() => new page());
+    expect(second.resourceData).toBe(text);
+    const hooks = TestBed.inject(LinkHooks);
+    expect(hooks.get(hook)).toBe(second);
+    expect(hooks.get(hook)).not.toBe(first);
+    await first.openLink('https://example.org/closed-page');
+    await hooks.get(hook)!.openLink('https://example.org/a');
+    expect(opened).toEqual(['https://example.org/closed-page', 'https://example.org/a']);
+  });
+});

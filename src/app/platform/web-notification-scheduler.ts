@@ -1,0 +1,155 @@
+import type { NotificationRequest, NotificationScheduler, Repetition } from './notification-scheduler';
+
+/** Where the browser scheduler keeps its schedules (not "tvro_": that prefix is the welcome flags'). */
+export const REMINDER_SCHEDULE_KEY = 'talvoro.reminders';
+
+/** The longest single wait: timers are re-checked at least this often, so sleep or clock changes cost at most this much. */
+export const MAX_WAIT_MS = 60_000;
+
+/** A firing missed by more than this (the computer was asleep, the tab frozen) is skipped, not shown late. */
+export const LATE_LIMIT_MS = 60 * 60_000;
+
+const WEEK_MS = 7 * 24 * 60 * 60_000 + 60 * 60_000;
+
+/** The parts of the browser's Notification API the scheduler uses. */
+export interface BrowserNotifications {
+  permission(): NotificationPermission;
+  request(): Promise<NotificationPermission>;
+  show(title: string, body: string, tag: string): void;
+}
+
+export interface WebSchedulerDeps {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  /** Calls `callback` after `ms`; the result cancels it. */
+  setTimer(callback: () => void, ms: number): () => void;
+  storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  notifications: BrowserNotifications;
+}
+
+/**
+ * The first time strictly after `after` at which `repeat` fires, in the local
+ * time zone. Built from local date fields day by day (never by adding 24 h),
+ * so the wall-clock time holds across daylight-saving changes.
+ */
+export function nextFiring(after: number, repeat: Repetition): number {
+  const from = new Date(after);
+  for (let day = 0; day <= 7; day++) {
+    const at = new Date(from.getFullYear(), from.getMonth(), from.getDate() + day, repeat.hour, repeat.minute, 0, 0);
+    if (repeat.weekday !== undefined && at.getDay() !== repeat.weekday) continue;
+    if (at.getTime() > after) return at.getTime();
+  }
+  // Only a repetition outside the valid ranges gets here.
+  return Number.NaN;
+}
+
+function isRequest(value: unknown): value is NotificationRequest {
+  const r = value as NotificationRequest;
+  const int = (n: unknown, min: number, max: number) => Number.isInteger(n) && (n as number) >= min && (n as number) <= max;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    Number.isInteger(r.id) &&
+    typeof r.title === 'string' &&
+    typeof r.body === 'string' &&
+    typeof r.repeat === 'object' &&
+    r.repeat !== null &&
+    int(r.repeat.hour, 0, 23) &&
+    int(r.repeat.minute, 0, 59) &&
+    (r.repeat.weekday === undefined || int(r.repeat.weekday, 0, 6))
+  );
+}
+
+/**
+ * A repeating scheduler for the browser, which has none: schedules are kept
+ * in localStorage (so they survive reloads) and fire through the Notification
+ * API while the app is open. One timer serves all schedules.
+ */
+export class WebNotificationScheduler implements NotificationScheduler {
+  private readonly due = new Map<number, { request: NotificationRequest; at: number }>();
+  private stopTimer?: () => void;
+
+  constructor(private readonly deps: WebSchedulerDeps) {
+    this.reload();
+  }
+
+  checkPermission(): Promise<boolean> {
+    return Promise.resolve(this.deps.notifications.permission() === 'granted');
+  }
+
+  requestPermission(): Promise<boolean> {
+    return this.deps.notifications.request().then(
+      (p) => p === 'granted',
+      () => false,
+    );
+  }
+
+  schedule(request: NotificationRequest): Promise<void> {
+    if (!isRequest(request)) return Promise.reject(new Error('Invalid notification request'));
+    this.due.set(request.id, { request, at: nextFiring(this.deps.now(), request.repeat) });
+    this.persist();
+    this.arm();
+    return Promise.resolve();
+  }
+
+  cancel(id: number): Promise<void> {
+    if (this.due.delete(id)) {
+      this.persist();
+      this.arm();
+    }
+    return Promise.resolve();
+  }
+
+  /** The schedules now held, in the order they were first scheduled. */
+  pending(): { request: NotificationRequest; at: number }[] {
+    return [...this.due.values()];
+  }
+
+  /** Takes the schedules from storage again (at start, and when another tab changed them). */
+  reload(): void {
+    const now = this.deps.now();
+    this.due.clear();
+    for (const request of this.read()) this.due.set(request.id, { request, at: nextFiring(now, request.repeat) });
+    this.arm();
+  }
+
+  private read(): NotificationRequest[] {
+    try {
+      const list: unknown = JSON.parse(this.deps.storage?.getItem(REMINDER_SCHEDULE_KEY) ?? '[]');
+      return Array.isArray(list) ? list.filter(isRequest) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private persist(): void {
+    try {
+      this.deps.storage?.setItem(REMINDER_SCHEDULE_KEY, JSON.stringify(this.pending().map((d) => d.request)));
+    } catch (err) {
+      // A full store keeps the schedules of this session only.
+      console.warn('Reminder schedules not stored:', err);
+    }
+  }
+
+  private arm(): void {
+    this.stopTimer?.();
+    this.stopTimer = undefined;
+    if (this.due.size === 0) return;
+    const first = Math.min(...[...this.due.values()].map((d) => d.at));
+    const wait = Math.min(Math.max(first - this.deps.now(), 0), MAX_WAIT_MS);
+    this.stopTimer = this.deps.setTimer(() => this.fire(), wait);
+  }
+
+  private fire(): void {
+    const now = this.deps.now();
+    for (const entry of this.due.values()) {
+      // The clock was set back: the time computed before lies more than a week ahead.
+      if (entry.at - now > WEEK_MS) entry.at = nextFiring(now, entry.request.repeat);
+      if (entry.at > now) continue;
+      const { id, title, body, repeat } = entry.request;
+      if (now - entry.at <= LATE_LIMIT_MS) this.deps.notifications.show(title, body, String(id));
+      entry.at = nextFiring(now, repeat);
+    }
+    this.arm();
+  }
+}

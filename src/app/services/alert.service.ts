@@ -1,0 +1,50 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+
+export const APP_TITLE = 'Talvoro';
+
+/**
+ * The app's two dialogs, both titled "Talvoro": a yes/no question and a
+ * one-button notice. Each call shows a new dialog on top of whatever is open
+ * (the welcome dialog included); only the user closes them.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly injector = inject(Injector);
+  private controller?: Promise<AlertController>;
+
+  /**
+   * Asks yes or no and completes once the dialog is on screen. `callback` gets
+   * the answer exactly once: true for "Yes"; false for "No", a tap outside the
+   * dialog, Escape or the back key.
+   */
+  async presentConfirmationAlert(
+    header: string | undefined,
+    message: string,
+    callback: (answer: boolean) => void,
+  ): Promise<void> {
+    const alert = await (await this.alerts()).create({
+      header: header || APP_TITLE,
+      message,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    // Dismissal happens once whatever closes the dialog, so the answer is given once.
+    void alert.onDidDismiss().then(({ role }) => callback(role === 'confirm'));
+    await alert.present();
+  }
+
+  /** Shows `message` with one "OK" button and completes once it is on screen. */
+  async presentFillAlert(message: string): Promise<void> {
+    const alert = await (await this.alerts()).create({ header: APP_TITLE, message, buttons: ['OK'] });
+    await alert.present();
+  }
+
+  /** Ionic's alert controller, loaded on first use: most starts show no alert at all. */
+  private alerts(): Promise<AlertController> {
+    this.controller ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+    return this.controller;
+  }
+}

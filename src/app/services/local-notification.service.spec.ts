@@ -1,0 +1,157 @@
+import { TestBed } from '@angular/core/testing';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceNotificationScheduler, toPluginNotification } from '../platform/device-notification-scheduler';
+import { NOTIFICATION_SCHEDULER, NotificationRequest, NotificationScheduler } from '../platform/notification-scheduler';
+import { Days, LocalNotificationService, toPlatformId } from './local-notification.service';
+
+describe('LocalNotificationService', () => {
+  let scheduled: NotificationRequest[];
+  let cancelled: number[];
+  let scheduler: NotificationScheduler;
+  let service: LocalNotificationService;
+
+  beforeEach(() => {
+    scheduled = [];
+    cancelled = [];
+    scheduler = {
+      checkPermission: vi.fn(() => Promise.resolve(false)),
+      requestPermission: vi.fn(() => Promise.resolve(false)),
+      schedule: (r) => (scheduled.push(r), Promise.resolve()),
+      cancel: (id) => (cancelled.push(id), Promise.resolve()),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: NOTIFICATION_SCHEDULER, useValue: scheduler }] });
+    service = TestBed.inject(LocalNotificationService);
+  });
+
+  it.each([
+    ['5:00 am', 'Monday', 1, 5, 0],
+    ['11:30 am', 'Tuesday', 2, 11, 30],
+    ['12:00 pm', 'Everyday', undefined, 12, 0],
+    ['12:30 pm', 'Everyday', undefined, 12, 30],
+    ['1:00 pm', 'Thursday', 4, 13, 0],
+    ['9:00 pm', 'Friday', 5, 21, 0],
+    ['8:00 pm', 'Sunday', 0, 20, 0],
+    ['7:30 pm', 'Wednesday', 3, 19, 30],
+    ['12:30 am', 'Saturday', 6, 0, 30],
+    ['9:05 PM', 'Monday', 1, 9, 5], // only lower-case "pm" adds 12
+  ])('"%s" on %s repeats on weekday %s at %i:%i', (time, day, weekday, hour, minute) => {
+    service.createNotification(1, 'Time to talk to Sam', { time, day });
+    expect(scheduled).toEqual([{ id: 1, title: 'Talvoro', body: 'Time to talk to Sam', repeat: weekday === undefined ? { hour, minute } : { weekday, hour, minute } }]);
+  });
+
+  it('numbers the weekdays from Sunday 0 to Saturday 6', () => {
+    expect([Days.Sunday, Days.Monday, Days.Tuesday, Days.Wednesday, Days.Thursday, Days.Friday, Days.Saturday]).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it.each([
+    ['Someday', '8:00 pm'],
+    ['Monday', ''],
+    ['Monday', '13:00 pm'],
+  ])('schedules nothing for a day %j and time %j it cannot read', (day, time) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    service.createNotification(1, 'x', { time, day });
+    expect(scheduled).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  describe('32-bit ids', () => {
+    const added = Date.UTC(2026, 11, 22, 20, 15, 0, 123);
+    const DAY = 86_400_000;
+
+    it('maps an epoch-millisecond id into the signed 32-bit range, the same way for schedule and cancel', async () => {
+      for (const id of [added, added + 2 ** 31, 0, 2 ** 53 - 1]) {
+        scheduled = [];
+        cancelled = [];
+        service.createNotification(id, 'x', { time: '8:00 pm', day: 'Monday' });
+        await service.cancelLocalNotification(String(id));
+        const platformId = scheduled[0].id;
+        expect(Number.isInteger(platformId) && platformId >= -(2 ** 31) && platformId < 2 ** 31).toBe(true);
+        expect(cancelled).toEqual([platformId]);
+      }
+    });
+
+    it('keeps ids a few ms, a day, a week and a month apart distinct', () => {
+      const ids = [0, 1, 2, 5, DAY, 7 * DAY, 31 * DAY, 49 * DAY].map((d) => toPlatformId(added + d));
+      expect(new Set(ids).size).toBe(ids.length);
+    });
+
+    it('maps ids exactly 2^32 ms (about 49.7 days) apart to one id, the limit of 32 bits', () => {
+      expect(toPlatformId(added + 2 ** 32)).toBe(toPlatformId(added));
+    });
+
+    it('reads a cancel id as base-10 text and ignores text that is no number', async () => {
+      await service.cancelLocalNotification('0012');
+      await service.cancelLocalNotification('not a number');
+      expect(cancelled).toEqual([12]);
+    });
+  });
+
+  describe('requestPermissions', () => {
+    it('answers true without asking the user when permission is already granted', async () => {
+      vi.mocked(scheduler.checkPermission).mockResolvedValue(true);
+      expect(await service.requestPermissions()).toBe(true);
+      expect(scheduler.requestPermission).not.toHaveBeenCalled();
+    });
+
+    it.each([true, false])('otherwise asks the user and answers with the result (%s)', async (granted) => {
+      vi.mocked(scheduler.requestPermission).mockResolvedValue(granted);
+      expect(await service.requestPermissions()).toBe(granted);
+      expect(scheduler.requestPermission).toHaveBeenCalledTimes(1);
+    });
+
+    it('answers false when the scheduler fails', async () => {
+      vi.mocked(scheduler.checkPermission).mockRejectedValue(new Error('unavailable'));
+      expect(await service.requestPermissions()).toBe(false);
+    });
+  });
+
+  it('swallows a failing schedule and cancel', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    scheduler.schedule = () => Promise.reject(new Error('disabled'));
+    scheduler.cancel = () => Promise.reject(new Error('disabled'));
+    service.createNotification(1, 'x', { time: '8:00 pm', day: 'Monday' });
+    await expect(service.cancelLocalNotification(1)).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+});
+
+describe('device scheduler', () => {
+  it.each([
+    [0, 1],
+    [1, 2],
+    [3, 4],
+    [6, 7],
+  ])('hands the plugin weekday %i as its weekday %i, weekly at hour:minute, allowed while idle', (weekday, pluginWeekday) => {
+    const n = toPluginNotification({ id: -5, title: 'Talvoro', body: 'Time to talk to Sam', repeat: { weekday, hour: 20, minute: 30 } });
+    expect(n).toEqual({
+      id: -5,
+      title: 'Talvoro',
+      body: 'Time to talk to Sam',
+      schedule: { on: { weekday: pluginWeekday, hour: 20, minute: 30, second: 0 }, allowWhileIdle: true },
+    });
+  });
+
+  it('repeats every day with no weekday', () => {
+    expect(toPluginNotification({ id: 1, title: 'T', body: 'B', repeat: { hour: 12, minute: 0 } }).schedule).toEqual({
+      on: { hour: 12, minute: 0, second: 0 },
+      allowWhileIdle: true,
+    });
+  });
+
+  it('answers permission from the plugin\'s display state and cancels by id', async () => {
+    const plugin = {
+      checkPermissions: vi.fn(() => Promise.resolve({ display: 'prompt' })),
+      requestPermissions: vi.fn(() => Promise.resolve({ display: 'granted' })),
+      cancel: vi.fn(() => Promise.resolve()),
+    } as unknown as typeof LocalNotifications;
+    const device = deviceNotificationScheduler(plugin);
+    expect(await device.checkPermission()).toBe(false);
+    expect(await device.requestPermission()).toBe(true);
+    await device.cancel(42);
+    expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 42 }] });
+  });
+});

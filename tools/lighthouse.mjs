@@ -1,0 +1,53 @@
+// Lighthouse on the production build, mobile preset, in the test browser.
+// Usage: npm run lighthouse [-- path ...]   (builds first unless E2E_SKIP_BUILD=1)
+import { spawn, spawnSync } from 'node:child_process';
+import { delimiter, dirname, resolve } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChrome } from './find-chrome.mjs';
+
+process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
+const port = Number(process.env.LH_PORT ?? 4390);
+const paths = process.argv.slice(2).length ? process.argv.slice(2) : ['/', '/section/learnbullying', '/resources', '/about', '/mykids'];
+
+if (!process.env.E2E_SKIP_BUILD) {
+  const built = spawnSync('ng', ['build'], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+const server = spawn(process.execPath, ['tools/serve.mjs', 'www/browser', String(port)], { stdio: 'ignore' });
+await new Promise((r) => setTimeout(r, 500));
+
+const found = await findChrome();
+const chrome = await chromeLauncher.launch({
+  chromePath: found.executablePath,
+  chromeFlags: ['--headless=new', ...found.args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+const results = [];
+try {
+  for (const path of paths) {
+    const { lhr } = await lighthouse(`http://127.0.0.1:${port}${path}`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const ms = (id) => Math.round(lhr.audits[id]?.numericValue ?? 0);
+    results.push({
+      path,
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcp: ms('first-contentful-paint'),
+      lcp: ms('largest-contentful-paint'),
+      tbt: ms('total-blocking-time'),
+      cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)),
+    });
+    const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary');
+    if (failing.length) console.log(`${path}: below par: ${failing.map((a) => a.id).join(', ')}`);
+  }
+} finally {
+  await chrome.kill();
+  server.kill();
+}
+console.table(results);

@@ -4,8 +4,9 @@
 // database worker), then the same SELECT run directly on the engine, in a
 // worker of its own on the same database, in the same run.
 //
-// Usage: npm exec -- node tools/bench-store.mjs [build folder, default www/browser]
-// (build first with `npm run build`). BENCH_PORT picks the port (default 4399).
+// Usage: npm exec -- node tools/bench-store.mjs [build folder] (build first
+// with `npm run build`); the folder defaults to BENCH_DIR, then www/browser.
+// `npm run bench` runs it on its own build. BENCH_PORT picks the port (default 4399).
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,7 +17,7 @@ import { findChrome } from './find-chrome.mjs';
 
 const PROFILES = 1000;
 const READS = 20;
-const source = resolve(process.argv[2] ?? 'www/browser');
+const source = resolve(process.argv[2] ?? process.env.BENCH_DIR ?? 'www/browser');
 const port = Number(process.env.BENCH_PORT ?? 4399);
 const origin = `http://127.0.0.1:${port}`;
 

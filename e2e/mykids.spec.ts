@@ -1,5 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { seriousViolations } from './axe-scan';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
@@ -75,6 +76,24 @@ async function expectNotice(page: Page, message: string): Promise<void> {
 
 const reminderTexts = (r: Locator) => r.locator('.reminders li');
 
+const talk: { maxAge: string; questions: { html: { content: string } }[] }[] = JSON.parse(
+  readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'),
+).find((item: { name: string }) => item.name === 'Talk').children;
+
+/** On the home page: the child's carousel, holding the starters of the band that ends at `maxAge`. */
+async function expectStarters(page: Page, name: string, maxAge: '6' | '13' | '17'): Promise<void> {
+  const questions = talk.find((t) => t.maxAge === maxAge)!.questions;
+  const carousel = visiblePage(page).getByRole('group', { name: name + "'s Conversation Starters", exact: true });
+  await expect(visiblePage(page).getByRole('heading', { name: name + "'s Conversation Starters", exact: true })).toBeVisible();
+  await expect(carousel.getByText(`1 of ${questions.length}`, { exact: true })).toBeVisible();
+  const first = await page.evaluate((html) => {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    return (t.content.textContent ?? '').trim();
+  }, questions[0].html.content);
+  await expect(carousel.getByRole('group', { name: `1 of ${questions.length}` })).toHaveText(first);
+}
+
 test('typical path: from the Talk section\'s link, add a child with a Monday reminder, then see their starters at home', async ({ page }) => {
   await page.goto('/section/talk');
   await visiblePage(page).getByRole('link', { name: 'My Kids' }).first().click();
@@ -101,9 +120,7 @@ test('typical path: from the Talk section\'s link, add a child with a Monday rem
   expect(notes[0]).toMatchObject({ title: 'Talvoro', body: 'Time to talk to Sam', repeat: { hour: 20, minute: 0, weekday: 1 } });
 
   await page.goto('/home');
-  const home = visiblePage(page);
-  await expect(home.getByText("Sam's Conversation Starters")).toBeVisible();
-  await expect(home.getByText(/School question \d+/).first()).toBeVisible();
+  await expectStarters(page, 'Sam', '13');
 });
 
 test.describe('refused input shows its exact message and stores nothing', () => {
@@ -208,8 +225,7 @@ test('an edit Save writes name and age back unchanged and schedules every remind
   await expect(reminderTexts(row(visiblePage(page), 'Mia Jones'))).toHaveText(['Everyday 5:00 AM', 'Sunday 12:30 PM']);
   // Age 15 still selects the teen starters at home.
   await page.goto('/home');
-  await expect(visiblePage(page).getByText("mia jones's Conversation Starters")).toBeVisible();
-  await expect(visiblePage(page).getByText(/Teen question \d+/).first()).toBeVisible();
+  await expectStarters(page, 'mia jones', '17');
 });
 
 test.describe('the page\'s states', () => {
@@ -354,18 +370,12 @@ test('a long name with quotes, markup and emoji is stored, listed and carried ho
   await page.reload();
   await expect(rows(visiblePage(page)).locator('.name')).toHaveText(listed);
   await page.goto('/home');
-  await expect(visiblePage(page).getByText(name + "'s Conversation Starters", { exact: true })).toBeVisible();
+  await expectStarters(page, name, '6');
 });
 
 test.describe('accessibility scans of every state', () => {
-  // The host page fixes its scale (no pinch zoom) by the app's design; that one rule is known.
-  const KNOWN = ['meta-viewport'];
   async function scan(page: Page, state: string): Promise<void> {
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-      .analyze();
-    const bad = result.violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? '') && !KNOWN.includes(v.id));
-    expect(bad.map((v) => `${state}: ${v.id} ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    expect(await seriousViolations(page), state).toEqual([]);
   }
 
   for (const scheme of ['light', 'dark'] as const) {

@@ -225,6 +225,20 @@ describe('ChildrenComponent', () => {
     expect(closed).toHaveLength(1);
   });
 
+  it('still schedules a stored profile\'s reminders when the page closed the form during the store, and raises nothing', async () => {
+    create();
+    fill({ name: 'Sam', age: '7', time: '8:00 pm', day: 'Monday' });
+    press('Save');
+    fixture.destroy();
+    const warn = vi.spyOn(console, 'warn');
+    insert.resolve(1);
+    await flush();
+    expect(notifications.createNotification).toHaveBeenCalledTimes(1);
+    expect(closed).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('removes a pending reminder and cancels its notification at once', () => {
     create();
     fill({ name: 'Sam', time: '8:00 pm', day: 'Monday' });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
 import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
 import { CLOCK } from '../../../platform/clock';
 import { AlertService } from '../../../services/alert.service';
@@ -62,8 +62,11 @@ export class ChildrenComponent implements OnInit {
   readonly uid = `child-form-${++formCount}`;
   readonly reminderLabel = reminderLabel;
 
+  private destroyed = false;
+
   constructor() {
     this.getSelectOptions();
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   ngOnInit(): void {
@@ -153,7 +156,8 @@ export class ChildrenComponent implements OnInit {
       void this.notifications.createNotification(reminder.id, 'Time to talk to ' + name, reminder);
     }
     this.saving.set(false);
-    this.cancelSave('refresh');
+    // The page may have closed the form meanwhile (Cancel, "Add Child"); then nobody listens.
+    if (!this.destroyed) this.cancelSave('refresh');
   }
 
   /** Closes the form: "refresh" after a Save; without a name, Cancel. */

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { seriousViolations } from './axe-scan';
+import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 import { buildDirOf, seedProfiles, withProfileStore } from './store-seed.mjs';
 
 interface Question {
@@ -49,37 +49,6 @@ function seed(context: BrowserContext, baseURL: string | undefined, profiles: { 
 
 /** Expected title of a carousel given a profile. */
 const titled = (name: string) => `${name}'s Conversation Starters`;
-
-/**
- * The findings the scan accepts, colour pairs the design fixes rather than
- * faults: the Share control's orange #ed5a31 on the light band, and the home
- * cards' label in the named colour "light" on their red and green.
- */
-const KNOWN_EXCEPTIONS = [
-  { rule: 'color-contrast', selector: 'app-kids .share' },
-  { rule: 'color-contrast', selector: 'app-home .menu-card' },
-];
-
-/** Serious and critical axe findings on the page, less the known exceptions. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
-  const found: string[] = [];
-  for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    for (const node of violation.nodes) {
-      const target = node.target.map(String).join(' >>> ');
-      const excepted = await page.evaluate(
-        ({ target, selectors }) => {
-          const el = window.document.querySelector(target);
-          return !!el && selectors.some((s) => el.closest(s));
-        },
-        { target, selectors: KNOWN_EXCEPTIONS.filter((e) => e.rule === violation.id).map((e) => e.selector) },
-      );
-      if (!excepted) found.push(`${violation.id}: ${target}: ${node.failureSummary ?? ''}`);
-    }
-  }
-  return found;
-}
 
 const home = (page: Page) => visiblePage(page);
 const carousels = (page: Page) => home(page).locator('app-kids');
@@ -371,17 +340,28 @@ test.describe('with profiles', () => {
     }
   });
 
-  test('after the last profile is deleted, the generic carousel returns', async ({ page, context, baseURL }) => {
-    const [id] = await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
+  test('after the last profile is deleted on the My Kids page, the generic carousel returns', async ({ page, context, baseURL }) => {
+    await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
     await page.goto('/');
     await expect(carousels(page).locator('h2')).toHaveText([titled('Ana')]);
-    // The app holds the database while it runs: leave it, delete, come back.
-    await page.goto('/manifest.webmanifest');
-    await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, (store) => store.deleteData({ id }));
-    await page.goto('/');
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entry', { hasText: 'Talk' }).click();
+    await expect(page).toHaveURL('/section/talk');
+    await visiblePage(page).getByRole('link', { name: 'My Kids' }).first().click();
+    await expect(page).toHaveURL('/mykids');
+    const kids = visiblePage(page);
+    await kids.getByRole('button', { name: 'Edit Ana' }).click();
+    await kids.getByRole('button', { name: 'Delete Profile Ana' }).click();
+    await expect(kids.getByRole('button', { name: 'Edit Ana' })).toHaveCount(0);
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL('/');
     await expect(carousels(page)).toHaveCount(1);
     await expect(carousels(page).locator('h2')).toHaveText('Conversation Starters');
     await expect(status(carousels(page))).toHaveText('1 of 28');
+    // The store agrees once the app has let go of it.
+    await page.goto('/manifest.webmanifest');
+    expect(await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, (store) => store.getRecords())).toEqual([]);
   });
 });
 

@@ -199,4 +199,30 @@ test.describe('browser reminders', () => {
     await expect.poll(async () => (await log(page)).shown.map((n) => n.body)).toEqual(['Time to talk to Sam', 'Time to talk to Ana']);
     expect((await log(page)).shown[1].at).toContain('Tue Jan 08 2030 08:3');
   });
+
+  test('a reminder added in the profile form fires at its time with the child\'s name', async ({ page }) => {
+    await skipWelcome(page);
+    await stubNotifications(page, 'granted');
+    // Monday 7 January 2030, 7:58 pm in New York.
+    await page.clock.install({ time: new Date('2030-01-08T00:58:00Z') });
+    await page.goto('/mykids');
+    const kids = visiblePage(page);
+    await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+    const form = kids.locator('app-children.add-form');
+    await form.getByLabel('Name').fill('Sam');
+    await form.getByLabel('Age').selectOption('7');
+    await form.getByLabel('Reminder time').selectOption('8:00 pm');
+    await form.getByLabel('Reminder day').selectOption('Monday');
+    await form.getByRole('button', { name: 'Add Reminder' }).click();
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toHaveCount(0);
+    expect((await log(page)).shown).toEqual([]);
+
+    // A jump fires what fell due at its end: step to just before 8 pm, then just past it.
+    await page.clock.fastForward('01:50');
+    expect((await log(page)).shown).toEqual([]);
+    await page.clock.fastForward('00:20');
+    await expect.poll(async () => (await log(page)).shown.map((n) => [n.title, n.body])).toEqual([['Talvoro', 'Time to talk to Sam']]);
+    expect((await log(page)).shown[0].at).toContain('Mon Jan 07 2030 20:00');
+  });
 });

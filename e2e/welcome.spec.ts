@@ -87,6 +87,7 @@ test('unticking the welcome variant brings it back at the next start; closing wr
 test('unticking the thank-you variant brings it back at the next start', async ({ page }) => {
   await start(page);
   await expect(title(page)).toHaveText('Start a Conversation');
+  await expect.poll(() => flags(page)).toEqual(['false', 'true']);
   await start(page, true);
   await expect(title(page)).toHaveText('Thank you');
   await expect.poll(() => flags(page)).toEqual(['false', 'false']);
@@ -134,8 +135,9 @@ test('the close control is a 35 px picture button named "Close"', async ({ page 
   await expect(close).toBeVisible();
   const picture = await close.locator('img').evaluate((img: HTMLImageElement) => ({
     loaded: img.complete && img.naturalWidth > 0,
-    width: img.getBoundingClientRect().width,
-    height: img.getBoundingClientRect().height,
+    // Layout size: the opening animation may still be scaling the dialog.
+    width: img.offsetWidth,
+    height: img.offsetHeight,
   }));
   expect(picture).toEqual({ loaded: true, width: 35, height: 35 });
 });

@@ -1,0 +1,37 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { BROWSER_DATABASE } from '../../platform/browser-database';
+import { DBService } from './db.service';
+import { CREATE_TABLE, SqlRunner } from './profile-sql';
+import type { WaitListener } from './db-worker-client';
+
+describe('DBService', () => {
+  it('opens "talvoro" once, asks to keep the storage, and reports the wait for another tab', async () => {
+    let finish!: (runner: SqlRunner) => void;
+    let listener!: WaitListener;
+    const open = vi.fn((_name: string, onWait: WaitListener) => {
+      listener = onWait;
+      return new Promise<SqlRunner>((resolve) => (finish = resolve));
+    });
+    const persist = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({ providers: [{ provide: BROWSER_DATABASE, useValue: { open, persist } }] });
+    const service = TestBed.inject(DBService);
+
+    const early = service.getRecords();
+    service.openDb();
+    service.openDb();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('talvoro', expect.any(Function));
+    expect(persist).toHaveBeenCalledTimes(1);
+
+    listener(true);
+    expect(service.waiting()).toBe(true);
+    listener(false);
+    expect(service.waiting()).toBe(false);
+
+    const run = vi.fn((sql: string) => Promise.resolve({ rows: sql === CREATE_TABLE ? [] : [{ id: 3, name: 'Li', age: '6', reminders: '[]' }], lastInsertId: 0 }));
+    finish({ run });
+    expect(await early).toEqual([{ id: 3, name: 'Li', age: '6', reminders: [] }]);
+    expect(run.mock.calls[0][0]).toBe(CREATE_TABLE);
+  });
+});

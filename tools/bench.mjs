@@ -6,7 +6,8 @@
 //   - the initial JavaScript and CSS of the empty route, raw and gzip, and
 //     the largest lazy chunk;
 //   - the home page with 1, 10 and 100 children (tools/bench-home.mjs);
-//   - getRecords of 1,000 profiles (tools/bench-store.mjs).
+//   - getRecords of 1,000 profiles (tools/bench-store.mjs), and the My Kids page
+//     listing them (tools/bench-mykids.mjs).
 // BENCH_SKIP_BUILD=1 reuses the last build; BENCH_RUNS (default 5), BENCH_CPU (CPU slowdown, default 4).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -126,6 +127,7 @@ if (wasm) console.log(`SQLite engine (loaded by the database worker, off the fir
 for (const [script, label] of [
   ['tools/bench-home.mjs', 'Home page with 1, 10 and 100 children'],
   ['tools/bench-store.mjs', 'getRecords of 1,000 profiles'],
+  ['tools/bench-mykids.mjs', 'My Kids listing 1,000 profiles'],
 ]) {
   if (!existsSync(script)) continue;
   console.log(`\n${label} (${script}):`);

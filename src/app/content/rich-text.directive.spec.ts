@@ -13,6 +13,14 @@ class HostComponent {
   readonly html = signal('');
 }
 
+@Component({
+  template: `<div appRichText [headingsUnder]="2" [innerHTML]="html() | safeHtml"></div>`,
+  imports: [RichTextModule],
+})
+class UnderTitleComponent {
+  readonly html = signal('');
+}
+
 describe('RichTextDirective', () => {
   async function render(html: string) {
     TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } }] });
@@ -47,5 +55,29 @@ describe('RichTextDirective', () => {
     anchor.click();
     anchor.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(opened).toEqual(['https://example.org/', 'https://example.org/']);
+  });
+
+  it('announces headings under a title at the levels that follow it, none skipped, with their tags kept', async () => {
+    for (const [html, levels] of [
+      // The welcome dialog: a small h5 heading under the dialog's h2 title.
+      ['<p>Intro</p><h5>Where to begin</h5><p>Text</p>', ['h5:3']],
+      ['<h3>A</h3><h5>B</h5><h4>C</h4><h2>D</h2><h6>E</h6>', ['h3:-', 'h5:4', 'h4:-', 'h2:3', 'h6:4']],
+      ['<h4>A</h4><h4>B</h4>', ['h4:3', 'h4:3']],
+    ] as const) {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } }] });
+      const fixture = TestBed.createComponent(UnderTitleComponent);
+      fixture.componentInstance.html.set(html);
+      fixture.detectChanges();
+      const el: HTMLElement = fixture.nativeElement.querySelector('[appRichText]');
+      await vi.waitFor(() =>
+        expect(Array.from(el.querySelectorAll('h2, h3, h4, h5, h6'), (h) => `${h.tagName.toLowerCase()}:${h.getAttribute('aria-level') ?? '-'}`)).toEqual(levels),
+      );
+    }
+  });
+
+  it('leaves heading levels alone where no title level is given', async () => {
+    const el = await render('<h2>A</h2><h5>B</h5><img src="a.png">');
+    expect(el.querySelector('h5')!.hasAttribute('aria-level')).toBe(false);
   });
 });

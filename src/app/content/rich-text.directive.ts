@@ -1,4 +1,4 @@
-import { Directive, ElementRef, OnDestroy, inject } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, inject, input } from '@angular/core';
 import { hookCallText } from './inline-handlers';
 import { RichTextLinks } from './rich-text-links';
 
@@ -7,6 +7,8 @@ import { RichTextLinks } from './rich-text-links';
  * makes its links work through `RichTextLinks`, gives it the rich-text look, makes hook
  * anchors (links without an href) reachable and usable from the keyboard, and lets screen
  * readers pass over pictures that come without alternative text (the phone icons).
+ * With `headingsUnder`, the level of the heading the text sits under, the text's headings
+ * are announced as the levels that follow it, with none skipped.
  */
 @Directive({
   selector: '[appRichText]',
@@ -20,6 +22,8 @@ import { RichTextLinks } from './rich-text-links';
 export class RichTextDirective implements OnDestroy {
   protected readonly links = inject(RichTextLinks);
   protected readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** The level of the heading this text sits under; unset, the text's heading levels stand as they are. */
+  readonly headingsUnder = input<number | undefined>(undefined);
   private readonly observer =
     typeof MutationObserver === 'function' ? new MutationObserver(() => this.complete()) : undefined;
 
@@ -50,5 +54,25 @@ export class RichTextDirective implements OnDestroy {
       if (!anchor.hasAttribute('role')) anchor.setAttribute('role', 'link');
     }
     for (const img of Array.from(this.host.querySelectorAll('img:not([alt])'))) img.setAttribute('alt', '');
+    this.fitHeadings();
+  }
+
+  /**
+   * Each heading is announced one level below the nearest heading before it of a higher rank
+   * (`h2` over `h3`), or below `headingsUnder` where there is none: no level is skipped and
+   * headings of one rank stay siblings. A small `h5` heading under a dialog's `h2` title
+   * keeps its look and is announced as level 3.
+   */
+  private fitHeadings(): void {
+    const under = this.headingsUnder();
+    if (!under) return;
+    const open: { tag: number; level: number }[] = [];
+    for (const heading of Array.from(this.host.querySelectorAll('h1, h2, h3, h4, h5, h6'))) {
+      const tag = Number(heading.tagName[1]);
+      while (open.length && open[open.length - 1].tag >= tag) open.pop();
+      const level = (open.length ? open[open.length - 1].level : under) + 1;
+      open.push({ tag, level });
+      if (level !== tag) heading.setAttribute('aria-level', String(level));
+    }
   }
 }

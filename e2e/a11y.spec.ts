@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, ElementHandle, Locator, Page } from '@playwright/test';
 import { allViolations } from './axe-scan';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 import { buildDirOf, seedProfiles } from './store-seed.mjs';
@@ -42,6 +42,8 @@ async function refuseNotifications(page: Page): Promise<void> {
         return 'denied';
       }
       static requestPermission(): Promise<NotificationPermission> {
+        const w = window as unknown as { permissionRequests?: number };
+        w.permissionRequests = (w.permissionRequests ?? 0) + 1;
         return Promise.resolve('denied');
       }
     }
@@ -207,13 +209,175 @@ async function bannerTitleContrast(page: Page): Promise<number> {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The keyboard
+
+/** Compares screenshots pixel by pixel, in a blank page of the same browser. */
+class Pixels {
+  private work?: Page;
+  constructor(private readonly page: Page) {}
+
+  /** The number of pixels whose colour differs by at least 3:1 between two shots of one size, and the shots' width. */
+  async changed(aPng: Buffer, bPng: Buffer): Promise<{ count: number; width: number }> {
+    if (!this.work) {
+      this.work = await this.page.context().newPage();
+      await this.page.bringToFront();
+    }
+    return this.work.evaluate(
+      async ([a64, b64]) => {
+        const pixels = async (b64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext('2d')!;
+          g.drawImage(bitmap, 0, 0);
+          return { width: bitmap.width, data: g.getImageData(0, 0, bitmap.width, bitmap.height).data };
+        };
+        const [a, b] = [await pixels(a64), await pixels(b64)];
+        const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        const lum = (d: Uint8ClampedArray, i: number) => 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
+        let count = 0;
+        for (let i = 0; i < a.data.length; i += 4) {
+          const [hi, lo] = [lum(a.data, i), lum(b.data, i)].sort((p, q) => q - p);
+          if ((hi + 0.05) / (lo + 0.05) >= 3) count++;
+        }
+        return { count, width: a.width };
+      },
+      [aPng.toString('base64'), bPng.toString('base64')] as const,
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.work?.close();
+  }
+}
+
+/**
+ * The focus indicator of the focused element `el`, as drawn: the element is shot with its ring
+ * and again with its outline switched off, and the area (CSS px²) whose colour changes by at
+ * least 3:1 between the two is compared with the area of a 2 CSS px thick line around the
+ * element's box (the minimum area for a focus indicator in WCAG 2.2). Off-screen parts count
+ * for nothing, so a control scrolled out of view, or hidden under something, fails too.
+ */
+async function focusRing(page: Page, pixels: Pixels, el: ElementHandle<Element>): Promise<{ area: number; needed: number }> {
+  const box = await el.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  const view = page.viewportSize()!;
+  const x = Math.max(0, Math.floor(box.x - 8));
+  const y = Math.max(0, Math.floor(box.y - 8));
+  const clip = { x, y, width: Math.min(view.width, Math.ceil(box.x + box.width + 8)) - x, height: Math.min(view.height, Math.ceil(box.y + box.height + 8)) - y };
+  const needed = 2 * 2 * (box.width + box.height);
+  if (clip.width <= 0 || clip.height <= 0) return { area: 0, needed };
+  const focused = await page.screenshot({ clip });
+  await el.evaluate((e) => (e as HTMLElement).style.setProperty('outline-style', 'none', 'important'));
+  const plain = await page.screenshot({ clip });
+  await el.evaluate((e) => (e as HTMLElement).style.removeProperty('outline-style'));
+  const { count, width } = await pixels.changed(focused, plain);
+  const scale = width / clip.width;
+  return { area: count / (scale * scale), needed };
+}
+
+/** The element that has focus, inside shadow roots too. */
+function deepFocus(page: Page): Promise<ElementHandle<Element> | null> {
+  return page
+    .evaluateHandle(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      return el && el !== document.body ? el : null;
+    })
+    .then((h) => h.asElement() as ElementHandle<Element> | null);
+}
+
+/**
+ * Tabs through what a keyboard user is given (the topmost dialog, the open menu or the page
+ * on screen): every control in it must take focus, in a row of Tab presses, each with a
+ * visible ring, and focus must not leave it for something hidden behind.
+ */
+async function expectKeyboardWalk(page: Page, state: string): Promise<void> {
+  await settled(page);
+  const root = await scope(page);
+  // A dialog or the menu takes focus once it is fully open; walk it from then on.
+  if (!(await root.evaluate((el) => el.classList.contains('ion-page')))) {
+    await expect.poll(() => root.evaluate((el) => el.contains(document.activeElement)), `${state}: focus moves into it`).toBe(true);
+  }
+  const controls: string[] = await root.evaluate((r) => {
+    const out: string[] = [];
+    // Controls only: a dialog's own box takes focus as it opens, but is no control.
+    const candidates = r.querySelectorAll<HTMLElement>(
+      'a[href], a[tabindex], button, input, select, textarea, ion-menu-button, ion-checkbox, ' +
+        ':is([role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"])[tabindex]',
+    );
+    for (const el of Array.from(candidates)) {
+      el.removeAttribute('data-kb');
+      const custom = el.tagName.startsWith('ION-');
+      if (!custom && el.tabIndex < 0) continue;
+      if ((el as HTMLButtonElement).disabled || el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.getBoundingClientRect().width === 0) continue;
+      el.setAttribute('data-kb', String(out.length));
+      out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`);
+    }
+    return out;
+  });
+  expect(controls.length, `${state}: controls`).toBeGreaterThan(0);
+  const pixels = new Pixels(page);
+  const reached = new Set<number>();
+  const problems: string[] = [];
+  try {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let press = 0; press < controls.length * 2 + 8 && reached.size < controls.length; press++) {
+      await page.keyboard.press('Tab');
+      const el = await deepFocus(page);
+      if (!el) continue;
+      const id = await el.evaluate((e) => {
+        for (let n: Node | null = e; n; n = (n as Element).parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+          if (n instanceof Element && n.hasAttribute('data-kb')) return Number(n.getAttribute('data-kb'));
+        }
+        return -1;
+      });
+      if (id < 0) {
+        problems.push(`focus on something outside: ${await el.evaluate((e) => e.outerHTML.slice(0, 80))}`);
+        continue;
+      }
+      if (reached.has(id)) continue;
+      reached.add(id);
+      const ring = await focusRing(page, pixels, el);
+      if (ring.area < ring.needed) problems.push(`${controls[id]}: focus ring ${Math.round(ring.area)} of ${Math.round(ring.needed)} px² at 3:1`);
+    }
+  } finally {
+    await pixels.close();
+  }
+  const missed = controls.filter((_, i) => !reached.has(i)).map((c) => `${c}: never focused`);
+  expect([...problems, ...missed], `${state}: keyboard`).toEqual([]);
+}
+
+/** Presses Tab (or Shift+Tab) until `target` has focus; fails if it never does. */
+async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const here = await target.evaluate((el) => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return !!active && (el === active || el.contains(active));
+    });
+    if (here) return;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+// ---------------------------------------------------------------------------------------------
 // Journeys: each state scanned in both schemes
 
 const menuEntry = (page: Page, name: string) => page.locator('ion-menu .menu-entry', { hasText: name });
 
+/** The side menu, opened and done opening (on Android Ionic hides it from screen readers while it slides). */
+async function menuOpened(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu')).not.toHaveAttribute('aria-hidden', 'true');
+}
+
 async function openMenuByTap(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await menuOpened(page);
 }
 
 async function go(page: Page, entry: string, banner: string): Promise<Locator> {
@@ -343,3 +507,291 @@ for (const scheme of SCHEMES) {
     });
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// Keyboard journeys
+
+for (const scheme of SCHEMES) {
+  test.describe(`keyboard, ${scheme} scheme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+    });
+
+    test('every control of every page and of the side menu takes focus with a visible ring', async ({ page, context, baseURL }) => {
+      test.setTimeout(120_000);
+      await grantNotifications(context);
+      await skipWelcome(page);
+      await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
+      await page.goto('/');
+      await expect(visiblePage(page).locator('app-kids h2')).toHaveText("Ana's Conversation Starters");
+      await expectKeyboardWalk(page, 'home');
+      await openMenuByTap(page);
+      await expectKeyboardWalk(page, 'side menu');
+      await menuEntry(page, 'Learn').click();
+      const learn = visiblePage(page);
+      await expect(learn.locator('app-page-banner h1')).toHaveText('LEARN ABOUT BULLYING');
+      await learn.locator('swiper-slide').first().locator('button.accordion-row').nth(3).click();
+      await expectKeyboardWalk(page, 'Learn about bullying, an item open');
+      await go(page, 'Talk', 'TALK WITH YOUR CHILD');
+      await expectKeyboardWalk(page, 'Talk');
+      await go(page, 'Resources', 'RESOURCES');
+      await expectKeyboardWalk(page, 'Resources');
+      await go(page, 'About', 'ABOUT THIS APP');
+      await expectKeyboardWalk(page, 'About');
+      const talk = await go(page, 'Talk', 'TALK WITH YOUR CHILD');
+      await talk.getByRole('link', { name: 'My Kids' }).first().click();
+      const kids = visiblePage(page);
+      await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+      await expectKeyboardWalk(page, 'My Kids, listing');
+      await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+      const form = kids.locator('app-children.add-form');
+      await form.getByLabel('Name').fill('Ben');
+      await form.getByLabel('Reminder time').selectOption('8:00 pm');
+      await form.getByLabel('Reminder day').selectOption('Monday');
+      await form.getByRole('button', { name: 'Add Reminder' }).click();
+      await expect(form.locator('.pending li')).toHaveCount(1);
+      await expectKeyboardWalk(page, 'My Kids, adding');
+      await form.getByRole('button', { name: 'Cancel' }).click();
+      await kids.getByRole('button', { name: 'Edit Ana' }).click();
+      await expectKeyboardWalk(page, 'My Kids, editing');
+    });
+
+    test('the dialogs keep focus inside, each control with a visible ring', async ({ page, context }) => {
+      test.setTimeout(60_000);
+      await grantNotifications(context);
+      await page.goto('/');
+      await expect(page.locator('ion-modal.welcome-dialog h2')).toHaveText('Start a Conversation');
+      await expectKeyboardWalk(page, 'welcome dialog');
+      await page.reload();
+      await expect(page.locator('ion-modal.welcome-dialog h2')).toHaveText('Thank you');
+      await expectKeyboardWalk(page, 'thank-you dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+
+      await page.goto('/mykids');
+      const kids = visiblePage(page);
+      await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+      await kids.locator('app-children.add-form').getByRole('button', { name: 'Save' }).click();
+      await noticeOnScreen(page, 'Please enter valid name');
+      await expectKeyboardWalk(page, 'the form\'s notice');
+    });
+
+    test('the permission question keeps focus inside, each button with a visible ring', async ({ page }) => {
+      await skipWelcome(page);
+      await refuseNotifications(page);
+      await page.goto('/');
+      await noticeOnScreen(page, 'Local Notification permission is required for setting the reminders. Do you want to allow it?');
+      await expectKeyboardWalk(page, 'permission question');
+    });
+  });
+}
+
+test.describe('Enter and Space', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await grantNotifications(context);
+    await skipWelcome(page);
+    await captureShare(page);
+  });
+
+  test('work the menu button, the menu entries and the close control, the carousel arrows, Share and the home cards', async ({ page }) => {
+    await page.goto('/');
+    const home = visiblePage(page);
+    const menu = page.locator('ion-menu');
+    await expect(home.locator('app-kids h2')).toHaveText('Conversation Starters');
+
+    await tabTo(page, home.getByRole('button', { name: 'Open menu' }));
+    await page.keyboard.press('Enter');
+    await menuOpened(page);
+    await tabTo(page, menu.getByRole('button', { name: 'Close menu' }));
+    await page.keyboard.press('Enter');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await tabTo(page, home.getByRole('button', { name: 'Open menu' }));
+    await page.keyboard.press(' ');
+    await menuOpened(page);
+    await tabTo(page, menuEntry(page, 'About'));
+    await page.keyboard.press(' ');
+    await expect(page).toHaveURL('/about');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await tabTo(page, visiblePage(page).getByRole('button', { name: 'Open menu' }));
+    await page.keyboard.press('Enter');
+    await menuOpened(page);
+    await tabTo(page, menuEntry(page, 'Home'));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL('/home');
+
+    const carousel = visiblePage(page).locator('app-kids');
+    const status = carousel.locator('.status');
+    await expect(status).toHaveText('1 of 28');
+    await tabTo(page, carousel.getByRole('button', { name: 'Next question' }));
+    await page.keyboard.press('Enter');
+    await expect(status).toHaveText('2 of 28');
+    await page.keyboard.press(' ');
+    await expect(status).toHaveText('3 of 28');
+    await tabTo(page, carousel.getByRole('button', { name: 'Previous question' }), true);
+    await page.keyboard.press('Enter');
+    await expect(status).toHaveText('2 of 28');
+    await page.keyboard.press(' ');
+    await expect(status).toHaveText('1 of 28');
+
+    await tabTo(page, carousel.getByRole('button', { name: 'Share' }), true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sharedCount(page)).toBe(1);
+    await page.keyboard.press(' ');
+    await expect.poll(() => sharedCount(page)).toBe(2);
+
+    await tabTo(page, visiblePage(page).getByRole('button', { name: 'Learn About Bullying' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL('/section/learnbullying');
+    await page.goBack();
+    await tabTo(page, visiblePage(page).getByRole('button', { name: 'Get Help Now' }));
+    await page.keyboard.press(' ');
+    await expect(page).toHaveURL('/resources');
+  });
+
+  test('work the tabs and the accordion rows of a section page', async ({ page }) => {
+    await page.goto('/section/learnbullying');
+    const learn = visiblePage(page);
+    const tab = (name: string) => learn.getByRole('tab', { name, exact: true });
+    const selected = learn.locator('[role="tab"][aria-selected="true"]');
+    await expect(selected).toHaveText('Stop It on the Spot');
+
+    // Arrow keys move focus and selection along the tabs, as in any tab list.
+    await tabTo(page, tab('Stop It on the Spot'));
+    await page.keyboard.press('ArrowRight');
+    await expect(tab('Prevent and Protect')).toBeFocused();
+    await expect(selected).toHaveText('Prevent and Protect');
+    await page.keyboard.press('End');
+    await expect(selected).toHaveText('How Educators Can Help');
+    await page.keyboard.press('Home');
+    await expect(selected).toHaveText('Stop It on the Spot');
+    // A tab that a screen reader's cursor has focused is chosen with Enter or Space.
+    await tab('How Educators Can Help').focus();
+    await page.keyboard.press('Enter');
+    await expect(selected).toHaveText('How Educators Can Help');
+    await tab('Prevent and Protect').focus();
+    await page.keyboard.press(' ');
+    await expect(selected).toHaveText('Prevent and Protect');
+    await tab('Stop It on the Spot').focus();
+    await page.keyboard.press('Enter');
+    await expect(selected).toHaveText('Stop It on the Spot');
+    await settled(page);
+
+    const row = learn.locator('swiper-slide').first().locator('button.accordion-row').first();
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    await expect(row).toHaveAttribute('aria-expanded', 'true');
+    await expect(learn.locator('swiper-slide').first().locator('.accordion-panel')).toBeVisible();
+    await page.keyboard.press(' ');
+    await expect(row).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('work Add Child and the whole profile form, its notice, Edit and Delete', async ({ page }) => {
+    await page.goto('/mykids');
+    const kids = visiblePage(page);
+    const addChild = kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' });
+    const form = kids.locator('app-children.add-form');
+
+    await tabTo(page, addChild);
+    await page.keyboard.press('Enter');
+    await expect(addChild).toHaveAttribute('aria-expanded', 'true');
+    // Save with no name: the notice's OK is reached and pressed from the keyboard.
+    await tabTo(page, form.getByRole('button', { name: 'Save' }));
+    await page.keyboard.press('Enter');
+    await noticeOnScreen(page, 'Please enter valid name');
+    await tabTo(page, page.locator('ion-alert').getByRole('button', { name: 'OK' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await tabTo(page, form.getByLabel('Name'), true);
+    await page.keyboard.type('Kai');
+    await page.keyboard.press('Tab');
+    await expect(form.getByLabel('Age')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(form.getByLabel('Age')).not.toHaveValue('');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowDown');
+    await expect(form.getByLabel('Reminder time')).not.toHaveValue('');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowDown');
+    await expect(form.getByLabel('Reminder day')).not.toHaveValue('');
+    await page.keyboard.press('Tab');
+    await expect(form.getByRole('button', { name: 'Add Reminder' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(form.locator('.pending li')).toHaveCount(1);
+    await page.keyboard.press(' ');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Please fill Time and Day field');
+    await tabTo(page, page.locator('ion-alert').getByRole('button', { name: 'OK' }));
+    await page.keyboard.press(' ');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The pending reminder's remove control, then Save with Space.
+    await tabTo(page, form.locator('.pending button.remove'), true);
+    await page.keyboard.press('Enter');
+    await expect(form.locator('.pending li')).toHaveCount(0);
+    await tabTo(page, form.getByRole('button', { name: 'Save' }));
+    await page.keyboard.press(' ');
+    await expect(form).toHaveCount(0);
+    await expect(kids.getByRole('heading', { name: 'Kai', exact: true })).toBeVisible();
+
+    // Add Child with Space, Cancel with Enter.
+    await tabTo(page, addChild, true);
+    await page.keyboard.press(' ');
+    await expect(form).toBeVisible();
+    await tabTo(page, form.getByRole('button', { name: 'Cancel' }));
+    await page.keyboard.press('Enter');
+    await expect(form).toHaveCount(0);
+
+    await tabTo(page, kids.getByRole('button', { name: 'Edit Kai' }));
+    await page.keyboard.press('Enter');
+    const del = kids.getByRole('button', { name: 'Delete Profile Kai' });
+    await expect(del).toBeVisible();
+    await tabTo(page, del, true);
+    await page.keyboard.press(' ');
+    await expect(kids.getByRole('heading', { name: 'Kai', exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('Enter and Space in the dialogs', () => {
+  test('work the welcome dialog\'s checkbox and its close control', async ({ page, context }) => {
+    await grantNotifications(context);
+    await page.goto('/');
+    const dialog = page.locator('ion-modal.welcome-dialog');
+    const box = dialog.getByRole('checkbox', { name: 'Don’t show me this again.' });
+    await expect(box).toBeChecked();
+    await tabTo(page, box);
+    await page.keyboard.press(' ');
+    await expect(box).not.toBeChecked();
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('tvro_isShow'), localStorage.getItem('tvro_isShowTnx')])).toEqual(['true', 'false']);
+    await page.keyboard.press(' ');
+    await expect(box).toBeChecked();
+    await tabTo(page, dialog.getByRole('button', { name: 'Close' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.reload();
+    await expect(dialog.getByRole('heading', { level: 2 })).toHaveText('Thank you');
+    await tabTo(page, dialog.getByRole('button', { name: 'Close' }));
+    await page.keyboard.press(' ');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('answer the permission question: "Yes" with Enter asks again, "No" with Space does not', async ({ page }) => {
+    await skipWelcome(page);
+    await refuseNotifications(page);
+    const requests = () => page.evaluate(() => (window as unknown as { permissionRequests?: number }).permissionRequests ?? 0);
+    const question = page.getByRole('alertdialog');
+    await page.goto('/');
+    await noticeOnScreen(page, 'Local Notification permission is required for setting the reminders. Do you want to allow it?');
+    await tabTo(page, question.getByRole('button', { name: 'Yes' }));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(requests).toBe(2);
+
+    await page.reload();
+    await noticeOnScreen(page, 'Local Notification permission is required for setting the reminders. Do you want to allow it?');
+    await tabTo(page, question.getByRole('button', { name: 'No' }));
+    await page.keyboard.press(' ');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await requests()).toBe(1);
+  });
+});

@@ -79,7 +79,7 @@ async function announcedHeadingLevel(page: Page, name: string): Promise<number |
 function headings(root: Locator): Promise<Heading[]> {
   return root.evaluate((el) =>
     Array.from(el.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
-      .filter((h) => !h.closest('[aria-hidden="true"]') && (h as HTMLElement).offsetParent !== null)
+      .filter((h) => !h.closest('[aria-hidden="true"]') && (h as HTMLElement).checkVisibility())
       .map((h) => ({
         level: Number(h.getAttribute('aria-level') ?? (/^H\d$/.test(h.tagName) ? h.tagName[1] : 2)),
         text: (h.textContent ?? '').trim().slice(0, 50),
@@ -140,12 +140,94 @@ async function expectAccessible(page: Page, state: string): Promise<void> {
 }
 
 /**
+ * Reads screenshots pixel by pixel, in a blank page of the same browser (which decodes PNG),
+ * opened on first use; `close` when done.
+ */
+class Pixels {
+  private work?: Page;
+  constructor(private readonly page: Page) {}
+
+  private async ready(): Promise<Page> {
+    if (!this.work) {
+      this.work = await this.page.context().newPage();
+      await this.work.evaluate(() => {
+        const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        Object.assign(window, {
+          decodePng: async (b64: string) => {
+            const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+            const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+            const g = canvas.getContext('2d')!;
+            g.drawImage(bitmap, 0, 0);
+            return { w: bitmap.width, h: bitmap.height, data: g.getImageData(0, 0, bitmap.width, bitmap.height).data };
+          },
+          luminance: (d: Uint8ClampedArray, i: number) => 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]),
+        });
+      });
+      await this.page.bringToFront();
+    }
+    return this.work;
+  }
+
+  /** How many pixels differ by at least 3:1 between two shots of one size, and the shots' width. */
+  async changed(a: Buffer, b: Buffer): Promise<{ count: number; width: number }> {
+    return (await this.ready()).evaluate(
+      async ([a64, b64]) => {
+        const { decodePng, luminance } = window as unknown as PixelTools;
+        const [a, b] = [await decodePng(a64), await decodePng(b64)];
+        let count = 0;
+        for (let i = 0; i < a.data.length; i += 4) {
+          const [hi, lo] = [luminance(a.data, i), luminance(b.data, i)].sort((p, q) => q - p);
+          if ((hi + 0.05) / (lo + 0.05) >= 3) count++;
+        }
+        return { count, width: a.w };
+      },
+      [a.toString('base64'), b.toString('base64')] as const,
+    );
+  }
+
+  /**
+   * The lowest contrast of white against `background` within `reach` device pixels of the
+   * glyphs, which `glyphs` shows white on black.
+   */
+  async whiteAtGlyphEdges(glyphs: Buffer, background: Buffer, reach: number): Promise<number> {
+    return (await this.ready()).evaluate(
+      async ([glyphs64, back64, reach]) => {
+        const { decodePng, luminance } = window as unknown as PixelTools;
+        const [mask, back] = [await decodePng(glyphs64), await decodePng(back64)];
+        const glyph = (x: number, y: number) => x >= 0 && y >= 0 && x < mask.w && y < mask.h && mask.data[(y * mask.w + x) * 4 + 1] > 127;
+        let brightest = -1;
+        for (let y = 0; y < mask.h; y++) {
+          for (let x = 0; x < mask.w; x++) {
+            if (glyph(x, y)) continue;
+            let edge = false;
+            for (let dy = -reach; dy <= reach && !edge; dy++) for (let dx = -reach; dx <= reach && !edge; dx++) edge = glyph(x + dx, y + dy);
+            if (edge) brightest = Math.max(brightest, luminance(back.data, (y * mask.w + x) * 4));
+          }
+        }
+        if (brightest < 0) throw new Error('no glyphs found');
+        return 1.05 / (brightest + 0.05);
+      },
+      [glyphs.toString('base64'), background.toString('base64'), reach] as const,
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.work?.close();
+  }
+}
+
+interface PixelTools {
+  decodePng(b64: string): Promise<{ w: number; h: number; data: Uint8ClampedArray }>;
+  luminance(data: Uint8ClampedArray, i: number): number;
+}
+
+/**
  * The banner title's contrast where it meets its picture. axe cannot judge text over a
  * picture; here the title is drawn alone (white on black) to find its glyphs, then the
  * picture with the title's halo but without its letters, and every background pixel within
  * 1 CSS px of a glyph is compared with the title's white. Returns the lowest ratio found.
  */
-async function bannerTitleContrast(page: Page): Promise<number> {
+async function bannerTitleContrast(page: Page, pixels: Pixels): Promise<number> {
   const title = visiblePage(page).locator('app-page-banner .banner-title');
   const banner = visiblePage(page).locator('app-page-banner .banner');
   const clip = await title.evaluate((el) => {
@@ -172,83 +254,13 @@ async function bannerTitleContrast(page: Page): Promise<number> {
   const background = await page.screenshot({ clip });
   await title.evaluate((el: HTMLElement) => (el.style.color = ''));
 
-  const work = await page.context().newPage();
-  try {
-    return await work.evaluate(
-      async ([glyphsPng, backgroundPng]) => {
-        const pixels = async (b64: string) => {
-          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const g = canvas.getContext('2d')!;
-          g.drawImage(bitmap, 0, 0);
-          return { w: bitmap.width, h: bitmap.height, data: g.getImageData(0, 0, bitmap.width, bitmap.height).data };
-        };
-        const mask = await pixels(glyphsPng);
-        const back = await pixels(backgroundPng);
-        const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-        const luminance = (i: number) => 0.2126 * lin(back.data[i]) + 0.7152 * lin(back.data[i + 1]) + 0.0722 * lin(back.data[i + 2]);
-        const glyph = (x: number, y: number) => x >= 0 && y >= 0 && x < mask.w && y < mask.h && mask.data[(y * mask.w + x) * 4 + 1] > 127;
-        const reach = Math.round(window.devicePixelRatio || 2);
-        let brightest = -1;
-        for (let y = 0; y < mask.h; y++) {
-          for (let x = 0; x < mask.w; x++) {
-            if (glyph(x, y)) continue;
-            let edge = false;
-            for (let dy = -reach; dy <= reach && !edge; dy++) for (let dx = -reach; dx <= reach && !edge; dx++) edge = glyph(x + dx, y + dy);
-            if (edge) brightest = Math.max(brightest, luminance((y * mask.w + x) * 4));
-          }
-        }
-        if (brightest < 0) throw new Error('no glyphs found');
-        return 1.05 / (brightest + 0.05);
-      },
-      [glyphs.toString('base64'), background.toString('base64')] as const,
-    );
-  } finally {
-    await work.close();
-  }
+  // 1 CSS px from the glyphs, in device pixels.
+  const reach = Math.round(glyphs.readUInt32BE(16) / clip.width);
+  return pixels.whiteAtGlyphEdges(glyphs, background, reach);
 }
 
 // ---------------------------------------------------------------------------------------------
 // The keyboard
-
-/** Compares screenshots pixel by pixel, in a blank page of the same browser. */
-class Pixels {
-  private work?: Page;
-  constructor(private readonly page: Page) {}
-
-  /** The number of pixels whose colour differs by at least 3:1 between two shots of one size, and the shots' width. */
-  async changed(aPng: Buffer, bPng: Buffer): Promise<{ count: number; width: number }> {
-    if (!this.work) {
-      this.work = await this.page.context().newPage();
-      await this.page.bringToFront();
-    }
-    return this.work.evaluate(
-      async ([a64, b64]) => {
-        const pixels = async (b64: string) => {
-          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const g = canvas.getContext('2d')!;
-          g.drawImage(bitmap, 0, 0);
-          return { width: bitmap.width, data: g.getImageData(0, 0, bitmap.width, bitmap.height).data };
-        };
-        const [a, b] = [await pixels(a64), await pixels(b64)];
-        const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-        const lum = (d: Uint8ClampedArray, i: number) => 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]);
-        let count = 0;
-        for (let i = 0; i < a.data.length; i += 4) {
-          const [hi, lo] = [lum(a.data, i), lum(b.data, i)].sort((p, q) => q - p);
-          if ((hi + 0.05) / (lo + 0.05) >= 3) count++;
-        }
-        return { count, width: a.width };
-      },
-      [aPng.toString('base64'), bPng.toString('base64')] as const,
-    );
-  }
-
-  async close(): Promise<void> {
-    await this.work?.close();
-  }
-}
 
 /**
  * The focus indicator of the focused element `el`, as drawn: the element is shot with its ring
@@ -496,13 +508,19 @@ for (const scheme of SCHEMES) {
     test('banner titles reach 4.5:1 against their pictures at every glyph edge', async ({ page, context }) => {
       await grantNotifications(context);
       await skipWelcome(page);
+      const pixels = new Pixels(page);
       const ratios: Record<string, number> = {};
-      for (const path of ['/', '/section/learnbullying', '/section/talk', '/mykids', '/resources', '/about']) {
-        await page.goto(path);
-        await expect(visiblePage(page).locator('app-page-banner .banner-picture')).toHaveJSProperty('complete', true);
-        await settled(page);
-        ratios[path] = Math.round((await bannerTitleContrast(page)) * 100) / 100;
+      try {
+        for (const path of ['/', '/section/learnbullying', '/section/talk', '/mykids', '/resources', '/about']) {
+          await page.goto(path);
+          await expect(visiblePage(page).locator('app-page-banner .banner-picture')).toHaveJSProperty('complete', true);
+          await settled(page);
+          ratios[path] = Math.round((await bannerTitleContrast(page, pixels)) * 100) / 100;
+        }
+      } finally {
+        await pixels.close();
       }
+      expect(Object.values(ratios)).toHaveLength(6);
       expect(Object.entries(ratios).filter(([, r]) => r < 4.5)).toEqual([]);
     });
   });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { NodeResult, Result } from 'axe-core';
+import type { NodeResult, Result, RunOptions } from 'axe-core';
 import { Page } from '@playwright/test';
 
 /** The WCAG 2.2 AA rule set every page is held to. */
@@ -65,7 +65,8 @@ export const KNOWN_EXCEPTIONS: ReadonlyArray<KnownException> = [
 
 /**
  * Run options that hold text to 4.5:1 at every size: axe's threshold for large text (3:1) is
- * raised to the one for normal text; the other options are axe's own defaults.
+ * raised to the one for normal text; the other options are axe's own defaults. (axe reads
+ * check options from `checks` at run time; its type declarations leave that key out.)
  */
 const TEXT_AT_4_5 = {
   checks: {
@@ -84,7 +85,7 @@ const TEXT_AT_4_5 = {
       },
     },
   },
-};
+} as RunOptions;
 
 interface ContrastData {
   fgColor?: string;

@@ -46,4 +46,16 @@ test('after a first visit the app starts and every page shows with the network g
     );
     expect(broken).toEqual([]);
   }
+
+  // The profile store works offline too: a child added now shows on the home page.
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+  const form = kids.locator('app-children.add-form');
+  await form.getByLabel('Name').fill('Robin');
+  await form.getByLabel('Age').selectOption('9');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(kids.locator('li.profile')).toHaveCount(1);
+  await page.goto('/');
+  await expect(visiblePage(page).locator('app-kids h2')).toHaveText("Robin's Conversation Starters");
 });

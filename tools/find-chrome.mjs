@@ -35,10 +35,10 @@ export async function findChrome() {
   }
   const { default: chromium } = await import('@sparticuz/chromium');
   const executablePath = await chromium.executablePath();
-  // Take only the package's rendering flags: its others switch off web security,
-  // which would hide exactly the faults (CSP, mixed content) the tests look for.
-  const wanted = /^--(use-gl|use-angle|enable-unsafe-swiftshader|in-process-gpu|ignore-gpu-blocklist|font-render-hinting|no-zygote)/;
-  const args = chromium.args.filter((a) => wanted.test(a));
+  // None of the package's own flags are taken: some switch off web security, which would hide
+  // exactly the faults (CSP, mixed content) the tests look for, and its software-GL flags make
+  // every frame a long task on the main thread, which skews timings and Lighthouse.
+  const args = chromium.args.filter((a) => a.startsWith('--font-render-hinting'));
   return { executablePath, args: [...args, ...QUIET_FLAGS], source: '@sparticuz/chromium' };
 }
 

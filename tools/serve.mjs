@@ -1,8 +1,9 @@
 // A small static server for the production build, with the single-page
 // fallback the app's routes need. Usage: node tools/serve.mjs [dir] [port]
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'www/browser');
 const port = Number(process.argv[3] ?? process.env.PORT ?? 4300);
@@ -42,6 +43,19 @@ function fileFor(urlPath) {
   }
 }
 
+// Text-like files go out compressed, as any real web server would send them.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg', '.txt']);
+const compressed = new Map();
+
+function body(file, acceptEncoding) {
+  const raw = readFileSync(file);
+  if (!COMPRESSIBLE.has(extname(file)) || raw.length < 1024) return { data: raw };
+  if (!/\bgzip\b/.test(acceptEncoding)) return { data: raw };
+  const key = `${file}:${raw.length}:${statSync(file).mtimeMs}`;
+  if (!compressed.has(key)) compressed.set(key, gzipSync(raw));
+  return { data: compressed.get(key), encoding: 'gzip' };
+}
+
 const server = createServer((req, res) => {
   const urlPath = req.url ?? '/';
   let file = fileFor(urlPath);
@@ -54,12 +68,16 @@ const server = createServer((req, res) => {
   }
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file) || /\/media\//.test(file);
+  const { data, encoding } = body(file, String(req.headers['accept-encoding'] ?? ''));
   res.writeHead(200, {
     'content-type': type,
+    'content-length': data.length,
     'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
+    vary: 'accept-encoding',
+    ...(encoding ? { 'content-encoding': encoding } : {}),
   });
-  createReadStream(file).pipe(res);
+  res.end(req.method === 'HEAD' ? undefined : data);
 });
 
 server.listen(port, host, () => {

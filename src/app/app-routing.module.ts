@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { AfterFirstScreenPreloading } from './app-preloading';
 
 // Each path matches only as a whole; there is no catch-all and no redirect.
 const routes: Routes = [
@@ -23,7 +24,7 @@ const routes: Routes = [
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadAllModules,
+      preloadingStrategy: AfterFirstScreenPreloading,
       // A path outside the table is not an app fault: the navigation just fails and the page shown stays.
       resolveNavigationPromiseOnError: true,
     }),],

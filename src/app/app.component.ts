@@ -88,14 +88,14 @@ export class AppComponent implements OnInit {
 
   /** Opens the welcome dialog unless both of its flags are "false". Does not wait for it to close. */
   async presentModal(): Promise<void> {
+    // The dialog's code is fetched while the flags are read (it is small, and a first start needs it at once).
+    const dialogCode = import('./components/start-conversation-modal/start-conversation-modal.module');
+    dialogCode.catch(() => undefined);
     const welcome = await this.storage.getItem('tvro_isShow');
     const thanks = await this.storage.getItem('tvro_isShowTnx');
     if (welcome === 'false' && thanks === 'false') return;
     try {
-      // Loaded on demand: most starts of a returning user show no dialog.
-      const { StartConversationModalComponent, WELCOME_DIALOG_ID, WELCOME_TITLE_ID } = await import(
-        './components/start-conversation-modal/start-conversation-modal.module'
-      );
+      const { StartConversationModalComponent, WELCOME_DIALOG_ID, WELCOME_TITLE_ID } = await dialogCode;
       const modal = await this.modals.create({
         component: StartConversationModalComponent,
         id: WELCOME_DIALOG_ID,

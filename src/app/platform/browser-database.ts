@@ -1,6 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { openBrowserDatabase, WaitListener } from '../services/database/db-worker-client';
 import type { SqlRunner } from '../services/database/profile-sql';
+import { FIRST_SCREEN } from './first-screen';
 
 /** The browser's own SQL database and its storage. */
 export interface BrowserDatabase {
@@ -16,8 +17,12 @@ export interface BrowserDatabase {
 
 export const BROWSER_DATABASE = new InjectionToken<BrowserDatabase>('BrowserDatabase', {
   providedIn: 'root',
-  factory: () => ({
-    open: openBrowserDatabase,
-    persist: () => (navigator.storage?.persist?.() ?? Promise.resolve(false)).catch(() => false),
-  }),
+  factory: () => {
+    const firstScreen = inject(FIRST_SCREEN);
+    return {
+      // The engine is large; it loads once the first screen is up. Reads asked for before then wait.
+      open: (name, onWait) => firstScreen().then(() => openBrowserDatabase(name, onWait)),
+      persist: () => (navigator.storage?.persist?.() ?? Promise.resolve(false)).catch(() => false),
+    };
+  },
 });

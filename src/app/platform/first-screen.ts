@@ -1,0 +1,34 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Resolves once the first screen is up: the page has loaded and painted, and
+ * the browser has a moment to spare. Heavy work that the first screen does not
+ * need (the SQLite engine, the other pages' code) waits for it, so it never
+ * competes with the first screen for the network or the main thread.
+ */
+export type FirstScreen = () => Promise<void>;
+
+export function whenFirstScreenIsUp(win: Window = window): Promise<void> {
+  const loaded =
+    win.document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+  return loaded
+    .then(() => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve())))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 500 });
+          else win.setTimeout(resolve, 50);
+        }),
+    );
+}
+
+export const FIRST_SCREEN = new InjectionToken<FirstScreen>('FirstScreen', {
+  providedIn: 'root',
+  factory: () => {
+    // One shared promise: everything that waits is released at the same moment.
+    let once: Promise<void> | undefined;
+    return () => (once ??= whenFirstScreenIsUp());
+  },
+});

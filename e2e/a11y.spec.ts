@@ -131,12 +131,37 @@ async function expectPicturesNamedOrDecorative(page: Page, state: string): Promi
   expect(pictures.filter((p) => !p.ok).map((p) => p.what), `${state}: pictures without alternative text`).toEqual([]);
 }
 
+/**
+ * The selects draw their chevron as a background picture, so axe leaves their text unjudged;
+ * here their text colour is held to 4.5:1 against their background colour.
+ */
+async function expectSelectTextContrast(page: Page, state: string): Promise<void> {
+  const low = await (await scope(page)).evaluate((root) => {
+    const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (c: string) => {
+      const [r, g, b] = channels(c).map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return Array.from(root.querySelectorAll('select'))
+      .filter((el) => el.checkVisibility())
+      .map((el) => {
+        const style = getComputedStyle(el);
+        const [a, b] = [luminance(style.color), luminance(style.backgroundColor)].sort((p, q) => q - p);
+        return { what: `${el.getAttribute('aria-label') ?? el.id}: ${style.color} on ${style.backgroundColor}`, ratio: (a + 0.05) / (b + 0.05), opaque: (channels(style.backgroundColor)[3] ?? 1) === 1 };
+      })
+      .filter((r) => r.ratio < 4.5 || !r.opaque)
+      .map((r) => `${r.what} ${r.ratio.toFixed(2)}:1`);
+  });
+  expect(low, `${state}: select text`).toEqual([]);
+}
+
 /** The axe scan, the heading outline and the pictures of the state on screen. */
 async function expectAccessible(page: Page, state: string): Promise<void> {
   await settled(page);
   expect(await allViolations(page), state).toEqual([]);
   await expectHeadingsInOrder(page, state);
   await expectPicturesNamedOrDecorative(page, state);
+  await expectSelectTextContrast(page, state);
 }
 
 /**

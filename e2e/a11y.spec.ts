@@ -455,10 +455,18 @@ for (const scheme of SCHEMES) {
       await row.click();
       await expect(row).toHaveAttribute('aria-expanded', 'true');
       await expectAccessible(page, 'Learn about bullying, an item open');
+      await learn.getByRole('tab', { name: 'How Educators Can Help' }).click();
+      const last = learn.locator('swiper-slide').nth(2).locator('button.accordion-row').first();
+      await last.click();
+      await expect(last).toHaveAttribute('aria-expanded', 'true');
+      await expectAccessible(page, 'Learn about bullying, last tab, an item open');
 
       const talk = await go(page, 'Talk', 'TALK WITH YOUR CHILD');
       await expect(talk.locator('swiper-slide').first().locator('h2')).toBeVisible();
       await expectAccessible(page, 'Talk');
+      await talk.getByRole('tab', { name: 'Teens' }).click();
+      await expect(talk.locator('swiper-slide').nth(2)).not.toHaveJSProperty('inert', true);
+      await expectAccessible(page, 'Talk, last tab');
       await go(page, 'Resources', 'RESOURCES');
       await expectAccessible(page, 'Resources');
       await go(page, 'About', 'ABOUT THIS APP');

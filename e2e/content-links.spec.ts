@@ -92,11 +92,21 @@ test('an in-page anchor scrolls to its heading in the same text and changes noth
   await s.settled();
   const panel = await openItem(page, 1, 'Talking with your child about bullying');
   const target = panel.locator('h3#whynot');
-  await expect(target).not.toBeInViewport();
-  const before = await s.scrollTop();
+  // The pager grows to the opened item's height with a short transition; measure once it is still.
+  const top = () => target.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+  await expect
+    .poll(async () => {
+      const first = await top();
+      await page.waitForTimeout(150);
+      return (await top()) - first;
+    })
+    .toBe(0);
+  const viewport = page.viewportSize()!.height;
+  expect(await top()).toBeGreaterThan(viewport);
   await panel.getByRole('link', { name: 'Why children may not tell' }).click();
+  // The slide scrolls the heading up to the top of the content area, under the banner and tab bar.
+  await expect.poll(top).toBeLessThan(viewport / 2);
   await expect(target).toBeInViewport();
-  expect(await s.scrollTop()).toBeGreaterThan(before);
   await expect(page).toHaveURL('/section/learnbullying');
   await expect(s.selectedTab).toHaveText('Prevent and Protect');
   expect(await s.activeSlide()).toBe(1);

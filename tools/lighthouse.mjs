@@ -1,5 +1,7 @@
 // Lighthouse on the production build, mobile preset, in the test browser.
 // Usage: npm run lighthouse [-- path ...]   (builds first unless E2E_SKIP_BUILD=1)
+// LH_RETURNING=1 measures a returning user: storage is kept between runs, and two
+// warm-up runs first take the welcome dialog through its variants to "no dialog".
 import { spawn, spawnSync } from 'node:child_process';
 import { delimiter, dirname, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -23,14 +25,21 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: ['--headless=new', ...found.args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 const results = [];
+const returning = Boolean(process.env.LH_RETURNING);
+const options = (extra = {}) => ({
+  port: chrome.port,
+  output: 'json',
+  logLevel: 'error',
+  onlyCategories: ['performance', 'accessibility', 'best-practices'],
+  ...(returning ? { disableStorageReset: true } : {}),
+  ...extra,
+});
 try {
+  if (returning) {
+    for (let i = 0; i < 2; i++) await lighthouse(`http://127.0.0.1:${port}/`, options({ onlyCategories: ['performance'] }));
+  }
   for (const path of paths) {
-    const { lhr } = await lighthouse(`http://127.0.0.1:${port}${path}`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    });
+    const { lhr } = await lighthouse(`http://127.0.0.1:${port}${path}`, options());
     const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const ms = (id) => Math.round(lhr.audits[id]?.numericValue ?? 0);
     results.push({
@@ -50,4 +59,5 @@ try {
   await chrome.kill();
   server.kill();
 }
+console.log(returning ? 'Returning user (flags set, storage kept):' : 'First visit (fresh storage, welcome dialog shown):');
 console.table(results);

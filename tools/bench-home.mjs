@@ -6,13 +6,10 @@
 // phone viewport. Usage: npm exec -- node tools/bench-home.mjs
 //   BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4351),
 //   BENCH_RUNS (runs per size, median reported, default 3), BENCH_CPU (CPU slowdown, default 1).
-import { spawn, spawnSync } from 'node:child_process';
-import { delimiter, dirname, join, resolve } from 'node:path';
-import { chromium, devices } from 'playwright';
+import { join } from 'node:path';
+import { devices } from 'playwright';
 import { seedProfiles } from '../e2e/store-seed.mjs';
-import { findChrome } from './find-chrome.mjs';
-
-process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
+import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
 
 const out = process.env.BENCH_OUT ?? 'www-bench';
 const port = Number(process.env.BENCH_PORT ?? 4351);
@@ -22,19 +19,9 @@ const baseURL = `http://127.0.0.1:${port}`;
 const buildDir = join(out, 'browser');
 const SIZES = [1, 10, 100];
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const built = spawnSync('node_modules/.bin/ng', ['build', '--output-path', out], { stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-const server = spawn(process.execPath, ['tools/serve.mjs', buildDir, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
-await new Promise((ok, fail) => {
-  server.stdout.on('data', (chunk) => String(chunk).includes('Serving') && ok());
-  server.on('exit', (code) => fail(new Error(`server stopped (${code})`)));
-});
-
-const found = await findChrome();
-const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
+buildInto(out);
+const server = await serveBuild(buildDir, port);
+const browser = await launchChromium();
 
 /** Ages cycle through every choice, so the carousels cover all three bands and age 0. */
 const profiles = (n) => Array.from({ length: n }, (_, i) => ({ name: `Child ${i + 1}`, age: String((i + 1) % 18) }));
@@ -75,7 +62,6 @@ async function measure(n) {
   return { ms, ...counts };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const rows = [];
 try {
   for (const n of SIZES) {

@@ -8,13 +8,10 @@
 //   BENCH_OUT (build folder, default www-bench-kids), BENCH_PORT (default 4352),
 //   BENCH_RUNS (median reported, default 3), BENCH_CPU (CPU slowdown, default 1),
 //   BENCH_PROFILES (default 1000).
-import { spawn, spawnSync } from 'node:child_process';
-import { delimiter, dirname, join, resolve } from 'node:path';
-import { chromium, devices } from 'playwright';
+import { join } from 'node:path';
+import { devices } from 'playwright';
 import { seedProfiles } from '../e2e/store-seed.mjs';
-import { findChrome } from './find-chrome.mjs';
-
-process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
+import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
 
 const out = process.env.BENCH_OUT ?? 'www-bench-kids';
 const port = Number(process.env.BENCH_PORT ?? 4352);
@@ -24,19 +21,9 @@ const count = Number(process.env.BENCH_PROFILES ?? 1000);
 const baseURL = `http://127.0.0.1:${port}`;
 const buildDir = join(out, 'browser');
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const built = spawnSync('node_modules/.bin/ng', ['build', '--output-path', out], { stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-const server = spawn(process.execPath, ['tools/serve.mjs', buildDir, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
-await new Promise((ok, fail) => {
-  server.stdout.on('data', (chunk) => String(chunk).includes('Serving') && ok());
-  server.on('exit', (code) => fail(new Error(`server stopped (${code})`)));
-});
-
-const found = await findChrome();
-const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
+buildInto(out);
+const server = await serveBuild(buildDir, port);
+const browser = await launchChromium();
 
 const profiles = Array.from({ length: count }, (_, i) => ({
   name: `child number ${i + 1}`,
@@ -91,7 +78,6 @@ async function measure() {
   return { listed, nodes, edit, add };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results = [];
 try {
   for (let r = 0; r < runs; r++) results.push(await measure());

@@ -9,15 +9,13 @@
 //   - getRecords of 1,000 profiles (tools/bench-store.mjs), and the My Kids page
 //     listing them (tools/bench-mykids.mjs).
 // BENCH_SKIP_BUILD=1 reuses the last build; BENCH_RUNS (default 5), BENCH_CPU (CPU slowdown, default 4).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from 'playwright';
-import { findChrome } from './find-chrome.mjs';
-
-process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
+import { devices } from 'playwright';
+import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
 
 const out = 'www-bench';
 const dir = join(out, 'browser');
@@ -26,10 +24,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const baseURL = `http://127.0.0.1:${port}`;
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const built = spawnSync('ng', ['build', '--output-path', out], { stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+buildInto(out);
 
 // Sizes, from the build folder itself.
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
@@ -47,10 +42,8 @@ const lazy = readdirSync(dir)
   .sort((a, b) => b.raw - a.raw);
 const wasm = existsSync(join(dir, 'sqlite3.wasm')) ? size('sqlite3.wasm') : undefined;
 
-const server = spawn(process.execPath, ['tools/serve.mjs', dir, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
-await new Promise((ok) => server.stdout.on('data', (c) => String(c).includes('Serving') && ok()));
-const found = await findChrome();
-const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args });
+const server = await serveBuild(dir, port);
+const browser = await launchChromium();
 
 /** What "first content visible" means on each page. */
 const PAGES = [
@@ -98,7 +91,6 @@ async function measurePage({ path, ready }) {
   return { cold, warm };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pageRows = [];
 try {
   for (const p of PAGES) {
@@ -116,7 +108,7 @@ try {
   server.kill();
 }
 
-console.log(`\nTalvoro benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} x ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, ${found.source} Chromium`);
+console.log(`\nTalvoro benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} x ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, ${browser.source} Chromium`);
 console.log(`\nFirst content visible, headless Chromium 390x844, CPU slowdown ${cpu}x, no network throttling, median of ${runs} runs:`);
 console.table(pageRows);
 console.log('Initial JavaScript and CSS of the empty route:');

@@ -1,0 +1,34 @@
+// What the benchmark scripts share: a production build into a folder of
+// their own, the static server on it, and the test browser.
+import { spawn, spawnSync } from 'node:child_process';
+import { delimiter, dirname, resolve } from 'node:path';
+import { chromium } from 'playwright';
+import { findChrome } from './find-chrome.mjs';
+
+// Children run on this same Node (the project's pinned one), whatever Node is first on PATH.
+process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
+
+/** Builds the production app into `out`, unless BENCH_SKIP_BUILD is set; exits on a failed build. */
+export function buildInto(out) {
+  if (process.env.BENCH_SKIP_BUILD) return;
+  const built = spawnSync('ng', ['build', '--output-path', out], { stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+/** Serves a build folder on 127.0.0.1 and resolves with the server process once it listens. */
+export function serveBuild(dir, port) {
+  const server = spawn(process.execPath, ['tools/serve.mjs', dir, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((ok, fail) => {
+    server.stdout.on('data', (chunk) => String(chunk).includes('Serving') && ok(server));
+    server.on('exit', (code) => fail(new Error(`server stopped (${code})`)));
+  });
+}
+
+/** The test browser, headless. */
+export async function launchChromium() {
+  const found = await findChrome();
+  const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
+  return Object.assign(browser, { source: found.source });
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

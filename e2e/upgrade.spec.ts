@@ -1,0 +1,73 @@
+import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+
+// Two versions of the app on one origin: the build under test, and the same build with a
+// marker in its host page and a service-worker manifest made anew for it, as a release would be.
+const PORT = Number(process.env.E2E_PORT ?? 4300) + 50;
+let dir: string;
+let server: ChildProcess;
+
+test.beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'talvoro-upgrade-'));
+  const built = resolve(process.env.E2E_OUT ?? 'www', 'browser');
+  cpSync(built, join(dir, 'v1'), { recursive: true });
+  cpSync(built, join(dir, 'v2'), { recursive: true });
+  const index = join(dir, 'v2', 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head>\n  <meta name="talvoro-release" content="2" />'));
+  // The tool takes its paths relative to the working folder.
+  execFileSync(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', relative('.', join(dir, 'v2')), 'ngsw-config.json', '/']);
+  symlinkSync(join(dir, 'v1'), join(dir, 'live'));
+  server = spawn(process.execPath, ['tools/serve.mjs', join(dir, 'live'), String(PORT)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((ok) => server.stdout!.on('data', (c) => String(c).includes('Serving') && ok()));
+});
+
+test.afterAll(() => {
+  server?.kill();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test.setTimeout(90_000);
+
+test('a new version takes effect on the next start, and the stored profiles are still there', async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+  const base = `http://127.0.0.1:${PORT}`;
+  const workerState = () => page.evaluate(async () => (await fetch('/ngsw/state')).text());
+
+  await page.goto(`${base}/mykids`);
+  const kids = visiblePage(page);
+  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+  const form = kids.locator('app-children.add-form');
+  await form.getByLabel('Name').fill('Ada');
+  await form.getByLabel('Age').selectOption('12');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(kids.locator('li.profile')).toHaveCount(1);
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
+  await page.reload();
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  const version = async () => /Driver state: NORMAL[\s\S]*Latest manifest hash: ([0-9a-f]{40})/.exec(await workerState())?.[1];
+  // The worker names its version once it has cached every file of it.
+  await expect.poll(version, { timeout: 30_000 }).toMatch(/^[0-9a-f]{40}$/);
+  const firstVersion = await version();
+
+  // The release: the server now has the new version.
+  unlinkSync(join(dir, 'live'));
+  symlinkSync(join(dir, 'v2'), join(dir, 'live'));
+
+  // A later start runs the new version.
+  await expect
+    .poll(
+      async () => {
+        await page.goto(`${base}/`);
+        return page.locator('meta[name="talvoro-release"]').count();
+      },
+      { timeout: 30_000, intervals: [500, 1000, 2000] },
+    )
+    .toBe(1);
+  expect(await version()).not.toBe(firstVersion);
+  // The profile the old version stored is still there.
+  await expect(visiblePage(page).locator('app-kids h2')).toHaveText("Ada's Conversation Starters");
+});

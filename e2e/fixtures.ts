@@ -44,3 +44,26 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
 }
+
+/** Adds a child with a name and an age through the add form of the My Kids page shown. */
+export async function addChildOnMyKids(page: Page, name: string, age: string): Promise<void> {
+  const kids = visiblePage(page);
+  const rows = kids.locator('li.profile');
+  const before = await rows.count();
+  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+  const form = kids.locator('app-children.add-form');
+  await form.getByLabel('Name').fill(name);
+  await form.getByLabel('Age').selectOption(age);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(rows).toHaveCount(before + 1);
+}
+
+/** Waits until the app's service worker is active, then starts again under its control. */
+export async function restartUnderServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, {
+    timeout: 20_000,
+  });
+  // The first load was not yet under the worker's control; a later start is.
+  await page.reload();
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}

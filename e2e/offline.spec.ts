@@ -1,4 +1,13 @@
-import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  addChildOnMyKids,
+  expect,
+  grantNotifications,
+  openMenu,
+  restartUnderServiceWorker,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
 
 test.setTimeout(60_000);
 
@@ -7,14 +16,7 @@ test('after a first visit the app starts and every page shows with the network g
   await skipWelcome(page);
   await page.goto('/');
   await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
-  // Wait for the app's service worker to take over.
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, {
-    timeout: 20_000,
-  });
-
-  // A later start is served by the worker (the first page load was not yet under its control).
-  await page.reload();
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await restartUnderServiceWorker(page);
   // The worker fills its caches once the page has been idle for a moment; wait until every file is in.
   await page.waitForFunction(
     async () => {
@@ -49,13 +51,7 @@ test('after a first visit the app starts and every page shows with the network g
 
   // The profile store works offline too: a child added now shows on the home page.
   await page.goto('/mykids');
-  const kids = visiblePage(page);
-  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
-  const form = kids.locator('app-children.add-form');
-  await form.getByLabel('Name').fill('Robin');
-  await form.getByLabel('Age').selectOption('9');
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(kids.locator('li.profile')).toHaveCount(1);
+  await addChildOnMyKids(page, 'Robin', '9');
   await page.goto('/');
   await expect(visiblePage(page).locator('app-kids h2')).toHaveText("Robin's Conversation Starters");
 });

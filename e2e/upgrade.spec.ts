@@ -2,7 +2,7 @@ import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { addChildOnMyKids, expect, grantNotifications, restartUnderServiceWorker, skipWelcome, test, visiblePage } from './fixtures';
 
 // Two versions of the app on one origin: the build under test, and the same build with a
 // marker in its host page and a service-worker manifest made anew for it, as a release would be.
@@ -38,16 +38,8 @@ test('a new version takes effect on the next start, and the stored profiles are 
   const workerState = () => page.evaluate(async () => (await fetch('/ngsw/state')).text());
 
   await page.goto(`${base}/mykids`);
-  const kids = visiblePage(page);
-  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
-  const form = kids.locator('app-children.add-form');
-  await form.getByLabel('Name').fill('Ada');
-  await form.getByLabel('Age').selectOption('12');
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(kids.locator('li.profile')).toHaveCount(1);
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated');
-  await page.reload();
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  await addChildOnMyKids(page, 'Ada', '12');
+  await restartUnderServiceWorker(page);
   const version = async () => /Driver state: NORMAL[\s\S]*Latest manifest hash: ([0-9a-f]{40})/.exec(await workerState())?.[1];
   // The worker names its version once it has cached every file of it.
   await expect.poll(version, { timeout: 30_000 }).toMatch(/^[0-9a-f]{40}$/);

@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { AppNavigation } from './app-navigation';
 import { CONTENT_DOCUMENT, findItem } from './content/content';
 import { LinkEntry } from './content/content.types';
 import { APP_PLATFORM } from './platform/app-platform';
@@ -32,7 +32,7 @@ export class AppComponent implements OnInit {
   private readonly deviceDarkMode = inject(DEVICE_DARK_MODE);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
   private readonly menu = inject(MenuController);
   private readonly sql = inject(SqlService);
   private readonly content = inject(CONTENT_DOCUMENT);
@@ -116,8 +116,7 @@ export class AppComponent implements OnInit {
 
   /** Navigates to a route path taken from the root; a leading "/" makes no difference. */
   navigate(url: string): Promise<boolean> {
-    // A path outside the route table fails to navigate; the page shown stays.
-    return this.router.navigateByUrl('/' + url.replace(/^\/+/, '')).catch(() => false);
+    return this.navigation.navigate(url);
   }
 
   toggleMenu(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { AppNavigation, fromRoot } from '../app-navigation';
 import { BROWSER } from '../platform/browser';
 import { DIALER } from '../platform/dialer';
 import { REDUCED_MOTION } from '../platform/reduced-motion';
@@ -39,7 +39,7 @@ export function linkFormOf(anchor: Element): LinkForm {
   if (scheme === 'javascript' || scheme === 'data' || scheme === 'vbscript') return { form: 'dead' };
   if (scheme) return { form: 'system' };
   if (target === '' || target.startsWith('//')) return { form: 'dead' };
-  return { form: 'route', path: '/' + target.replace(/^\/+/, '') };
+  return { form: 'route', path: fromRoot(target) };
 }
 
 function fragmentId(raw: string): string {
@@ -61,7 +61,7 @@ interface Dismissible extends Element {
  */
 @Injectable({ providedIn: 'root' })
 export class RichTextLinks {
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
   private readonly hooks = inject(LinkHooks);
   private readonly browser = inject(BROWSER);
   private readonly dialer = inject(DIALER);
@@ -114,8 +114,7 @@ export class RichTextLinks {
     if (typeof modal?.dismiss === 'function') {
       await modal.dismiss().catch(() => false);
     }
-    // A path outside the route table fails to navigate; the page shown stays.
-    await this.router.navigateByUrl(path).catch(() => false);
+    await this.navigation.navigate(path);
   }
 
   /** Ids repeat across the pages kept alive in the stack, so the search stays inside the rich text. */

@@ -1,6 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular';
+import { AppNavigation } from '../../app-navigation';
 import { BANNERS } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { LinkEntry, TabEntry } from '../../content/content.types';
@@ -21,7 +21,7 @@ import { SliderData, StarterKey, emptySliderData } from './starter-sets';
 export class HomePage implements AfterViewInit {
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly sql = inject(SqlService);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(AppNavigation);
   private readonly viewport = inject(NearViewport);
   private readonly ionContent = viewChild(IonContent);
 
@@ -91,7 +91,6 @@ export class HomePage implements AfterViewInit {
   }
 
   navigate(url: string): Promise<boolean> {
-    // A path outside the route table fails to navigate; the page shown stays.
-    return this.router.navigateByUrl('/' + url.replace(/^\/+/, '')).catch(() => false);
+    return this.navigation.navigate(url);
   }
 }

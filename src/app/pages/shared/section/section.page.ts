@@ -116,12 +116,16 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   /** The tab switch: move the pager to slide `k` and, for the three tabs, the selection and the pointer. */
   toggleTab(k: number): void {
     this.pager?.slideTo(k);
-    const titles = [this.segmentOneTitle, this.segmentTwoTitle, this.segmentThreeTitle];
     if (k !== 0 && k !== 1 && k !== 2) return;
-    this.selectedSegment.set(titles[k]);
+    this.selectedSegment.set(this.titles()[k]);
     this.segmentOne.set(k === 0);
     this.segmentTwo.set(k === 1);
     this.segmentThree.set(k === 2);
+  }
+
+  /** The tab the pointer stands under: the one whose flag is set. */
+  private currentTab(): 0 | 1 | 2 {
+    return this.segmentThree() ? 2 : this.segmentTwo() ? 1 : 0;
   }
 
   /** The three tab labels, in order. */
@@ -136,7 +140,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
 
   /** Arrow keys, Home and End move between the tabs, as in any tab list. */
   tabKey(event: KeyboardEvent): void {
-    const current = this.segmentThree() ? 2 : this.segmentTwo() ? 1 : 0;
+    const current = this.currentTab();
     const moves: Record<string, number> = { ArrowLeft: current + 2, ArrowRight: current + 1, Home: 0, End: 2 };
     if (!(event.key in moves)) return;
     event.preventDefault();
@@ -169,7 +173,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
 
   /** Position of the tab pointer's centre, in percent of the content width. */
   pointerAt(): number {
-    return this.segmentThree() ? POINTER_AT[2] : this.segmentTwo() ? POINTER_AT[1] : POINTER_AT[0];
+    return POINTER_AT[this.currentTab()];
   }
 
   openLink(link: string): Promise<void> {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProfile } from '../src/app/services/database/profile';
 import { Statement, insertStatement, rowToProfile, selectAllStatement } from '../src/app/services/database/profile-sql';
-import { expect, grantNotifications, skipWelcome, test } from './fixtures';
+import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 // The pages that write profiles are not part of the app yet, so these tests
 // write through the app's own database worker: an init script notes the
@@ -216,4 +216,22 @@ test('without an origin-private file system the profiles are kept in localStorag
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   expect(await snapshot()).toEqual(before);
+});
+
+test('a first start cut short while the store made its files does not break the next start', async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+  // What such a start leaves: the pool's folder with a single, empty file of its own.
+  await page.goto('/assets/icons/info.svg');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+    const files = await pool.getDirectoryHandle('.opaque', { create: true });
+    await files.getFileHandle('a1b2c3d4', { create: true });
+  });
+  await page.goto('/mykids');
+  await addChildOnMyKids(page, 'Noor', '7');
+  await page.reload();
+  await expect(visiblePage(page).locator('li.profile')).toHaveCount(1);
+  await expect(visiblePage(page).locator('li.profile')).toContainText('Noor');
 });

@@ -13,6 +13,9 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const post = (message: FromDbWorker) => self.postMessage(message);
 
+/** Files the pool keeps: the database, its journal and room to spare (the engine's own default). */
+const POOL_CAPACITY = 6;
+
 /** Raised when this browser offers no usable origin-private file system. */
 class Unavailable extends Error {}
 
@@ -67,6 +70,9 @@ async function open(name: string): Promise<SqlRunner> {
   try {
     const sqlite3 = await engine;
     const pool = await installPool(sqlite3);
+    // The pool makes its files only the first time; a start cut short then (a reload at once)
+    // leaves too few of them for the database and its journal, and every statement would fail.
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
     // The pool's file names are absolute paths.
     return wasmRunner(sqlite3, new pool.OpfsSAHPoolDb('/' + name));
   } catch (error) {

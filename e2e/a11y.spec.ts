@@ -29,7 +29,10 @@ async function captureShare(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const sink: unknown[] = [];
     Object.defineProperty(window, '__shared', { value: sink });
-    Object.defineProperty(navigator, 'share', { configurable: true, value: (data: unknown) => (sink.push(data), Promise.resolve()) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => (sink.push(data), Promise.resolve()),
+    });
   });
 }
 const sharedCount = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length);
@@ -68,7 +71,9 @@ async function announcedHeadingLevel(page: Page, name: string): Promise<number |
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    const heading = nodes.find((n) => n.role?.value === 'heading' && String(n.name?.value).toLowerCase() === name.toLowerCase());
+    const heading = nodes.find(
+      (n) => n.role?.value === 'heading' && String(n.name?.value).toLowerCase() === name.toLowerCase(),
+    );
     return heading?.properties?.find((p) => p.name === 'level')?.value.value as number | undefined;
   } finally {
     await cdp.detach();
@@ -94,7 +99,9 @@ function headings(root: Locator): Promise<Heading[]> {
 async function expectHeadingsInOrder(page: Page, state: string): Promise<void> {
   const root = await scope(page);
   const found = await headings(root);
-  const kind = await root.evaluate((el) => (el.classList.contains('ion-page') ? 'page' : el.tagName === 'ION-MENU' ? 'menu' : 'dialog'));
+  const kind = await root.evaluate((el) =>
+    el.classList.contains('ion-page') ? 'page' : el.tagName === 'ION-MENU' ? 'menu' : 'dialog',
+  );
   if (kind === 'menu') {
     expect(found, `${state}: headings`).toEqual([]);
     return;
@@ -102,13 +109,20 @@ async function expectHeadingsInOrder(page: Page, state: string): Promise<void> {
   expect(found.length, `${state}: headings`).toBeGreaterThan(0);
   if (kind === 'page') {
     const title = (await root.locator('app-page-banner .banner-title').textContent())?.trim();
-    expect(found.filter((h) => h.level === 1), `${state}: one h1, the banner title`).toEqual([{ level: 1, text: title }]);
+    expect(
+      found.filter((h) => h.level === 1),
+      `${state}: one h1, the banner title`,
+    ).toEqual([{ level: 1, text: title }]);
     expect(found[0].level, `${state}: the h1 comes first`).toBe(1);
   } else {
     // A dialog is read on its own, under its title.
     expect(found[0].level, `${state}: the dialog's title`).toBeLessThanOrEqual(2);
   }
-  const skips = found.flatMap((h, i) => (i > 0 && h.level > found[i - 1].level + 1 ? [`${found[i - 1].level} "${found[i - 1].text}" → ${h.level} "${h.text}"`] : []));
+  const skips = found.flatMap((h, i) =>
+    i > 0 && h.level > found[i - 1].level + 1
+      ? [`${found[i - 1].level} "${found[i - 1].text}" → ${h.level} "${h.text}"`]
+      : [],
+  );
   expect(skips, `${state}: skipped heading levels`).toEqual([]);
 }
 
@@ -116,19 +130,34 @@ async function expectHeadingsInOrder(page: Page, state: string): Promise<void> {
 async function expectPicturesNamedOrDecorative(page: Page, state: string): Promise<void> {
   const pictures = await page.locator('body').evaluate((body) => {
     const hidden = (el: Element) => !!el.closest('[aria-hidden="true"]');
-    const named = (el: Element) => !!(el.getAttribute('aria-label')?.trim() || el.getAttribute('aria-labelledby') || el.querySelector(':scope > title')?.textContent?.trim());
+    const named = (el: Element) =>
+      !!(
+        el.getAttribute('aria-label')?.trim() ||
+        el.getAttribute('aria-labelledby') ||
+        el.querySelector(':scope > title')?.textContent?.trim()
+      );
     const out: { what: string; ok: boolean }[] = [];
     for (const img of Array.from(body.querySelectorAll('img'))) {
-      out.push({ what: `img ${img.getAttribute('src')}`, ok: img.hasAttribute('alt') || hidden(img) || img.getAttribute('role') === 'presentation' });
+      out.push({
+        what: `img ${img.getAttribute('src')}`,
+        ok: img.hasAttribute('alt') || hidden(img) || img.getAttribute('role') === 'presentation',
+      });
     }
     for (const svg of Array.from(body.querySelectorAll('svg'))) {
-      out.push({ what: `svg in ${svg.parentElement?.className}`, ok: hidden(svg) || (svg.getAttribute('role') === 'img' && named(svg)) });
+      out.push({
+        what: `svg in ${svg.parentElement?.className}`,
+        ok: hidden(svg) || (svg.getAttribute('role') === 'img' && named(svg)),
+      });
     }
-    for (const el of Array.from(body.querySelectorAll('[role="img"]'))) out.push({ what: `role=img ${el.tagName}`, ok: hidden(el) || named(el) });
+    for (const el of Array.from(body.querySelectorAll('[role="img"]')))
+      out.push({ what: `role=img ${el.tagName}`, ok: hidden(el) || named(el) });
     return out;
   });
   expect(pictures.length, `${state}: pictures`).toBeGreaterThan(0);
-  expect(pictures.filter((p) => !p.ok).map((p) => p.what), `${state}: pictures without alternative text`).toEqual([]);
+  expect(
+    pictures.filter((p) => !p.ok).map((p) => p.what),
+    `${state}: pictures without alternative text`,
+  ).toEqual([]);
 }
 
 /**
@@ -136,7 +165,9 @@ async function expectPicturesNamedOrDecorative(page: Page, state: string): Promi
  * here their text colour is held to 4.5:1 against their background colour.
  */
 async function expectSelectTextContrast(page: Page, state: string): Promise<void> {
-  const low = await (await scope(page)).evaluate((root) => {
+  const low = await (
+    await scope(page)
+  ).evaluate((root) => {
     const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = (c: string) => {
       const [r, g, b] = channels(c).map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
@@ -147,7 +178,11 @@ async function expectSelectTextContrast(page: Page, state: string): Promise<void
       .map((el) => {
         const style = getComputedStyle(el);
         const [a, b] = [luminance(style.color), luminance(style.backgroundColor)].sort((p, q) => q - p);
-        return { what: `${el.getAttribute('aria-label') ?? el.id}: ${style.color} on ${style.backgroundColor}`, ratio: (a + 0.05) / (b + 0.05), opaque: (channels(style.backgroundColor)[3] ?? 1) === 1 };
+        return {
+          what: `${el.getAttribute('aria-label') ?? el.id}: ${style.color} on ${style.backgroundColor}`,
+          ratio: (a + 0.05) / (b + 0.05),
+          opaque: (channels(style.backgroundColor)[3] ?? 1) === 1,
+        };
       })
       .filter((r) => r.ratio < 4.5 || !r.opaque)
       .map((r) => `${r.what} ${r.ratio.toFixed(2)}:1`);
@@ -185,7 +220,8 @@ class Pixels {
             g.drawImage(bitmap, 0, 0);
             return { w: bitmap.width, h: bitmap.height, data: g.getImageData(0, 0, bitmap.width, bitmap.height).data };
           },
-          luminance: (d: Uint8ClampedArray, i: number) => 0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]),
+          luminance: (d: Uint8ClampedArray, i: number) =>
+            0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]),
         });
       });
       await this.page.bringToFront();
@@ -219,13 +255,15 @@ class Pixels {
       async ([glyphs64, back64, reach]) => {
         const { decodePng, luminance } = window as unknown as PixelTools;
         const [mask, back] = [await decodePng(glyphs64), await decodePng(back64)];
-        const glyph = (x: number, y: number) => x >= 0 && y >= 0 && x < mask.w && y < mask.h && mask.data[(y * mask.w + x) * 4 + 1] > 127;
+        const glyph = (x: number, y: number) =>
+          x >= 0 && y >= 0 && x < mask.w && y < mask.h && mask.data[(y * mask.w + x) * 4 + 1] > 127;
         let brightest = -1;
         for (let y = 0; y < mask.h; y++) {
           for (let x = 0; x < mask.w; x++) {
             if (glyph(x, y)) continue;
             let edge = false;
-            for (let dy = -reach; dy <= reach && !edge; dy++) for (let dx = -reach; dx <= reach && !edge; dx++) edge = glyph(x + dx, y + dy);
+            for (let dy = -reach; dy <= reach && !edge; dy++)
+              for (let dx = -reach; dx <= reach && !edge; dx++) edge = glyph(x + dx, y + dy);
             if (edge) brightest = Math.max(brightest, luminance(back.data, (y * mask.w + x) * 4));
           }
         }
@@ -294,7 +332,11 @@ async function bannerTitleContrast(page: Page, pixels: Pixels): Promise<number> 
  * element's box (the minimum area for a focus indicator in WCAG 2.2). Off-screen parts count
  * for nothing, so a control scrolled out of view, or hidden under something, fails too.
  */
-async function focusRing(page: Page, pixels: Pixels, el: ElementHandle<Element>): Promise<{ area: number; needed: number }> {
+async function focusRing(
+  page: Page,
+  pixels: Pixels,
+  el: ElementHandle<Element>,
+): Promise<{ area: number; needed: number }> {
   const box = await el.evaluate((e) => {
     const r = e.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
@@ -302,7 +344,12 @@ async function focusRing(page: Page, pixels: Pixels, el: ElementHandle<Element>)
   const view = page.viewportSize()!;
   const x = Math.max(0, Math.floor(box.x - 8));
   const y = Math.max(0, Math.floor(box.y - 8));
-  const clip = { x, y, width: Math.min(view.width, Math.ceil(box.x + box.width + 8)) - x, height: Math.min(view.height, Math.ceil(box.y + box.height + 8)) - y };
+  const clip = {
+    x,
+    y,
+    width: Math.min(view.width, Math.ceil(box.x + box.width + 8)) - x,
+    height: Math.min(view.height, Math.ceil(box.y + box.height + 8)) - y,
+  };
   const needed = 2 * 2 * (box.width + box.height);
   if (clip.width <= 0 || clip.height <= 0) return { area: 0, needed };
   const focused = await page.screenshot({ clip });
@@ -335,7 +382,9 @@ async function expectKeyboardWalk(page: Page, state: string): Promise<void> {
   const root = await scope(page);
   // A dialog or the menu takes focus once it is fully open; walk it from then on.
   if (!(await root.evaluate((el) => el.classList.contains('ion-page')))) {
-    await expect.poll(() => root.evaluate((el) => el.contains(document.activeElement)), `${state}: focus moves into it`).toBe(true);
+    await expect
+      .poll(() => root.evaluate((el) => el.contains(document.activeElement)), `${state}: focus moves into it`)
+      .toBe(true);
   }
   const controls: string[] = await root.evaluate((r) => {
     const out: string[] = [];
@@ -351,7 +400,9 @@ async function expectKeyboardWalk(page: Page, state: string): Promise<void> {
       if ((el as HTMLButtonElement).disabled || el.closest('[inert], [aria-hidden="true"]')) continue;
       if (!el.checkVisibility({ visibilityProperty: true }) || el.getBoundingClientRect().width === 0) continue;
       el.setAttribute('data-kb', String(out.length));
-      out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`);
+      out.push(
+        `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`,
+      );
     }
     return out;
   });
@@ -366,7 +417,11 @@ async function expectKeyboardWalk(page: Page, state: string): Promise<void> {
       const el = await deepFocus(page);
       if (!el) continue;
       const id = await el.evaluate((e) => {
-        for (let n: Node | null = e; n; n = (n as Element).parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
+        for (
+          let n: Node | null = e;
+          n;
+          n = (n as Element).parentElement ?? (n.getRootNode() as ShadowRoot).host ?? null
+        ) {
           if (n instanceof Element && n.hasAttribute('data-kb')) return Number(n.getAttribute('data-kb'));
         }
         return -1;
@@ -378,7 +433,8 @@ async function expectKeyboardWalk(page: Page, state: string): Promise<void> {
       if (reached.has(id)) continue;
       reached.add(id);
       const ring = await focusRing(page, pixels, el);
-      if (ring.area < ring.needed) problems.push(`${controls[id]}: focus ring ${Math.round(ring.area)} of ${Math.round(ring.needed)} px² at 3:1`);
+      if (ring.area < ring.needed)
+        problems.push(`${controls[id]}: focus ring ${Math.round(ring.area)} of ${Math.round(ring.needed)} px² at 3:1`);
     }
   } finally {
     await pixels.close();
@@ -436,7 +492,11 @@ for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
     });
 
-    test('home without and with profiles, the side menu, the section pages with an item open, Resources and About', async ({ page, context, baseURL }) => {
+    test('home without and with profiles, the side menu, the section pages with an item open, Resources and About', async ({
+      page,
+      context,
+      baseURL,
+    }) => {
       test.setTimeout(90_000);
       await grantNotifications(context);
       await skipWelcome(page);
@@ -479,11 +539,18 @@ for (const scheme of SCHEMES) {
         { name: 'Ben', age: '15' },
       ]);
       await page.goto('/');
-      await expect(visiblePage(page).locator('app-kids h2')).toHaveText(["Ana's Conversation Starters", "Ben's Conversation Starters"]);
+      await expect(visiblePage(page).locator('app-kids h2')).toHaveText([
+        "Ana's Conversation Starters",
+        "Ben's Conversation Starters",
+      ]);
       await expectAccessible(page, 'home with profiles');
     });
 
-    test('My Kids listing with profiles, adding, editing, and the form\'s notice', async ({ page, context, baseURL }) => {
+    test("My Kids listing with profiles, adding, editing, and the form's notice", async ({
+      page,
+      context,
+      baseURL,
+    }) => {
       test.setTimeout(60_000);
       await grantNotifications(context);
       await skipWelcome(page);
@@ -514,7 +581,7 @@ for (const scheme of SCHEMES) {
       await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
       await kids.locator('app-children.add-form').getByRole('button', { name: 'Save' }).click();
       await noticeOnScreen(page, 'Please enter valid name');
-      await expectAccessible(page, 'the form\'s notice');
+      await expectAccessible(page, "the form's notice");
     });
 
     test('the welcome dialog in both variants', async ({ page, context }) => {
@@ -534,7 +601,10 @@ for (const scheme of SCHEMES) {
       await skipWelcome(page);
       await refuseNotifications(page);
       await page.goto('/');
-      await noticeOnScreen(page, 'Local Notification permission is required for setting the reminders. Do you want to allow it?');
+      await noticeOnScreen(
+        page,
+        'Local Notification permission is required for setting the reminders. Do you want to allow it?',
+      );
       await expectAccessible(page, 'permission question');
     });
 
@@ -568,7 +638,11 @@ for (const scheme of SCHEMES) {
       await page.emulateMedia({ colorScheme: scheme });
     });
 
-    test('every control of every page and of the side menu takes focus with a visible ring', async ({ page, context, baseURL }) => {
+    test('every control of every page and of the side menu takes focus with a visible ring', async ({
+      page,
+      context,
+      baseURL,
+    }) => {
       test.setTimeout(120_000);
       await grantNotifications(context);
       await skipWelcome(page);
@@ -624,14 +698,17 @@ for (const scheme of SCHEMES) {
       await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
       await kids.locator('app-children.add-form').getByRole('button', { name: 'Save' }).click();
       await noticeOnScreen(page, 'Please enter valid name');
-      await expectKeyboardWalk(page, 'the form\'s notice');
+      await expectKeyboardWalk(page, "the form's notice");
     });
 
     test('the permission question keeps focus inside, each button with a visible ring', async ({ page }) => {
       await skipWelcome(page);
       await refuseNotifications(page);
       await page.goto('/');
-      await noticeOnScreen(page, 'Local Notification permission is required for setting the reminders. Do you want to allow it?');
+      await noticeOnScreen(
+        page,
+        'Local Notification permission is required for setting the reminders. Do you want to allow it?',
+      );
       await expectKeyboardWalk(page, 'permission question');
     });
   });
@@ -644,7 +721,9 @@ test.describe('Enter and Space', () => {
     await captureShare(page);
   });
 
-  test('work the menu button, the menu entries and the close control, the carousel arrows, Share and the home cards', async ({ page }) => {
+  test('work the menu button, the menu entries and the close control, the carousel arrows, Share and the home cards', async ({
+    page,
+  }) => {
     await page.goto('/');
     const home = visiblePage(page);
     const menu = page.locator('ion-menu');
@@ -802,7 +881,7 @@ test.describe('Enter and Space', () => {
 });
 
 test.describe('Enter and Space in the dialogs', () => {
-  test('work the welcome dialog\'s checkbox and its close control', async ({ page, context }) => {
+  test("work the welcome dialog's checkbox and its close control", async ({ page, context }) => {
     await grantNotifications(context);
     await page.goto('/');
     const dialog = page.locator('ion-modal.welcome-dialog');
@@ -811,7 +890,9 @@ test.describe('Enter and Space in the dialogs', () => {
     await tabTo(page, box);
     await page.keyboard.press(' ');
     await expect(box).not.toBeChecked();
-    await expect.poll(() => page.evaluate(() => [localStorage.getItem('tvro_isShow'), localStorage.getItem('tvro_isShowTnx')])).toEqual(['true', 'false']);
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('tvro_isShow'), localStorage.getItem('tvro_isShowTnx')]))
+      .toEqual(['true', 'false']);
     await page.keyboard.press(' ');
     await expect(box).toBeChecked();
     await tabTo(page, dialog.getByRole('button', { name: 'Close' }));
@@ -828,17 +909,24 @@ test.describe('Enter and Space in the dialogs', () => {
   test('answer the permission question: "Yes" with Enter asks again, "No" with Space does not', async ({ page }) => {
     await skipWelcome(page);
     await refuseNotifications(page);
-    const requests = () => page.evaluate(() => (window as unknown as { permissionRequests?: number }).permissionRequests ?? 0);
+    const requests = () =>
+      page.evaluate(() => (window as unknown as { permissionRequests?: number }).permissionRequests ?? 0);
     const question = page.getByRole('alertdialog');
     await page.goto('/');
-    await noticeOnScreen(page, 'Local Notification permission is required for setting the reminders. Do you want to allow it?');
+    await noticeOnScreen(
+      page,
+      'Local Notification permission is required for setting the reminders. Do you want to allow it?',
+    );
     await tabTo(page, question.getByRole('button', { name: 'Yes' }));
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect.poll(requests).toBe(2);
 
     await page.reload();
-    await noticeOnScreen(page, 'Local Notification permission is required for setting the reminders. Do you want to allow it?');
+    await noticeOnScreen(
+      page,
+      'Local Notification permission is required for setting the reminders. Do you want to allow it?',
+    );
     await tabTo(page, question.getByRole('button', { name: 'No' }));
     await page.keyboard.press(' ');
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -93,13 +93,16 @@ interface ContrastData {
   contrastRatio?: number;
 }
 
-const contrastData = (node: NodeResult) => node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
+const contrastData = (node: NodeResult) =>
+  node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
 
 /** Whether `node`, flagged by `rule`, is one of the known exceptions. */
 async function isKnown(page: Page, rule: string, node: NodeResult): Promise<boolean> {
   const colours = contrastData(node);
   const candidates = KNOWN_EXCEPTIONS.filter(
-    (e) => e.rule === rule && (!e.colours || e.colours.some(([fg, bg]) => fg === colours?.fgColor && bg === colours?.bgColor)),
+    (e) =>
+      e.rule === rule &&
+      (!e.colours || e.colours.some(([fg, bg]) => fg === colours?.fgColor && bg === colours?.bgColor)),
   );
   if (!candidates.length) return false;
   // axe names an element inside shadow roots with one selector for each tree on the way.
@@ -136,7 +139,10 @@ async function unexpected(page: Page, violations: Result[]): Promise<string[]> {
 /** Serious and critical findings on the page as it is now, known exceptions left out. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return unexpected(page, violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'));
+  return unexpected(
+    page,
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+  );
 }
 
 /**

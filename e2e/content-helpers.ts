@@ -10,7 +10,9 @@ export async function watchHandOvers(page: Page): Promise<void> {
     const w = window as unknown as { handedOver: string[][]; cspViolations: string[] };
     w.handedOver = [];
     w.cspViolations = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.cspViolations.push(`${e.violatedDirective} ${e.sample}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.cspViolations.push(`${e.violatedDirective} ${e.sample}`),
+    );
     const open = window.open.bind(window);
     window.open = (url?: string | URL, target?: string, features?: string) => {
       w.handedOver.push([String(url), target ?? '']);
@@ -68,7 +70,13 @@ export function section(page: Page) {
       expect
         .poll(() => pager.evaluate((el: HTMLElement & { swiper: { animating: boolean } }) => el.swiper.animating))
         .toBe(false),
-    scrollTop: () => view.locator('ion-content').evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop),
+    scrollTop: () =>
+      view
+        .locator('ion-content')
+        .evaluate(
+          async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+            (await c.getScrollElement()).scrollTop,
+        ),
   };
 }
 

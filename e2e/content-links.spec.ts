@@ -21,7 +21,10 @@ async function openItem(page: import('@playwright/test').Page, k: number, name: 
   return s.slide(k).locator('.accordion-panel');
 }
 
-test('a hook anchor opens its site in a new tab; the page, its tab, its slide and the open item stay', async ({ page, context }) => {
+test('a hook anchor opens its site in a new tab; the page, its tab, its slide and the open item stay', async ({
+  page,
+  context,
+}) => {
   await page.goto('/section/learnbullying');
   const s = section(page);
   await s.tab('How Educators Can Help').click();
@@ -42,19 +45,28 @@ test('a hook anchor opens its site in a new tab; the page, its tab, its slide an
   expect(await s.scrollTop()).toBe(scrolled);
 });
 
-test('a hook anchor on a section page works while the hook table names the other section page', async ({ page, context }) => {
+test('a hook anchor on a section page works while the hook table names the other section page', async ({
+  page,
+  context,
+}) => {
   await page.goto('/');
   for (const entry of ['Talk', 'Learn', 'Talk']) {
     await openMenu(page);
     await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
-    await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(entry === 'Talk' ? 'TALK WITH YOUR CHILD' : 'LEARN ABOUT BULLYING');
+    await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(
+      entry === 'Talk' ? 'TALK WITH YOUR CHILD' : 'LEARN ABOUT BULLYING',
+    );
   }
   await expect(page).toHaveURL('/section/talk');
   const s = section(page);
   await s.tab('Ages 7-13').click();
   await s.settled();
   // The Talk page was shown again from the history, so the Learn page built after it holds the hook.
-  await tapOpensTab(context, s.slide(1).getByRole('link', { name: 'Common Sense Media' }), 'https://www.commonsensemedia.org/');
+  await tapOpensTab(
+    context,
+    s.slide(1).getByRole('link', { name: 'Common Sense Media' }),
+    'https://www.commonsensemedia.org/',
+  );
   await expect(page).toHaveURL('/section/talk');
   await expect(s.selectedTab).toHaveText('Ages 7-13');
 });
@@ -71,7 +83,9 @@ test('the phone anchor hands its number to the dialler and the page stays', asyn
   await expect(panel).toBeVisible();
 });
 
-test('route anchors show their page from the root: My Kids from a Talk tab, Resources from an accordion item', async ({ page }) => {
+test('route anchors show their page from the root: My Kids from a Talk tab, Resources from an accordion item', async ({
+  page,
+}) => {
   await page.goto('/section/talk');
   await section(page).slide(0).getByRole('link', { name: 'My Kids' }).click();
   await expect(page).toHaveURL('/mykids');

@@ -60,9 +60,13 @@ export async function addChildOnMyKids(page: Page, name: string, age: string): P
 
 /** Waits until the app's service worker is active, then starts again under its control. */
 export async function restartUnderServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, {
-    timeout: 20_000,
-  });
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
   // The first load was not yet under the worker's control; a later start is.
   await page.reload();
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);

@@ -64,7 +64,9 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 test.describe('without profiles', () => {
-  test('one generic carousel of set "6", one divider, then the two menu cards, which open their pages', async ({ page }) => {
+  test('one generic carousel of set "6", one divider, then the two menu cards, which open their pages', async ({
+    page,
+  }) => {
     await page.goto('/');
     const carousel = carousels(page);
     await expect(carousel).toHaveCount(1);
@@ -73,10 +75,16 @@ test.describe('without profiles', () => {
     await expect(status(carousel)).toHaveText('1 of 28');
     await expect(home(page).locator('.starters > *')).toHaveCount(2);
     await expect(home(page).locator('.starters > app-kids + hr.divider')).toHaveCount(1);
-    const divider = await home(page).locator('hr.divider').evaluate((el) => {
-      const s = getComputedStyle(el);
-      return { height: s.height, color: s.backgroundColor, ratio: el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width };
-    });
+    const divider = await home(page)
+      .locator('hr.divider')
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return {
+          height: s.height,
+          color: s.backgroundColor,
+          ratio: el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width,
+        };
+      });
     expect(divider.height).toBe('1px');
     expect(divider.color).toBe('rgb(208, 208, 208)');
     expect(divider.ratio).toBeCloseTo(0.85, 2);
@@ -101,7 +109,9 @@ test.describe('without profiles', () => {
     await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('RESOURCES');
   });
 
-  test('Share hands over the question on screen exactly as stored, and after the arrows the fifth', async ({ page }) => {
+  test('Share hands over the question on screen exactly as stored, and after the arrows the fifth', async ({
+    page,
+  }) => {
     await page.goto('/');
     const carousel = carousels(page);
     expect(SETS['6'][0]).toContain('&rsquo;');
@@ -117,11 +127,11 @@ test.describe('without profiles', () => {
     await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][4]));
     // Tapping the Share control anywhere, not only on the word: here on its icon.
     const share = (await carousel.getByRole('button', { name: 'Share' }).boundingBox())!;
-    const word = (await carousel.getByRole('button', { name: 'Share' }).evaluate((el) => {
+    const word = await carousel.getByRole('button', { name: 'Share' }).evaluate((el) => {
       const range = window.document.createRange();
       range.selectNodeContents(el);
       return range.getBoundingClientRect().left;
-    }));
+    });
     await page.mouse.click(word - 12, share.y + share.height / 2);
     await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0], SETS['6'][4]]);
   });
@@ -172,7 +182,10 @@ test.describe('without profiles', () => {
     const touch = async (from: number, to: number) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
       for (let step = 1; step <= 8; step++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from + ((to - from) * step) / 8, y }],
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
@@ -189,7 +202,9 @@ test.describe('without profiles', () => {
     await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
   });
 
-  test('the generic carousel keeps its place and position across entries, and the sets keep their length', async ({ page }) => {
+  test('the generic carousel keeps its place and position across entries, and the sets keep their length', async ({
+    page,
+  }) => {
     await page.goto('/');
     const carousel = carousels(page);
     await next(carousel).click();
@@ -225,7 +240,8 @@ test.describe('without profiles', () => {
   });
 
   test('motion follows the reduced-motion preference', async ({ page }) => {
-    const duration = () => activeSlide(carousels(page)).evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
+    const duration = () =>
+      activeSlide(carousels(page)).evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
     await page.goto('/');
     await expect(activeSlide(carousels(page))).toBeVisible();
     expect(await duration()).toBeGreaterThan(0.1);
@@ -235,9 +251,17 @@ test.describe('without profiles', () => {
 });
 
 test.describe('with profiles', () => {
-  test('one carousel per profile in ascending id, each with its divider, and no generic one', async ({ page, context, baseURL }) => {
+  test('one carousel per profile in ascending id, each with its divider, and no generic one', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     const names = ['Zoe', 'Ana', `O'Brien <b>"Mo"</b>`];
-    await seed(context, baseURL, names.map((name, i) => ({ name, age: String(4 + i * 5) })));
+    await seed(
+      context,
+      baseURL,
+      names.map((name, i) => ({ name, age: String(4 + i * 5) })),
+    );
     await page.goto('/');
     await expect(carousels(page)).toHaveCount(3);
     await expect(carousels(page).locator('h2')).toHaveText(names.map(titled));
@@ -256,7 +280,11 @@ test.describe('with profiles', () => {
       { age: '14', band: '17' },
       { age: '17', band: '17' },
     ] as const;
-    await seed(context, baseURL, cases.map(({ age }) => ({ name: `Age ${age}`, age })));
+    await seed(
+      context,
+      baseURL,
+      cases.map(({ age }) => ({ name: `Age ${age}`, age })),
+    );
     await page.goto('/');
     await expect(carousels(page)).toHaveCount(cases.length);
     const expected: string[] = [];
@@ -272,7 +300,11 @@ test.describe('with profiles', () => {
     }
   });
 
-  test('age 0 shows the title and an empty pager between its arrows, and shares the first question of set "17"', async ({ page, context, baseURL }) => {
+  test('age 0 shows the title and an empty pager between its arrows, and shares the first question of set "17"', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await seed(context, baseURL, [{ name: 'Kai', age: '0' }]);
     await page.goto('/');
     const carousel = carousels(page);
@@ -286,7 +318,11 @@ test.describe('with profiles', () => {
     await expect.poll(() => sharedTexts(page)).toEqual([SETS['17'][0]]);
   });
 
-  test('after moving to the fifth slide, Share hands over the fifth question of that band and of no other', async ({ page, context, baseURL }) => {
+  test('after moving to the fifth slide, Share hands over the fifth question of that band and of no other', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await seed(context, baseURL, [
       { name: 'Ana', age: '4' },
       { name: 'Ben', age: '9' },
@@ -315,7 +351,11 @@ test.describe('with profiles', () => {
     expect([SETS['6'][4], SETS['17'][4]]).not.toContain(SETS['13'][4]);
   });
 
-  test('entering again builds the profile carousels anew at their first slide, with the sets at 28, 49 and 54', async ({ page, context, baseURL }) => {
+  test('entering again builds the profile carousels anew at their first slide, with the sets at 28, 49 and 54', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await seed(context, baseURL, [
       { name: 'Ana', age: '4' },
       { name: 'Ben', age: '9' },
@@ -340,7 +380,11 @@ test.describe('with profiles', () => {
     }
   });
 
-  test('after the last profile is deleted on the My Kids page, the generic carousel returns', async ({ page, context, baseURL }) => {
+  test('after the last profile is deleted on the My Kids page, the generic carousel returns', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
     await page.goto('/');
     await expect(carousels(page).locator('h2')).toHaveText([titled('Ana')]);
@@ -361,14 +405,24 @@ test.describe('with profiles', () => {
     await expect(status(carousels(page))).toHaveText('1 of 28');
     // The store agrees once the app has let go of it.
     await page.goto('/manifest.webmanifest');
-    expect(await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, (store) => store.getRecords())).toEqual([]);
+    expect(
+      await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, (store) => store.getRecords()),
+    ).toEqual([]);
   });
 });
 
 test.describe('many profiles', () => {
-  test('only carousels near the screen build their slides; the others keep their height, position and Share', async ({ page, context, baseURL }) => {
+  test('only carousels near the screen build their slides; the others keep their height, position and Share', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     const count = 30;
-    await seed(context, baseURL, Array.from({ length: count }, (_, i) => ({ name: `Kid ${i + 1}`, age: '10' })));
+    await seed(
+      context,
+      baseURL,
+      Array.from({ length: count }, (_, i) => ({ name: `Kid ${i + 1}`, age: '10' })),
+    );
     await page.goto('/');
     await expect(carousels(page)).toHaveCount(count);
     await expect(activeSlide(carousels(page).first())).toBeVisible();
@@ -376,7 +430,9 @@ test.describe('many profiles', () => {
     expect(built).toBeGreaterThan(1);
     expect(built).toBeLessThan(12);
     await expect(home(page).locator('app-kids .slide')).toHaveCount(built * 2);
-    const heights = await carousels(page).evaluateAll((els) => [...new Set(els.map((el) => el.getBoundingClientRect().height))]);
+    const heights = await carousels(page).evaluateAll((els) => [
+      ...new Set(els.map((el) => el.getBoundingClientRect().height)),
+    ]);
     expect(heights).toHaveLength(1);
 
     const last = carousels(page).last();

@@ -38,7 +38,8 @@ interface Entry {
 
 const addForm = (kids: Locator) => kids.locator('app-children.add-form');
 const rows = (kids: Locator) => kids.locator('li.profile');
-const row = (kids: Locator, name: string) => rows(kids).filter({ has: kids.page().getByRole('heading', { name, exact: true }) });
+const row = (kids: Locator, name: string) =>
+  rows(kids).filter({ has: kids.page().getByRole('heading', { name, exact: true }) });
 const headerAddChild = (kids: Locator) => kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' });
 const emptyText = (kids: Locator) => kids.getByText('You have not added any profiles yet.');
 
@@ -84,7 +85,9 @@ const talk: { maxAge: string; questions: { html: { content: string } }[] }[] = J
 async function expectStarters(page: Page, name: string, maxAge: '6' | '13' | '17'): Promise<void> {
   const questions = talk.find((t) => t.maxAge === maxAge)!.questions;
   const carousel = visiblePage(page).getByRole('group', { name: name + "'s Conversation Starters", exact: true });
-  await expect(visiblePage(page).getByRole('heading', { name: name + "'s Conversation Starters", exact: true })).toBeVisible();
+  await expect(
+    visiblePage(page).getByRole('heading', { name: name + "'s Conversation Starters", exact: true }),
+  ).toBeVisible();
   await expect(carousel.getByText(`1 of ${questions.length}`, { exact: true })).toBeVisible();
   const first = await page.evaluate((html) => {
     const t = document.createElement('template');
@@ -94,7 +97,9 @@ async function expectStarters(page: Page, name: string, maxAge: '6' | '13' | '17
   await expect(carousel.getByRole('group', { name: `1 of ${questions.length}` })).toHaveText(first);
 }
 
-test('typical path: from the Talk section\'s link, add a child with a Monday reminder, then see their starters at home', async ({ page }) => {
+test("typical path: from the Talk section's link, add a child with a Monday reminder, then see their starters at home", async ({
+  page,
+}) => {
   await page.goto('/section/talk');
   await visiblePage(page).getByRole('link', { name: 'My Kids' }).first().click();
   await expect(page).toHaveURL('/mykids');
@@ -117,7 +122,11 @@ test('typical path: from the Talk section\'s link, add a child with a Monday rem
 
   const notes = await scheduled(page);
   expect(notes).toHaveLength(1);
-  expect(notes[0]).toMatchObject({ title: 'Talvoro', body: 'Time to talk to Sam', repeat: { hour: 20, minute: 0, weekday: 1 } });
+  expect(notes[0]).toMatchObject({
+    title: 'Talvoro',
+    body: 'Time to talk to Sam',
+    repeat: { hour: 20, minute: 0, weekday: 1 },
+  });
 
   await page.goto('/home');
   await expectStarters(page, 'Sam', '13');
@@ -196,7 +205,9 @@ test('the same day and time added twice are two reminders with two notifications
   expect(notes.every((n) => n.body === 'Time to talk to Kai')).toBe(true);
 });
 
-test('an edit Save writes name and age back unchanged and schedules every reminder again under its id', async ({ page }) => {
+test('an edit Save writes name and age back unchanged and schedules every reminder again under its id', async ({
+  page,
+}) => {
   let kids = await openMyKids(page);
   await addChild(kids, 'mia jones', '15', [
     ['5:00 am', 'Everyday'],
@@ -228,7 +239,7 @@ test('an edit Save writes name and age back unchanged and schedules every remind
   await expectStarters(page, 'mia jones', '17');
 });
 
-test.describe('the page\'s states', () => {
+test.describe("the page's states", () => {
   test('"Add Child" twice opens and closes the add form and stores nothing; Cancel does the same', async ({ page }) => {
     const kids = await openMyKids(page);
     const wide = kids.locator('.empty').getByRole('button', { name: 'Add Child' });
@@ -273,7 +284,9 @@ test.describe('the page\'s states', () => {
     await expect(kids.locator('app-children:visible')).toHaveCount(1);
   });
 
-  test('"Add Child" over an edit hides the row\'s form, and once more brings it back with its picks', async ({ page }) => {
+  test('"Add Child" over an edit hides the row\'s form, and once more brings it back with its picks', async ({
+    page,
+  }) => {
     const kids = await openMyKids(page);
     await addChild(kids, 'Ana', '4', [['8:00 pm', 'Monday']]);
     await addChild(kids, 'Ben', '10');
@@ -305,7 +318,9 @@ test.describe('the page\'s states', () => {
     await expect(rows(kids).getByRole('button', { name: /^Edit / })).toHaveCount(2);
   });
 
-  test('a reminder removed in an edit and cancelled leaves the row, and is back after the next load', async ({ page }) => {
+  test('a reminder removed in an edit and cancelled leaves the row, and is back after the next load', async ({
+    page,
+  }) => {
     const kids = await openMyKids(page);
     await addChild(kids, 'Ana', '4', [
       ['8:00 pm', 'Monday'],

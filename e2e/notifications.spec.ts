@@ -44,7 +44,8 @@ async function stubNotifications(page: Page, state: NotificationPermission, hold
   );
 }
 
-const log = (page: Page) => page.evaluate(() => (window as unknown as { __notifications: NotificationLog }).__notifications);
+const log = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notifications: NotificationLog }).__notifications);
 const question = (page: Page) => page.getByRole('alertdialog');
 
 async function questionOnScreen(page: Page): Promise<void> {
@@ -163,7 +164,9 @@ test('the question shows above the welcome dialog and is answered first', async 
 test.describe('browser reminders', () => {
   test.use({ timezoneId: 'America/New_York' });
 
-  test('a reminder fires at its local day and time with the title "Talvoro" and the child\'s name, and again at the next', async ({ page }) => {
+  test('a reminder fires at its local day and time with the title "Talvoro" and the child\'s name, and again at the next', async ({
+    page,
+  }) => {
     await skipWelcome(page);
     await stubNotifications(page, 'granted');
     // The schedules as the app's browser scheduler stores them; the profile form (another
@@ -189,18 +192,22 @@ test.describe('browser reminders', () => {
     await page.clock.fastForward('00:20');
     expect((await log(page)).shown).toEqual([]);
     await page.clock.fastForward('01:00');
-    await expect.poll(async () => (await log(page)).shown.map((n) => [n.title, n.body, n.tag])).toEqual([['Talvoro', 'Time to talk to Sam', '123456789']]);
+    await expect
+      .poll(async () => (await log(page)).shown.map((n) => [n.title, n.body, n.tag]))
+      .toEqual([['Talvoro', 'Time to talk to Sam', '123456789']]);
     expect((await log(page)).shown[0].at).toContain('Mon Jan 07 2030 20:00');
 
     // The next morning at 8:30 the daily one fires, and not before.
     await page.clock.fastForward('12:28:00');
     expect((await log(page)).shown.length).toBe(1);
     await page.clock.fastForward('03:00');
-    await expect.poll(async () => (await log(page)).shown.map((n) => n.body)).toEqual(['Time to talk to Sam', 'Time to talk to Ana']);
+    await expect
+      .poll(async () => (await log(page)).shown.map((n) => n.body))
+      .toEqual(['Time to talk to Sam', 'Time to talk to Ana']);
     expect((await log(page)).shown[1].at).toContain('Tue Jan 08 2030 08:3');
   });
 
-  test('a reminder added in the profile form fires at its time with the child\'s name', async ({ page }) => {
+  test("a reminder added in the profile form fires at its time with the child's name", async ({ page }) => {
     await skipWelcome(page);
     await stubNotifications(page, 'granted');
     // Monday 7 January 2030, 7:58 pm in New York.
@@ -222,7 +229,9 @@ test.describe('browser reminders', () => {
     await page.clock.fastForward('01:50');
     expect((await log(page)).shown).toEqual([]);
     await page.clock.fastForward('00:20');
-    await expect.poll(async () => (await log(page)).shown.map((n) => [n.title, n.body])).toEqual([['Talvoro', 'Time to talk to Sam']]);
+    await expect
+      .poll(async () => (await log(page)).shown.map((n) => [n.title, n.body]))
+      .toEqual([['Talvoro', 'Time to talk to Sam']]);
     expect((await log(page)).shown[0].at).toContain('Mon Jan 07 2030 20:00');
   });
 });

@@ -23,7 +23,8 @@ test('after a first visit the app starts and every page shows with the network g
       const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
       const wanted = manifest.assetGroups.reduce((n: number, g: { urls: string[] }) => n + g.urls.length, 0);
       let cached = 0;
-      for (const key of await caches.keys()) if (/:assets:.*:cache$/.test(key)) cached += (await (await caches.open(key)).keys()).length;
+      for (const key of await caches.keys())
+        if (/:assets:.*:cache$/.test(key)) cached += (await (await caches.open(key)).keys()).length;
       return cached >= wanted;
     },
     null,

@@ -34,14 +34,23 @@ test('the Resources page shows its eleven entries, each opening its site, and st
   const entries = view.locator('.resource-item');
   await expect(entries).toHaveCount(11);
   await expect(entries.locator('a[data-onclick]')).toHaveText(RESOURCES.map(([name]) => name));
-  await expect(view.locator('h2')).toHaveText(['Get Help Now', 'Bullying Prevention', 'Cyberbullying and Online Safety', 'Mental Health Support', 'Support for Parents']);
+  await expect(view.locator('h2')).toHaveText([
+    'Get Help Now',
+    'Bullying Prevention',
+    'Cyberbullying and Online Safety',
+    'Mental Health Support',
+    'Support for Parents',
+  ]);
   expect(await view.locator('.page-text').evaluate((el) => getComputedStyle(el).textAlign)).toBe('start');
 
   for (const [name] of RESOURCES) await view.getByRole('link', { name, exact: true }).click();
   expect(await handedOver(page)).toEqual(RESOURCES.map(([, url]) => [url, '_blank']));
 
   const content = view.locator('ion-content');
-  const scrollTop = () => content.evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop);
+  const scrollTop = () =>
+    content.evaluate(
+      async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop,
+    );
   const last = view.getByRole('link', { name: 'Common Sense Media' });
   await last.scrollIntoViewIfNeeded();
   const before = await scrollTop();
@@ -60,12 +69,20 @@ test('the phone anchor on the Resources page hands its number to the dialler', a
   await expect(page).toHaveURL('/resources');
 });
 
-test('the About page shows its four links as the addresses they open, and the app version', async ({ page, context }) => {
+test('the About page shows its four links as the addresses they open, and the app version', async ({
+  page,
+  context,
+}) => {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
   await page.goto('/about');
   const view = visiblePage(page);
   const links = view.locator('a[data-onclick]');
-  const addresses = ['https://www.stopbullying.gov/', 'https://www.pacer.org/bullying/', 'https://www.healthychildren.org/', 'https://cyberbullying.org/'];
+  const addresses = [
+    'https://www.stopbullying.gov/',
+    'https://www.pacer.org/bullying/',
+    'https://www.healthychildren.org/',
+    'https://cyberbullying.org/',
+  ];
   await expect(links).toHaveText(addresses);
   await expect(view.locator('#app-version')).toHaveText(`Version ${version}`);
   const emblem = view.locator('.responsive-image img');
@@ -81,7 +98,10 @@ test('the About page shows its four links as the addresses they open, and the ap
 for (const scheme of ['light', 'dark'] as const) {
   test(`the Resources and About pages pass an accessibility scan, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    for (const [path, banner] of [['/resources', 'RESOURCES'], ['/about', 'ABOUT THIS APP']]) {
+    for (const [path, banner] of [
+      ['/resources', 'RESOURCES'],
+      ['/about', 'ABOUT THIS APP'],
+    ]) {
       await page.goto(path);
       await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(banner);
       await expect(visiblePage(page).locator('.page-text a').first()).toBeVisible();

@@ -10,7 +10,9 @@ test.beforeEach(async ({ page, context }) => {
 const LEARN = ['Stop It on the Spot', 'Prevent and Protect', 'How Educators Can Help'];
 const TALK = ['Ages 3-6', 'Ages 7-13', 'Teens'];
 
-test('each section route shows its banner, its three tabs and a card per slide, also with underscores or a capital', async ({ page }) => {
+test('each section route shows its banner, its three tabs and a card per slide, also with underscores or a capital', async ({
+  page,
+}) => {
   for (const [path, banner, tabs, title] of [
     ['/section/learnbullying', 'LEARN ABOUT BULLYING', LEARN, 'Stop It on the Spot'],
     ['/section/learn_about_bullying', 'LEARN ABOUT BULLYING', LEARN, 'Stop It on the Spot'],
@@ -29,7 +31,9 @@ test('each section route shows its banner, its three tabs and a card per slide, 
   }
 });
 
-test('a tap moves selection and pointer at once, the pager follows; a tap on the shown tab changes nothing', async ({ page }) => {
+test('a tap moves selection and pointer at once, the pager follows; a tap on the shown tab changes nothing', async ({
+  page,
+}) => {
   await page.goto('/section/learnbullying');
   const s = section(page);
   await expect(s.tabs).toHaveCount(3);
@@ -43,11 +47,17 @@ test('a tap moves selection and pointer at once, the pager follows; a tap on the
   // Before the pager has come to rest, the selection and the pointer are already there.
   await expect(s.selectedTab).toHaveText('How Educators Can Help');
   expect(await s.pointerAt()).toBe(80);
-  expect(await s.pager.evaluate((el: HTMLElement & { swiper: { animating: boolean } }) => el.swiper.animating)).toBe(true);
+  expect(await s.pager.evaluate((el: HTMLElement & { swiper: { animating: boolean } }) => el.swiper.animating)).toBe(
+    true,
+  );
   await s.settled();
   expect(await s.activeSlide()).toBe(2);
   await expect(s.view.locator('.bullets .swiper-pagination-bullet-active')).toHaveCount(1);
-  expect(await s.view.locator('.bullets .swiper-pagination-bullet').evaluateAll((b) => b.findIndex((x) => x.classList.contains('swiper-pagination-bullet-active')))).toBe(2);
+  expect(
+    await s.view
+      .locator('.bullets .swiper-pagination-bullet')
+      .evaluateAll((b) => b.findIndex((x) => x.classList.contains('swiper-pagination-bullet-active'))),
+  ).toBe(2);
 
   await s.tab('Prevent and Protect').click();
   await expect.poll(s.pointerAt).toBe(45);
@@ -63,7 +73,9 @@ test('a tap moves selection and pointer at once, the pager follows; a tap on the
   expect(await s.pointerAt()).toBe(45);
 });
 
-test('swiping from slide 0 to slide 2 through slide 1 leaves tab 2 selected and the pointer at 80%', async ({ page }) => {
+test('swiping from slide 0 to slide 2 through slide 1 leaves tab 2 selected and the pointer at 80%', async ({
+  page,
+}) => {
   await page.goto('/section/talk');
   const s = section(page);
   await expect(s.slide(0).locator('h2')).toBeVisible();
@@ -79,7 +91,9 @@ test('swiping from slide 0 to slide 2 through slide 1 leaves tab 2 selected and 
   expect(await s.pointerAt()).toBe(45);
 });
 
-test('the accordion opens one item at a time, and the open item survives other slides and leaving the page', async ({ page }) => {
+test('the accordion opens one item at a time, and the open item survives other slides and leaving the page', async ({
+  page,
+}) => {
   await page.goto('/section/learnbullying');
   const s = section(page);
   const card = s.slide(0);
@@ -115,7 +129,9 @@ test('the accordion opens one item at a time, and the open item survives other s
   await page.locator('ion-menu .menu-entry', { hasText: 'Learn' }).click();
   await expect(page).toHaveURL('/section/learnbullying');
   await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('LEARN ABOUT BULLYING');
-  await expect(section(page).slide(0).locator('button.accordion-row[aria-expanded="true"]')).toHaveText(['Find out what happened']);
+  await expect(section(page).slide(0).locator('button.accordion-row[aria-expanded="true"]')).toHaveText([
+    'Find out what happened',
+  ]);
 });
 
 test('a tab tapped while deep in a long slide shows the new slide from its top', async ({ page }) => {
@@ -152,7 +168,12 @@ test('with reduced motion the pager changes slides without sliding', async ({ pa
   await s.tab('Teens').click();
   await expect(s.selectedTab).toHaveText('Teens');
   expect(await s.activeSlide()).toBe(2);
-  expect(await s.pager.evaluate((el: HTMLElement & { swiper: { animating: boolean; params: { speed: number } } }) => [el.swiper.animating, el.swiper.params.speed])).toEqual([false, 0]);
+  expect(
+    await s.pager.evaluate((el: HTMLElement & { swiper: { animating: boolean; params: { speed: number } } }) => [
+      el.swiper.animating,
+      el.swiper.params.speed,
+    ]),
+  ).toEqual([false, 0]);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -34,7 +34,9 @@ test('every menu entry shows its page with its banner and closes the menu', asyn
   }
 });
 
-test('the entry of the page shown changes nothing; Home from the start page makes a second home page', async ({ page }) => {
+test('the entry of the page shown changes nothing; Home from the start page makes a second home page', async ({
+  page,
+}) => {
   await page.goto('/about');
   await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('ABOUT THIS APP');
   await page.evaluate(() => document.querySelector('app-about')?.setAttribute('data-probe', 'same'));
@@ -71,7 +73,8 @@ test('switching the system colour scheme switches the dark marking and the palet
   await page.goto('/');
   const toolbar = visiblePage(page).locator('app-header ion-toolbar');
   const topBar = () => toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
-  const pageBackground = () => page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim());
+  const pageBackground = () =>
+    page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim());
   await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
   expect(await topBar()).toBe('#19313c');
   await page.emulateMedia({ colorScheme: 'dark' });

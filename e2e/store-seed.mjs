@@ -51,7 +51,8 @@ function startWorker({ url, name }) {
     worker.addEventListener('message', ({ data }) => {
       if (data.type === 'ready') resolve();
       // 'waiting': a tab of the app still holds the database (or is just letting go of it); wait for it.
-      else if (data.type === 'unavailable' || data.type === 'failed') reject(new Error(`profile database: ${data.reason}`));
+      else if (data.type === 'unavailable' || data.type === 'failed')
+        reject(new Error(`profile database: ${data.reason}`));
       else if (data.type === 'result' || data.type === 'error') {
         const call = pending.get(data.id);
         pending.delete(data.id);
@@ -82,7 +83,9 @@ export async function withProfileStore(context, { baseURL, buildDir }, use) {
     await page.evaluate(startWorker, { url: new URL('/' + workerFile(buildDir), baseURL).href, name: DB_NAME });
     const store = new ProfileStore('Seeded profile store');
     store.open(() =>
-      Promise.resolve({ run: (sql, params) => page.evaluate(([s, p]) => window.__seedDb.run(s, p), [sql, [...params]]) }),
+      Promise.resolve({
+        run: (sql, params) => page.evaluate(([s, p]) => window.__seedDb.run(s, p), [sql, [...params]]),
+      }),
     );
     return await use(store);
   } finally {

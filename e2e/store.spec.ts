@@ -31,7 +31,8 @@ async function watchDatabase(target: Page | BrowserContext): Promise<void> {
         if (options?.name !== 'talvoro-db') return;
         window.__dbProbe.worker = this;
         this.addEventListener('message', (e: MessageEvent) => {
-          if (['waiting', 'ready', 'unavailable', 'failed'].includes(e.data?.type)) window.__dbProbe.states.push(e.data.type);
+          if (['waiting', 'ready', 'unavailable', 'failed'].includes(e.data?.type))
+            window.__dbProbe.states.push(e.data.type);
         });
       }
     };
@@ -134,7 +135,10 @@ test('a stored profile is there after a reload and after the browser is closed a
   }
 });
 
-test('a second tab waits with a notice, then its writes complete once the first closes, none lost', async ({ page, context }) => {
+test('a second tab waits with a notice, then its writes complete once the first closes, none lost', async ({
+  page,
+  context,
+}) => {
   await watchDatabase(context);
   await skipWelcome(page);
   const first = await context.newPage();
@@ -154,7 +158,10 @@ test('a second tab waits with a notice, then its writes complete once the first 
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await expect(page.locator('body')).toHaveClass(scheme === 'dark' ? /dark/ : /^(?!.*dark)/);
-    const scan = await new AxeBuilder({ page }).include('app-store-notice').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+    const scan = await new AxeBuilder({ page })
+      .include('app-store-notice')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+      .analyze();
     expect(scan.violations, `${scheme} scheme`).toEqual([]);
   }
 
@@ -196,7 +203,10 @@ test('a reload hands the database over without showing the notice', async ({ pag
   await expect(page.getByRole('status')).toHaveText('');
 });
 
-test('without an origin-private file system the profiles are kept in localStorage by the page itself', async ({ page, context }) => {
+test('without an origin-private file system the profiles are kept in localStorage by the page itself', async ({
+  page,
+  context,
+}) => {
   await watchDatabase(context);
   await skipWelcome(page);
   await page.addInitScript(() => {
@@ -208,7 +218,8 @@ test('without an origin-private file system the profiles are kept in localStorag
   // The app created its table: the database's pages are in localStorage.
   await expect.poll(kvKeys).toContain('kvvfs-local-1');
   expect(await page.evaluate(() => window.__dbProbe.worker)).toBeUndefined();
-  const snapshot = () => page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('kvvfs-local-')));
+  const snapshot = () =>
+    page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('kvvfs-local-')));
   const before = await snapshot();
 
   // Opened again after a reload, the database is the one kept, not a new one.
@@ -218,7 +229,10 @@ test('without an origin-private file system the profiles are kept in localStorag
   expect(await snapshot()).toEqual(before);
 });
 
-test('a first start cut short while the store made its files does not break the next start', async ({ page, context }) => {
+test('a first start cut short while the store made its files does not break the next start', async ({
+  page,
+  context,
+}) => {
   await grantNotifications(context);
   await skipWelcome(page);
   // What such a start leaves: the pool's folder with a single, empty file of its own.

@@ -2,7 +2,15 @@ import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
-import { addChildOnMyKids, expect, grantNotifications, restartUnderServiceWorker, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  addChildOnMyKids,
+  expect,
+  grantNotifications,
+  restartUnderServiceWorker,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
 
 // Two versions of the app on one origin: the build under test, and the same build with a
 // marker in its host page and a service-worker manifest made anew for it, as a release would be.
@@ -16,11 +24,21 @@ test.beforeAll(async () => {
   cpSync(built, join(dir, 'v1'), { recursive: true });
   cpSync(built, join(dir, 'v2'), { recursive: true });
   const index = join(dir, 'v2', 'index.html');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head>\n  <meta name="talvoro-release" content="2" />'));
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('<head>', '<head>\n  <meta name="talvoro-release" content="2" />'),
+  );
   // The tool takes its paths relative to the working folder.
-  execFileSync(process.execPath, ['node_modules/@angular/service-worker/ngsw-config.js', relative('.', join(dir, 'v2')), 'ngsw-config.json', '/']);
+  execFileSync(process.execPath, [
+    'node_modules/@angular/service-worker/ngsw-config.js',
+    relative('.', join(dir, 'v2')),
+    'ngsw-config.json',
+    '/',
+  ]);
   symlinkSync(join(dir, 'v1'), join(dir, 'live'));
-  server = spawn(process.execPath, ['tools/serve.mjs', join(dir, 'live'), String(PORT)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  server = spawn(process.execPath, ['tools/serve.mjs', join(dir, 'live'), String(PORT)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise<void>((ok) => server.stdout!.on('data', (c) => String(c).includes('Serving') && ok()));
 });
 
@@ -31,7 +49,10 @@ test.afterAll(() => {
 
 test.setTimeout(90_000);
 
-test('a new version takes effect on the next start, and the stored profiles are still there', async ({ page, context }) => {
+test('a new version takes effect on the next start, and the stored profiles are still there', async ({
+  page,
+  context,
+}) => {
   await grantNotifications(context);
   await skipWelcome(page);
   const base = `http://127.0.0.1:${PORT}`;
@@ -40,7 +61,8 @@ test('a new version takes effect on the next start, and the stored profiles are 
   await page.goto(`${base}/mykids`);
   await addChildOnMyKids(page, 'Ada', '12');
   await restartUnderServiceWorker(page);
-  const version = async () => /Driver state: NORMAL[\s\S]*Latest manifest hash: ([0-9a-f]{40})/.exec(await workerState())?.[1];
+  const version = async () =>
+    /Driver state: NORMAL[\s\S]*Latest manifest hash: ([0-9a-f]{40})/.exec(await workerState())?.[1];
   // The worker names its version once it has cached every file of it.
   await expect.poll(version, { timeout: 30_000 }).toMatch(/^[0-9a-f]{40}$/);
   const firstVersion = await version();

@@ -42,7 +42,9 @@ function boxColours(page: Page) {
     });
 }
 
-test('an untouched dialog shows the welcome variant first, the thank-you variant next, then never again', async ({ page }) => {
+test('an untouched dialog shows the welcome variant first, the thank-you variant next, then never again', async ({
+  page,
+}) => {
   await start(page);
   await expect(title(page)).toHaveText('Start a Conversation');
   await expect(dialog(page)).toContainText('Where to begin');

@@ -17,7 +17,9 @@ export function buildInto(out) {
 
 /** Serves a build folder on 127.0.0.1 and resolves with the server process once it listens. */
 export function serveBuild(dir, port) {
-  const server = spawn(process.execPath, ['tools/serve.mjs', dir, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, ['tools/serve.mjs', dir, String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((ok, fail) => {
     server.stdout.on('data', (chunk) => String(chunk).includes('Serving') && ok(server));
     server.on('exit', (code) => fail(new Error(`server stopped (${code})`)));

@@ -39,7 +39,9 @@ function tapUntilVisible(page, button, selector) {
   return page.evaluate(
     ([label, sel]) =>
       new Promise((done) => {
-        const target = [...document.querySelectorAll('app-mykids button')].find((b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label);
+        const target = [...document.querySelectorAll('app-mykids button')].find(
+          (b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label,
+        );
         const start = performance.now();
         target.click();
         const check = () => {
@@ -65,10 +67,14 @@ async function measure() {
   if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto('/mykids', { waitUntil: 'commit' });
   // performance.now() counts from the start of the navigation.
-  const listedAt = await page.waitForFunction((n) => document.querySelectorAll('app-mykids li.profile').length === n && performance.now(), count, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
+  const listedAt = await page.waitForFunction(
+    (n) => document.querySelectorAll('app-mykids li.profile').length === n && performance.now(),
+    count,
+    {
+      polling: 'raf',
+      timeout: 60_000,
+    },
+  );
   const listed = await listedAt.jsonValue();
   await page.waitForTimeout(500);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -85,7 +91,9 @@ try {
   await browser.close();
   server.kill();
 }
-console.log(`My Kids page with ${count} profiles, headless Chromium 390x844, CPU slowdown ${cpu}x, median of ${runs} runs:`);
+console.log(
+  `My Kids page with ${count} profiles, headless Chromium 390x844, CPU slowdown ${cpu}x, median of ${runs} runs:`,
+);
 console.table({
   'navigation to every row listed (ms)': Math.round(median(results.map((x) => x.listed))),
   'DOM nodes once listed': median(results.map((x) => x.nodes)),

@@ -176,10 +176,16 @@ try {
     const sorted = [...times].sort((a, b) => a - b);
     return `median ${ms(sorted[Math.floor(sorted.length / 2)])}, best ${ms(sorted[0])}, worst ${ms(sorted.at(-1))}`;
   };
-  console.log(`Profile store benchmark: Chromium ${context.browser()?.version() ?? ''}, SQLite ${direct.version}, ${viaApp.count} profiles, ${READS} reads each`);
-  console.log(`  insertData:      ${PROFILES} profiles in ${ms(viaApp.writeMs)} (${ms(viaApp.writeMs / PROFILES)} a write)`);
+  console.log(
+    `Profile store benchmark: Chromium ${context.browser()?.version() ?? ''}, SQLite ${direct.version}, ${viaApp.count} profiles, ${READS} reads each`,
+  );
+  console.log(
+    `  insertData:      ${PROFILES} profiles in ${ms(viaApp.writeMs)} (${ms(viaApp.writeMs / PROFILES)} a write)`,
+  );
   console.log(`  getRecords:      ${stats(viaApp.times)}  (store code in the page, through the app's database worker)`);
-  console.log(`  engine directly: ${stats(direct.times)}  (the same SELECT on the same database, in a worker, no messages, no mapping)`);
+  console.log(
+    `  engine directly: ${stats(direct.times)}  (the same SELECT on the same database, in a worker, no messages, no mapping)`,
+  );
 } finally {
   await context.close();
   server.kill();

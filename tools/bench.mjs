@@ -50,7 +50,11 @@ const PAGES = [
   { name: 'home (empty path)', path: '/', ready: 'app-kids .slide.active app-slide-content' },
   { name: 'Talk section', path: '/section/talk', ready: 'app-section app-slide-content h2' },
   { name: 'Learn section', path: '/section/learnbullying', ready: 'app-section app-slide-content h2' },
-  { name: 'My Kids', path: '/mykids', ready: 'app-mykids .empty, app-mykids .profile-row, app-mykids [class*="empty"]' },
+  {
+    name: 'My Kids',
+    path: '/mykids',
+    ready: 'app-mykids .empty, app-mykids .profile-row, app-mykids [class*="empty"]',
+  },
   { name: 'Resources', path: '/resources', ready: 'app-resources .resource-item' },
   { name: 'About', path: '/about', ready: 'app-about img' },
 ];
@@ -60,7 +64,13 @@ async function timeTo(page, selector) {
     (sel) => {
       for (const el of document.querySelectorAll(sel)) {
         const box = el.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 && el.closest('.ion-page-hidden') === null) {
+        if (
+          box.width > 0 &&
+          box.height > 0 &&
+          box.top < innerHeight &&
+          box.bottom > 0 &&
+          el.closest('.ion-page-hidden') === null
+        ) {
           return performance.now();
         }
       }
@@ -108,13 +118,25 @@ try {
   server.kill();
 }
 
-console.log(`\nTalvoro benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} x ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, ${browser.source} Chromium`);
-console.log(`\nFirst content visible, headless Chromium 390x844, CPU slowdown ${cpu}x, no network throttling, median of ${runs} runs:`);
+console.log(
+  `\nTalvoro benchmark, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} x ${cpus()[0]?.model ?? 'CPU'}, Node ${process.version}, ${browser.source} Chromium`,
+);
+console.log(
+  `\nFirst content visible, headless Chromium 390x844, CPU slowdown ${cpu}x, no network throttling, median of ${runs} runs:`,
+);
 console.table(pageRows);
 console.log('Initial JavaScript and CSS of the empty route:');
-console.table([...initialSizes.map((s) => ({ file: s.file, raw: kB(s.raw), gzip: kB(s.gzip) })), { file: 'total', raw: kB(sum('raw')), gzip: kB(sum('gzip')) }]);
-console.log(`Largest lazy chunk: ${lazy[0].file}, ${kB(lazy[0].raw)} raw, ${kB(lazy[0].gzip)} gzip (${lazy.length} lazy chunks)`);
-if (wasm) console.log(`SQLite engine (loaded by the database worker, off the first screen): sqlite3.wasm ${kB(wasm.raw)} raw, ${kB(wasm.gzip)} gzip`);
+console.table([
+  ...initialSizes.map((s) => ({ file: s.file, raw: kB(s.raw), gzip: kB(s.gzip) })),
+  { file: 'total', raw: kB(sum('raw')), gzip: kB(sum('gzip')) },
+]);
+console.log(
+  `Largest lazy chunk: ${lazy[0].file}, ${kB(lazy[0].raw)} raw, ${kB(lazy[0].gzip)} gzip (${lazy.length} lazy chunks)`,
+);
+if (wasm)
+  console.log(
+    `SQLite engine (loaded by the database worker, off the first screen): sqlite3.wasm ${kB(wasm.raw)} raw, ${kB(wasm.gzip)} gzip`,
+  );
 
 for (const [script, label] of [
   ['tools/bench-home.mjs', 'Home page with 1, 10 and 100 children'],

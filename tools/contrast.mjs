@@ -29,7 +29,8 @@ const KNOWN = [
 const args = process.argv.slice(2);
 if (import.meta.url === `file://${process.argv[1]}`) {
   if (args.length >= 2) {
-    for (let i = 0; i + 1 < args.length; i += 2) console.log(`${args[i]} on ${args[i + 1]}: ${contrast(args[i], args[i + 1]).toFixed(2)}:1`);
+    for (let i = 0; i + 1 < args.length; i += 2)
+      console.log(`${args[i]} on ${args[i + 1]}: ${contrast(args[i], args[i + 1]).toFixed(2)}:1`);
   } else {
     console.log('| pair | text | background | ratio | 4.5:1 |');
     console.log('| --- | --- | --- | --- | --- |');

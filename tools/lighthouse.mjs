@@ -10,7 +10,9 @@ import { findChrome } from './find-chrome.mjs';
 
 process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
 const port = Number(process.env.LH_PORT ?? 4390);
-const paths = process.argv.slice(2).length ? process.argv.slice(2) : ['/', '/section/learnbullying', '/resources', '/about', '/mykids'];
+const paths = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : ['/', '/section/learnbullying', '/resources', '/about', '/mykids'];
 
 if (!process.env.E2E_SKIP_BUILD) {
   const built = spawnSync('ng', ['build'], { stdio: 'inherit' });
@@ -36,7 +38,8 @@ const options = (extra = {}) => ({
 });
 try {
   if (returning) {
-    for (let i = 0; i < 2; i++) await lighthouse(`http://127.0.0.1:${port}/`, options({ onlyCategories: ['performance'] }));
+    for (let i = 0; i < 2; i++)
+      await lighthouse(`http://127.0.0.1:${port}/`, options({ onlyCategories: ['performance'] }));
   }
   for (const path of paths) {
     const { lhr } = await lighthouse(`http://127.0.0.1:${port}${path}`, options());
@@ -52,12 +55,16 @@ try {
       tbt: ms('total-blocking-time'),
       cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)),
     });
-    const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary');
+    const failing = Object.values(lhr.audits).filter(
+      (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary',
+    );
     if (failing.length) console.log(`${path}: below par: ${failing.map((a) => a.id).join(', ')}`);
   }
 } finally {
   await chrome.kill();
   server.kill();
 }
-console.log(returning ? 'Returning user (flags set, storage kept):' : 'First visit (fresh storage, welcome dialog shown):');
+console.log(
+  returning ? 'Returning user (flags set, storage kept):' : 'First visit (fresh storage, welcome dialog shown):',
+);
 console.table(results);

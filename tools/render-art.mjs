@@ -46,7 +46,13 @@ const PICTURES = [
   { source: 'emblem.svg', target: 'src/assets/images/talvoro-emblem.png', width: 480, height: 480, format: 'png' },
   { source: 'app-icon.svg', target: 'src/assets/icons/icon-192.png', width: 192, height: 192, format: 'png' },
   { source: 'app-icon.svg', target: 'src/assets/icons/icon-512.png', width: 512, height: 512, format: 'png' },
-  { source: 'app-icon-maskable.svg', target: 'src/assets/icons/icon-maskable-512.png', width: 512, height: 512, format: 'png' },
+  {
+    source: 'app-icon-maskable.svg',
+    target: 'src/assets/icons/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    format: 'png',
+  },
   { source: 'app-icon.svg', target: 'src/favicon.png', width: 64, height: 64, format: 'png' },
 ];
 
@@ -58,12 +64,10 @@ const GLYPHS = ['speech', 'bulb', 'people', 'shield', 'info'].map((name) => ({
 
 function pageHtml(svg, defs, width, height) {
   // The picture fills the viewport exactly; its own viewBox sets the drawing scale.
-  const sized = svg
-    .replace(/<\?xml[^>]*>\s*/, '')
-    .replace(/<svg\b([^>]*)>/, (_, attrs) => {
-      const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '');
-      return `<svg${rest} width="${width}" height="${height}">`;
-    });
+  const sized = svg.replace(/<\?xml[^>]*>\s*/, '').replace(/<svg\b([^>]*)>/, (_, attrs) => {
+    const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '');
+    return `<svg${rest} width="${width}" height="${height}">`;
+  });
   return `<!doctype html><html><head><style>
     html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
     svg { display: block; }
@@ -74,7 +78,8 @@ function pageHtml(svg, defs, width, height) {
 }
 
 async function renderAll(only) {
-  const wanted = (item) => !only.length || only.some((word) => item.target.includes(word) || item.source.includes(word));
+  const wanted = (item) =>
+    !only.length || only.some((word) => item.target.includes(word) || item.source.includes(word));
   const chrome = await findChrome();
   const browser = await chromium.launch({ executablePath: chrome.executablePath, args: chrome.args });
   // Only the <defs> of mark.svg: the rest of that file is its own preview.
@@ -158,7 +163,7 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 function readChunks(png) {
   if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG');
   const chunks = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     chunks.push({ type, data: png.subarray(at + 8, at + 8 + length) });
@@ -174,7 +179,8 @@ function decodeRgba(png) {
   const height = ihdr.readUInt32BE(4);
   const [depth, colourType, , , interlace] = ihdr.subarray(8, 13);
   const channels = { 2: 3, 3: 1, 6: 4 }[colourType];
-  if (depth !== 8 || !channels || interlace) throw new Error(`unexpected PNG layout ${depth}/${colourType}/${interlace}`);
+  if (depth !== 8 || !channels || interlace)
+    throw new Error(`unexpected PNG layout ${depth}/${colourType}/${interlace}`);
   const raw = zlib.inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
   const stride = width * channels;
   const pixels = Buffer.alloc(height * stride);
@@ -335,7 +341,13 @@ function optimisePng(png) {
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = colourType;
-  const encoded = Buffer.concat([PNG_SIGNATURE, chunk('IHDR', ihdr), ...extra, chunk('IDAT', best), chunk('IEND', Buffer.alloc(0))]);
+  const encoded = Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', ihdr),
+    ...extra,
+    chunk('IDAT', best),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
   // Fully transparent pixels may change colour; every visible pixel must not.
   const check = decodeRgba(encoded).rgba;
   for (let q = 0; q < rgba.length; q += 4) {

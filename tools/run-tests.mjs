@@ -23,7 +23,10 @@ const stages = [
   {
     name: 'unit (Node)',
     file: join(reports, 'node.json'),
-    cmd: (f) => [bin('vitest'), ['run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${f}`]],
+    cmd: (f) => [
+      bin('vitest'),
+      ['run', '--config', 'vitest.node.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${f}`],
+    ],
   },
   {
     name: 'end-to-end',
@@ -40,7 +43,8 @@ function count(file) {
     // Playwright: a flaky test failed once and passed on its retry; it counts as passed and is named.
     const flaky = [];
     const walk = (suite) => {
-      for (const spec of suite.specs ?? []) for (const t of spec.tests ?? []) if (t.status === 'flaky') flaky.push(`${spec.file}: ${spec.title}`);
+      for (const spec of suite.specs ?? [])
+        for (const t of spec.tests ?? []) if (t.status === 'flaky') flaky.push(`${spec.file}: ${spec.title}`);
       for (const child of suite.suites ?? []) walk(child);
     };
     for (const suite of data.suites ?? []) walk(suite);
@@ -56,7 +60,10 @@ let broken = false;
 for (const stage of stages) {
   console.log(`\n=== ${stage.name} ===`);
   const [cmd, args] = stage.cmd(stage.file);
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...(stage.env?.(stage.file) ?? {}) } });
+  const result = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...(stage.env?.(stage.file) ?? {}) },
+  });
   const counted = count(stage.file);
   if (!counted) {
     console.log(`${stage.name}: no report was written (exit ${result.status}).`);

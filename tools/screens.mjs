@@ -6,7 +6,9 @@ import { chromium } from 'playwright';
 
 const [base = 'http://127.0.0.1:4300', out = '/tmp/talvoro-shots', list] = process.argv.slice(2);
 const paths = (list ?? '/,/section/talk,/section/learnbullying,/mykids,/resources,/about').split(',');
-const chrome = JSON.parse(execFileSync(process.execPath, [new URL('./find-chrome.mjs', import.meta.url).pathname], { encoding: 'utf8' }));
+const chrome = JSON.parse(
+  execFileSync(process.execPath, [new URL('./find-chrome.mjs', import.meta.url).pathname], { encoding: 'utf8' }),
+);
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: chrome.executablePath, args: chrome.args });
 for (const colorScheme of ['light', 'dark']) {

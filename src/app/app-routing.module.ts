@@ -23,11 +23,13 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, {
+  imports: [
+    RouterModule.forRoot(routes, {
       preloadingStrategy: AfterFirstScreenPreloading,
       // A path outside the table is not an app fault: the navigation just fails and the page shown stays.
       resolveNavigationPromiseOnError: true,
-    }),],
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

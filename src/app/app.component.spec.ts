@@ -52,19 +52,43 @@ describe('AppComponent start-up', () => {
   function create(): AppComponent {
     TestBed.configureTestingModule({
       providers: [
-        { provide: APP_PLATFORM, useValue: { ready: () => (log.push('ready?'), ready.promise), isAndroid: () => android, isNative: () => false } },
-        { provide: COLOR_SCHEME, useValue: { isDark: () => (log.push('scheme'), systemDark), onChange: (l: (d: boolean) => void) => (log.push('listen'), (schemeListener = l)) } },
+        {
+          provide: APP_PLATFORM,
+          useValue: {
+            ready: () => (log.push('ready?'), ready.promise),
+            isAndroid: () => android,
+            isNative: () => false,
+          },
+        },
+        {
+          provide: COLOR_SCHEME,
+          useValue: {
+            isDark: () => (log.push('scheme'), systemDark),
+            onChange: (l: (d: boolean) => void) => (log.push('listen'), (schemeListener = l)),
+          },
+        },
         { provide: DEVICE_DARK_MODE, useValue: { isDark: () => (log.push('device dark?'), deviceDark.promise) } },
-        { provide: STATUS_BAR, useValue: { styleDefault: () => (log.push('status bar'), new Promise(() => undefined)) } },
+        {
+          provide: STATUS_BAR,
+          useValue: { styleDefault: () => (log.push('status bar'), new Promise(() => undefined)) },
+        },
         { provide: SPLASH_SCREEN, useValue: { hide: () => (log.push('splash'), new Promise(() => undefined)) } },
         { provide: SqlService, useValue: { openDb: () => log.push('openDb') } },
         { provide: MenuController, useValue: { toggle: vi.fn(() => Promise.resolve(true)) } },
         { provide: Router, useValue: { navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
         // Never answers unless a test says so: nothing else may wait for the welcome decision.
-        { provide: LocalStorageService, useValue: { getItem: (key: string) => (log.push(`flag ${key}`), new Promise(() => undefined)) } },
+        {
+          provide: LocalStorageService,
+          useValue: { getItem: (key: string) => (log.push(`flag ${key}`), new Promise(() => undefined)) },
+        },
         {
           provide: LocalNotificationService,
-          useValue: { requestPermissions: () => (log.push('permission?'), permissionAnswers.shift() ?? new Promise(() => undefined)) },
+          useValue: {
+            requestPermissions: () => (
+              log.push('permission?'),
+              permissionAnswers.shift() ?? new Promise(() => undefined)
+            ),
+          },
         },
         {
           provide: AlertService,
@@ -102,8 +126,15 @@ describe('AppComponent start-up', () => {
     await ready.promise;
     await Promise.resolve();
     expect(log).toEqual([
-      'scheme', 'listen', 'device dark?', 'ready?', 'flag tvro_isShow',
-      'status bar', 'splash', 'openDb', 'permission?',
+      'scheme',
+      'listen',
+      'device dark?',
+      'ready?',
+      'flag tvro_isShow',
+      'status bar',
+      'splash',
+      'openDb',
+      'permission?',
     ]);
     expect(app.menuItems().length).toBe(5);
   });
@@ -141,7 +172,10 @@ describe('AppComponent start-up', () => {
   });
 
   it('drops the entry at position 2 by position, whatever it is', () => {
-    const reordered: LinkEntry[] = ['About', 'Home', 'Resources', 'Talk'].map((name) => ({ name, url: name.toLowerCase() }));
+    const reordered: LinkEntry[] = ['About', 'Home', 'Resources', 'Talk'].map((name) => ({
+      name,
+      url: name.toLowerCase(),
+    }));
     TestBed.overrideProvider(CONTENT_DOCUMENT, { useValue: [{ name: 'menu', children: reordered }] });
     const app = create();
     app.setMenu();
@@ -175,7 +209,9 @@ describe('AppComponent start-up', () => {
     it('when refused, asks the user with the title and message; "Yes" asks once more and nothing follows', async () => {
       await start(false, false);
       expect(questions.map((q) => [q.header, q.message])).toEqual([['Talvoro', PERMISSION_MESSAGE]]);
-      expect(PERMISSION_MESSAGE).toBe('Local Notification permission is required for setting the reminders. Do you want to allow it?');
+      expect(PERMISSION_MESSAGE).toBe(
+        'Local Notification permission is required for setting the reminders. Do you want to allow it?',
+      );
       expect(asked()).toBe(1);
       questions[0].answer(true);
       await settle();
@@ -211,7 +247,11 @@ describe('AppComponent start-up', () => {
       TestBed.overrideProvider(PREFERENCES, {
         useValue: {
           get: (key: string) => Promise.resolve(stored.get(key) ?? null),
-          set: (key: string, value: string) => (writes.push(`${key}=${value}`), stored.set(key, value), Promise.resolve()),
+          set: (key: string, value: string) => (
+            writes.push(`${key}=${value}`),
+            stored.set(key, value),
+            Promise.resolve()
+          ),
         },
       });
       TestBed.overrideProvider(LocalStorageService, { useFactory: () => new LocalStorageService(), deps: [] });
@@ -247,26 +287,36 @@ describe('AppComponent start-up', () => {
       ['A', 'Start a Conversation', 'X', 'W', 'X', ['tvro_isShow=false', 'tvro_isShowTnx=true']],
       ['W', 'Start a Conversation', 'X', 'W', 'X', ['tvro_isShow=false', 'tvro_isShowTnx=true']],
       ['X', 'Thank you', 'Z', 'X', 'Z', ['tvro_isShowTnx=false']],
-    ] as const)('from %s: shows "%s"; untouched goes to %s, unticked to %s, unticked and ticked to %s', async (from, title, untouched, unticked, reticked, firstWrites) => {
-      const runs: [string, (d: StartConversationModalComponent) => void][] = [
-        [untouched, () => undefined],
-        [unticked, (d) => untick(d)],
-        [reticked, (d) => (untick(d), tick(d))],
-      ];
-      for (const [expected, act] of runs) {
-        stored = new Map(Object.entries({ tvro_isShow: STATES[from][0], tvro_isShowTnx: STATES[from][1] }).filter((e): e is [string, string] => e[1] !== undefined));
-        writes = [];
-        const d = await start();
-        expect(d?.texts()?.title).toBe(title);
-        expect(writes).toEqual(firstWrites);
-        act(d!);
-        await settle();
-        expect(pair()).toEqual(STATES[expected]);
-      }
-    });
+    ] as const)(
+      'from %s: shows "%s"; untouched goes to %s, unticked to %s, unticked and ticked to %s',
+      async (from, title, untouched, unticked, reticked, firstWrites) => {
+        const runs: [string, (d: StartConversationModalComponent) => void][] = [
+          [untouched, () => undefined],
+          [unticked, (d) => untick(d)],
+          [reticked, (d) => (untick(d), tick(d))],
+        ];
+        for (const [expected, act] of runs) {
+          stored = new Map(
+            Object.entries({ tvro_isShow: STATES[from][0], tvro_isShowTnx: STATES[from][1] }).filter(
+              (e): e is [string, string] => e[1] !== undefined,
+            ),
+          );
+          writes = [];
+          const d = await start();
+          expect(d?.texts()?.title).toBe(title);
+          expect(writes).toEqual(firstWrites);
+          act(d!);
+          await settle();
+          expect(pair()).toEqual(STATES[expected]);
+        }
+      },
+    );
 
     it('in Z opens no dialog and writes nothing', async () => {
-      stored = new Map([['tvro_isShow', 'false'], ['tvro_isShowTnx', 'false']]);
+      stored = new Map([
+        ['tvro_isShow', 'false'],
+        ['tvro_isShowTnx', 'false'],
+      ]);
       writes = [];
       expect(await start()).toBeUndefined();
       expect(writes).toEqual([]);
@@ -280,9 +330,12 @@ describe('AppComponent start-up', () => {
       tick(d);
       await settle();
       expect(writes).toEqual([
-        'tvro_isShow=false', 'tvro_isShowTnx=true',
-        'tvro_isShow=true', 'tvro_isShowTnx=false',
-        'tvro_isShow=false', 'tvro_isShowTnx=true',
+        'tvro_isShow=false',
+        'tvro_isShowTnx=true',
+        'tvro_isShow=true',
+        'tvro_isShowTnx=false',
+        'tvro_isShow=false',
+        'tvro_isShowTnx=true',
       ]);
     });
 
@@ -293,7 +346,11 @@ describe('AppComponent start-up', () => {
       await d.closeModal();
       await settle();
       expect(writes).toEqual([]);
-      expect(TestBed.inject(ModalController).dismiss).toHaveBeenCalledWith({ dismissed: true }, undefined, 'welcome-dialog');
+      expect(TestBed.inject(ModalController).dismiss).toHaveBeenCalledWith(
+        { dismissed: true },
+        undefined,
+        'welcome-dialog',
+      );
     });
 
     function untick(d: StartConversationModalComponent): void {

@@ -95,7 +95,13 @@ function topLevel(root: ParentNode): string[] {
 
 function describeEl(el: Element): string {
   const id = attr(el, 'id');
-  return el.tagName + (id ? `#${id}` : '') + classesOf(el).map((c) => `.${c}`).join('');
+  return (
+    el.tagName +
+    (id ? `#${id}` : '') +
+    classesOf(el)
+      .map((c) => `.${c}`)
+      .join('')
+  );
 }
 
 const childElements = (el: ParentNode) => el.childNodes.filter((c): c is Element => 'tagName' in c);
@@ -158,20 +164,24 @@ describe('content document frame', () => {
     expect(DOC.map((i) => i.name)).toEqual(ITEMS.map(([name]) => name));
   });
 
-  it.each(ITEMS.map((row, i) => [i, ...row] as const))('item %i %s has its fields', (i, name, linkParam, url, holds) => {
-    const entry = DOC[i];
-    const page = linkParam !== null;
-    const expected = page ? ['linkParam', 'name', 'type', 'url'] : ['name'];
-    expect(keys(entry)).toEqual([...expected, ...(holds ? [holds] : [])].sort());
-    if (page) expect([entry.linkParam, entry.type, entry.url]).toEqual([linkParam, 'page', url]);
-    if (holds === 'children') expect(entry.children.length).toBeGreaterThan(0);
-  });
+  it.each(ITEMS.map((row, i) => [i, ...row] as const))(
+    'item %i %s has its fields',
+    (i, name, linkParam, url, holds) => {
+      const entry = DOC[i];
+      const page = linkParam !== null;
+      const expected = page ? ['linkParam', 'name', 'type', 'url'] : ['name'];
+      expect(keys(entry)).toEqual([...expected, ...(holds ? [holds] : [])].sort());
+      if (page) expect([entry.linkParam, entry.type, entry.url]).toEqual([linkParam, 'page', url]);
+      if (holds === 'children') expect(entry.children.length).toBeGreaterThan(0);
+    },
+  );
 
   it('has only texts as leaves, and `true` only as a look flag', () => {
     const wrong: string[] = [];
     const walk = (value: Json, path: string, key: string) => {
       if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`, String(i)));
-      else if (value !== null && typeof value === 'object') for (const k of Object.keys(value)) walk(value[k], `${path}.${k}`, k);
+      else if (value !== null && typeof value === 'object')
+        for (const k of Object.keys(value)) walk(value[k], `${path}.${k}`, k);
       else if (typeof value === 'string') return;
       else if (value === true && (LOOK_FLAGS as readonly string[]).includes(key)) return;
       else wrong.push(`${path} = ${JSON.stringify(value)}`);
@@ -210,7 +220,15 @@ describe('content document frame', () => {
     }
   });
 
-  const TABS: [section: string, i: number, name: string, title: string, minAge: string | null, maxAge: string | null, items: number][] = [
+  const TABS: [
+    section: string,
+    i: number,
+    name: string,
+    title: string,
+    minAge: string | null,
+    maxAge: string | null,
+    items: number,
+  ][] = [
     ['Learn about bullying', 0, 'Stop It on the Spot', 'Stop It on the Spot', null, null, 9],
     ['Learn about bullying', 1, 'Prevent and Protect', 'Prevent and Protect', null, null, 7],
     ['Learn about bullying', 2, 'How Educators Can Help', 'How Educators Can Help', null, null, 3],
@@ -223,19 +241,24 @@ describe('content document frame', () => {
     expect(item(section).children).toHaveLength(3);
   });
 
-  it.each(TABS)('%s tab %i is "%s" with its title, ages and items', (section, i, name, title, minAge, maxAge, count) => {
-    const tab = item(section).children[i];
-    const talk = section === 'Talk';
-    expect([tab.name, tab.type, tab.url, tab.html.title]).toEqual([name, 'page', 'tabs/slides', title]);
-    expect(keys(tab)).toEqual(talk ? ['html', 'maxAge', 'minAge', 'name', 'questions', 'type', 'url'] : ['html', 'name', 'type', 'url']);
-    expect(keys(tab.html)).toEqual(talk ? ['content', 'title'] : ['content', 'expandable', 'title']);
-    if (talk) {
-      expect([tab.minAge, tab.maxAge]).toEqual([minAge, maxAge]);
-      expect(tab.questions).toHaveLength(count);
-    } else {
-      expect(tab.html.expandable).toHaveLength(count);
-    }
-  });
+  it.each(TABS)(
+    '%s tab %i is "%s" with its title, ages and items',
+    (section, i, name, title, minAge, maxAge, count) => {
+      const tab = item(section).children[i];
+      const talk = section === 'Talk';
+      expect([tab.name, tab.type, tab.url, tab.html.title]).toEqual([name, 'page', 'tabs/slides', title]);
+      expect(keys(tab)).toEqual(
+        talk ? ['html', 'maxAge', 'minAge', 'name', 'questions', 'type', 'url'] : ['html', 'name', 'type', 'url'],
+      );
+      expect(keys(tab.html)).toEqual(talk ? ['content', 'title'] : ['content', 'expandable', 'title']);
+      if (talk) {
+        expect([tab.minAge, tab.maxAge]).toEqual([minAge, maxAge]);
+        expect(tab.questions).toHaveLength(count);
+      } else {
+        expect(tab.html.expandable).toHaveLength(count);
+      }
+    },
+  );
 
   it.each([
     ['Resources', 'resources', '/resources', 'resources'],
@@ -291,7 +314,10 @@ describe('conversation starters', () => {
       expect(text.length, text).toBeGreaterThanOrEqual(21);
       expect(text.length, text).toBeLessThanOrEqual(228);
       const { root, parseErrors } = parse(text);
-      expect([...elementsIn(root)].map((e) => e.tagName), text).toEqual([]);
+      expect(
+        [...elementsIn(root)].map((e) => e.tagName),
+        text,
+      ).toEqual([]);
       expect(parseErrors, text).toEqual([]);
     }
     expect(new Set(band.questions.map((q: Json) => q.html.content)).size).toBe(band.questions.length);
@@ -302,22 +328,25 @@ describe('conversation starters', () => {
     expect(bands[0].questions[0].html.content).toContain('&rsquo;');
   });
 
-  it.each(bands.map((b) => [b.name, b] as const))('%s: the tab body lists the starters, then leads to resources', (name, band) => {
-    const body = RICH.find((t) => t.place === 'talkBody' && t.tab === name)!;
-    const last = childElements(body.root).at(-1)!;
-    expect(last.tagName).toBe('ul');
-    const items = childElements(last);
-    expect(items.map((li) => li.tagName)).toEqual(Array(band.questions.length + 1).fill('li'));
-    const starters = band.questions.map((q: Json) => textOf(parse(q.html.content).root));
-    expect(items.slice(0, -1).map((li) => textOf(li))).toEqual(starters);
-    const links = [...elementsIn(items.at(-1)!)].filter((e) => e.tagName === 'a');
-    expect(links.map((a) => attr(a, 'href'))).toEqual(['resources']);
-  });
+  it.each(bands.map((b) => [b.name, b] as const))(
+    '%s: the tab body lists the starters, then leads to resources',
+    (name, band) => {
+      const body = RICH.find((t) => t.place === 'talkBody' && t.tab === name)!;
+      const last = childElements(body.root).at(-1)!;
+      expect(last.tagName).toBe('ul');
+      const items = childElements(last);
+      expect(items.map((li) => li.tagName)).toEqual(Array(band.questions.length + 1).fill('li'));
+      const starters = band.questions.map((q: Json) => textOf(parse(q.html.content).root));
+      expect(items.slice(0, -1).map((li) => textOf(li))).toEqual(starters);
+      const links = [...elementsIn(items.at(-1)!)].filter((e) => e.tagName === 'a');
+      expect(links.map((a) => attr(a, 'href'))).toEqual(['resources']);
+    },
+  );
 });
 
 describe('accordions', () => {
-  const accordions: { tab: string; name: string; html: string }[] = item('Learn about bullying').children.flatMap((tab: Json) =>
-    tab.html.expandable.map((acc: Json) => ({ tab: tab.name, ...acc })),
+  const accordions: { tab: string; name: string; html: string }[] = item('Learn about bullying').children.flatMap(
+    (tab: Json) => tab.html.expandable.map((acc: Json) => ({ tab: tab.name, ...acc })),
   );
 
   it('labels are short plain phrases and bodies are substantial', () => {
@@ -340,7 +369,11 @@ describe('accordions', () => {
         for (const [k, v] of Object.entries(value)) k === 'name' && typeof v === 'string' ? names.push(v) : walk(v);
     };
     walk(DOC);
-    for (const acc of accordions) expect(names.filter((n) => n === acc.name), acc.name).toHaveLength(1);
+    for (const acc of accordions)
+      expect(
+        names.filter((n) => n === acc.name),
+        acc.name,
+      ).toHaveLength(1);
   });
 });
 
@@ -366,7 +399,9 @@ describe('rich text', () => {
   });
 
   it('parses every text without an HTML parse error', () => {
-    const faulty = RICH.filter((t) => t.parseErrors.length).map((t) => `${t.place} ${t.tab ?? ''}: ${t.parseErrors} in ${t.html.slice(0, 80)}`);
+    const faulty = RICH.filter((t) => t.parseErrors.length).map(
+      (t) => `${t.place} ${t.tab ?? ''}: ${t.parseErrors} in ${t.html.slice(0, 80)}`,
+    );
     expect(faulty).toEqual([]);
   });
 
@@ -387,16 +422,46 @@ describe('rich text', () => {
 
   it('matches the markup inventory', () => {
     expect(tally(ALL_ELEMENTS.map((e) => e.tagName))).toEqual({
-      li: 229, p: 104, a: 36, ul: 21, br: 21, strong: 18, div: 17, h4: 13, h3: 8, h2: 5, img: 3, ol: 2, h5: 1,
+      li: 229,
+      p: 104,
+      a: 36,
+      ul: 21,
+      br: 21,
+      strong: 18,
+      div: 17,
+      h4: 13,
+      h3: 8,
+      h2: 5,
+      img: 3,
+      ol: 2,
+      h5: 1,
     });
     expect(tally(ALL_ELEMENTS.flatMap((e) => e.attrs.map((a) => a.name)))).toEqual({
-      onclick: 22, href: 14, class: 23, title: 6, src: 3, alt: 1, id: 2, style: 2,
-      'data-role': 2, 'data-theme': 1, 'data-content-theme': 1, 'data-ajax': 2,
+      onclick: 22,
+      href: 14,
+      class: 23,
+      title: 6,
+      src: 3,
+      alt: 1,
+      id: 2,
+      style: 2,
+      'data-role': 2,
+      'data-theme': 1,
+      'data-content-theme': 1,
+      'data-ajax': 2,
     });
     expect(tally(ALL_ELEMENTS.flatMap(classesOf))).toEqual({
-      'resource-item': 11, 'clear-fix': 11, 'phone-link': 2, 'phone-icon': 2, 'jump-link': 2,
-      'page-title-wrap': 2, 'page-title': 2, 'educators-link': 1, 'respond-bullying': 1,
-      'center-align-text': 1, 'responsive-image': 1,
+      'resource-item': 11,
+      'clear-fix': 11,
+      'phone-link': 2,
+      'phone-icon': 2,
+      'jump-link': 2,
+      'page-title-wrap': 2,
+      'page-title': 2,
+      'educators-link': 1,
+      'respond-bullying': 1,
+      'center-align-text': 1,
+      'responsive-image': 1,
     });
   });
 
@@ -419,14 +484,24 @@ describe('rich text', () => {
   });
 
   it('names only two ids, whynot on an h3 and app-version on a p; styles only remove a margin', () => {
-    expect(ALL_ELEMENTS.filter((e) => attr(e, 'id') !== undefined).map(describeEl).sort()).toEqual(['h3#whynot', 'p#app-version']);
-    expect(ALL_ELEMENTS.filter((e) => attr(e, 'style') !== undefined).map((e) => attr(e, 'style'))).toEqual(['margin-bottom:0;', 'margin-bottom:0;']);
+    expect(
+      ALL_ELEMENTS.filter((e) => attr(e, 'id') !== undefined)
+        .map(describeEl)
+        .sort(),
+    ).toEqual(['h3#whynot', 'p#app-version']);
+    expect(ALL_ELEMENTS.filter((e) => attr(e, 'style') !== undefined).map((e) => attr(e, 'style'))).toEqual([
+      'margin-bottom:0;',
+      'margin-bottom:0;',
+    ]);
   });
 
   it('points pictures at files under assets/images; only the emblem has alternative text', () => {
     const images = ALL_ELEMENTS.filter((e) => e.tagName === 'img');
     for (const img of images) expect(attr(img, 'src')).toMatch(/^assets\/images\/[a-z0-9-]+\.(png|jpg)$/);
-    expect(images.filter((i) => classesOf(i).includes('phone-icon')).map((i) => attr(i, 'alt'))).toEqual([undefined, undefined]);
+    expect(images.filter((i) => classesOf(i).includes('phone-icon')).map((i) => attr(i, 'alt'))).toEqual([
+      undefined,
+      undefined,
+    ]);
     const emblem = images.filter((i) => attr(i, 'alt') !== undefined);
     expect(emblem.map((i) => attr(i, 'src'))).toEqual(['assets/images/talvoro-emblem.png']);
     expect(attr(emblem[0], 'alt')).toMatch(/^Talvoro emblem: \S/);
@@ -459,7 +534,8 @@ describe('anchors', () => {
 
   it('lead only to routes of the app, from their places', () => {
     const routes = anchorsOf('route');
-    for (const a of routes) expect(attr(a.el, 'href')).toMatch(/^\/?(home|about|mykids|resources|section\/(learnbullying|talk))$/);
+    for (const a of routes)
+      expect(attr(a.el, 'href')).toMatch(/^\/?(home|about|mykids|resources|section\/(learnbullying|talk))$/);
     const where = (a: Anchor) => `${attr(a.el, 'href')} in ${a.text.place}${a.text.tab ? ` / ${a.text.tab}` : ''}`;
     expect(routes.map(where)).toEqual([
       'resources in accordionBody / Stop It on the Spot',
@@ -513,9 +589,12 @@ describe('anchors', () => {
 describe('page bodies', () => {
   const body = (place: Place, tab?: string) => RICH.find((t) => t.place === place && t.tab === tab)!;
 
-  it.each(['Stop It on the Spot', 'Prevent and Protect', 'How Educators Can Help'])('%s opens with one paragraph', (tab) => {
-    expect(topLevel(body('learnIntro', tab).root)).toEqual(['p']);
-  });
+  it.each(['Stop It on the Spot', 'Prevent and Protect', 'How Educators Can Help'])(
+    '%s opens with one paragraph',
+    (tab) => {
+      expect(topLevel(body('learnIntro', tab).root)).toEqual(['p']);
+    },
+  );
 
   it.each(['Ages 3-6', 'Ages 7-13', 'Teens'])('%s is an introduction, headed parts and the starters', (tab) => {
     const top = topLevel(body('talkBody', tab).root);
@@ -552,7 +631,15 @@ describe('page bodies', () => {
 
   it('About: title box, introduction, emblem, two paragraphs, four address links, empty version line', () => {
     const root = body('about').root;
-    expect(topLevel(root)).toEqual(['div.page-title-wrap', 'p', 'p.center-align-text.responsive-image', 'p', 'p', 'p', 'p#app-version']);
+    expect(topLevel(root)).toEqual([
+      'div.page-title-wrap',
+      'p',
+      'p.center-align-text.responsive-image',
+      'p',
+      'p',
+      'p',
+      'p#app-version',
+    ]);
     const tops = childElements(root);
     expect(childElements(tops[2]).map(describeEl)).toEqual(['img']);
     const links = [...elementsIn(tops[5])].filter((e) => e.tagName === 'a');
@@ -564,8 +651,15 @@ describe('page bodies', () => {
   it('welcome dialog: introduction, heading and four paragraphs that each begin with a route link', () => {
     const root = body('modalBody').root;
     expect(topLevel(root)).toEqual(['p', 'h5', 'p', 'p', 'p', 'p']);
-    const leads = childElements(root).slice(2).map((p) => p.childNodes[0]);
-    expect(leads.map((n) => ('tagName' in n ? attr(n, 'href') : n.nodeName))).toEqual(['section/talk', 'section/learnbullying', 'mykids', 'resources']);
+    const leads = childElements(root)
+      .slice(2)
+      .map((p) => p.childNodes[0]);
+    expect(leads.map((n) => ('tagName' in n ? attr(n, 'href') : n.nodeName))).toEqual([
+      'section/talk',
+      'section/learnbullying',
+      'mykids',
+      'resources',
+    ]);
   });
 
   it('thank-you dialog: one paragraph', () => {

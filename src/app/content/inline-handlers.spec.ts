@@ -22,13 +22,37 @@ describe('inertInlineHandlers', () => {
       `<a onclick='resourceLinks.openLink("https://example.org/a")'>A</a>`,
       `<a data-onclick='resourceLinks.openLink("https://example.org/a")'>A</a>`,
     ],
-    ['double quotes and other attributes kept in place', `<a title="t" onclick="x()" class="c">A</a>`, `<a title="t" data-onclick="x()" class="c">A</a>`],
+    [
+      'double quotes and other attributes kept in place',
+      `<a title="t" onclick="x()" class="c">A</a>`,
+      `<a title="t" data-onclick="x()" class="c">A</a>`,
+    ],
     ['any case, unquoted, spaced', `<A OnClick = x() ONLOAD=y>`, `<A data-OnClick = x() data-ONLOAD=y>`],
-    ['after a slash or a quoted value', `<img src="a"onerror='x()'/><a/onclick=1>`, `<img src="a"data-onerror='x()'/><a/data-onclick=1>`],
-    ['"on" inside values and text is not an attribute', `<p title="onclick=x" data-on="1">onclick='x()' on</p>`, `<p title="onclick=x" data-on="1">onclick='x()' on</p>`],
-    ['a ">" inside a quoted value does not end the tag', `<a title="a>b" onclick='f("c>d")'>`, `<a title="a>b" data-onclick='f("c>d")'>`],
-    ['comments, end tags and stray "<" pass through', `<!-- <a onclick=x> --> 1 < 2 </a onclick=x><a onclick=y>`, `<!-- <a onclick=x> --> 1 < 2 </a onclick=x><a data-onclick=y>`],
-    ['raw text of a style element is not markup', `<style>a[onclick]{} <b onclick=x></style><b onclick=y>`, `<style>a[onclick]{} <b onclick=x></style><b data-onclick=y>`],
+    [
+      'after a slash or a quoted value',
+      `<img src="a"onerror='x()'/><a/onclick=1>`,
+      `<img src="a"data-onerror='x()'/><a/data-onclick=1>`,
+    ],
+    [
+      '"on" inside values and text is not an attribute',
+      `<p title="onclick=x" data-on="1">onclick='x()' on</p>`,
+      `<p title="onclick=x" data-on="1">onclick='x()' on</p>`,
+    ],
+    [
+      'a ">" inside a quoted value does not end the tag',
+      `<a title="a>b" onclick='f("c>d")'>`,
+      `<a title="a>b" data-onclick='f("c>d")'>`,
+    ],
+    [
+      'comments, end tags and stray "<" pass through',
+      `<!-- <a onclick=x> --> 1 < 2 </a onclick=x><a onclick=y>`,
+      `<!-- <a onclick=x> --> 1 < 2 </a onclick=x><a data-onclick=y>`,
+    ],
+    [
+      'raw text of a style element is not markup',
+      `<style>a[onclick]{} <b onclick=x></style><b onclick=y>`,
+      `<style>a[onclick]{} <b onclick=x></style><b data-onclick=y>`,
+    ],
     ['character references are left alone', `<p>Don&rsquo;t</p>`, `<p>Don&rsquo;t</p>`],
     ['an unclosed tag at the end', `<a onclick='x()`, `<a data-onclick='x()`],
   ])('%s', (_, input, expected) => {

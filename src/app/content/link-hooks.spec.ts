@@ -5,7 +5,10 @@ describe('parseHookCall', () => {
   it.each([
     ['sectionLinks.openLink("https://example.org/page")', { hook: 'sectionLinks', url: 'https://example.org/page' }],
     [' aboutLinks.openLink( "http://example.org" ); ', { hook: 'aboutLinks', url: 'http://example.org' }],
-    ['resourceLinks.openLink("https://example.org/a?b=1&c=2#d")', { hook: 'resourceLinks', url: 'https://example.org/a?b=1&c=2#d' }],
+    [
+      'resourceLinks.openLink("https://example.org/a?b=1&c=2#d")',
+      { hook: 'resourceLinks', url: 'https://example.org/a?b=1&c=2#d' },
+    ],
   ])('reads %j', (text, expected) => {
     expect(parseHookCall(text)).toEqual(expected);
   });
@@ -13,7 +16,7 @@ describe('parseHookCall', () => {
   it.each([
     null,
     '',
-    'sectionLinks.openLink(\'https://example.org\')',
+    "sectionLinks.openLink('https://example.org')",
     'sectionLinks.openLink("https://example.org", "x")',
     'sectionLinks.openLink("https://example.org"); alert(1)',
     'sectionLinks.open("https://example.org")',

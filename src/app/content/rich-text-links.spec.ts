@@ -16,7 +16,10 @@ function anchor(html: string): Element {
 
 describe('linkFormOf', () => {
   it.each([
-    [`<a onclick='sectionLinks.openLink("https://example.org/x")'>x</a>`, { form: 'hook', hook: 'sectionLinks', url: 'https://example.org/x' }],
+    [
+      `<a onclick='sectionLinks.openLink("https://example.org/x")'>x</a>`,
+      { form: 'hook', hook: 'sectionLinks', url: 'https://example.org/x' },
+    ],
     [`<a onclick='sectionLinks.openLink("https://example.org/x"'>x</a>`, { form: 'dead' }],
     [`<a>no target</a>`, { form: 'dead' }],
     [`<a class="phone-link" href="tel:1-800-000-0000">call</a>`, { form: 'phone', url: 'tel:1-800-000-0000' }],
@@ -44,7 +47,10 @@ describe('RichTextLinks', () => {
     log = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: Router, useValue: { navigateByUrl: (url: string) => (log.push(`navigate ${url}`), Promise.resolve(true)) } },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: (url: string) => (log.push(`navigate ${url}`), Promise.resolve(true)) },
+        },
         { provide: BROWSER, useValue: { open: (url: string) => (log.push(`browser ${url}`), Promise.resolve()) } },
         { provide: DIALER, useValue: { dial: (url: string) => log.push(`dial ${url}`) } },
         { provide: REDUCED_MOTION, useValue: { matches: () => true } },
@@ -71,7 +77,10 @@ describe('RichTextLinks', () => {
   it('calls openLink of the hook named by the anchor, whichever page registered last', async () => {
     hooks.register('sectionLinks', { openLink: (url) => (log.push(`first ${url}`), Promise.resolve()) });
     hooks.register('sectionLinks', { openLink: (url) => (log.push(`latest ${url}`), Promise.resolve()) });
-    const prevented = tap(`<p>See <a onclick='sectionLinks.openLink("https://example.org/a")'><strong>this</strong></a></p>`, 'strong');
+    const prevented = tap(
+      `<p>See <a onclick='sectionLinks.openLink("https://example.org/a")'><strong>this</strong></a></p>`,
+      'strong',
+    );
     expect(prevented).toBe(true);
     expect(log).toEqual(['latest https://example.org/a']);
   });
@@ -105,7 +114,12 @@ describe('RichTextLinks', () => {
   });
 
   it('hands phone anchors to the dialler, web addresses to the browser, and leaves other schemes alone', () => {
-    expect(tap(`<a class="phone-link" href="tel:1-800-000-0000"><img class="phone-icon" src="x.png">1-800-000-0000</a>`, 'img')).toBe(true);
+    expect(
+      tap(
+        `<a class="phone-link" href="tel:1-800-000-0000"><img class="phone-icon" src="x.png">1-800-000-0000</a>`,
+        'img',
+      ),
+    ).toBe(true);
     expect(tap(`<a href="https://example.org/b">x</a>`)).toBe(true);
     expect(tap(`<a href="mailto:a@example.org">x</a>`)).toBe(false);
     expect(log).toEqual(['dial tel:1-800-000-0000', 'browser https://example.org/b']);

@@ -23,12 +23,18 @@ class UnderTitleComponent {
 
 describe('RichTextDirective', () => {
   async function render(html: string) {
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } }],
+    });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.html.set(html);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement.querySelector('[appRichText]');
-    await vi.waitFor(() => expect(el.querySelector('a')?.getAttribute('tabindex') ?? el.querySelector('img')?.getAttribute('alt')).not.toBeNull());
+    await vi.waitFor(() =>
+      expect(
+        el.querySelector('a')?.getAttribute('tabindex') ?? el.querySelector('img')?.getAttribute('alt'),
+      ).not.toBeNull(),
+    );
     return el;
   }
 
@@ -65,13 +71,20 @@ describe('RichTextDirective', () => {
       ['<h4>A</h4><h4>B</h4>', ['h4:3', 'h4:3']],
     ] as const) {
       TestBed.resetTestingModule();
-      TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } }] });
+      TestBed.configureTestingModule({
+        providers: [{ provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } }],
+      });
       const fixture = TestBed.createComponent(UnderTitleComponent);
       fixture.componentInstance.html.set(html);
       fixture.detectChanges();
       const el: HTMLElement = fixture.nativeElement.querySelector('[appRichText]');
       await vi.waitFor(() =>
-        expect(Array.from(el.querySelectorAll('h2, h3, h4, h5, h6'), (h) => `${h.tagName.toLowerCase()}:${h.getAttribute('aria-level') ?? '-'}`)).toEqual(levels),
+        expect(
+          Array.from(
+            el.querySelectorAll('h2, h3, h4, h5, h6'),
+            (h) => `${h.tagName.toLowerCase()}:${h.getAttribute('aria-level') ?? '-'}`,
+          ),
+        ).toEqual(levels),
       );
     }
   });

@@ -14,7 +14,9 @@ export function toPluginNotification(request: NotificationRequest): LocalNotific
 }
 
 /** The phone's own scheduler, through the local-notifications plugin. */
-export function deviceNotificationScheduler(plugin: LocalNotificationsPlugin = LocalNotifications): NotificationScheduler {
+export function deviceNotificationScheduler(
+  plugin: LocalNotificationsPlugin = LocalNotifications,
+): NotificationScheduler {
   return {
     checkPermission: () => plugin.checkPermissions().then((s) => s.display === 'granted'),
     requestPermission: () => plugin.requestPermissions().then((s) => s.display === 'granted'),

@@ -1,6 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { NotificationRequest, Repetition } from './notification-scheduler';
-import { MAX_WAIT_MS, REMINDER_SCHEDULE_KEY, WebNotificationScheduler, WebSchedulerDeps, nextFiring } from './web-notification-scheduler';
+import {
+  MAX_WAIT_MS,
+  REMINDER_SCHEDULE_KEY,
+  WebNotificationScheduler,
+  WebSchedulerDeps,
+  nextFiring,
+} from './web-notification-scheduler';
 
 // A zone with daylight-saving time and an offset from UTC, so that mistakes of
 // either kind show: in 2026 clocks go forward on 8 March and back on 1 November.
@@ -24,17 +30,67 @@ describe('nextFiring', () => {
   const FRIDAY = 5;
   it.each<[string, number, Repetition, string]>([
     // Daylight-saving changes: the wall-clock time holds, so the wait is 23 h or 25 h.
-    ['every day 8 pm, the evening before clocks go forward', local(2026, 3, 7, 21), { hour: 20, minute: 0 }, '2026-03-09T00:00:00.000Z'],
-    ['Sundays 8 pm, the evening before clocks go back', local(2026, 10, 31, 21), { weekday: SUNDAY, hour: 20, minute: 0 }, '2026-11-02T01:00:00.000Z'],
-    ['every day 2:30 am, a time the spring change skips', local(2026, 3, 7, 12), { hour: 2, minute: 30 }, '2026-03-08T07:30:00.000Z'],
-    ['every day 2:30 am, the day after the skip', local(2026, 3, 8, 3, 31), { hour: 2, minute: 30 }, '2026-03-09T06:30:00.000Z'],
-    ['every day 1:30 am, a time the autumn change repeats', local(2026, 10, 31, 12), { hour: 1, minute: 30 }, '2026-11-01T05:30:00.000Z'],
-    ['every day 1:30 am, just after its first (summer-time) occurrence', Date.parse('2026-11-01T05:31:00Z'), { hour: 1, minute: 30 }, '2026-11-02T06:30:00.000Z'],
+    [
+      'every day 8 pm, the evening before clocks go forward',
+      local(2026, 3, 7, 21),
+      { hour: 20, minute: 0 },
+      '2026-03-09T00:00:00.000Z',
+    ],
+    [
+      'Sundays 8 pm, the evening before clocks go back',
+      local(2026, 10, 31, 21),
+      { weekday: SUNDAY, hour: 20, minute: 0 },
+      '2026-11-02T01:00:00.000Z',
+    ],
+    [
+      'every day 2:30 am, a time the spring change skips',
+      local(2026, 3, 7, 12),
+      { hour: 2, minute: 30 },
+      '2026-03-08T07:30:00.000Z',
+    ],
+    [
+      'every day 2:30 am, the day after the skip',
+      local(2026, 3, 8, 3, 31),
+      { hour: 2, minute: 30 },
+      '2026-03-09T06:30:00.000Z',
+    ],
+    [
+      'every day 1:30 am, a time the autumn change repeats',
+      local(2026, 10, 31, 12),
+      { hour: 1, minute: 30 },
+      '2026-11-01T05:30:00.000Z',
+    ],
+    [
+      'every day 1:30 am, just after its first (summer-time) occurrence',
+      Date.parse('2026-11-01T05:31:00Z'),
+      { hour: 1, minute: 30 },
+      '2026-11-02T06:30:00.000Z',
+    ],
     // Week, month and year boundaries.
-    ['Sundays 12:00 am, from Saturday 11:59 pm', local(2026, 1, 10, 23, 59), { weekday: SUNDAY, hour: 0, minute: 0 }, '2026-01-11T05:00:00.000Z'],
-    ['Mondays 8 pm, from Monday 7 pm', local(2026, 1, 12, 19), { weekday: MONDAY, hour: 20, minute: 0 }, '2026-01-13T01:00:00.000Z'],
-    ['Mondays 8 pm, from Monday 8 pm itself', local(2026, 1, 12, 20), { weekday: MONDAY, hour: 20, minute: 0 }, '2026-01-20T01:00:00.000Z'],
-    ['Fridays 9 am, from Thursday 31 December', local(2026, 12, 31, 22), { weekday: FRIDAY, hour: 9, minute: 0 }, '2027-01-01T14:00:00.000Z'],
+    [
+      'Sundays 12:00 am, from Saturday 11:59 pm',
+      local(2026, 1, 10, 23, 59),
+      { weekday: SUNDAY, hour: 0, minute: 0 },
+      '2026-01-11T05:00:00.000Z',
+    ],
+    [
+      'Mondays 8 pm, from Monday 7 pm',
+      local(2026, 1, 12, 19),
+      { weekday: MONDAY, hour: 20, minute: 0 },
+      '2026-01-13T01:00:00.000Z',
+    ],
+    [
+      'Mondays 8 pm, from Monday 8 pm itself',
+      local(2026, 1, 12, 20),
+      { weekday: MONDAY, hour: 20, minute: 0 },
+      '2026-01-20T01:00:00.000Z',
+    ],
+    [
+      'Fridays 9 am, from Thursday 31 December',
+      local(2026, 12, 31, 22),
+      { weekday: FRIDAY, hour: 9, minute: 0 },
+      '2027-01-01T14:00:00.000Z',
+    ],
   ])('%s', (_case, now, repeat, expected) => {
     expect(iso(nextFiring(now, repeat))).toBe(expected);
   });
@@ -96,13 +152,20 @@ function harness(start: number, storage = new MemoryStorage(), permission: Notif
   };
 }
 
-const reminder = (id: number, repeat: Repetition, body = 'Time to talk to Sam'): NotificationRequest => ({ id, title: 'Talvoro', body, repeat });
+const reminder = (id: number, repeat: Repetition, body = 'Time to talk to Sam'): NotificationRequest => ({
+  id,
+  title: 'Talvoro',
+  body,
+  repeat,
+});
 
 describe('WebNotificationScheduler', () => {
   it('keeps schedules across a reload and fires them weekly at the wall-clock time, across a DST change', async () => {
     const first = harness(local(2026, 3, 1, 12));
     await first.scheduler.schedule(reminder(-7, { weekday: 0, hour: 20, minute: 0 }));
-    expect(JSON.parse(first.storage.getItem(REMINDER_SCHEDULE_KEY)!)).toEqual([reminder(-7, { weekday: 0, hour: 20, minute: 0 })]);
+    expect(JSON.parse(first.storage.getItem(REMINDER_SCHEDULE_KEY)!)).toEqual([
+      reminder(-7, { weekday: 0, hour: 20, minute: 0 }),
+    ]);
 
     // The app is opened again on the same storage.
     const app = harness(local(2026, 3, 1, 13), first.storage);
@@ -151,8 +214,15 @@ describe('WebNotificationScheduler', () => {
     const storage = new MemoryStorage();
     storage.setItem(REMINDER_SCHEDULE_KEY, '{not json');
     expect(harness(0, storage).scheduler.pending()).toEqual([]);
-    storage.setItem(REMINDER_SCHEDULE_KEY, JSON.stringify([{ id: 1 }, reminder(2, { hour: 25, minute: 0 }), reminder(3, { hour: 8, minute: 0 })]));
-    expect(harness(0, storage).scheduler.pending().map((p) => p.request.id)).toEqual([3]);
+    storage.setItem(
+      REMINDER_SCHEDULE_KEY,
+      JSON.stringify([{ id: 1 }, reminder(2, { hour: 25, minute: 0 }), reminder(3, { hour: 8, minute: 0 })]),
+    );
+    expect(
+      harness(0, storage)
+        .scheduler.pending()
+        .map((p) => p.request.id),
+    ).toEqual([3]);
   });
 
   it.each<[NotificationPermission, boolean, boolean]>([

@@ -45,7 +45,8 @@ export function nextFiring(after: number, repeat: Repetition): number {
 
 function isRequest(value: unknown): value is NotificationRequest {
   const r = value as NotificationRequest;
-  const int = (n: unknown, min: number, max: number) => Number.isInteger(n) && (n as number) >= min && (n as number) <= max;
+  const int = (n: unknown, min: number, max: number) =>
+    Number.isInteger(n) && (n as number) >= min && (n as number) <= max;
   return (
     typeof r === 'object' &&
     r !== null &&

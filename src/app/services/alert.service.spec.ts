@@ -42,8 +42,22 @@ describe('AlertService', () => {
     await service.presentConfirmationAlert(undefined, 'Sure?', () => undefined);
     await service.presentConfirmationAlert('Other', 'Sure?', () => undefined);
     expect(alerts.shown.map((a) => a.options)).toEqual([
-      { header: 'Talvoro', message: 'Sure?', buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', role: 'confirm' }] },
-      { header: 'Other', message: 'Sure?', buttons: [{ text: 'No', role: 'cancel' }, { text: 'Yes', role: 'confirm' }] },
+      {
+        header: 'Talvoro',
+        message: 'Sure?',
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', role: 'confirm' },
+        ],
+      },
+      {
+        header: 'Other',
+        message: 'Sure?',
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', role: 'confirm' },
+        ],
+      },
     ]);
   });
 
@@ -67,7 +81,10 @@ describe('AlertService', () => {
   it('shows a notice titled "Talvoro" with one "OK" button, and completes once it is on screen', async () => {
     await service.presentFillAlert('Please enter valid name');
     expect(alerts.shown).toEqual([
-      expect.objectContaining({ options: { header: 'Talvoro', message: 'Please enter valid name', buttons: ['OK'] }, presented: true }),
+      expect.objectContaining({
+        options: { header: 'Talvoro', message: 'Please enter valid name', buttons: ['OK'] },
+        presented: true,
+      }),
     ]);
   });
 });

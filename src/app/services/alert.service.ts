@@ -23,7 +23,9 @@ export class AlertService {
     message: string,
     callback: (answer: boolean) => void,
   ): Promise<void> {
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: header || APP_TITLE,
       message,
       buttons: [

@@ -37,11 +37,20 @@ describe('LocalNotificationService', () => {
     ['9:05 PM', 'Monday', 1, 9, 5], // only lower-case "pm" adds 12
   ])('"%s" on %s repeats on weekday %s at %i:%i', (time, day, weekday, hour, minute) => {
     service.createNotification(1, 'Time to talk to Sam', { time, day });
-    expect(scheduled).toEqual([{ id: 1, title: 'Talvoro', body: 'Time to talk to Sam', repeat: weekday === undefined ? { hour, minute } : { weekday, hour, minute } }]);
+    expect(scheduled).toEqual([
+      {
+        id: 1,
+        title: 'Talvoro',
+        body: 'Time to talk to Sam',
+        repeat: weekday === undefined ? { hour, minute } : { weekday, hour, minute },
+      },
+    ]);
   });
 
   it('numbers the weekdays from Sunday 0 to Saturday 6', () => {
-    expect([Days.Sunday, Days.Monday, Days.Tuesday, Days.Wednesday, Days.Thursday, Days.Friday, Days.Saturday]).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect([Days.Sunday, Days.Monday, Days.Tuesday, Days.Wednesday, Days.Thursday, Days.Friday, Days.Saturday]).toEqual(
+      [0, 1, 2, 3, 4, 5, 6],
+    );
   });
 
   it.each([
@@ -125,15 +134,23 @@ describe('device scheduler', () => {
     [1, 2],
     [3, 4],
     [6, 7],
-  ])('hands the plugin weekday %i as its weekday %i, weekly at hour:minute, allowed while idle', (weekday, pluginWeekday) => {
-    const n = toPluginNotification({ id: -5, title: 'Talvoro', body: 'Time to talk to Sam', repeat: { weekday, hour: 20, minute: 30 } });
-    expect(n).toEqual({
-      id: -5,
-      title: 'Talvoro',
-      body: 'Time to talk to Sam',
-      schedule: { on: { weekday: pluginWeekday, hour: 20, minute: 30, second: 0 }, allowWhileIdle: true },
-    });
-  });
+  ])(
+    'hands the plugin weekday %i as its weekday %i, weekly at hour:minute, allowed while idle',
+    (weekday, pluginWeekday) => {
+      const n = toPluginNotification({
+        id: -5,
+        title: 'Talvoro',
+        body: 'Time to talk to Sam',
+        repeat: { weekday, hour: 20, minute: 30 },
+      });
+      expect(n).toEqual({
+        id: -5,
+        title: 'Talvoro',
+        body: 'Time to talk to Sam',
+        schedule: { on: { weekday: pluginWeekday, hour: 20, minute: 30, second: 0 }, allowWhileIdle: true },
+      });
+    },
+  );
 
   it('repeats every day with no weekday', () => {
     expect(toPluginNotification({ id: 1, title: 'T', body: 'B', repeat: { hour: 12, minute: 0 } }).schedule).toEqual({
@@ -142,7 +159,7 @@ describe('device scheduler', () => {
     });
   });
 
-  it('answers permission from the plugin\'s display state and cancels by id', async () => {
+  it("answers permission from the plugin's display state and cancels by id", async () => {
     const plugin = {
       checkPermissions: vi.fn(() => Promise.resolve({ display: 'prompt' })),
       requestPermissions: vi.fn(() => Promise.resolve({ display: 'granted' })),

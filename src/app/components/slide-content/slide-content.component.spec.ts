@@ -40,7 +40,9 @@ describe('toggledRecords', () => {
 
 describe('SlideContentComponent', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } }],
+    });
   });
 
   function render(data: CardData) {
@@ -102,7 +104,12 @@ describe('SlideContentComponent', () => {
   it('keeps its accordion from the data it started with', () => {
     const { fixture, rows, tap } = render({ expandable: [{ name: 'A', html: 'a' }] });
     tap(0);
-    fixture.componentRef.setInput('data', { expandable: [{ name: 'B', html: 'b' }, { name: 'C', html: 'c' }] });
+    fixture.componentRef.setInput('data', {
+      expandable: [
+        { name: 'B', html: 'b' },
+        { name: 'C', html: 'c' },
+      ],
+    });
     fixture.detectChanges();
     expect(rows().map((r) => [r.textContent?.trim(), r.getAttribute('aria-expanded')])).toEqual([['A', 'true']]);
   });

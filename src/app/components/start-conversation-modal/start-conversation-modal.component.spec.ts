@@ -55,13 +55,16 @@ describe('StartConversationModalComponent', () => {
     ['false', 'true', 'Thank you', 'true', 'false'],
     // Never written by the app; the welcome flag is not "false", so the welcome variant shows.
     [null, 'true', 'Start a Conversation', 'true', 'true'],
-  ])('with flags (%j, %j) shows the first "%s" item; isThanks %s, isShow %s', async (welcome, thanks, title, isThanks, isShow) => {
-    const dialog = await open(welcome, thanks);
-    expect(dialog.texts()?.title).toBe(title);
-    expect(dialog.isThanks()).toBe(isThanks);
-    expect(dialog.isShow()).toBe(isShow);
-    expect(dialog.isModal.isChecked).toBe(true);
-  });
+  ])(
+    'with flags (%j, %j) shows the first "%s" item; isThanks %s, isShow %s',
+    async (welcome, thanks, title, isThanks, isShow) => {
+      const dialog = await open(welcome, thanks);
+      expect(dialog.texts()?.title).toBe(title);
+      expect(dialog.isThanks()).toBe(isThanks);
+      expect(dialog.isShow()).toBe(isShow);
+      expect(dialog.isModal.isChecked).toBe(true);
+    },
+  );
 
   it('keeps its variant when the box changes; the writes count from the next start', async () => {
     const dialog = await open(null, null);

@@ -12,4 +12,8 @@ import { StartConversationModalComponent } from './start-conversation-modal.comp
 })
 export class StartConversationModalModule {}
 
-export { StartConversationModalComponent, WELCOME_DIALOG_ID, WELCOME_TITLE_ID } from './start-conversation-modal.component';
+export {
+  StartConversationModalComponent,
+  WELCOME_DIALOG_ID,
+  WELCOME_TITLE_ID,
+} from './start-conversation-modal.component';

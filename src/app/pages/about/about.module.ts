@@ -7,6 +7,12 @@ import { AboutPage } from './about.page';
 
 @NgModule({
   declarations: [AboutPage],
-  imports: [ComponentsModule, RichTextModule, IonHeader, IonContent, RouterModule.forChild([{ path: '', component: AboutPage }])],
+  imports: [
+    ComponentsModule,
+    RichTextModule,
+    IonHeader,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: AboutPage }]),
+  ],
 })
 export class AboutPageModule {}

@@ -53,11 +53,22 @@ describe('HomePage', () => {
   }
 
   it('fills the menu cards at creation without the entry at position 0, whatever it is', () => {
-    expect(create().menus().map((e) => e.name)).toEqual(['Learn About Bullying', 'Get Help Now']);
+    expect(
+      create()
+        .menus()
+        .map((e) => e.name),
+    ).toEqual(['Learn About Bullying', 'Get Help Now']);
 
     TestBed.resetTestingModule();
-    const children: LinkEntry[] = ['Get Help Now', 'My Kids', 'Learn About Bullying'].map((name) => ({ name, url: name }));
-    expect(create([{ name: 'Home', children }]).menus().map((e) => e.name)).toEqual(['My Kids', 'Learn About Bullying']);
+    const children: LinkEntry[] = ['Get Help Now', 'My Kids', 'Learn About Bullying'].map((name) => ({
+      name,
+      url: name,
+    }));
+    expect(
+      create([{ name: 'Home', children }])
+        .menus()
+        .map((e) => e.name),
+    ).toEqual(['My Kids', 'Learn About Bullying']);
   });
 
   it('starts with three empty sets and no profiles, and reads nothing before it is entered', () => {

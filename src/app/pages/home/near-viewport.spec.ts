@@ -5,7 +5,9 @@ import { NearViewport } from './near-viewport';
 
 describe('NearViewport', () => {
   function create(factory: IntersectionObserverFactory) {
-    TestBed.configureTestingModule({ providers: [NearViewport, { provide: INTERSECTION_OBSERVER, useValue: factory }] });
+    TestBed.configureTestingModule({
+      providers: [NearViewport, { provide: INTERSECTION_OBSERVER, useValue: factory }],
+    });
     return TestBed.inject(NearViewport);
   }
 
@@ -31,7 +33,13 @@ describe('NearViewport', () => {
     viewport.setRoot(root);
     expect(options).toEqual({ root, rootMargin: '100% 0px' });
     expect([...observed]).toEqual([a, b]);
-    report([{ target: a, isIntersecting: true }, { target: b, isIntersecting: false }] as never, {} as never);
+    report(
+      [
+        { target: a, isIntersecting: true },
+        { target: b, isIntersecting: false },
+      ] as never,
+      {} as never,
+    );
     stopB();
     expect([...observed]).toEqual([a]);
     report([{ target: b, isIntersecting: true }] as never, {} as never);

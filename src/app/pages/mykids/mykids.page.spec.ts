@@ -63,7 +63,10 @@ describe('MykidsPage', () => {
             deleteData,
           },
         },
-        { provide: LocalNotificationService, useValue: { cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()) } },
+        {
+          provide: LocalNotificationService,
+          useValue: { cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()) },
+        },
       ],
     });
     page = TestBed.runInInjectionContext(() => new MykidsPage());
@@ -166,7 +169,7 @@ describe('MykidsPage', () => {
     expect(state()).toEqual(editing(0));
   });
 
-  it('makes a row\'s edit form on its first edit and keeps it until the next load', async () => {
+  it("makes a row's edit form on its first edit and keeps it until the next load", async () => {
     await loaded();
     const [ana, ben] = page.storedData();
     expect(page.hasForm(ana)).toBe(false);

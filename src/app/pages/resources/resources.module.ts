@@ -7,6 +7,12 @@ import { ResourcesPage } from './resources.page';
 
 @NgModule({
   declarations: [ResourcesPage],
-  imports: [ComponentsModule, RichTextModule, IonHeader, IonContent, RouterModule.forChild([{ path: '', component: ResourcesPage }])],
+  imports: [
+    ComponentsModule,
+    RichTextModule,
+    IonHeader,
+    IonContent,
+    RouterModule.forChild([{ path: '', component: ResourcesPage }]),
+  ],
 })
 export class ResourcesPageModule {}

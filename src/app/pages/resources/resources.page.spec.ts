@@ -11,8 +11,15 @@ import { ResourcesPage } from './resources.page';
 import '../about/about.module';
 import './resources.module';
 
-const body = (name: string, content: string) => ({ name, children: [{ name: name.toLowerCase(), html: { title: name, content } }] });
-const DOC: ContentItem[] = [body('Resources', '<p>Help</p>'), body('About', '<p>About</p><p id="app-version"></p>'), body('Resources', '<p>second</p>')];
+const body = (name: string, content: string) => ({
+  name,
+  children: [{ name: name.toLowerCase(), html: { title: name, content } }],
+});
+const DOC: ContentItem[] = [
+  body('Resources', '<p>Help</p>'),
+  body('About', '<p>About</p><p id="app-version"></p>'),
+  body('Resources', '<p>second</p>'),
+];
 
 describe.each([
   { name: 'ResourcesPage', page: ResourcesPage, hook: 'resourceLinks', text: '<p>Help</p>' },

@@ -7,8 +7,7 @@ import type { SqlValue } from './profile-sql';
  * Statements sent before the database is open wait for it in the worker.
  */
 export type ToDbWorker =
-  | { type: 'open'; name: string }
-  | { type: 'run'; id: number | string; sql: string; params: SqlValue[] };
+  { type: 'open'; name: string } | { type: 'run'; id: number | string; sql: string; params: SqlValue[] };
 
 export type FromDbWorker =
   /** Another tab holds the database; this one waits for it. */

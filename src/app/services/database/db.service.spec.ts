@@ -29,7 +29,12 @@ describe('DBService', () => {
     listener(false);
     expect(service.waiting()).toBe(false);
 
-    const run = vi.fn((sql: string) => Promise.resolve({ rows: sql === CREATE_TABLE ? [] : [{ id: 3, name: 'Li', age: '6', reminders: '[]' }], lastInsertId: 0 }));
+    const run = vi.fn((sql: string) =>
+      Promise.resolve({
+        rows: sql === CREATE_TABLE ? [] : [{ id: 3, name: 'Li', age: '6', reminders: '[]' }],
+        lastInsertId: 0,
+      }),
+    );
     finish({ run });
     expect(await early).toEqual([{ id: 3, name: 'Li', age: '6', reminders: [] }]);
     expect(run.mock.calls[0][0]).toBe(CREATE_TABLE);

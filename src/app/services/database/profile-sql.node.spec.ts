@@ -40,7 +40,12 @@ async function settles(promise: Promise<unknown>): Promise<boolean> {
   return settled;
 }
 
-const profile = (name: string, extra: Partial<ChildProfile> = {}): ChildProfile => ({ name, age: '7', reminders: [], ...extra });
+const profile = (name: string, extra: Partial<ChildProfile> = {}): ChildProfile => ({
+  name,
+  age: '7',
+  reminders: [],
+  ...extra,
+});
 
 describe('opening', () => {
   it('creates the table with its declared columns, once, keeping rows already there', async () => {
@@ -105,7 +110,11 @@ describe('records', () => {
       { day: 'Monday', time: '8:00 pm', id: 1_700_000_000_123, snooze: true },
       { time: '7:30 am', id: 9_999_999_999_999, day: 'Everyday' },
     ];
-    const many = Array.from({ length: 12 }, (_, i) => ({ id: 1_712_345_678_000 + i, time: '10:00 am', day: 'Saturday' }));
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      id: 1_712_345_678_000 + i,
+      time: '10:00 am',
+      day: 'Saturday',
+    }));
     const idA = await store.insertData(profile('A', { reminders: given as never }));
     const idB = await store.insertData(profile('B', { reminders: many }));
 
@@ -144,10 +153,19 @@ describe('records', () => {
   });
 
   it('lists in ascending id, updates by id and never gives a deleted id again', async () => {
-    const ids = [await store.insertData(profile('One')), await store.insertData(profile('Two')), await store.insertData(profile('Three'))];
+    const ids = [
+      await store.insertData(profile('One')),
+      await store.insertData(profile('Two')),
+      await store.insertData(profile('Three')),
+    ];
     expect(ids).toEqual([1, 2, 3]);
 
-    await store.updateData({ id: 2, name: 'Two!', age: '17', reminders: [{ id: 1700000000000, time: '9:00 pm', day: 'Friday' }] });
+    await store.updateData({
+      id: 2,
+      name: 'Two!',
+      age: '17',
+      reminders: [{ id: 1700000000000, time: '9:00 pm', day: 'Friday' }],
+    });
     await store.deleteData({ id: 3 });
     expect(await store.insertData(profile('Four'))).toBe(4);
     await store.deleteData({ id: 4 });
@@ -176,7 +194,10 @@ describe('records', () => {
     const failedRead = store.getRecords();
     expect(await settles(failedInsert)).toBe(false);
     expect(await settles(failedRead)).toBe(false);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('statement failed: INSERT INTO kidsprofile'), expect.anything());
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining('statement failed: INSERT INTO kidsprofile'),
+      expect.anything(),
+    );
 
     db.exec('CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders)');
     expect(await store.insertData(profile('After'))).toBe(1);

@@ -8,7 +8,12 @@ import { SqlService } from './sql.service';
 
 /** A back-end whose every operation answers with an object of its own. */
 function fakeBackend() {
-  const answers = { insertData: 41, getRecords: [{ id: 1, name: 'A', age: '2', reminders: [] }], updateData: undefined, deleteData: undefined };
+  const answers = {
+    insertData: 41,
+    getRecords: [{ id: 1, name: 'A', age: '2', reminders: [] }],
+    updateData: undefined,
+    deleteData: undefined,
+  };
   const backend = {
     openDb: vi.fn(),
     insertData: vi.fn(() => Promise.resolve(answers.insertData)),
@@ -23,29 +28,37 @@ describe('SqlService', () => {
   it.each([
     { native: true, used: 'device' },
     { native: false, used: 'browser' },
-  ])('inside the native container = $native: forwards everything to the $used back-end unchanged', async ({ native }) => {
-    const device = fakeBackend();
-    const browser = fakeBackend();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_PLATFORM, useValue: { ready: () => Promise.resolve(), isAndroid: () => false, isNative: () => native } },
-        { provide: SqliteService, useValue: device.backend },
-        { provide: DBService, useValue: browser.backend },
-      ],
-    });
-    const sql = TestBed.inject(SqlService);
-    const [used, other] = native ? [device, browser] : [browser, device];
-    const profile: ChildProfile = { id: 5, name: 'Mo', age: '8', reminders: [] };
+  ])(
+    'inside the native container = $native: forwards everything to the $used back-end unchanged',
+    async ({ native }) => {
+      const device = fakeBackend();
+      const browser = fakeBackend();
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: APP_PLATFORM,
+            useValue: { ready: () => Promise.resolve(), isAndroid: () => false, isNative: () => native },
+          },
+          { provide: SqliteService, useValue: device.backend },
+          { provide: DBService, useValue: browser.backend },
+        ],
+      });
+      const sql = TestBed.inject(SqlService);
+      const [used, other] = native ? [device, browser] : [browser, device];
+      const profile: ChildProfile = { id: 5, name: 'Mo', age: '8', reminders: [] };
 
-    expect(sql.useSQLite).toBe(native);
-    sql.openDb();
-    expect(await sql.insertData(profile)).toBe(used.answers.insertData);
-    expect(await sql.getRecords()).toBe(used.answers.getRecords);
-    await sql.updateData(profile);
-    await sql.deleteData(profile);
+      expect(sql.useSQLite).toBe(native);
+      sql.openDb();
+      expect(await sql.insertData(profile)).toBe(used.answers.insertData);
+      expect(await sql.getRecords()).toBe(used.answers.getRecords);
+      await sql.updateData(profile);
+      await sql.deleteData(profile);
 
-    expect(used.backend.openDb).toHaveBeenCalledTimes(1);
-    for (const op of ['insertData', 'updateData', 'deleteData'] as const) expect(used.backend[op]).toHaveBeenCalledWith(profile);
-    for (const op of ['openDb', 'insertData', 'getRecords', 'updateData', 'deleteData'] as const) expect(other.backend[op]).not.toHaveBeenCalled();
-  });
+      expect(used.backend.openDb).toHaveBeenCalledTimes(1);
+      for (const op of ['insertData', 'updateData', 'deleteData'] as const)
+        expect(used.backend[op]).toHaveBeenCalledWith(profile);
+      for (const op of ['openDb', 'insertData', 'getRecords', 'updateData', 'deleteData'] as const)
+        expect(other.backend[op]).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -17,7 +17,9 @@ function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
   const plugin: SqlitePlugin = {
     createConnection: record('createConnection', () => undefined),
     open: record('open', () => undefined),
-    run: record('run', (o) => ({ changes: { changes: 1, lastId: String(o['statement']).startsWith('INSERT') ? ++lastId : lastId } })),
+    run: record('run', (o) => ({
+      changes: { changes: 1, lastId: String(o['statement']).startsWith('INSERT') ? ++lastId : lastId },
+    })),
     query: record('query', () => ({
       // iOS puts the column list first.
       values: [
@@ -63,14 +65,25 @@ describe('SqliteService', () => {
       ['open', { database, readonly: false }],
       ['run', { database, statement: CREATE_TABLE, values: [], transaction: true, readonly: false }],
       ['query', { database, statement: SELECT_ALL, values: [], readonly: false }],
-      ['run', { database, statement: INSERT, values: ["'; DROP TABLE kidsprofile; --", '4', '[{"id":1712345678901,"time":"7:30 am","day":"Everyday"}]'], transaction: true, readonly: false }],
+      [
+        'run',
+        {
+          database,
+          statement: INSERT,
+          values: ["'; DROP TABLE kidsprofile; --", '4', '[{"id":1712345678901,"time":"7:30 am","day":"Everyday"}]'],
+          transaction: true,
+          readonly: false,
+        },
+      ],
       ['run', { database, statement: UPDATE, values: ['Bo', '5', '[]', 1], transaction: true, readonly: false }],
       ['run', { database, statement: DELETE, values: [1], transaction: true, readonly: false }],
     ]);
   });
 
   it('opens the connection left from before a reload of the web view', async () => {
-    const { plugin, calls } = fakePlugin({ createConnection: () => Promise.reject(new Error('Connection data already exists')) });
+    const { plugin, calls } = fakePlugin({
+      createConnection: () => Promise.reject(new Error('Connection data already exists')),
+    });
     const service = create(plugin);
     service.openDb();
     expect(await service.insertData({ name: 'Ada', age: '3', reminders: [] })).toBe(1);
@@ -88,7 +101,10 @@ describe('SqliteService', () => {
 
     TestBed.resetTestingModule();
     const { plugin } = fakePlugin();
-    const failing = create({ ...plugin, run: (o) => (o.statement === DELETE ? Promise.reject(new Error('busy')) : plugin.run(o)) });
+    const failing = create({
+      ...plugin,
+      run: (o) => (o.statement === DELETE ? Promise.reject(new Error('busy')) : plugin.run(o)),
+    });
     failing.openDb();
     void failing.deleteData({ id: 3 }).then(() => (settled = true));
     await flush();

@@ -40,12 +40,30 @@ describe('KidsComponent', () => {
     (f.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim();
 
   it.each([
-    ['1', 7, true], ['6', 7, true], ['0', 7, false], ['7', 7, false],
-    ['7', 14, true], ['13', 14, true], ['6', 14, false], ['14', 14, false],
-    ['14', 18, true], ['17', 18, true], ['99', 18, true], ['13', 18, false],
-    ['5', 6, false], ['15', 17, false], ['15', 0, false],
-    ['08', 14, true], ['09', 14, true], ['0x10', 18, false], ['12 years', 14, true], ['3.9', 7, true],
-    ['', 7, false], ['abc', 18, false], [' 5', 7, false], ['-3', 7, false],
+    ['1', 7, true],
+    ['6', 7, true],
+    ['0', 7, false],
+    ['7', 7, false],
+    ['7', 14, true],
+    ['13', 14, true],
+    ['6', 14, false],
+    ['14', 14, false],
+    ['14', 18, true],
+    ['17', 18, true],
+    ['99', 18, true],
+    ['13', 18, false],
+    ['5', 6, false],
+    ['15', 17, false],
+    ['15', 0, false],
+    ['08', 14, true],
+    ['09', 14, true],
+    ['0x10', 18, false],
+    ['12 years', 14, true],
+    ['3.9', 7, true],
+    ['', 7, false],
+    ['abc', 18, false],
+    [' 5', 7, false],
+    ['-3', 7, false],
   ])('checkAge(%j, %i) is %s', (input, limit, expected) => {
     expect(render().componentInstance.checkAge(input, limit)).toBe(expected);
   });

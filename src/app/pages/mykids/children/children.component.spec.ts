@@ -31,7 +31,10 @@ describe('ChildrenComponent', () => {
   let insert: ReturnType<typeof deferred<number>>;
   let update: ReturnType<typeof deferred<void>>;
   let sql: { insertData: ReturnType<typeof vi.fn>; updateData: ReturnType<typeof vi.fn> };
-  let notifications: { createNotification: ReturnType<typeof vi.fn>; cancelLocalNotification: ReturnType<typeof vi.fn> };
+  let notifications: {
+    createNotification: ReturnType<typeof vi.fn>;
+    cancelLocalNotification: ReturnType<typeof vi.fn>;
+  };
   let fixture: ComponentFixture<ChildrenComponent>;
   let form: ChildrenComponent;
   let el: HTMLElement;
@@ -73,7 +76,8 @@ describe('ChildrenComponent', () => {
     fixture.detectChanges();
   }
 
-  const select = (label: string) => el.querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`) ?? labelled<HTMLSelectElement>(label);
+  const select = (label: string) =>
+    el.querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`) ?? labelled<HTMLSelectElement>(label);
   function labelled<T extends HTMLElement>(text: string): T {
     const label = [...el.querySelectorAll('label')].find((l) => l.textContent?.trim() === text);
     return el.querySelector<T>('#' + label?.htmlFor)!;
@@ -103,7 +107,7 @@ describe('ChildrenComponent', () => {
   const pendingTexts = () => [...el.querySelectorAll('.pending li')].map((li) => li.textContent?.trim());
   const flush = () => new Promise((r) => setTimeout(r));
 
-  it('offers the document\'s choices after placeholders, and shows name and age in the add form', () => {
+  it("offers the document's choices after placeholders, and shows name and age in the add form", () => {
     create();
     const options = (label: string) => [...select(label).options].map((o) => o.text);
     expect(options('Age')).toEqual(['--Age--', '0', '7', '17']);
@@ -169,7 +173,7 @@ describe('ChildrenComponent', () => {
 
   it('stores first, then schedules every reminder with the name, then closes; a picked pair is taken in', async () => {
     create();
-    fill({ name: "O'Brien \"Bo\" <b>&amp;</b> 😀", age: '7', time: '5:00 am', day: 'Everyday' });
+    fill({ name: 'O\'Brien "Bo" <b>&amp;</b> 😀', age: '7', time: '5:00 am', day: 'Everyday' });
     press('Add Reminder');
     now += 5_000;
     fill({ time: '8:00 pm', day: 'Monday' });
@@ -178,12 +182,12 @@ describe('ChildrenComponent', () => {
       { id: 1_700_000_000_000, time: '5:00 am', day: 'Everyday' },
       { id: 1_700_000_005_000, time: '8:00 pm', day: 'Monday' },
     ];
-    expect(sql.insertData).toHaveBeenCalledWith({ name: "O'Brien \"Bo\" <b>&amp;</b> 😀", age: '7', reminders });
+    expect(sql.insertData).toHaveBeenCalledWith({ name: 'O\'Brien "Bo" <b>&amp;</b> 😀', age: '7', reminders });
     expect(log).toEqual(['insert']);
     insert.resolve(3);
     await flush();
     expect(log).toEqual(['insert', 'schedule', 'schedule', 'closed']);
-    const text = "Time to talk to O'Brien \"Bo\" <b>&amp;</b> 😀";
+    const text = 'Time to talk to O\'Brien "Bo" <b>&amp;</b> 😀';
     expect(notifications.createNotification.mock.calls).toEqual([
       [reminders[0].id, text, reminders[0]],
       [reminders[1].id, text, reminders[1]],
@@ -225,7 +229,7 @@ describe('ChildrenComponent', () => {
     expect(closed).toHaveLength(1);
   });
 
-  it('still schedules a stored profile\'s reminders when the page closed the form during the store, and raises nothing', async () => {
+  it("still schedules a stored profile's reminders when the page closed the form during the store, and raises nothing", async () => {
     create();
     fill({ name: 'Sam', age: '7', time: '8:00 pm', day: 'Monday' });
     press('Save');
@@ -274,7 +278,7 @@ describe('ChildrenComponent', () => {
       };
     });
 
-    it('hides name and age and edits the profile\'s own reminder list, not a copy', () => {
+    it("hides name and age and edits the profile's own reminder list, not a copy", () => {
       create(profile);
       expect(el.querySelectorAll('label')).toHaveLength(0);
       expect(select('Age')).toBeFalsy();

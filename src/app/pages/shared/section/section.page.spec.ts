@@ -55,7 +55,14 @@ describe('SectionPage', () => {
     opened = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: ActivatedRoute, useValue: { get snapshot() { return { paramMap: convertToParamMap({ name: routeName }) }; } } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            get snapshot() {
+              return { paramMap: convertToParamMap({ name: routeName }) };
+            },
+          },
+        },
         { provide: CONTENT_DOCUMENT, useValue: DOC },
         { provide: BROWSER, useValue: { open: (url: string) => (opened.push(url), Promise.resolve()) } },
       ],

@@ -81,7 +81,13 @@ export class StarterPagerComponent {
 
   onPointerDown(event: PointerEvent): void {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    this.drag = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, time: event.timeStamp, horizontal: false };
+    this.drag = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      time: event.timeStamp,
+      horizontal: false,
+    };
   }
 
   onPointerMove(event: PointerEvent): void {

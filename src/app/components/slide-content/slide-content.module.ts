@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RichTextModule } from '../../content/rich-text.module';
+import { RichTextModule } from '../../rich-text/rich-text.module';
 import { SlideContentComponent } from './slide-content.component';
 
 /** The content card, for the section page and the home page's starter carousel. */

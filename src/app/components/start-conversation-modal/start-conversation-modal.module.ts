@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 // The deep entry keeps the checkbox (and the forms code under it) in this lazy chunk.
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { RichTextModule } from '../../content/rich-text.module';
+import { RichTextModule } from '../../rich-text/rich-text.module';
 import { StartConversationModalComponent } from './start-conversation-modal.component';
 
 /** The welcome dialog, loaded on demand when a start decides to show it. */

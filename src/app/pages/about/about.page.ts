@@ -3,7 +3,7 @@ import { version } from '../../../../package.json';
 import { BANNERS } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { PageBodyEntry } from '../../content/content.types';
-import { LinkHook, LinkHooks } from '../../content/link-hooks';
+import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
 
 /** The line the About text ends with, naming the build's version. */

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { ComponentsModule } from '../../components/components.module';
-import { RichTextModule } from '../../content/rich-text.module';
+import { RichTextModule } from '../../rich-text/rich-text.module';
 import { ResourcesPage } from './resources.page';
 
 @NgModule({

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_DOCUMENT } from '../../content/content';
 import { ContentItem } from '../../content/content.types';
-import { LinkHooks } from '../../content/link-hooks';
+import { LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
 import { AboutPage } from '../about/about.page';
 import { ResourcesPage } from './resources.page';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { BANNERS } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { PageBodyEntry } from '../../content/content.types';
-import { LinkHook, LinkHooks } from '../../content/link-hooks';
+import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
 
 /** Outside services and sites, with a crisis phone number; the link hook `resourceLinks`. */

@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_DOCUMENT } from '../../../content/content';
 import { ContentItem } from '../../../content/content.types';
-import { LinkHooks } from '../../../content/link-hooks';
+import { LinkHooks } from '../../../rich-text/link-hooks';
 import { BROWSER } from '../../../platform/browser';
 import { Pager, SectionPage, pageNameFor } from './section.page';
 // Declares SectionPage; the template compiler needs it in the program.

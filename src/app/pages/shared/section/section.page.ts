@@ -15,7 +15,7 @@ import { Pagination } from 'swiper/modules';
 import { BANNERS, Banner } from '../../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
 import { TabEntry } from '../../../content/content.types';
-import { LinkHook, LinkHooks } from '../../../content/link-hooks';
+import { LinkHook, LinkHooks } from '../../../rich-text/link-hooks';
 import { BROWSER } from '../../../platform/browser';
 import { REDUCED_MOTION } from '../../../platform/reduced-motion';
 

@@ -3,7 +3,7 @@ import { AppNavigation, fromRoot } from '../app-navigation';
 import { BROWSER } from '../platform/browser';
 import { DIALER } from '../platform/dialer';
 import { REDUCED_MOTION } from '../platform/reduced-motion';
-import { hookCallText } from './inline-handlers';
+import { hookCallText } from '../content/inline-handlers';
 import { LinkHooks, parseHookCall } from './link-hooks';
 
 /** What a tap on an anchor of rich text does, read from the anchor alone. */

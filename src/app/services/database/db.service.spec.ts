@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { BROWSER_DATABASE } from '../../platform/browser-database';
+import { BROWSER_DATABASE } from './browser-database';
 import { DBService } from './db.service';
 import { CREATE_TABLE, SqlRunner } from './profile-sql';
 import type { WaitListener } from './db-worker-client';

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { BROWSER_DATABASE } from '../../platform/browser-database';
+import { BROWSER_DATABASE } from './browser-database';
 import { ChildProfile, ProfileBackend } from './profile';
 import { ProfileStore } from './profile-sql';
 

@@ -1,9 +1,13 @@
 import { InjectionToken, inject } from '@angular/core';
-import { openBrowserDatabase, WaitListener } from '../services/database/db-worker-client';
-import type { SqlRunner } from '../services/database/profile-sql';
-import { FIRST_SCREEN } from './first-screen';
+import { openBrowserDatabase, WaitListener } from './db-worker-client';
+import type { SqlRunner } from './profile-sql';
+import { FIRST_SCREEN } from '../../platform/first-screen';
 
-/** The browser's own SQL database and its storage. */
+/**
+ * The browser back-end's one connector to its database: the worker, the wasm
+ * engine and the localStorage fallback all sit behind `open`, so the store
+ * and its tests see only a runner.
+ */
 export interface BrowserDatabase {
   /**
    * Opens the named database, creating it if missing, and resolves once it

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DBService } from '../../services/database/db.service';
+import { SqlService } from '../../services/database/sql.service';
 import { NOTICE_DELAY_MS, StoreNoticeComponent } from './store-notice.component';
 import './store-notice.module';
 
@@ -13,7 +13,7 @@ describe('StoreNoticeComponent', () => {
     const waiting = signal(false);
     TestBed.configureTestingModule({
       declarations: [StoreNoticeComponent],
-      providers: [{ provide: DBService, useValue: { waiting } }],
+      providers: [{ provide: SqlService, useValue: { waiting } }],
     });
     const fixture = TestBed.createComponent(StoreNoticeComponent);
     const host: HTMLElement = fixture.nativeElement;
@@ -24,10 +24,13 @@ describe('StoreNoticeComponent', () => {
     render();
     expect(host.querySelector('[role="status"]')?.textContent?.trim()).toBe('');
 
-    // A hand-over that is over at once (a reload) shows nothing.
+    // A hand-over that is over at once (a reload) shows nothing, neither while it lasts nor after.
     waiting.set(true);
     render();
+    expect(host.textContent?.trim()).toBe('');
     vi.advanceTimersByTime(NOTICE_DELAY_MS - 100);
+    render();
+    expect(host.textContent?.trim()).toBe('');
     waiting.set(false);
     render();
     vi.advanceTimersByTime(1000);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
-import { DBService } from '../../services/database/db.service';
+import { SqlService } from '../../services/database/sql.service';
 
 /** How long a wait for the database lasts before the notice shows (a reload's hand-over takes less). */
 export const NOTICE_DELAY_MS = 800;
@@ -17,12 +17,12 @@ export const NOTICE_DELAY_MS = 800;
   standalone: false,
 })
 export class StoreNoticeComponent {
-  private readonly db = inject(DBService);
+  private readonly store = inject(SqlService);
   readonly shown = signal(false);
 
   constructor() {
     effect((onCleanup) => {
-      if (!this.db.waiting()) {
+      if (!this.store.waiting()) {
         this.shown.set(false);
         return;
       }

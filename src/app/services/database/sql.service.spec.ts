@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -61,4 +62,28 @@ describe('SqlService', () => {
         expect(other.backend[op]).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    { native: false, shown: [false, true, false] },
+    { native: true, shown: [false, false, false] },
+  ])('inside the native container = $native: reports the wait for another tab as $shown', ({ native, shown }) => {
+    const dbWaiting = signal(false);
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: APP_PLATFORM,
+          useValue: { ready: () => Promise.resolve(), isAndroid: () => false, isNative: () => native },
+        },
+        { provide: SqliteService, useValue: fakeBackend().backend },
+        { provide: DBService, useValue: { ...fakeBackend().backend, waiting: dbWaiting.asReadonly() } },
+      ],
+    });
+    const sql = TestBed.inject(SqlService);
+    const seen = [sql.waiting()];
+    dbWaiting.set(true);
+    seen.push(sql.waiting());
+    dbWaiting.set(false);
+    seen.push(sql.waiting());
+    expect(seen).toEqual(shown);
+  });
 });

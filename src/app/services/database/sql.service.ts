@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { ChildProfile, ProfileBackend } from './profile';
@@ -14,6 +14,12 @@ export class SqlService implements ProfileBackend {
   private readonly sqlite = inject(SqliteService);
   private readonly db = inject(DBService);
   readonly useSQLite: boolean = inject(APP_PLATFORM).isNative();
+
+  /**
+   * True while another tab holds the profile database and this one waits for
+   * it. Only the browser back-end shares its database with other tabs.
+   */
+  readonly waiting: Signal<boolean> = this.useSQLite ? signal(false).asReadonly() : this.db.waiting;
 
   private get backend(): ProfileBackend {
     return this.useSQLite ? this.sqlite : this.db;

@@ -126,9 +126,10 @@ describe('RichTextLinks', () => {
   });
 
   it('scrolls to the id inside the same rich text only; unknown ids and a bare "#" do nothing', () => {
+    // A page kept alive earlier in the stack holds the same id before this text in the document.
     const elsewhere = document.createElement('h3');
     elsewhere.id = 'whynot';
-    document.body.append(elsewhere);
+    document.body.prepend(elsewhere);
     const scrolled: Element[] = [];
     Element.prototype.scrollIntoView = function (this: Element) {
       scrolled.push(this);

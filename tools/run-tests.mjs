@@ -1,6 +1,6 @@
-// Runs every test: the Angular unit tests, the Node unit tests and the
-// end-to-end tests against a production build, then prints one closing
-// line with the totals: "N passed, N failed".
+// Runs every test: the static checks (lint, formatting), the Angular unit
+// tests, the Node unit tests and the end-to-end tests against a production
+// build, then prints one closing line with the totals: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { delimiter, dirname, resolve } from 'node:path';
 
@@ -14,6 +14,13 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const bin = (name) => join('node_modules', '.bin', name);
+
+// Each static check counts as one test: passed when its command exits 0.
+const checks = [
+  { name: 'lint', cmd: [bin('eslint'), ['.']] },
+  { name: 'format', cmd: [bin('prettier'), ['--check', '.']] },
+];
+
 const stages = [
   {
     name: 'unit (Angular)',
@@ -57,6 +64,16 @@ function count(file) {
 let passed = 0;
 let failed = 0;
 let broken = false;
+
+console.log('\n=== static checks ===');
+for (const check of checks) {
+  const [cmd, args] = check.cmd;
+  const result = spawnSync(cmd, args, { stdio: 'inherit' });
+  const ok = result.status === 0;
+  if (ok) passed += 1;
+  else failed += 1;
+  console.log(`${check.name}: ${ok ? 'passed' : `failed (exit ${result.status ?? result.signal})`}`);
+}
 for (const stage of stages) {
   console.log(`\n=== ${stage.name} ===`);
   const [cmd, args] = stage.cmd(stage.file);

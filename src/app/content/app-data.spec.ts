@@ -10,6 +10,7 @@ type Element = DefaultTreeAdapterTypes.Element;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 type Fragment = DefaultTreeAdapterTypes.DocumentFragment;
 // Read loosely on purpose: each check below states the shape it expects.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
 
 const DOC = doc as unknown as Json[];
@@ -366,7 +367,10 @@ describe('accordions', () => {
     const walk = (value: Json) => {
       if (Array.isArray(value)) value.forEach(walk);
       else if (value && typeof value === 'object')
-        for (const [k, v] of Object.entries(value)) k === 'name' && typeof v === 'string' ? names.push(v) : walk(v);
+        for (const [k, v] of Object.entries(value)) {
+          if (k === 'name' && typeof v === 'string') names.push(v);
+          else walk(v);
+        }
     };
     walk(DOC);
     for (const acc of accordions)

@@ -50,13 +50,27 @@ export interface DialogTexts {
   content: string;
 }
 
-export interface ContentItem {
+/** The kind of children each top-level item holds, by the item's name. */
+export interface ChildrenOf {
+  Home: LinkEntry;
+  menu: LinkEntry;
+  'Learn about bullying': TabEntry;
+  Talk: TabEntry;
+  Resources: PageBodyEntry;
+  About: PageBodyEntry;
+  age: { name: string };
+  days: { name: string };
+  time: { time: string };
+}
+
+export type ContentChild = ChildrenOf[keyof ChildrenOf];
+
+export interface ContentItem<Child = ContentChild> {
   name: string;
   linkParam?: string;
   type?: string;
   url?: string;
-  // The kind of children depends on the item; readers know which item they asked for.
-  children?: any[];
+  children?: Child[];
   html?: DialogTexts;
 }
 

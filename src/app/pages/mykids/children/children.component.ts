@@ -74,11 +74,11 @@ export class ChildrenComponent implements OnInit {
   }
 
   getSelectOptions(): void {
-    const list = (name: string, member: string): string[] =>
-      (findItem(name, this.content)?.children ?? []).map((entry: Record<string, string>) => entry[member]);
-    this.selectAge = list('age', 'name');
-    this.selectTime = list('time', 'time');
-    this.selectDay = list('days', 'name');
+    const names = (name: 'age' | 'days'): string[] =>
+      (findItem(name, this.content)?.children ?? []).map((entry) => entry.name);
+    this.selectAge = names('age');
+    this.selectTime = (findItem('time', this.content)?.children ?? []).map((entry) => entry.time);
+    this.selectDay = names('days');
   }
 
   initializeValues(): void {

@@ -84,7 +84,8 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   ngOnInit(): void {
     this.pageName = pageNameFor(this.route.snapshot.paramMap.get('name') ?? '');
     this.banner = bannerFor(this.pageName);
-    this.information = findItem(this.pageName, this.content)?.children ?? [];
+    // Section routes name the tabbed items of the document (Talk, Learn about bullying).
+    this.information = (findItem(this.pageName, this.content)?.children ?? []) as TabEntry[];
     this.segmentOneTitle = this.information[0]?.name ?? '';
     this.segmentTwoTitle = this.information[1]?.name ?? '';
     this.segmentThreeTitle = this.information[2]?.name ?? '';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChildProfile } from '../../services/database/profile';
+import { AlertService } from '../../services/alert.service';
 import { SqlService } from '../../services/database/sql.service';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { reminderLabel, titleCase } from './display';
@@ -39,12 +40,18 @@ describe('MykidsPage', () => {
   let deletes: ReturnType<typeof deferred<void>>[];
   let deleteData: ReturnType<typeof vi.fn>;
   let cancelled: number[];
+  let inserts: ReturnType<typeof deferred<number>>[];
+  let scheduled: number[];
+  let alerts: string[];
   let page: MykidsPage;
 
   beforeEach(() => {
     loads = [];
     deletes = [];
     cancelled = [];
+    inserts = [];
+    scheduled = [];
+    alerts = [];
     deleteData = vi.fn(() => {
       const d = deferred<void>();
       deletes.push(d);
@@ -61,12 +68,21 @@ describe('MykidsPage', () => {
               return d.promise;
             },
             deleteData,
+            insertData: () => {
+              const d = deferred<number>();
+              inserts.push(d);
+              return d.promise;
+            },
           },
         },
         {
           provide: LocalNotificationService,
-          useValue: { cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()) },
+          useValue: {
+            cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()),
+            createNotification: (id: number) => scheduled.push(id),
+          },
         },
+        { provide: AlertService, useValue: { presentFillAlert: (m: string) => (alerts.push(m), Promise.resolve()) } },
       ],
     });
     page = TestBed.runInInjectionContext(() => new MykidsPage());
@@ -167,6 +183,19 @@ describe('MykidsPage', () => {
     expect(loads).toHaveLength(1);
     expect(cancelled).toEqual([]);
     expect(state()).toEqual(editing(0));
+  });
+
+  it("carries out a form's Save: the store first, then the schedules, then the form is told; refusals are shown", async () => {
+    const told: boolean[] = [];
+    const reminders = [{ id: 1_700_000_000_009, time: '8:00 pm', day: 'Monday' }];
+    void page.saveProfile({ profile: { name: 'Sam', age: '7', reminders }, settle: (ok) => told.push(ok) });
+    await flush();
+    expect([told, scheduled]).toEqual([[], []]);
+    inserts[0].resolve(6);
+    await flush();
+    expect([told, scheduled]).toEqual([[true], [1_700_000_000_009]]);
+    page.refuse('Please select valid age');
+    expect(alerts).toEqual(['Please select valid age']);
   });
 
   it("makes a row's edit form on its first edit and keeps it until the next load", async () => {

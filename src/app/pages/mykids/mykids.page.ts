@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { BANNERS } from '../../components/page-banner/page-banner.component';
-import { ChildProfile } from '../../services/database/profile';
+import { AlertService } from '../../services/alert.service';
+import { ChildProfile, Reminder } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
-import { LocalNotificationService } from '../../services/local-notification.service';
-import { ClosedEvent } from './children/children.component';
+import { ProfileService } from '../../services/profile.service';
+import { ClosedEvent, SaveRequest } from './children/children.component';
 import { reminderLabel, titleCase } from './display';
 
 /** A profile as the page holds it: the stored record plus a view flag, never stored. */
@@ -19,7 +20,8 @@ export type KidRecord = ChildProfile & { edit?: boolean };
 })
 export class MykidsPage {
   private readonly sql = inject(SqlService);
-  private readonly notifications = inject(LocalNotificationService);
+  private readonly profiles = inject(ProfileService);
+  private readonly alerts = inject(AlertService);
 
   readonly banner = BANNERS.mykids;
   readonly titleCase = titleCase;
@@ -70,9 +72,24 @@ export class MykidsPage {
 
   /** "Delete Profile>>": no confirmation; notifications go once the row is gone from the store. */
   async deleteProfile(kid: KidRecord): Promise<void> {
-    await this.sql.deleteData(kid);
+    await this.profiles.remove(kid);
     this.hideChildrenComponent({ eventName: 'refresh', id: kid.id });
-    for (const reminder of kid.reminders) void this.notifications.cancelLocalNotification(reminder.id);
+  }
+
+  /** A form's Save: store the profile and schedule its reminders, then let the form close. */
+  async saveProfile({ profile, settle }: SaveRequest): Promise<void> {
+    await this.profiles.save(profile);
+    settle(true);
+  }
+
+  /** A form refused its input: say why. */
+  refuse(message: string): void {
+    void this.alerts.presentFillAlert(message);
+  }
+
+  /** A reminder taken off a form's list loses its notification at once. */
+  reminderRemoved(reminder: Reminder): void {
+    this.profiles.cancel(reminder);
   }
 
   /** The `closed` event of the add form and of every edit form. */

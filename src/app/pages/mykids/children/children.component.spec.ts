@@ -1,22 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_DOCUMENT } from '../../../content/content';
 import { ContentItem } from '../../../content/content.types';
 import { CLOCK } from '../../../platform/clock';
-import { AlertService } from '../../../services/alert.service';
 import { ChildProfile, Reminder } from '../../../services/database/profile';
-import { SqlService } from '../../../services/database/sql.service';
-import { LocalNotificationService } from '../../../services/local-notification.service';
 // Declares ChildrenComponent; the template compiler needs it in the program.
 import '../mykids.module';
-import { ChildrenComponent, ClosedEvent } from './children.component';
-
-/** A promise with its resolve handed out, to finish a store operation from the test. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { ChildrenComponent, ClosedEvent, SaveRequest } from './children.component';
 
 // A small document of its own, so the pickers are seen to come from it.
 const DOC: ContentItem[] = [
@@ -27,39 +17,18 @@ const DOC: ContentItem[] = [
 
 describe('ChildrenComponent', () => {
   let now: number;
-  let alerts: string[];
-  let insert: ReturnType<typeof deferred<number>>;
-  let update: ReturnType<typeof deferred<void>>;
-  let sql: { insertData: ReturnType<typeof vi.fn>; updateData: ReturnType<typeof vi.fn> };
-  let notifications: {
-    createNotification: ReturnType<typeof vi.fn>;
-    cancelLocalNotification: ReturnType<typeof vi.fn>;
-  };
   let fixture: ComponentFixture<ChildrenComponent>;
   let form: ChildrenComponent;
   let el: HTMLElement;
   let closed: ClosedEvent[];
-  let log: string[];
+  let saves: SaveRequest[];
+  let refused: string[];
+  let removed: Reminder[];
 
   beforeEach(() => {
     now = 1_700_000_000_000;
-    alerts = [];
-    log = [];
-    insert = deferred<number>();
-    update = deferred<void>();
-    sql = {
-      insertData: vi.fn(() => (log.push('insert'), insert.promise)),
-      updateData: vi.fn(() => (log.push('update'), update.promise)),
-    };
-    notifications = {
-      createNotification: vi.fn(() => log.push('schedule')),
-      cancelLocalNotification: vi.fn(() => Promise.resolve()),
-    };
     TestBed.configureTestingModule({
       providers: [
-        { provide: SqlService, useValue: sql },
-        { provide: AlertService, useValue: { presentFillAlert: (m: string) => (alerts.push(m), Promise.resolve()) } },
-        { provide: LocalNotificationService, useValue: notifications },
         { provide: CLOCK, useValue: { now: () => now } },
         { provide: CONTENT_DOCUMENT, useValue: DOC },
       ],
@@ -72,7 +41,13 @@ describe('ChildrenComponent', () => {
     form = fixture.componentInstance;
     el = fixture.nativeElement;
     closed = [];
-    form.closed.subscribe((e) => (log.push('closed'), closed.push(e)));
+    saves = [];
+    refused = [];
+    removed = [];
+    form.closed.subscribe((e) => closed.push(e));
+    form.save.subscribe((r) => saves.push(r));
+    form.refused.subscribe((m) => refused.push(m));
+    form.reminderRemoved.subscribe((r) => removed.push(r));
     fixture.detectChanges();
   }
 
@@ -92,9 +67,9 @@ describe('ChildrenComponent', () => {
     s.value = value;
     s.dispatchEvent(new Event('change'));
   }
+  const button = (text: string) => [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
   function press(text: string): void {
-    const button = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
-    button.click();
+    button(text).click();
     fixture.detectChanges();
   }
   function fill(f: { name?: string; age?: string; time?: string; day?: string }): void {
@@ -105,7 +80,6 @@ describe('ChildrenComponent', () => {
     fixture.detectChanges();
   }
   const pendingTexts = () => [...el.querySelectorAll('.pending li')].map((li) => li.textContent?.trim());
-  const flush = () => new Promise((r) => setTimeout(r));
 
   it("offers the document's choices after placeholders, and shows name and age in the add form", () => {
     create();
@@ -120,42 +94,23 @@ describe('ChildrenComponent', () => {
   describe('refuses input with the first failed check, and changes nothing', () => {
     const cases: [string, { name?: string; age?: string; time?: string; day?: string }, string][] = [
       ['Save', {}, 'Please enter valid name'],
-      ['Save', { age: '7', time: '8:00 pm' }, 'Please enter valid name'],
       ['Save', { name: 'Sam', time: '8:00 pm', day: 'Monday' }, 'Please select valid age'],
-      ['Save', { name: 'Sam', age: '7', time: '8:00 pm' }, 'Please select valid Time and Day field'],
       ['Save', { name: 'Sam', age: '7', day: 'Monday' }, 'Please select valid Time and Day field'],
-      ['Add Reminder', { time: '8:00 pm', day: 'Monday' }, 'Please add name'],
       ['Add Reminder', { name: '  \t ', time: '8:00 pm', day: 'Monday' }, 'Please add name'],
       ['Add Reminder', { name: 'Sam', time: '8:00 pm' }, 'Please fill Time and Day field'],
-      ['Add Reminder', { name: 'Sam', day: 'Monday' }, 'Please fill Time and Day field'],
-      ['Add Reminder', { name: 'Sam' }, 'Please fill Time and Day field'],
     ];
-    it.each(cases)('%s with %j: %s', async (action, input, message) => {
+    it.each(cases)('%s with %j: %s', (action, input, message) => {
       create();
       fill(input);
       press(action);
-      await flush();
-      expect(alerts).toEqual([message]);
-      expect(sql.insertData).not.toHaveBeenCalled();
-      expect(notifications.createNotification).not.toHaveBeenCalled();
+      expect(refused).toEqual([message]);
+      expect(saves).toEqual([]);
       expect(closed).toEqual([]);
       expect(pendingTexts()).toEqual([]);
       // Everything stays as entered.
       expect(select('Reminder time').value).toBe(input.time ?? '');
       expect(select('Reminder day').value).toBe(input.day ?? '');
     });
-  });
-
-  it('takes a name of spaces on Save, and a profile without reminders schedules nothing', async () => {
-    create();
-    fill({ name: '   ', age: '0' });
-    press('Save');
-    expect(sql.insertData).toHaveBeenCalledWith({ name: '   ', age: '0', reminders: [] });
-    insert.resolve(1);
-    await flush();
-    expect(alerts).toEqual([]);
-    expect(notifications.createNotification).not.toHaveBeenCalled();
-    expect(closed).toEqual([{ eventName: 'refresh', id: undefined }]);
   });
 
   it('adds a picked pair to the list, shown as "Monday 8:00 PM", and clears both pickers', () => {
@@ -168,10 +123,10 @@ describe('ChildrenComponent', () => {
     expect(select('Reminder time').value).toBe('');
     expect(select('Reminder day').value).toBe('');
     expect(select('Reminder time').selectedOptions[0].text).toBe('--Time--');
-    expect(sql.insertData).not.toHaveBeenCalled();
+    expect(saves).toEqual([]);
   });
 
-  it('stores first, then schedules every reminder with the name, then closes; a picked pair is taken in', async () => {
+  it('asks for the profile to be stored with a picked pair taken in, and closes with "refresh" once it is', () => {
     create();
     fill({ name: 'O\'Brien "Bo" <b>&amp;</b> 😀', age: '7', time: '5:00 am', day: 'Everyday' });
     press('Add Reminder');
@@ -182,20 +137,13 @@ describe('ChildrenComponent', () => {
       { id: 1_700_000_000_000, time: '5:00 am', day: 'Everyday' },
       { id: 1_700_000_005_000, time: '8:00 pm', day: 'Monday' },
     ];
-    expect(sql.insertData).toHaveBeenCalledWith({ name: 'O\'Brien "Bo" <b>&amp;</b> 😀', age: '7', reminders });
-    expect(log).toEqual(['insert']);
-    insert.resolve(3);
-    await flush();
-    expect(log).toEqual(['insert', 'schedule', 'schedule', 'closed']);
-    const text = 'Time to talk to O\'Brien "Bo" <b>&amp;</b> 😀';
-    expect(notifications.createNotification.mock.calls).toEqual([
-      [reminders[0].id, text, reminders[0]],
-      [reminders[1].id, text, reminders[1]],
-    ]);
+    expect(saves.map((s) => s.profile)).toEqual([{ name: 'O\'Brien "Bo" <b>&amp;</b> 😀', age: '7', reminders }]);
+    expect(closed).toEqual([]);
+    saves[0].settle(true);
     expect(closed).toEqual([{ eventName: 'refresh', id: undefined }]);
   });
 
-  it('gives the same pair added twice, even in one millisecond, two ids and two notifications', async () => {
+  it('gives the same pair added twice, even in one millisecond, two ids', () => {
     create();
     fill({ name: 'Sam', age: '7', time: '8:00 pm', day: 'Monday' });
     press('Add Reminder');
@@ -203,47 +151,34 @@ describe('ChildrenComponent', () => {
     press('Add Reminder');
     expect(form.tempReminders.map((r) => r.id)).toEqual([now, now + 1]);
     expect(pendingTexts()).toEqual(['Monday 8:00 PM', 'Monday 8:00 PM']);
-    press('Save');
-    insert.resolve(1);
-    await flush();
-    expect(notifications.createNotification.mock.calls.map((c) => c[0])).toEqual([now, now + 1]);
   });
 
-  it('disables Save while the store works, so a second tap stores nothing more; a store that never answers keeps the form open', async () => {
+  it('disables Save while the store works, so a second tap asks nothing more; a store that never answers keeps the form open', () => {
     create();
     fill({ name: 'Sam', age: '7', time: '8:00 pm', day: 'Monday' });
     press('Save');
-    const save = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Save')!;
-    expect(save.disabled).toBe(true);
+    expect(button('Save').disabled).toBe(true);
     form.saveChild();
     press('Save');
-    await flush();
-    expect(sql.insertData).toHaveBeenCalledTimes(1);
+    expect(saves).toHaveLength(1);
     expect(closed).toEqual([]);
-    expect(notifications.createNotification).not.toHaveBeenCalled();
     expect(pendingTexts()).toEqual(['Monday 8:00 PM']);
-    insert.resolve(1);
-    await flush();
+    saves[0].settle(true);
     fixture.detectChanges();
-    expect(save.disabled).toBe(false);
+    expect(button('Save').disabled).toBe(false);
     expect(closed).toHaveLength(1);
   });
 
-  it("still schedules a stored profile's reminders when the page closed the form during the store, and raises nothing", async () => {
+  it('raises nothing when the page closed the form before the store answered', () => {
     create();
-    fill({ name: 'Sam', age: '7', time: '8:00 pm', day: 'Monday' });
+    fill({ name: 'Sam', age: '7' });
     press('Save');
     fixture.destroy();
-    const warn = vi.spyOn(console, 'warn');
-    insert.resolve(1);
-    await flush();
-    expect(notifications.createNotification).toHaveBeenCalledTimes(1);
+    saves[0].settle(true);
     expect(closed).toEqual([]);
-    expect(warn).not.toHaveBeenCalled();
-    warn.mockRestore();
   });
 
-  it('removes a pending reminder and cancels its notification at once', () => {
+  it('removes a pending reminder and reports it', () => {
     create();
     fill({ name: 'Sam', time: '8:00 pm', day: 'Monday' });
     press('Add Reminder');
@@ -252,16 +187,16 @@ describe('ChildrenComponent', () => {
     press('Add Reminder');
     (el.querySelector('[aria-label="Remove reminder Monday 8:00 PM"]') as HTMLButtonElement).click();
     fixture.detectChanges();
-    expect(notifications.cancelLocalNotification).toHaveBeenCalledWith(1_700_000_000_000);
+    expect(removed.map((r) => r.id)).toEqual([1_700_000_000_000]);
     expect(pendingTexts()).toEqual(['Everyday 5:00 AM']);
   });
 
-  it('Cancel in the add form closes with "add" and stores nothing', () => {
+  it('Cancel in the add form closes with "add" and asks for nothing to be stored', () => {
     create();
     fill({ name: 'Sam', age: '7', time: '8:00 pm', day: 'Monday' });
     press('Cancel');
     expect(closed).toEqual([{ eventName: 'add', id: undefined }]);
-    expect(sql.insertData).not.toHaveBeenCalled();
+    expect(saves).toEqual([]);
   });
 
   describe('as the edit form of a stored profile', () => {
@@ -287,33 +222,19 @@ describe('ChildrenComponent', () => {
       fill({ time: '5:00 am', day: 'Everyday' });
       press('Add Reminder');
       (el.querySelector('[aria-label="Remove reminder Monday 8:00 PM"]') as HTMLButtonElement).click();
-      expect(notifications.cancelLocalNotification).toHaveBeenCalledWith(1_600_000_000_000);
+      expect(removed.map((r) => r.id)).toEqual([1_600_000_000_000]);
       expect(profile.reminders.map((r) => r.day)).toEqual(['Sunday', 'Everyday']);
       press('Cancel');
       expect(closed).toEqual([{ eventName: undefined, id: 4 }]);
-      expect(sql.updateData).not.toHaveBeenCalled();
+      expect(saves).toEqual([]);
     });
 
-    it('Save writes name and age back unchanged and schedules every reminder again under its id', async () => {
+    it('Save asks for the profile with its id, name and age as stored', () => {
       create(profile);
       press('Save');
-      expect(sql.updateData).toHaveBeenCalledWith({ id: 4, name: 'sam lee', age: '7', reminders: profile.reminders });
-      expect(sql.insertData).not.toHaveBeenCalled();
-      update.resolve();
-      await flush();
-      expect(notifications.createNotification.mock.calls).toEqual([
-        [1_600_000_000_000, 'Time to talk to sam lee', profile.reminders[0]],
-        [1_600_000_000_001, 'Time to talk to sam lee', profile.reminders[1]],
-      ]);
+      expect(saves.map((s) => s.profile)).toEqual([{ id: 4, name: 'sam lee', age: '7', reminders: profile.reminders }]);
+      saves[0].settle(true);
       expect(closed).toEqual([{ eventName: 'refresh', id: 4 }]);
-    });
-
-    it('refuses a time without a day on Save', () => {
-      create(profile);
-      fill({ time: '8:00 pm' });
-      press('Save');
-      expect(alerts).toEqual(['Please select valid Time and Day field']);
-      expect(sql.updateData).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
 import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
 import { CLOCK } from '../../../platform/clock';
-import { AlertService } from '../../../services/alert.service';
 import { ChildProfile, Reminder } from '../../../services/database/profile';
-import { SqlService } from '../../../services/database/sql.service';
-import { LocalNotificationService } from '../../../services/local-notification.service';
 import { reminderLabel } from '../display';
+import { ChildFormData, newReminderId, reminderError, saveError } from './form-rules';
+
+export type { ChildFormData } from './form-rules';
 
 /** What the form reports when it closes. */
 export interface ClosedEvent {
@@ -15,20 +15,20 @@ export interface ClosedEvent {
   id?: number;
 }
 
-/** The form's four texts; an empty text means nothing was entered or picked. */
-export interface ChildFormData {
-  name: string;
-  age: string;
-  day: string;
-  time: string;
+/** A Save the form asks its page to carry out; `settle` tells the form whether the profile was stored. */
+export interface SaveRequest {
+  profile: ChildProfile;
+  settle(stored: boolean): void;
 }
 
 let formCount = 0;
 
 /**
- * The child profile form. Without `editData` it adds a new profile; with it,
- * it changes the reminders of that stored profile, whose own reminder list
- * it edits in place, so that the page's row shows the same list.
+ * The child profile form: input and its checks. Without `editData` it adds a
+ * new profile; with it, it changes the reminders of that stored profile,
+ * whose own reminder list it edits in place, so that the page's row shows the
+ * same list. Storing, scheduling and dialogs are the page's: the form asks for
+ * them through its outputs.
  */
 @Component({
   selector: 'app-children',
@@ -38,14 +38,17 @@ let formCount = 0;
   standalone: false,
 })
 export class ChildrenComponent implements OnInit {
-  private readonly sql = inject(SqlService);
-  private readonly alerts = inject(AlertService);
-  private readonly notifications = inject(LocalNotificationService);
   private readonly clock = inject(CLOCK);
   private readonly content = inject(CONTENT_DOCUMENT);
 
   readonly editData = input<ChildProfile>();
   readonly closed = output<ClosedEvent>();
+  /** Save passed its checks: store this profile. */
+  readonly save = output<SaveRequest>();
+  /** An action's input was refused, with the message to show. */
+  readonly refused = output<string>();
+  /** A reminder was taken off the pending list. */
+  readonly reminderRemoved = output<Reminder>();
 
   readonly formData = signal<ChildFormData>({ name: '', age: '', day: '', time: '' });
   /** The pending reminders; in an edit form, the profile's own list. */
@@ -101,63 +104,51 @@ export class ChildrenComponent implements OnInit {
   deleteFromTemp(index: number): void {
     const reminder = this.tempReminders[index];
     if (!reminder) return;
-    void this.notifications.cancelLocalNotification(reminder.id);
+    this.reminderRemoved.emit(reminder);
     this.tempReminders.splice(index, 1);
   }
 
   /** "Add Reminder". */
   validateReminder(): void {
-    const { name, time, day } = this.formData();
-    if (name.trim() === '') {
-      void this.alerts.presentFillAlert('Please add name');
-    } else if (time && day) {
-      this.setReminder();
-    } else {
-      void this.alerts.presentFillAlert('Please fill Time and Day field');
-    }
+    const message = reminderError(this.formData());
+    if (message) this.refused.emit(message);
+    else this.setReminder();
   }
 
   /** Appends the picked pair to the pending list and clears both pickers. */
   setReminder(): void {
     const { time, day } = this.formData();
-    this.tempReminders.push({ id: this.newReminderId(), time, day });
+    this.tempReminders.push({ id: newReminderId(this.clock.now(), this.tempReminders), time, day });
     this.formData.update((f) => ({ ...f, time: '', day: '' }));
   }
 
   /** The first failed Save check's message, or none. */
   validateFormFieldBeforeSaving(): string | undefined {
-    const { name, age, time, day } = this.formData();
-    if (name === '') return 'Please enter valid name';
-    if (age === '') return 'Please select valid age';
-    if (!time !== !day) return 'Please select valid Time and Day field';
-    return undefined;
+    return saveError(this.formData());
   }
 
-  /** "Save": store the profile, then schedule each of its reminders, then close. */
-  async saveChild(): Promise<void> {
+  /** "Save": the page stores the profile and schedules its reminders; the form closes once it is stored. */
+  saveChild(): void {
     if (this.saving()) return;
     const message = this.validateFormFieldBeforeSaving();
     if (message) {
-      void this.alerts.presentFillAlert(message);
+      this.refused.emit(message);
       return;
     }
     const { time, day } = this.formData();
     if (time && day) this.setReminder();
     const { name, age } = this.formData();
     const profile: ChildProfile = { name, age, reminders: this.tempReminders };
+    if (this.editDataClone) profile.id = this.editDataClone.id;
     this.saving.set(true);
-    if (this.editDataClone) {
-      profile.id = this.editDataClone.id;
-      await this.sql.updateData(profile);
-    } else {
-      await this.sql.insertData(profile);
-    }
-    for (const reminder of this.tempReminders) {
-      void this.notifications.createNotification(reminder.id, 'Time to talk to ' + name, reminder);
-    }
-    this.saving.set(false);
-    // The page may have closed the form meanwhile (Cancel, "Add Child"); then nobody listens.
-    if (!this.destroyed) this.cancelSave('refresh');
+    this.save.emit({
+      profile,
+      settle: (stored) => {
+        this.saving.set(false);
+        // The page may have closed the form meanwhile (Cancel, "Add Child"); then nobody listens.
+        if (stored && !this.destroyed) this.cancelSave('refresh');
+      },
+    });
   }
 
   /** Closes the form: "refresh" after a Save; without a name, Cancel. */
@@ -166,12 +157,5 @@ export class ChildrenComponent implements OnInit {
       eventName: eventName ?? (this.editDataClone ? undefined : 'add'),
       id: this.editDataClone?.id,
     });
-  }
-
-  /** Epoch milliseconds, kept above the ids already in the list so two quick adds never share one. */
-  private newReminderId(): number {
-    const now = this.clock.now();
-    const highest = this.tempReminders.reduce((max, r) => Math.max(max, r.id), 0);
-    return now > highest ? now : highest + 1;
   }
 }

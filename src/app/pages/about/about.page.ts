@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject } from '@angular/core';
 import { version } from '../../../../package.json';
-import { BANNERS } from '../../components/page-banner/page-banner.component';
+import { Banner } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { PageBodyEntry } from '../../content/content.types';
 import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
@@ -21,7 +21,7 @@ export class AboutPage implements LinkHook {
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly browser = inject(BROWSER);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  readonly banner = BANNERS.about;
+  readonly banner: Banner = { picture: 'about', icon: 'font-icon-info', title: 'ABOUT THIS APP' };
   /** The rich text shown: the body of the item `About`. */
   resourceData = '';
 

@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { AppNavigation } from '../../app-navigation';
-import { BANNERS } from '../../components/page-banner/page-banner.component';
+import { Banner } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { LinkEntry, TabEntry } from '../../content/content.types';
 import { ChildProfile } from '../../services/database/profile';
@@ -25,7 +25,7 @@ export class HomePage implements AfterViewInit {
   private readonly viewport = inject(NearViewport);
   private readonly ionContent = viewChild(IonContent);
 
-  readonly banner = BANNERS.home;
+  readonly banner: Banner = { picture: 'holding-hands', icon: 'font-icon-speech', title: 'TALK WITH YOUR CHILD' };
 
   readonly menus = signal<LinkEntry[]>([]);
   /** The one map every carousel reads; its lists are replaced, the map itself never is. */

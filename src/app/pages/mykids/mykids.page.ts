@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { BANNERS } from '../../components/page-banner/page-banner.component';
+import { Banner } from '../../components/page-banner/page-banner.component';
 import { AlertService } from '../../services/alert.service';
 import { ChildProfile, Reminder } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
@@ -23,7 +23,7 @@ export class MykidsPage {
   private readonly profiles = inject(ProfileService);
   private readonly alerts = inject(AlertService);
 
-  readonly banner = BANNERS.mykids;
+  readonly banner: Banner = { picture: 'my-kids', icon: 'font-icon-people', title: 'MY KIDS' };
   readonly titleCase = titleCase;
   readonly reminderLabel = reminderLabel;
 

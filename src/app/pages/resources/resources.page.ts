@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { BANNERS } from '../../components/page-banner/page-banner.component';
+import { Banner } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { PageBodyEntry } from '../../content/content.types';
 import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
@@ -16,7 +16,7 @@ import { BROWSER } from '../../platform/browser';
 export class ResourcesPage implements LinkHook {
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly browser = inject(BROWSER);
-  readonly banner = BANNERS.resources;
+  readonly banner: Banner = { picture: 'resources', icon: 'font-icon-shield', title: 'RESOURCES' };
   /** The rich text shown: the body of the item `Resources`. */
   resourceData = '';
 

@@ -12,7 +12,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
-import { BANNERS, Banner } from '../../../components/page-banner/page-banner.component';
+import { Banner } from '../../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
 import { TabEntry } from '../../../content/content.types';
 import { LinkHook, LinkHooks } from '../../../rich-text/link-hooks';
@@ -26,10 +26,16 @@ export function pageNameFor(routeName: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
+/** The banner of a section without a title of its own. */
+const PLAIN_BANNER: Banner = { picture: 'talk' };
+
+const SECTION_BANNERS: Readonly<Record<string, Banner>> = {
+  Talk: { picture: 'talk', icon: 'font-icon-speech', title: 'TALK WITH YOUR CHILD' },
+  'Learn about bullying': { picture: 'talk', icon: 'font-icon-bulb', title: 'LEARN ABOUT BULLYING' },
+};
+
 export function bannerFor(pageName: string): Banner {
-  if (pageName === 'Talk') return BANNERS.talk;
-  if (pageName === 'Learn about bullying') return BANNERS.learn;
-  return BANNERS.otherSection;
+  return Object.hasOwn(SECTION_BANNERS, pageName) ? SECTION_BANNERS[pageName] : PLAIN_BANNER;
 }
 
 /** What the page needs of its pager. */
@@ -65,7 +71,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   private readonly idPrefix = `section-${nextSectionId++}`;
 
   pageName = '';
-  banner: Banner = BANNERS.otherSection;
+  banner: Banner = PLAIN_BANNER;
   information: TabEntry[] = [];
   segmentOneTitle = '';
   segmentTwoTitle = '';

@@ -1,13 +1,17 @@
-import type { SqlValue } from './profile-sql';
+import type { SqlValue, Statement } from './profile-sql';
 
 /**
  * Messages between the page and the database worker. The page sends `open`
  * once, then `run` for each statement; the worker answers a `run` with a
  * `result` or an `error` carrying the same id, in the order received.
- * Statements sent before the database is open wait for it in the worker.
+ * Statements sent before the database is open wait for it in the worker. A
+ * `transaction` is answered with `results`, one per statement, or an `error`.
  */
 export type ToDbWorker =
-  { type: 'open'; name: string } | { type: 'run'; id: number | string; sql: string; params: SqlValue[] };
+  | { type: 'open'; name: string }
+  | { type: 'run'; id: number | string; sql: string; params: SqlValue[] }
+  /** Statements run as one transaction, answered with `results` or one `error`. */
+  | { type: 'transaction'; id: number | string; statements: Statement[] };
 
 export type FromDbWorker =
   /** Another tab holds the database; this one waits for it. */
@@ -19,6 +23,7 @@ export type FromDbWorker =
   /** The engine itself could not be started. */
   | { type: 'failed'; reason: string }
   | { type: 'result'; id: number | string; rows: Record<string, unknown>[]; lastInsertId: number }
+  | { type: 'results'; id: number | string; results: { rows: Record<string, unknown>[]; lastInsertId: number }[] }
   | { type: 'error'; id: number | string; message: string };
 
 /** The Web Lock under which one tab at a time holds the database. */

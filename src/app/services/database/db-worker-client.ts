@@ -1,5 +1,5 @@
 import type { FromDbWorker, ToDbWorker } from './db-protocol';
-import type { SqlResult, SqlRunner, SqlValue } from './profile-sql';
+import type { SqlResult, SqlRunner, SqlValue, Statement } from './profile-sql';
 
 /** Told `true` while another tab holds the database and this one waits for it, `false` once it has it. */
 export type WaitListener = (waiting: boolean) => void;
@@ -16,15 +16,19 @@ export function openBrowserDatabase(name: string, onWait: WaitListener): Promise
     return openInPage(onWait);
   }
   const worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module', name: 'talvoro-db' });
-  const pending = new Map<number | string, { resolve: (r: SqlResult) => void; reject: (e: Error) => void }>();
+  const pending = new Map<number | string, { resolve: (r: SqlResult[]) => void; reject: (e: Error) => void }>();
   let next = 1;
+  const send = (message: (id: number) => ToDbWorker) =>
+    new Promise<SqlResult[]>((resolve, reject) => {
+      const id = next++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage(message(id));
+    });
   const runner: SqlRunner = {
     run: (sql: string, params: readonly SqlValue[]) =>
-      new Promise<SqlResult>((resolve, reject) => {
-        const id = next++;
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ type: 'run', id, sql, params: [...params] } satisfies ToDbWorker);
-      }),
+      send((id) => ({ type: 'run', id, sql, params: [...params] })).then((results) => results[0]),
+    transaction: (statements: readonly Statement[]) =>
+      send((id) => ({ type: 'transaction', id, statements: statements.map((s) => ({ ...s, params: [...s.params] })) })),
   };
 
   return new Promise<SqlRunner>((resolve, reject) => {
@@ -47,11 +51,13 @@ export function openBrowserDatabase(name: string, onWait: WaitListener): Promise
           reject(new Error(data.reason));
           break;
         case 'result':
+        case 'results':
         case 'error': {
           const call = pending.get(data.id);
           if (!call) return;
           pending.delete(data.id);
-          if (data.type === 'result') call.resolve({ rows: data.rows, lastInsertId: data.lastInsertId });
+          if (data.type === 'result') call.resolve([{ rows: data.rows, lastInsertId: data.lastInsertId }]);
+          else if (data.type === 'results') call.resolve(data.results);
           else call.reject(new Error(data.message));
           break;
         }

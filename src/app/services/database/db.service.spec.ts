@@ -35,7 +35,7 @@ describe('DBService', () => {
         lastInsertId: 0,
       }),
     );
-    finish({ run });
+    finish({ run, transaction: () => Promise.reject(new Error('not used here')) });
     expect(await early).toEqual([{ id: 3, name: 'Li', age: '6', reminders: [] }]);
     expect(run.mock.calls[0][0]).toBe(CREATE_TABLE);
   });

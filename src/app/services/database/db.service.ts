@@ -42,4 +42,12 @@ export class DBService implements ProfileBackend {
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     return this.store.deleteData(profile);
   }
+
+  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+    return this.store.insertAll(profiles);
+  }
+
+  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+    return this.store.replaceAll(profiles);
+  }
 }

@@ -41,13 +41,19 @@ self.addEventListener('message', ({ data }: MessageEvent<ToDbWorker>) => {
     start(data.name);
     return;
   }
-  const { id, sql, params } = data;
+  const { id } = data;
+  const failed = (error: unknown) =>
+    post({ type: 'error', id, message: error instanceof Error ? error.message : String(error) });
+  if (data.type === 'transaction') {
+    database
+      .then((runner) => runner.transaction(data.statements))
+      .then((results) => post({ type: 'results', id, results }), failed);
+    return;
+  }
+  const { sql, params } = data;
   database
     .then((runner) => runner.run(sql, params))
-    .then(
-      ({ rows, lastInsertId }) => post({ type: 'result', id, rows, lastInsertId }),
-      (error: unknown) => post({ type: 'error', id, message: error instanceof Error ? error.message : String(error) }),
-    );
+    .then(({ rows, lastInsertId }) => post({ type: 'result', id, rows, lastInsertId }), failed);
 });
 
 function hasOpfs(): boolean {

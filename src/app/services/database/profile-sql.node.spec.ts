@@ -220,3 +220,55 @@ describe('the open database', () => {
     expect(done).toEqual(['insert 1', 'delete 1', 'read 0']);
   });
 });
+
+describe('restoring many profiles at once', () => {
+  const hostile = [
+    `"Quotes" and 'apostrophes'`,
+    '👩‍👧 Zoë 🎈',
+    '<img src=x onerror="alert(1)"><b>bold</b>',
+    "Robert'); DROP TABLE kidsprofile;--",
+    'x'.repeat(10_000),
+  ];
+
+  it('adds profiles as new rows with new ids, every field exactly as given', async () => {
+    open();
+    await store.insertData(profile('Already here'));
+    const restored = hostile.map((name, i) =>
+      profile(name, {
+        id: 99,
+        age: String(i + 1),
+        reminders: [{ id: 1712345678901 + i, time: '8:00 pm', day: 'Monday' }],
+      }),
+    );
+    expect(await store.insertAll(restored)).toEqual([2, 3, 4, 5, 6]);
+    const records = await store.getRecords();
+    expect(records.slice(1)).toEqual(restored.map((p, i) => ({ ...p, id: i + 2 })));
+  });
+
+  it('replaces every profile in one transaction', async () => {
+    open();
+    await store.insertData(profile('Old one'));
+    await store.insertData(profile('Old two'));
+    expect(await store.replaceAll([profile('New')])).toEqual([3]);
+    expect((await store.getRecords()).map((p) => [p.id, p.name])).toEqual([[3, 'New']]);
+  });
+
+  it.each([
+    ['replace', () => store.replaceAll([profile('New one'), profile('boom'), profile('New three')])],
+    ['add', () => store.insertAll([profile('New one'), profile('boom')])],
+  ])('%s that fails half-way rejects and leaves the old profiles intact', async (_, restore) => {
+    open();
+    await store.insertData(profile('Old one', { reminders: [{ id: 1712345678901, time: '8:00 pm', day: 'Monday' }] }));
+    await store.insertData(profile('Old two'));
+    const before = rawRows();
+    // The engine itself refuses the second row, after the delete and the first insert have run.
+    db.exec(
+      "CREATE TEMP TRIGGER fault BEFORE INSERT ON kidsprofile WHEN NEW.name = 'boom' BEGIN SELECT RAISE(ABORT, 'injected fault'); END",
+    );
+    await expect(restore()).rejects.toThrow('injected fault');
+    expect(rawRows()).toEqual(before);
+    // The store goes on: the next operation runs, outside any transaction left open.
+    expect(await store.insertData(profile('Later'))).toBe(3);
+    expect(db.selectValue('SELECT count(*) FROM kidsprofile')).toBe(3);
+  });
+});

@@ -17,9 +17,15 @@ export interface SqlResult {
   lastInsertId: number;
 }
 
-/** Runs one statement with its parameters bound, as one transaction. Rejects when it fails. */
+/** Runs statements with their parameters bound. */
 export interface SqlRunner {
+  /** Runs one statement as one transaction. Rejects when it fails. */
   run(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs the statements in order as one transaction: either all of them take
+   * effect or, when one fails, none does and the promise rejects.
+   */
+  transaction(statements: readonly Statement[]): Promise<SqlResult[]>;
 }
 
 /** A statement with the values for its parameters. */
@@ -76,6 +82,8 @@ export const updateStatement = (p: ChildProfile): Statement => ({
 export const deleteStatement = (p: Pick<ChildProfile, 'id'>): Statement => ({ sql: DELETE, params: [p.id ?? null] });
 
 export const selectAllStatement = (): Statement => ({ sql: SELECT_ALL, params: [] });
+
+export const DELETE_ALL = 'DELETE FROM kidsprofile';
 
 /**
  * The store's operations over one database. Every operation waits for the
@@ -136,12 +144,44 @@ export class ProfileStore {
     return this.execute(deleteStatement(profile)).then(() => undefined);
   }
 
+  /**
+   * Stores `profiles` as new rows (whatever ids they carry) in one
+   * transaction; resolves with their new ids in order. Unlike the single
+   * operations it rejects when it fails, with nothing stored, so that a
+   * restore can tell the user that nothing changed.
+   */
+  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+    return this.executeAll(profiles.map(insertStatement)).then((results) => results.map((r) => r.lastInsertId));
+  }
+
+  /**
+   * Deletes every stored profile and stores `profiles` as new rows, in one
+   * transaction: all or nothing. Resolves with the new ids in order; rejects,
+   * with the old profiles intact, when it fails.
+   */
+  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+    const statements = [{ sql: DELETE_ALL, params: [] }, ...profiles.map(insertStatement)];
+    return this.executeAll(statements).then((results) => results.slice(1).map((r) => r.lastInsertId));
+  }
+
   /** Resolves with the statement's result; a failure is logged and never settles the promise. */
   private execute({ sql, params }: Statement): Promise<SqlResult> {
-    const run = this.tail.then(() => this.db).then((runner) => runner.run(sql, params));
-    this.tail = run.catch(() => undefined);
+    const run = this.enqueue((runner) => runner.run(sql, params));
     return new Promise<SqlResult>((resolve) => {
       run.then(resolve, (error: unknown) => console.error(`${this.label}: statement failed: ${sql}`, error));
     });
+  }
+
+  /** Runs the statements as one transaction after the operations asked for before; a failure is logged and rejects. */
+  private executeAll(statements: readonly Statement[]): Promise<SqlResult[]> {
+    const run = this.enqueue((runner) => runner.transaction(statements));
+    run.catch((error: unknown) => console.error(`${this.label}: transaction failed and was rolled back`, error));
+    return run;
+  }
+
+  private enqueue<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
+    const run = this.tail.then(() => this.db).then(work);
+    this.tail = run.catch(() => undefined);
+    return run;
   }
 }

@@ -25,4 +25,8 @@ export interface ProfileBackend {
   getRecords(): Promise<ChildProfile[]>;
   updateData(profile: ChildProfile): Promise<void>;
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void>;
+  /** Stores the profiles as new rows in one transaction; their new ids in order. Rejects, storing nothing, on failure. */
+  insertAll(profiles: readonly ChildProfile[]): Promise<number[]>;
+  /** Replaces every stored profile with these in one transaction; rejects, changing nothing, on failure. */
+  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]>;
 }

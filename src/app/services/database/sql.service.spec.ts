@@ -14,6 +14,8 @@ function fakeBackend() {
     getRecords: [{ id: 1, name: 'A', age: '2', reminders: [] }],
     updateData: undefined,
     deleteData: undefined,
+    insertAll: [42, 43],
+    replaceAll: [44],
   };
   const backend = {
     openDb: vi.fn(),
@@ -21,6 +23,8 @@ function fakeBackend() {
     getRecords: vi.fn(() => Promise.resolve(answers.getRecords)),
     updateData: vi.fn(() => Promise.resolve(answers.updateData)),
     deleteData: vi.fn(() => Promise.resolve(answers.deleteData)),
+    insertAll: vi.fn(() => Promise.resolve(answers.insertAll)),
+    replaceAll: vi.fn(() => Promise.resolve(answers.replaceAll)),
   } satisfies ProfileBackend;
   return { backend, answers };
 }
@@ -54,11 +58,14 @@ describe('SqlService', () => {
       expect(await sql.getRecords()).toBe(used.answers.getRecords);
       await sql.updateData(profile);
       await sql.deleteData(profile);
+      expect(await sql.insertAll([profile])).toBe(used.answers.insertAll);
+      expect(await sql.replaceAll([profile])).toBe(used.answers.replaceAll);
 
       expect(used.backend.openDb).toHaveBeenCalledTimes(1);
       for (const op of ['insertData', 'updateData', 'deleteData'] as const)
         expect(used.backend[op]).toHaveBeenCalledWith(profile);
-      for (const op of ['openDb', 'insertData', 'getRecords', 'updateData', 'deleteData'] as const)
+      for (const op of ['insertAll', 'replaceAll'] as const) expect(used.backend[op]).toHaveBeenCalledWith([profile]);
+      for (const op of ['openDb', 'insertData', 'getRecords', 'updateData', 'deleteData', 'replaceAll'] as const)
         expect(other.backend[op]).not.toHaveBeenCalled();
     },
   );

@@ -44,4 +44,12 @@ export class SqlService implements ProfileBackend {
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     return this.backend.deleteData(profile);
   }
+
+  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+    return this.backend.insertAll(profiles);
+  }
+
+  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+    return this.backend.replaceAll(profiles);
+  }
 }

@@ -27,6 +27,12 @@ function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
         { id: 7, name: "O'Neil", age: '9', reminders: '[{"id":1700000000000,"time":"8:00 pm","day":"Monday"}]' },
       ],
     })),
+    // The plugin's beginTransaction / commitTransaction / rollbackTransaction: on Android
+    // SQLiteDatabase.beginTransaction(), setTransactionSuccessful() + endTransaction(), and
+    // endTransaction() alone (which rolls back); each rejects when the database is not open.
+    beginTransaction: record('beginTransaction', () => ({ changes: { changes: 0 } })),
+    commitTransaction: record('commitTransaction', () => ({ changes: { changes: 0 } })),
+    rollbackTransaction: record('rollbackTransaction', () => ({ changes: { changes: 0 } })),
     ...overrides,
   };
   return { plugin, calls };
@@ -110,5 +116,38 @@ describe('SqliteService', () => {
     await flush();
     expect(settled).toBe(false);
     expect(await failing.insertData({ name: 'Next', age: '1', reminders: [] })).toBe(1);
+  });
+
+  it('restores profiles as one transaction: begin, each statement inside it, commit; a failure rolls back and rejects', async () => {
+    const { plugin, calls } = fakePlugin();
+    const service = create(plugin);
+    service.openDb();
+    const kid = { name: 'Ada', age: '3', reminders: [] };
+    expect(await service.replaceAll([kid, kid])).toEqual([1, 2]);
+    const database = DEVICE_DB_NAME;
+    const inside = (statement: string, values: unknown[]) => [
+      'run',
+      { database, statement, values, transaction: false, readonly: false },
+    ];
+    expect(calls.slice(3)).toEqual([
+      ['beginTransaction', { database }],
+      inside('DELETE FROM kidsprofile', []),
+      inside(INSERT, ['Ada', '3', '[]']),
+      inside(INSERT, ['Ada', '3', '[]']),
+      ['commitTransaction', { database }],
+    ]);
+
+    TestBed.resetTestingModule();
+    const failing = fakePlugin();
+    let inserts = 0;
+    const broken = create({
+      ...failing.plugin,
+      run: (o) =>
+        o.statement === INSERT && ++inserts === 2 ? Promise.reject(new Error('disk full')) : failing.plugin.run(o),
+    });
+    broken.openDb();
+    await expect(broken.insertAll([kid, kid, kid])).rejects.toThrow('disk full');
+    expect(failing.calls.map(([name]) => name).slice(-3)).toEqual(['beginTransaction', 'run', 'rollbackTransaction']);
+    expect(failing.calls.some(([name]) => name === 'commitTransaction')).toBe(false);
   });
 });

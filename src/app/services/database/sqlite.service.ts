@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
 import { ChildProfile, ProfileBackend } from './profile';
-import { ProfileStore, SqlResult, SqlRunner, SqlValue } from './profile-sql';
+import { ProfileStore, SqlResult, SqlRunner, SqlValue, Statement } from './profile-sql';
 
 /**
  * The name the device database is opened by. The plugin keeps every database
@@ -35,6 +35,14 @@ export class SqliteService implements ProfileBackend {
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     return this.store.deleteData(profile);
   }
+
+  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+    return this.store.insertAll(profiles);
+  }
+
+  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+    return this.store.replaceAll(profiles);
+  }
 }
 
 async function openDevice(plugin: SqlitePlugin): Promise<SqlRunner> {
@@ -45,15 +53,31 @@ async function openDevice(plugin: SqlitePlugin): Promise<SqlRunner> {
     .createConnection({ database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false })
     .catch(() => undefined);
   await plugin.open({ database, readonly: false });
+  const run = async (statement: string, params: readonly SqlValue[], transaction: boolean): Promise<SqlResult> => {
+    const values = [...params];
+    if (/^\s*SELECT\b/i.test(statement)) {
+      const result = await plugin.query({ database, statement, values, readonly: false });
+      return { rows: withoutColumnList(result.values ?? []), lastInsertId: 0 };
+    }
+    const result = await plugin.run({ database, statement, values, transaction, readonly: false });
+    return { rows: [], lastInsertId: Number(result.changes?.lastId ?? 0) };
+  };
   return {
-    async run(statement: string, params: readonly SqlValue[]): Promise<SqlResult> {
-      const values = [...params];
-      if (/^\s*SELECT\b/i.test(statement)) {
-        const result = await plugin.query({ database, statement, values, readonly: false });
-        return { rows: withoutColumnList(result.values ?? []), lastInsertId: 0 };
+    run: (statement, params) => run(statement, params, true),
+    async transaction(statements: readonly Statement[]): Promise<SqlResult[]> {
+      // The store runs one operation at a time, so nothing else reaches the
+      // connection between begin and commit. Each statement runs with
+      // `transaction: false`, inside this one, and reports its own row id.
+      await plugin.beginTransaction({ database });
+      try {
+        const results: SqlResult[] = [];
+        for (const { sql, params } of statements) results.push(await run(sql, params, false));
+        await plugin.commitTransaction({ database });
+        return results;
+      } catch (error) {
+        await plugin.rollbackTransaction({ database }).catch(() => undefined);
+        throw error;
       }
-      const result = await plugin.run({ database, statement, values, transaction: true, readonly: false });
-      return { rows: [], lastInsertId: Number(result.changes?.lastId ?? 0) };
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlRunner, SqlValue } from './profile-sql';
+import type { SqlResult, SqlRunner, SqlValue, Statement } from './profile-sql';
 
 /**
  * Runs statements on an open database of the WebAssembly engine (in the
@@ -15,7 +15,28 @@ export function wasmRunner(sqlite3: Sqlite3Static, db: Database): SqlRunner {
         return Promise.reject(error);
       }
     },
+    transaction(statements: readonly Statement[]): Promise<SqlResult[]> {
+      try {
+        return Promise.resolve(runInTransaction(sqlite3, db, statements));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
   };
+}
+
+/** Runs the statements at once inside BEGIN … COMMIT; on a failure rolls back and throws. */
+export function runInTransaction(sqlite3: Sqlite3Static, db: Database, statements: readonly Statement[]): SqlResult[] {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const results = statements.map(({ sql, params }) => runNow(sqlite3, db, sql, params));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    // Some failures (a full disk, RAISE(ROLLBACK)) end the transaction on their own.
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 /** Runs one statement at once; throws when it fails. */

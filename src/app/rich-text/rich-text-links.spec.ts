@@ -28,12 +28,16 @@ describe('linkFormOf', () => {
     [`<a href="section/talk">x</a>`, { form: 'route', path: '/section/talk' }],
     [`<a class="jump-link" href="#whynot" data-ajax="false">x</a>`, { form: 'in-page', id: 'whynot' }],
     [`<a class="educators-link" href="#">x</a>`, { form: 'in-page', id: '' }],
-    [`<a href="https://example.org">x</a>`, { form: 'web', url: 'https://example.org' }],
-    [`<a href="mailto:a@example.org">x</a>`, { form: 'system' }],
+    // Only the content's own forms are followed; every other target is dead.
+    [`<a href="https://example.org">x</a>`, { form: 'dead' }],
+    [`<a href="mailto:a@example.org">x</a>`, { form: 'dead' }],
+    [`<a href="file:///etc/passwd">x</a>`, { form: 'dead' }],
+    [`<a href="blob:http://127.0.0.1/0b5e">x</a>`, { form: 'dead' }],
+    [`<a href=" FILE:/x">x</a>`, { form: 'dead' }],
     [`<a href="javascript:alert(1)">x</a>`, { form: 'dead' }],
     [`<a href="//example.org">x</a>`, { form: 'dead' }],
   ])('%s', (html, expected) => {
-    expect(linkFormOf(anchor(html))).toEqual(expected);
+    expect(linkFormOf(anchor(html))).toMatchObject(expected);
   });
 });
 
@@ -113,16 +117,28 @@ describe('RichTextLinks', () => {
     await vi.waitFor(() => expect(log).toEqual(['dismiss', 'navigate /resources']));
   });
 
-  it('hands phone anchors to the dialler, web addresses to the browser, and leaves other schemes alone', () => {
+  it('hands phone anchors to the dialler', () => {
     expect(
       tap(
         `<a class="phone-link" href="tel:1-800-000-0000"><img class="phone-icon" src="x.png">1-800-000-0000</a>`,
         'img',
       ),
     ).toBe(true);
-    expect(tap(`<a href="https://example.org/b">x</a>`)).toBe(true);
-    expect(tap(`<a href="mailto:a@example.org">x</a>`)).toBe(false);
-    expect(log).toEqual(['dial tel:1-800-000-0000', 'browser https://example.org/b']);
+    expect(log).toEqual(['dial tel:1-800-000-0000']);
+  });
+
+  it('keeps the browser from following any other target, and warns about it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const targets = [
+      'blob:http://127.0.0.1/0b5e',
+      'file:///tmp/x.html',
+      'https://example.org/b',
+      'mailto:a@example.org',
+    ];
+    for (const href of targets) expect(tap(`<a href="${href}">x</a>`), href).toBe(true);
+    expect(log).toEqual([]);
+    expect(warn.mock.calls.map((call) => call[1])).toEqual(targets);
+    warn.mockRestore();
   });
 
   it('scrolls to the id inside the same rich text only; unknown ids and a bare "#" do nothing', () => {

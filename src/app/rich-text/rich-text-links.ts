@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { AppNavigation, fromRoot } from '../app-navigation';
-import { BROWSER } from '../platform/browser';
 import { DIALER } from '../platform/dialer';
 import { REDUCED_MOTION } from '../platform/reduced-motion';
 import { hookCallText } from '../content/inline-handlers';
@@ -16,12 +15,12 @@ export type LinkForm =
   | { form: 'route'; path: string }
   /** Scrolls to the element with this id in the same rich text; '' for a bare "#". */
   | { form: 'in-page'; id: string }
-  /** An outside web address: the system browser. */
-  | { form: 'web'; url: string }
-  /** Another scheme (mailto:, sms:): left to the platform. */
-  | { form: 'system' }
-  /** Does nothing: a malformed hook call, an anchor without a target, script URLs. */
-  | { form: 'dead' };
+  /**
+   * Does nothing: anything outside the content's own link forms (other schemes such as
+   * `file:`, `blob:`, `http:` or `javascript:`, protocol-relative and empty targets, a malformed
+   * hook call). Left to the browser, some of these would replace the app in its own tab.
+   */
+  | { form: 'dead'; reason: string };
 
 const SCHEME = /^([a-z][a-z\d+.-]*):/i;
 
@@ -29,16 +28,14 @@ export function linkFormOf(anchor: Element): LinkForm {
   const href = anchor.getAttribute('href');
   if (href === null) {
     const call = parseHookCall(hookCallText(anchor));
-    return call ? { form: 'hook', ...call } : { form: 'dead' };
+    return call ? { form: 'hook', ...call } : { form: 'dead', reason: 'no target and no well-formed hook call' };
   }
   const target = href.trim();
   if (target.startsWith('#')) return { form: 'in-page', id: fragmentId(target.slice(1)) };
-  const scheme = SCHEME.exec(target)?.[1].toLowerCase();
+  const scheme = SCHEME.exec(target)?.[1]?.toLowerCase();
   if (scheme === 'tel') return { form: 'phone', url: target };
-  if (scheme === 'http' || scheme === 'https') return { form: 'web', url: target };
-  if (scheme === 'javascript' || scheme === 'data' || scheme === 'vbscript') return { form: 'dead' };
-  if (scheme) return { form: 'system' };
-  if (target === '' || target.startsWith('//')) return { form: 'dead' };
+  if (scheme) return { form: 'dead', reason: `the scheme "${scheme}:" is not followed` };
+  if (target === '' || target.startsWith('//')) return { form: 'dead', reason: 'no app route' };
   return { form: 'route', path: fromRoot(target) };
 }
 
@@ -63,7 +60,6 @@ interface Dismissible extends Element {
 export class RichTextLinks {
   private readonly navigation = inject(AppNavigation);
   private readonly hooks = inject(LinkHooks);
-  private readonly browser = inject(BROWSER);
   private readonly dialer = inject(DIALER);
   private readonly reducedMotion = inject(REDUCED_MOTION);
 
@@ -76,8 +72,8 @@ export class RichTextLinks {
   }
 
   /**
-   * Does what a tap on `anchor` does. Returns true when the browser's own handling of the
-   * anchor must be suppressed (every form but `system`).
+   * Does what a tap on `anchor` does. Returns true: the browser's own handling of an anchor
+   * in rich text is always suppressed.
    */
   follow(anchor: Element, container: Element): boolean {
     const link = linkFormOf(anchor);
@@ -89,9 +85,6 @@ export class RichTextLinks {
         }
         return true;
       }
-      case 'web':
-        void this.browser.open(link.url);
-        return true;
       case 'phone':
         this.dialer.dial(link.url);
         return true;
@@ -101,9 +94,8 @@ export class RichTextLinks {
       case 'in-page':
         this.scrollTo(container, link.id);
         return true;
-      case 'system':
-        return false;
       case 'dead':
+        console.warn(`Link not followed (${link.reason}):`, anchor.getAttribute('href') ?? anchor.outerHTML);
         return true;
     }
   }

@@ -95,3 +95,17 @@ export async function swipe(page: Page, direction: 'next' | 'previous'): Promise
   await s.settled();
   await expect.poll(s.activeSlide).toBe(from + (direction === 'next' ? 1 : -1));
 }
+
+/** A finger drawn across the screen from (x0, y0) to (x1, y1), as touch events. */
+export async function fingerSwipe(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + ((x1 - x0) * step) / 10, y: y0 + ((y1 - y0) * step) / 10 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,5 +1,5 @@
 import { seriousViolations } from './axe-scan';
-import { section, swipe } from './content-helpers';
+import { fingerSwipe, section, swipe } from './content-helpers';
 import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
@@ -143,6 +143,22 @@ test('a tab tapped while deep in a long slide shows the new slide from its top',
   await s.settled();
   await expect.poll(s.scrollTop).toBe(0);
   await expect(s.slide(2).locator('h2')).toBeInViewport();
+});
+
+test('a swipe from the right edge turns the slide and leaves the side menu closed', async ({ page }) => {
+  await page.goto('/section/talk');
+  const s = section(page);
+  const box = (await s.slide(0).locator('h2').boundingBox())!;
+  const y = box.y + box.height / 2;
+  // From within the menu's edge zone (the last 50 px), well past half the width.
+  await fingerSwipe(page, 380, y, 80, y);
+  await s.settled();
+  await expect.poll(s.activeSlide).toBe(1);
+  await page.waitForTimeout(400);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(visiblePage(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
+  // The button still opens it.
+  await openMenu(page);
 });
 
 test('the tabs work from the keyboard', async ({ page }) => {

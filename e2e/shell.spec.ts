@@ -68,6 +68,15 @@ test('a path outside the route table leaves the page shown before', async ({ pag
   expect(new URL(page.url()).pathname).toBe('/resources');
 });
 
+test('a first load of a path outside the route table opens the home page at the empty path', async ({ page }) => {
+  for (const path of ['/nope', '/HOME', '/section/talk/extra', '/' + 'x'.repeat(10_000)]) {
+    await page.goto(path);
+    await expect(visiblePage(page).locator('app-page-banner h1'), path.slice(0, 40)).toHaveText('TALK WITH YOUR CHILD');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(visiblePage(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
+  }
+});
+
 test('switching the system colour scheme switches the dark marking and the palette live', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/');

@@ -1,5 +1,5 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { NgModule, inject } from '@angular/core';
+import { NavigationEnd, NavigationError, Router, RouterModule, Routes } from '@angular/router';
 import { AfterFirstScreenPreloading } from './app-preloading';
 
 // Each path matches only as a whole; there is no catch-all and no redirect.
@@ -32,4 +32,17 @@ const routes: Routes = [
   ],
   exports: [RouterModule],
 })
-export class AppRoutingModule {}
+export class AppRoutingModule {
+  constructor() {
+    // A first load of a path outside the table has no page shown before to keep: open at home
+    // instead, in place of that address. Later failures leave the page shown, as above.
+    const router = inject(Router);
+    const first = router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) first.unsubscribe();
+      if (event instanceof NavigationError && router.lastSuccessfulNavigation() === null) {
+        first.unsubscribe();
+        void router.navigateByUrl('/', { replaceUrl: true });
+      }
+    });
+  }
+}

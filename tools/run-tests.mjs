@@ -1,4 +1,4 @@
-// Runs every test: the static checks (lint, formatting), the Angular unit
+// Runs every test: the static checks (lint, formatting, types), the Angular unit
 // tests, the Node unit tests and the end-to-end tests against a production
 // build, then prints one closing line with the totals: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -19,6 +19,7 @@ const bin = (name) => join('node_modules', '.bin', name);
 const checks = [
   { name: 'lint', cmd: [bin('eslint'), ['.']] },
   { name: 'format', cmd: [bin('prettier'), ['--check', '.']] },
+  { name: 'typecheck', cmd: ['npm', ['run', '--silent', 'typecheck']] },
 ];
 
 const stages = [

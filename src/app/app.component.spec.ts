@@ -213,7 +213,7 @@ describe('AppComponent start-up', () => {
         'Local Notification permission is required for setting the reminders. Do you want to allow it?',
       );
       expect(asked()).toBe(1);
-      questions[0].answer(true);
+      questions[0]!.answer(true);
       await settle();
       expect(asked()).toBe(2);
       expect(questions.length).toBe(1);
@@ -221,7 +221,7 @@ describe('AppComponent start-up', () => {
 
     it('when refused and the user answers "No" (or closes the dialog), asks nothing more', async () => {
       await start(false);
-      questions[0].answer(false);
+      questions[0]!.answer(false);
       await settle();
       expect(asked()).toBe(1);
       expect(questions.length).toBe(1);
@@ -297,7 +297,7 @@ describe('AppComponent start-up', () => {
         ];
         for (const [expected, act] of runs) {
           stored = new Map(
-            Object.entries({ tvro_isShow: STATES[from][0], tvro_isShowTnx: STATES[from][1] }).filter(
+            Object.entries({ tvro_isShow: STATES[from]![0], tvro_isShowTnx: STATES[from]![1] }).filter(
               (e): e is [string, string] => e[1] !== undefined,
             ),
           );

@@ -508,7 +508,7 @@ describe('rich text', () => {
     ]);
     const emblem = images.filter((i) => attr(i, 'alt') !== undefined);
     expect(emblem.map((i) => attr(i, 'src'))).toEqual(['assets/images/talvoro-emblem.png']);
-    expect(attr(emblem[0], 'alt')).toMatch(/^Talvoro emblem: \S/);
+    expect(attr(emblem[0]!, 'alt')).toMatch(/^Talvoro emblem: \S/);
   });
 });
 
@@ -561,7 +561,7 @@ describe('anchors', () => {
       expect(classesOf(el)).toEqual(['phone-link']);
       const [first] = childElements(el);
       expect(el.childNodes[0]).toBe(first);
-      expect(describeEl(first)).toBe('img.phone-icon');
+      expect(describeEl(first!)).toBe('img.phone-icon');
       expect(textOf(el).trim()).toBe(href.slice('tel:'.length));
     }
   });
@@ -584,9 +584,9 @@ describe('anchors', () => {
   it('name the third tab from the bare # in "Stop It on the Spot"', () => {
     const [bare, ...more] = anchorsOf('bare #');
     expect(more).toEqual([]);
-    expect(bare.text.tab).toBe('Stop It on the Spot');
-    expect(classesOf(bare.el)).toEqual(['educators-link']);
-    expect(textOf(bare.el)).toBe(item('Learn about bullying').children[2].name);
+    expect(bare!.text.tab).toBe('Stop It on the Spot');
+    expect(classesOf(bare!.el)).toEqual(['educators-link']);
+    expect(textOf(bare!.el)).toBe(item('Learn about bullying').children[2].name);
   });
 });
 
@@ -613,18 +613,18 @@ describe('page bodies', () => {
     const root = body('resources').root;
     expect(topLevel(root)).toEqual(['div']);
     const [block] = childElements(root);
-    const [titleBox, ...rest] = childElements(block);
-    expect(describeEl(titleBox)).toBe('div.page-title-wrap');
-    expect(childElements(titleBox).map(describeEl)).toEqual(['div.page-title']);
-    expect(textOf(titleBox)).toBe('');
-    expect(rest[0].tagName).toBe('p');
+    const [titleBox, ...rest] = childElements(block!);
+    expect(describeEl(titleBox!)).toBe('div.page-title-wrap');
+    expect(childElements(titleBox!).map(describeEl)).toEqual(['div.page-title']);
+    expect(textOf(titleBox!)).toBe('');
+    expect(rest[0]!.tagName).toBe('p');
 
     const groups: Element[][] = [];
     for (const el of rest.slice(1)) {
       if (el.tagName === 'h2') groups.push([]);
       else groups.at(-1)!.push(el);
     }
-    expect(rest[1].tagName).toBe('h2');
+    expect(rest[1]!.tagName).toBe('h2');
     expect(groups.map((g) => g.length)).toEqual([1, 3, 2, 1, 4]);
     groups.flat().forEach((entry, i) => {
       expect(attr(entry, 'class')).toBe('resource-item clear-fix');
@@ -645,11 +645,11 @@ describe('page bodies', () => {
       'p#app-version',
     ]);
     const tops = childElements(root);
-    expect(childElements(tops[2]).map(describeEl)).toEqual(['img']);
-    const links = [...elementsIn(tops[5])].filter((e) => e.tagName === 'a');
+    expect(childElements(tops[2]!).map(describeEl)).toEqual(['img']);
+    const links = [...elementsIn(tops[5]!)].filter((e) => e.tagName === 'a');
     expect(links).toHaveLength(4);
     for (const a of links) expect(textOf(a)).toBe(hookUrl(a));
-    expect(tops[6].childNodes).toEqual([]);
+    expect(tops[6]!.childNodes).toEqual([]);
   });
 
   it('welcome dialog: introduction, heading and four paragraphs that each begin with a route link', () => {
@@ -658,7 +658,7 @@ describe('page bodies', () => {
     const leads = childElements(root)
       .slice(2)
       .map((p) => p.childNodes[0]);
-    expect(leads.map((n) => ('tagName' in n ? attr(n, 'href') : n.nodeName))).toEqual([
+    expect(leads.map((n) => ('tagName' in n! ? attr(n, 'href') : n!.nodeName))).toEqual([
       'section/talk',
       'section/learnbullying',
       'mykids',

@@ -68,11 +68,11 @@ export function inertInlineHandlers(html: string): string {
 function scanTag(html: string, start: number, rename: boolean): { text: string; end: number; name: string } {
   const n = html.length;
   let i = start;
-  while (i < n && !WHITESPACE.test(html[i]) && html[i] !== '/' && html[i] !== '>') i++;
+  while (i < n && !WHITESPACE.test(html.charAt(i)) && html.charAt(i) !== '/' && html.charAt(i) !== '>') i++;
   const name = html.slice(start, i).toLowerCase();
   let text = html.slice(start, i);
   while (i < n) {
-    const c = html[i];
+    const c = html.charAt(i);
     if (c === '>') {
       return { text: text + '>', end: i + 1, name };
     }
@@ -84,20 +84,27 @@ function scanTag(html: string, start: number, rename: boolean): { text: string; 
     // Attribute name: its first character may be "=", the rest stops at whitespace, "/", ">" or "=".
     const nameStart = i;
     i++;
-    while (i < n && !WHITESPACE.test(html[i]) && html[i] !== '/' && html[i] !== '>' && html[i] !== '=') i++;
+    while (
+      i < n &&
+      !WHITESPACE.test(html.charAt(i)) &&
+      html.charAt(i) !== '/' &&
+      html.charAt(i) !== '>' &&
+      html.charAt(i) !== '='
+    )
+      i++;
     const attr = html.slice(nameStart, i);
     text += rename && /^on/i.test(attr) ? INERT_PREFIX + attr : attr;
     let j = i;
-    while (j < n && WHITESPACE.test(html[j])) j++;
-    if (html[j] !== '=') continue;
+    while (j < n && WHITESPACE.test(html.charAt(j))) j++;
+    if (html.charAt(j) !== '=') continue;
     j++;
-    while (j < n && WHITESPACE.test(html[j])) j++;
-    const quote = html[j];
+    while (j < n && WHITESPACE.test(html.charAt(j))) j++;
+    const quote = html.charAt(j);
     if (quote === '"' || quote === "'") {
       const close = html.indexOf(quote, j + 1);
       j = close < 0 ? n : close + 1;
     } else {
-      while (j < n && !WHITESPACE.test(html[j]) && html[j] !== '>') j++;
+      while (j < n && !WHITESPACE.test(html.charAt(j)) && html.charAt(j) !== '>') j++;
     }
     text += html.slice(i, j);
     i = j;

@@ -34,5 +34,5 @@ const HOOK_CALL = /^\s*([A-Za-z_$][\w$]*)\s*\.\s*openLink\s*\(\s*"(https?:\/\/[^
 /** The hook name and URL of a well-formed hook call, or undefined for anything else. */
 export function parseHookCall(text: string | null | undefined): { hook: string; url: string } | undefined {
   const match = HOOK_CALL.exec(text ?? '');
-  return match ? { hook: match[1], url: match[2] } : undefined;
+  return match?.[1] && match[2] ? { hook: match[1], url: match[2] } : undefined;
 }

@@ -69,8 +69,8 @@ export class RichTextDirective implements OnDestroy {
     const open: { tag: number; level: number }[] = [];
     for (const heading of Array.from(this.host.querySelectorAll('h1, h2, h3, h4, h5, h6'))) {
       const tag = Number(heading.tagName[1]);
-      while (open.length && open[open.length - 1].tag >= tag) open.pop();
-      const level = (open.length ? open[open.length - 1].level : under) + 1;
+      while ((open.at(-1)?.tag ?? 0) >= tag) open.pop();
+      const level = (open.at(-1)?.level ?? under) + 1;
       open.push({ tag, level });
       if (level !== tag) heading.setAttribute('aria-level', String(level));
     }

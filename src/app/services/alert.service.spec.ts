@@ -69,10 +69,10 @@ describe('AlertService', () => {
   ])('answers %s with %s, exactly once, only after the dialog closes', async (_how, role, answer) => {
     const callback = vi.fn();
     await service.presentConfirmationAlert('Talvoro', 'Sure?', callback);
-    expect(alerts.shown[0].presented).toBe(true);
+    expect(alerts.shown[0]!.presented).toBe(true);
     expect(callback).not.toHaveBeenCalled();
-    alerts.shown[0].close(role);
-    alerts.shown[0].close('confirm');
+    alerts.shown[0]!.close(role);
+    alerts.shown[0]!.close('confirm');
     await Promise.resolve();
     await Promise.resolve();
     expect(callback.mock.calls).toEqual([[answer]]);

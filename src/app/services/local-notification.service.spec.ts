@@ -75,7 +75,7 @@ describe('LocalNotificationService', () => {
         cancelled = [];
         service.createNotification(id, 'x', { time: '8:00 pm', day: 'Monday' });
         await service.cancelLocalNotification(String(id));
-        const platformId = scheduled[0].id;
+        const platformId = scheduled[0]!.id;
         expect(Number.isInteger(platformId) && platformId >= -(2 ** 31) && platformId < 2 ** 31).toBe(true);
         expect(cancelled).toEqual([platformId]);
       }

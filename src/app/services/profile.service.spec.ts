@@ -50,10 +50,10 @@ describe('ProfileService', () => {
     expect(log).toEqual(['insert']);
     store.resolve(3);
     expect(await saved).toBe(3);
-    expect(log).toEqual(['insert', `schedule ${reminders[0].id}`, `schedule ${reminders[1].id}`]);
+    expect(log).toEqual(['insert', `schedule ${reminders[0]!.id}`, `schedule ${reminders[1]!.id}`]);
     expect(notifications.createNotification.mock.calls).toEqual([
-      [reminders[0].id, `Time to talk to O'Brien 😀`, reminders[0]],
-      [reminders[1].id, `Time to talk to O'Brien 😀`, reminders[1]],
+      [reminders[0]!.id, `Time to talk to O'Brien 😀`, reminders[0]],
+      [reminders[1]!.id, `Time to talk to O'Brien 😀`, reminders[1]],
     ]);
   });
 
@@ -81,6 +81,6 @@ describe('ProfileService', () => {
     expect(log).toEqual(['delete']);
     store.resolve(undefined);
     await removed;
-    expect(log).toEqual(['delete', `cancel ${reminders[0].id}`, `cancel ${reminders[1].id}`]);
+    expect(log).toEqual(['delete', `cancel ${reminders[0]!.id}`, `cancel ${reminders[1]!.id}`]);
   });
 });

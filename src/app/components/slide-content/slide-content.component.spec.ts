@@ -16,23 +16,23 @@ describe('toggledRecords', () => {
   ];
 
   it('opens a closed item, closes it again, and a tap on another switches', () => {
-    const first = toggledRecords(items, items[0]);
+    const first = toggledRecords(items, items[0]!);
     expect(open(first)).toEqual(['Stay calm']);
-    expect(open(toggledRecords(first, first[0]))).toEqual([]);
-    const switched = toggledRecords(first, first[2]);
+    expect(open(toggledRecords(first, first[0]!))).toEqual([]);
+    const switched = toggledRecords(first, first[2]!);
     expect(open(switched)).toEqual(['Get help']);
     expect(switched.every((r) => r.isactive !== undefined)).toBe(true);
   });
 
   it('matches by name, so items sharing a name open and close together', () => {
     const twins: AccordionRecord[] = [...items, { name: 'Stay calm', html: '<p>twin</p>' }];
-    const opened = toggledRecords(twins, twins[3]);
+    const opened = toggledRecords(twins, twins[3]!);
     expect(opened.filter((r) => r.isactive).map((r) => r.html)).toEqual(['<p>a</p>', '<p>twin</p>']);
-    expect(open(toggledRecords(opened, opened[0]))).toEqual([]);
+    expect(open(toggledRecords(opened, opened[0]!))).toEqual([]);
   });
 
   it('builds new records and never writes into the list it was given', () => {
-    const next = toggledRecords(items, items[1]);
+    const next = toggledRecords(items, items[1]!);
     expect(next[1]).not.toBe(items[1]);
     expect(items.some((r) => 'isactive' in r)).toBe(false);
   });
@@ -52,7 +52,7 @@ describe('SlideContentComponent', () => {
     const el: HTMLElement = fixture.nativeElement;
     const rows = () => Array.from(el.querySelectorAll<HTMLButtonElement>('button.accordion-row'));
     const tap = (i: number) => {
-      rows()[i].click();
+      rows()[i]!.click();
       fixture.detectChanges();
     };
     return { fixture, el, rows, tap };
@@ -82,14 +82,14 @@ describe('SlideContentComponent', () => {
     const state = () => rows().map((b) => b.getAttribute('aria-expanded'));
     const panels = () => Array.from(el.querySelectorAll('.accordion-panel'), (p) => p.textContent);
 
-    expect(rows()[0].querySelector('.accordion-label')?.textContent).toBe('Don\u2019t give up');
+    expect(rows()[0]!.querySelector('.accordion-label')?.textContent).toBe('Don\u2019t give up');
     expect(state()).toEqual(['false', 'false']);
     expect(panels()).toEqual([]);
 
     tap(0);
     expect(state()).toEqual(['true', 'false']);
     expect(panels()).toEqual(['First body']);
-    expect(el.querySelector(`#${rows()[0].getAttribute('aria-controls')}`)?.textContent).toBe('First body');
+    expect(el.querySelector(`#${rows()[0]!.getAttribute('aria-controls')}`)?.textContent).toBe('First body');
 
     tap(1);
     expect(state()).toEqual(['false', 'true']);

@@ -86,7 +86,7 @@ describe('HomePage', () => {
     page.ionViewDidEnter();
     expect(page.sliderData).toBe(map);
     expect([map['6'].length, map['13'].length, map['17'].length]).toEqual([28, 49, 54]);
-    expect(map['6']).toBe(talk[0].questions);
+    expect(map['6']).toBe(talk[0]!.questions);
     expect(page.setsRevision()).toBe(2);
   });
 
@@ -113,8 +113,8 @@ describe('HomePage', () => {
     page.ionViewDidEnter();
     expect(lengthsAtRead).toEqual([28, 49, 54]);
     const list = [kid(1, 'Ana', '5'), kid(2, 'Ben', '9')];
-    reads[0].resolve(list);
-    await reads[0].promise;
+    reads[0]!.resolve(list);
+    await reads[0]!.promise;
     expect(page.kidsData()).toBe(list);
     expect(page.kidSlots().map((slot) => slot.key)).toEqual(['1:0', '1:1']);
   });
@@ -125,11 +125,11 @@ describe('HomePage', () => {
     page.ionViewDidEnter();
     const older = [kid(1, 'Ana', '5')];
     const newer = [kid(1, 'Ana', '5'), kid(2, 'Ben', '9')];
-    reads[1].resolve(newer);
-    await reads[1].promise;
+    reads[1]!.resolve(newer);
+    await reads[1]!.promise;
     expect(page.kidsData()).toBe(newer);
-    reads[0].resolve(older);
-    await reads[0].promise;
+    reads[0]!.resolve(older);
+    await reads[0]!.promise;
     expect(page.kidsData()).toBe(older);
     expect(page.readGeneration()).toBe(2);
     // Every completed read gets carousels of its own, even for the same profiles.
@@ -140,8 +140,8 @@ describe('HomePage', () => {
     const page = create();
     page.ionViewDidEnter();
     const list = [kid(3, 'Cy', '15')];
-    reads[0].resolve(list);
-    await reads[0].promise;
+    reads[0]!.resolve(list);
+    await reads[0]!.promise;
     page.ionViewDidEnter();
     await Promise.resolve();
     expect(page.kidsData()).toBe(list);

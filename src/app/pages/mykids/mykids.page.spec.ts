@@ -136,7 +136,8 @@ describe('MykidsPage', () => {
       if (name === 'add') page.toggleAdd();
       else if (name === 'edit') page.editProfile(Number(arg));
       else if (name === 'cancel-add') page.hideChildrenComponent({ eventName: 'add' });
-      else if (name === 'cancel-edit') page.hideChildrenComponent({ id: page.storedData()[page.activeEditIndex()].id });
+      else if (name === 'cancel-edit')
+        page.hideChildrenComponent({ id: page.storedData()[page.activeEditIndex()]!.id });
       else if (name === 'save') {
         page.hideChildrenComponent({ eventName: 'refresh', id: 99 });
         await loaded();
@@ -152,7 +153,7 @@ describe('MykidsPage', () => {
     const before = page.storedData();
     page.hideChildrenComponent({ eventName: 'refresh', id: 5 });
     expect(page.storedData()).toBe(before);
-    expect(before[2].edit).toBe(true);
+    expect(before[2]!.edit).toBe(true);
     expect(page.activeEditIndex()).toBe(-1);
     await loaded();
     expect(page.storedData()).not.toBe(before);
@@ -163,12 +164,12 @@ describe('MykidsPage', () => {
     await loaded();
     page.editProfile(2);
     const kid = page.storedData()[2];
-    const done = page.deleteProfile(kid);
+    const done = page.deleteProfile(kid!);
     expect(deleteData).toHaveBeenCalledWith(kid);
     await flush();
     expect(cancelled).toEqual([]);
     expect(loads).toHaveLength(1);
-    deletes[0].resolve();
+    deletes[0]!.resolve();
     await done;
     expect(loads).toHaveLength(2);
     expect(cancelled).toEqual([1_700_000_000_002, 1_700_000_000_003, 1_700_000_000_004]);
@@ -178,7 +179,7 @@ describe('MykidsPage', () => {
   it('changes nothing when the store never completes a delete', async () => {
     await loaded();
     page.editProfile(0);
-    void page.deleteProfile(page.storedData()[0]);
+    void page.deleteProfile(page.storedData()[0]!);
     await flush();
     expect(loads).toHaveLength(1);
     expect(cancelled).toEqual([]);
@@ -191,7 +192,7 @@ describe('MykidsPage', () => {
     void page.saveProfile({ profile: { name: 'Sam', age: '7', reminders }, settle: (ok) => told.push(ok) });
     await flush();
     expect([told, scheduled]).toEqual([[], []]);
-    inserts[0].resolve(6);
+    inserts[0]!.resolve(6);
     await flush();
     expect([told, scheduled]).toEqual([[true], [1_700_000_000_009]]);
     page.refuse('Please select valid age');
@@ -201,10 +202,10 @@ describe('MykidsPage', () => {
   it("makes a row's edit form on its first edit and keeps it until the next load", async () => {
     await loaded();
     const [ana, ben] = page.storedData();
-    expect(page.hasForm(ana)).toBe(false);
+    expect(page.hasForm(ana!)).toBe(false);
     page.editProfile(0);
     page.editProfile(1);
-    expect([page.hasForm(ana), page.hasForm(ben)]).toEqual([true, true]);
+    expect([page.hasForm(ana!), page.hasForm(ben!)]).toEqual([true, true]);
     page.hideChildrenComponent({ eventName: 'refresh' });
     await loaded();
     expect(page.storedData().some((kid) => page.hasForm(kid))).toBe(false);

@@ -37,6 +37,6 @@ describe('DBService', () => {
     );
     finish({ run, transaction: () => Promise.reject(new Error('not used here')) });
     expect(await early).toEqual([{ id: 3, name: 'Li', age: '6', reminders: [] }]);
-    expect(run.mock.calls[0][0]).toBe(CREATE_TABLE);
+    expect(run.mock.calls[0]![0]).toBe(CREATE_TABLE);
   });
 });

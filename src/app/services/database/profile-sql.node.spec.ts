@@ -119,10 +119,10 @@ describe('records', () => {
     const idB = await store.insertData(profile('B', { reminders: many }));
 
     const raw = rawRows();
-    expect(raw[0]['reminders']).toBe(
+    expect(raw[0]!['reminders']).toBe(
       '[{"id":1700000000123,"time":"8:00 pm","day":"Monday"},{"id":9999999999999,"time":"7:30 am","day":"Everyday"}]',
     );
-    expect(String(raw[1]['reminders']).length).toBeGreaterThan(300);
+    expect(String(raw[1]!['reminders']).length).toBeGreaterThan(300);
 
     const records = await store.getRecords();
     expect(records).toEqual([
@@ -137,14 +137,14 @@ describe('records', () => {
       },
       { id: idB, name: 'B', age: '7', reminders: many },
     ]);
-    expect(Number.isSafeInteger(records[0].reminders[1].id)).toBe(true);
+    expect(Number.isSafeInteger(records[0]!.reminders[1]!.id)).toBe(true);
   });
 
   it('neither stores nor gives back fields beyond the four', async () => {
     const shown = { ...profile('Kit'), id: 99, showDetails: true, note: 'ignored' };
     const id = await store.insertData(shown);
     expect(id).toBe(1);
-    expect(Object.keys(rawRows()[0])).toEqual(['id', 'name', 'age', 'reminders']);
+    expect(Object.keys(rawRows()[0]!)).toEqual(['id', 'name', 'age', 'reminders']);
     const [record] = await store.getRecords();
     expect(record).toStrictEqual({ id: 1, name: 'Kit', age: '7', reminders: [] });
 

@@ -84,5 +84,5 @@ async function openDevice(plugin: SqlitePlugin): Promise<SqlRunner> {
 
 /** On iOS the plugin puts the list of column names before the rows. */
 function withoutColumnList(values: Record<string, unknown>[]): Record<string, unknown>[] {
-  return values.length && 'ios_columns' in values[0] ? values.slice(1) : values;
+  return values[0] && 'ios_columns' in values[0] ? values.slice(1) : values;
 }

@@ -190,7 +190,7 @@ describe('KidsComponent', () => {
     const bullets = [...el.querySelectorAll('.bullet')];
     expect(bullets.map((b) => b.getAttribute('data-index'))).toEqual(['27', '28', '29', '30', '31', '32', '33']);
     expect(el.querySelector('.bullet.active')?.getAttribute('data-index')).toBe('30');
-    expect(bullets[0].classList.contains('small')).toBe(true);
+    expect(bullets[0]!.classList.contains('small')).toBe(true);
     expect(text(f, '.status')).toBe('31 of 54');
     for (let i = 0; i < 30; i++) c.slideChange('next');
     f.detectChanges();

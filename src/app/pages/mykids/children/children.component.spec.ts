@@ -122,7 +122,7 @@ describe('ChildrenComponent', () => {
     expect(el.querySelector('.pending button')?.getAttribute('aria-label')).toBe('Remove reminder Monday 8:00 PM');
     expect(select('Reminder time').value).toBe('');
     expect(select('Reminder day').value).toBe('');
-    expect(select('Reminder time').selectedOptions[0].text).toBe('--Time--');
+    expect(select('Reminder time').selectedOptions[0]!.text).toBe('--Time--');
     expect(saves).toEqual([]);
   });
 
@@ -139,7 +139,7 @@ describe('ChildrenComponent', () => {
     ];
     expect(saves.map((s) => s.profile)).toEqual([{ name: 'O\'Brien "Bo" <b>&amp;</b> 😀', age: '7', reminders }]);
     expect(closed).toEqual([]);
-    saves[0].settle(true);
+    saves[0]!.settle(true);
     expect(closed).toEqual([{ eventName: 'refresh', id: undefined }]);
   });
 
@@ -163,7 +163,7 @@ describe('ChildrenComponent', () => {
     expect(saves).toHaveLength(1);
     expect(closed).toEqual([]);
     expect(pendingTexts()).toEqual(['Monday 8:00 PM']);
-    saves[0].settle(true);
+    saves[0]!.settle(true);
     fixture.detectChanges();
     expect(button('Save').disabled).toBe(false);
     expect(closed).toHaveLength(1);
@@ -174,7 +174,7 @@ describe('ChildrenComponent', () => {
     fill({ name: 'Sam', age: '7' });
     press('Save');
     fixture.destroy();
-    saves[0].settle(true);
+    saves[0]!.settle(true);
     expect(closed).toEqual([]);
   });
 
@@ -233,7 +233,7 @@ describe('ChildrenComponent', () => {
       create(profile);
       press('Save');
       expect(saves.map((s) => s.profile)).toEqual([{ id: 4, name: 'sam lee', age: '7', reminders: profile.reminders }]);
-      saves[0].settle(true);
+      saves[0]!.settle(true);
       expect(closed).toEqual([{ eventName: 'refresh', id: 4 }]);
     });
   });

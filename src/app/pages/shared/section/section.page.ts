@@ -35,7 +35,7 @@ const SECTION_BANNERS: Readonly<Record<string, Banner>> = {
 };
 
 export function bannerFor(pageName: string): Banner {
-  return Object.hasOwn(SECTION_BANNERS, pageName) ? SECTION_BANNERS[pageName] : PLAIN_BANNER;
+  return (Object.hasOwn(SECTION_BANNERS, pageName) && SECTION_BANNERS[pageName]) || PLAIN_BANNER;
 }
 
 /** What the page needs of its pager. */
@@ -124,7 +124,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   toggleTab(k: number): void {
     this.pager?.slideTo(k);
     if (k !== 0 && k !== 1 && k !== 2) return;
-    this.selectedSegment.set(this.titles()[k]);
+    this.selectedSegment.set(this.titles()[k] ?? '');
     this.segmentOne.set(k === 0);
     this.segmentTwo.set(k === 1);
     this.segmentThree.set(k === 2);
@@ -151,7 +151,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     const moves: Record<string, number> = { ArrowLeft: current + 2, ArrowRight: current + 1, Home: 0, End: 2 };
     if (!(event.key in moves)) return;
     event.preventDefault();
-    const k = moves[event.key] % 3;
+    const k = (moves[event.key] ?? current) % 3;
     this.toggleTab(k);
     (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')[k]?.focus();
   }

@@ -1,7 +1,7 @@
 // Renders the app's pictures from the hand-written SVG sources in tools/art/
 // into the files the app ships (npm run art). Every picture is drawn by headless
 // Chromium at its final pixel size; JPEGs are stepped down in quality until they
-// fit their byte budget, PNGs are re-encoded losslessly to keep them small, and
+// fit their byte budget, PNGs are re-encoded losslessly (pngjs) to keep them small, and
 // the mask glyphs are checked (fills only, 24x24) and copied minified.
 //
 // tools/art/mark.svg holds the app's mark as <symbol id="talvoro-mark"> (plus a
@@ -13,6 +13,7 @@ import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { PNG } from 'pngjs';
 import { findChrome } from './find-chrome.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -154,207 +155,41 @@ function checkGlyph(name, text) {
 
 // ---- PNG re-encoding -------------------------------------------------------
 // Chromium writes PNGs quickly rather than small. This decodes its output,
-// drops the alpha channel when everything is opaque, switches to a palette when
-// there are at most 256 colours, and deflates with the best of a few strategies.
-// Lossless: the pixels are unchanged.
+// drops the alpha channel when everything is opaque, and deflates with the best
+// of a few filter and zlib strategies. Lossless: every visible pixel is unchanged
+// (checked), and Chromium's own file is kept when it is the smaller one.
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function readChunks(png) {
-  if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG');
-  const chunks = [];
-  for (let at = 8; at < png.length;) {
-    const length = png.readUInt32BE(at);
-    const type = png.toString('latin1', at + 4, at + 8);
-    chunks.push({ type, data: png.subarray(at + 8, at + 8 + length) });
-    at += 12 + length;
-  }
-  return chunks;
-}
-
-function decodeRgba(png) {
-  const chunks = readChunks(png);
-  const ihdr = chunks.find((c) => c.type === 'IHDR').data;
-  const width = ihdr.readUInt32BE(0);
-  const height = ihdr.readUInt32BE(4);
-  const [depth, colourType, , , interlace] = ihdr.subarray(8, 13);
-  const channels = { 2: 3, 3: 1, 6: 4 }[colourType];
-  if (depth !== 8 || !channels || interlace)
-    throw new Error(`unexpected PNG layout ${depth}/${colourType}/${interlace}`);
-  const raw = zlib.inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const stride = width * channels;
-  const pixels = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const above = y ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? row[i - channels] : 0;
-      const b = above[i];
-      const c = i >= channels ? above[i - channels] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      row[i] = (line[i] + predictor) & 0xff;
-    }
-  }
-  const rgba = Buffer.alloc(width * height * 4);
-  if (colourType === 3) {
-    const plte = chunks.find((c) => c.type === 'PLTE').data;
-    const trns = chunks.find((c) => c.type === 'tRNS')?.data ?? Buffer.alloc(0);
-    for (let p = 0; p < pixels.length; p++) {
-      const i = pixels[p];
-      plte.copy(rgba, p * 4, i * 3, i * 3 + 3);
-      rgba[p * 4 + 3] = i < trns.length ? trns[i] : 255;
-    }
-    return { width, height, rgba };
-  }
-  for (let p = 0, q = 0; p < pixels.length; p += channels, q += 4) {
-    rgba[q] = pixels[p];
-    rgba[q + 1] = pixels[p + 1];
-    rgba[q + 2] = pixels[p + 2];
-    rgba[q + 3] = channels === 4 ? pixels[p + 3] : 255;
-  }
-  return { width, height, rgba };
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-function filterRows(pixels, stride, height, bpp, adaptive) {
-  const outRows = Buffer.alloc(height * (stride + 1));
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const above = y ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    let best = 0;
-    let bestScore = Infinity;
-    const filters = adaptive ? [0, 1, 2, 3, 4] : [0];
-    for (const filter of filters) {
-      let score = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const b = above[i];
-        const c = i >= bpp ? above[i - bpp] : 0;
-        const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-        const v = (row[i] - predictor) & 0xff;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        best = filter;
-      }
-    }
-    const at = y * (stride + 1);
-    outRows[at] = best;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? row[i - bpp] : 0;
-      const b = above[i];
-      const c = i >= bpp ? above[i - bpp] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][best];
-      candidate[i] = (row[i] - predictor) & 0xff;
-    }
-    candidate.copy(outRows, at + 1);
-  }
-  return outRows;
-}
-
-// zlib.crc32 arrived in Node 22; keep a table version for older runtimes.
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 =
-  zlib.crc32 ??
-  ((bytes) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  });
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
+/**
+ * @param {Buffer} png
+ * @returns {Buffer}
+ */
 function optimisePng(png) {
-  const { width, height, rgba } = decodeRgba(png);
+  const image = PNG.sync.read(png);
+  const rgba = image.data;
   const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255);
-  const colours = new Map();
-  for (let i = 0; i < rgba.length && colours.size <= 256; i += 4) {
-    const key = rgba.readUInt32BE(i);
-    if (!colours.has(key)) colours.set(key, colours.size);
-  }
-  let colourType;
-  let pixels;
-  let bpp;
-  const extra = [];
-  if (colours.size <= 256) {
-    // Palette sorted so the translucent entries come first (a short tRNS chunk).
-    const entries = [...colours.keys()].sort((x, y) => (x & 0xff) - (y & 0xff));
-    const index = new Map(entries.map((key, i) => [key, i]));
-    colourType = 3;
-    bpp = 1;
-    pixels = Buffer.alloc(width * height);
-    for (let p = 0; p < pixels.length; p++) pixels[p] = index.get(rgba.readUInt32BE(p * 4));
-    const plte = Buffer.alloc(entries.length * 3);
-    entries.forEach((key, i) => {
-      plte[i * 3] = key >>> 24;
-      plte[i * 3 + 1] = (key >>> 16) & 0xff;
-      plte[i * 3 + 2] = (key >>> 8) & 0xff;
-    });
-    extra.push(chunk('PLTE', plte));
-    const translucent = entries.filter((key) => (key & 0xff) !== 255).length;
-    if (translucent) extra.push(chunk('tRNS', Buffer.from(entries.slice(0, translucent).map((key) => key & 0xff))));
-  } else if (opaque) {
-    colourType = 2;
-    bpp = 3;
-    pixels = Buffer.alloc(width * height * 3);
-    for (let p = 0, q = 0; q < rgba.length; p += 3, q += 4) rgba.copy(pixels, p, q, q + 3);
-  } else {
-    colourType = 6;
-    bpp = 4;
-    // Fully transparent pixels carry no colour; zero them so they compress.
-    pixels = Buffer.from(rgba);
-    for (let q = 0; q < pixels.length; q += 4) if (pixels[q + 3] === 0) pixels.writeUInt32BE(0, q);
-  }
-  const stride = width * bpp;
+  // Fully transparent pixels carry no colour; zero them so they compress.
+  const pixels = Buffer.from(rgba);
+  for (let q = 0; q < pixels.length; q += 4) if (pixels[q + 3] === 0) pixels.writeUInt32BE(0, q);
+  const source = Object.assign(new PNG({ width: image.width, height: image.height }), { data: pixels });
+  /** @type {Buffer | undefined} */
   let best;
-  for (const adaptive of colourType === 3 ? [false, true] : [true, false]) {
-    const filtered = filterRows(pixels, stride, height, bpp, adaptive);
-    for (const strategy of [zlib.constants.Z_DEFAULT_STRATEGY, zlib.constants.Z_FILTERED]) {
-      const idat = zlib.deflateSync(filtered, { level: 9, memLevel: 9, strategy });
-      if (!best || idat.length < best.length) best = idat;
+  for (const filterType of [-1, 0])
+    for (const deflateStrategy of [zlib.constants.Z_DEFAULT_STRATEGY, zlib.constants.Z_FILTERED]) {
+      const encoded = PNG.sync.write(source, {
+        colorType: opaque ? 2 : 6,
+        deflateLevel: 9,
+        deflateStrategy,
+        filterType,
+      });
+      if (!best || encoded.length < best.length) best = encoded;
     }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = colourType;
-  const encoded = Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', ihdr),
-    ...extra,
-    chunk('IDAT', best),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  // Fully transparent pixels may change colour; every visible pixel must not.
-  const check = decodeRgba(encoded).rgba;
+  if (!best || best.length >= png.length) return png;
+  const check = PNG.sync.read(best).data;
   for (let q = 0; q < rgba.length; q += 4) {
     const same = rgba[q + 3] === 0 ? check[q + 3] === 0 : rgba.readUInt32BE(q) === check.readUInt32BE(q);
     if (!same) throw new Error('PNG re-encoding changed the picture');
   }
-  return encoded.length < png.length ? encoded : png;
+  return best;
 }
 
 // Optional arguments pick pictures by part of their source or target name.

@@ -138,6 +138,8 @@ test.describe('refused input shows its exact message and stores nothing', () => 
     ['Save', { name: 'Sam', time: '8:00 pm', day: 'Monday' }, 'Please select valid age'],
     ['Save', { name: 'Sam', age: '7', time: '8:00 pm' }, 'Please select valid Time and Day field'],
     ['Save', { name: 'Sam', age: '7', day: 'Monday' }, 'Please select valid Time and Day field'],
+    // Blanks only would make a row nobody could name or mend.
+    ['Save', { name: ' \t  ', age: '3', time: '8:00 pm', day: 'Monday' }, 'Please enter valid name'],
     ['Add Reminder', { age: '7', time: '8:00 pm', day: 'Monday' }, 'Please add name'],
     ['Add Reminder', { name: '    ', age: '7', time: '8:00 pm', day: 'Monday' }, 'Please add name'],
     ['Add Reminder', { name: 'Sam', age: '7', time: '8:00 pm' }, 'Please fill Time and Day field'],
@@ -161,23 +163,6 @@ test.describe('refused input shows its exact message and stores nothing', () => 
       expect(await scheduled(page)).toEqual([]);
     });
   }
-
-  test('a name of spaces only is refused by "Add Reminder" but taken by Save', async ({ page }) => {
-    const kids = await openMyKids(page);
-    await headerAddChild(kids).click();
-    const form = addForm(kids);
-    await fill(form, { name: '   ', age: '3', time: '8:00 pm', day: 'Monday' });
-    await form.getByRole('button', { name: 'Add Reminder' }).click();
-    await expectNotice(page, 'Please add name');
-    await form.getByRole('button', { name: 'Save' }).click();
-    await expect(rows(kids)).toHaveCount(1);
-    await page.reload();
-    const name = rows(visiblePage(page)).locator('.name');
-    await expect(name).toHaveCount(1);
-    expect(await name.textContent()).toBe('   ');
-    // The picked pair went in on Save.
-    expect((await scheduled(page)).map((n) => n.body)).toEqual(['Time to talk to    ']);
-  });
 });
 
 test('Save with a picked pair not added stores it as a reminder and schedules it', async ({ page }) => {
@@ -205,7 +190,7 @@ test('the same day and time added twice are two reminders with two notifications
   expect(notes.every((n) => n.body === 'Time to talk to Kai')).toBe(true);
 });
 
-test('an edit Save writes name and age back unchanged and schedules every reminder again under its id', async ({
+test('the edit form shows the stored name and age, and Save stores them changed with the reminders scheduled again', async ({
   page,
 }) => {
   let kids = await openMyKids(page);
@@ -222,21 +207,26 @@ test('an edit Save writes name and age back unchanged and schedules every remind
   kids = visiblePage(page);
   await kids.getByRole('button', { name: 'Edit Mia Jones' }).click();
   const form = row(kids, 'Mia Jones').locator('app-children');
-  await expect(form.getByLabel('Name')).toHaveCount(0);
-  await expect(form.getByLabel('Age')).toHaveCount(0);
+  await expect(form.getByLabel('Name')).toHaveValue('mia jones');
+  await expect(form.getByLabel('Age')).toHaveValue('15');
   await expect(form.locator('.pending li')).toHaveText(['Everyday 5:00 AM', 'Sunday 12:30 PM']);
+  // She was entered as a teen by mistake: five, and her name in full.
+  await form.getByLabel('Name').fill('Mia Jones-Park');
+  await form.getByLabel('Age').selectOption('5');
   await form.getByRole('button', { name: 'Save' }).click();
 
-  await expect(kids.getByRole('button', { name: 'Edit Mia Jones' })).toBeVisible();
+  await expect(kids.getByRole('button', { name: 'Edit Mia Jones-Park' })).toBeVisible();
   const notes = await scheduled(page);
   expect(notes.map((n) => n.id)).toEqual(ids);
-  expect(notes.map((n) => n.body)).toEqual(['Time to talk to mia jones', 'Time to talk to mia jones']);
+  expect(notes.map((n) => n.body)).toEqual(['Time to talk to Mia Jones-Park', 'Time to talk to Mia Jones-Park']);
 
   await page.reload();
-  await expect(reminderTexts(row(visiblePage(page), 'Mia Jones'))).toHaveText(['Everyday 5:00 AM', 'Sunday 12:30 PM']);
-  // Age 15 still selects the teen starters at home.
+  await expect(reminderTexts(row(visiblePage(page), 'Mia Jones-Park'))).toHaveText([
+    'Everyday 5:00 AM',
+    'Sunday 12:30 PM',
+  ]);
   await page.goto('/home');
-  await expectStarters(page, 'mia jones', '17');
+  await expectStarters(page, 'Mia Jones-Park', '6');
 });
 
 test.describe("the page's states", () => {
@@ -300,7 +290,8 @@ test.describe("the page's states", () => {
     await headerAddChild(kids).click();
     await expect(addForm(kids)).toBeVisible();
     await expect(form).toBeHidden();
-    await expect(reminderTexts(ana)).toHaveText(['Monday 8:00 PM', 'Tuesday 6:00 PM']);
+    // The row shows what is stored; the form keeps its unsaved reminder.
+    await expect(reminderTexts(ana)).toHaveText(['Monday 8:00 PM']);
     // While the add form is shown, no row offers Edit or Delete.
     await expect(rows(kids).getByRole('button')).toHaveCount(0);
 
@@ -318,7 +309,7 @@ test.describe("the page's states", () => {
     await expect(rows(kids).getByRole('button', { name: /^Edit / })).toHaveCount(2);
   });
 
-  test('a reminder removed in an edit and cancelled leaves the row, and is back after the next load', async ({
+  test('Cancel undoes an edit: the row, the store and the schedules keep what was saved; only Save changes them', async ({
     page,
   }) => {
     const kids = await openMyKids(page);
@@ -330,19 +321,39 @@ test.describe("the page's states", () => {
     expect(ids).toHaveLength(2);
     const [monday, saturday] = ids;
     const ana = row(kids, 'Ana');
-    await ana.getByRole('button', { name: 'Edit Ana' }).click();
     const form = ana.locator('app-children');
+    const pending = form.locator('.pending li');
+
+    await ana.getByRole('button', { name: 'Edit Ana' }).click();
     await form.getByRole('button', { name: 'Remove reminder Monday 8:00 PM' }).click();
-    await expect(form.locator('.pending li')).toHaveText(['Saturday 7:00 AM']);
-    await expect.poll(async () => (await scheduled(page)).map((n) => n.id)).toEqual([saturday]);
+    await fill(form, { name: 'Anna', time: '6:00 pm', day: 'Tuesday' });
+    await form.getByRole('button', { name: 'Add Reminder' }).click();
+    await expect(pending).toHaveText(['Saturday 7:00 AM', 'Tuesday 6:00 PM']);
+    // Nothing is cancelled before Save.
+    expect((await scheduled(page)).map((n) => n.id)).toEqual(ids);
     await form.getByRole('button', { name: 'Cancel' }).click();
     await expect(form).toBeHidden();
-    await expect(reminderTexts(ana)).toHaveText(['Saturday 7:00 AM']);
+    await expect(reminderTexts(ana)).toHaveText(['Monday 8:00 PM', 'Saturday 7:00 AM']);
+    expect((await scheduled(page)).map((n) => n.id)).toEqual(ids);
 
-    // A Save elsewhere loads the list again: the store still holds the Monday reminder.
-    await addChild(kids, 'Ben', '10');
-    await expect(reminderTexts(row(kids, 'Ana'))).toHaveText(['Monday 8:00 PM', 'Saturday 7:00 AM']);
-    expect((await scheduled(page)).map((n) => n.id)).not.toContain(monday);
+    // Opened again, the form shows what is stored, and a plain Save keeps just that.
+    await ana.getByRole('button', { name: 'Edit Ana' }).click();
+    await expect(form.getByLabel('Name')).toHaveValue('Ana');
+    await expect(pending).toHaveText(['Monday 8:00 PM', 'Saturday 7:00 AM']);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toHaveCount(0);
+    await page.reload();
+    await expect(reminderTexts(row(visiblePage(page), 'Ana'))).toHaveText(['Monday 8:00 PM', 'Saturday 7:00 AM']);
+    expect((await scheduled(page)).map((n) => n.id)).toEqual(ids);
+
+    // A removal that is saved cancels its notification.
+    const again = row(visiblePage(page), 'Ana');
+    await again.getByRole('button', { name: 'Edit Ana' }).click();
+    await again.getByRole('button', { name: 'Remove reminder Monday 8:00 PM' }).click();
+    await again.getByRole('button', { name: 'Save' }).click();
+    await expect(reminderTexts(again)).toHaveText(['Saturday 7:00 AM']);
+    await expect.poll(async () => (await scheduled(page)).map((n) => n.id)).toEqual([saturday]);
+    expect(monday).not.toBe(saturday);
   });
 
   test('"Delete Profile>>" removes the row without asking and cancels its three notifications', async ({ page }) => {

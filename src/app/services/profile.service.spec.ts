@@ -75,6 +75,24 @@ describe('ProfileService', () => {
     expect(notifications.createNotification).toHaveBeenCalledTimes(2);
   });
 
+  it('cancels, once the edit is stored, only the reminders it no longer has', async () => {
+    const previous = profile({
+      id: 4,
+      reminders: [reminders[0], { id: 1_600_000_000_000, time: '9:00 pm', day: 'Friday' }],
+    });
+    const saved = service.save(profile({ id: 4 }), previous);
+    await flush();
+    expect(log).toEqual(['update']);
+    store.resolve(undefined);
+    await saved;
+    expect(log).toEqual([
+      'update',
+      `schedule ${reminders[0].id}`,
+      `schedule ${reminders[1].id}`,
+      'cancel 1600000000000',
+    ]);
+  });
+
   it('cancels every reminder of a deleted profile once the row is gone', async () => {
     const removed = service.remove(profile({ id: 4 }));
     await flush();

@@ -18,9 +18,11 @@ export class ProfileService {
 
   /**
    * Stores `profile` (a new row without an id, that row with one), then
-   * schedules each of its reminders. Resolves with the profile's id.
+   * schedules each of its reminders and cancels those of `previous`, the
+   * profile as it was stored, that it no longer has. Resolves with the
+   * profile's id.
    */
-  async save(profile: ChildProfile): Promise<number> {
+  async save(profile: ChildProfile, previous?: ChildProfile): Promise<number> {
     let id: number;
     if (profile.id === undefined) id = await this.sql.insertData(profile);
     else {
@@ -28,6 +30,8 @@ export class ProfileService {
       id = profile.id;
     }
     this.schedule(profile);
+    const kept = new Set(profile.reminders.map((r) => r.id));
+    for (const reminder of previous?.reminders ?? []) if (!kept.has(reminder.id)) this.cancel(reminder);
     return id;
   }
 
@@ -38,7 +42,7 @@ export class ProfileService {
   }
 
   /** Cancels one reminder's notification; nothing to wait for. */
-  cancel(reminder: Pick<Reminder, 'id'>): void {
+  private cancel(reminder: Pick<Reminder, 'id'>): void {
     void this.notifications.cancelLocalNotification(reminder.id);
   }
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Banner } from '../../components/page-banner/page-banner.component';
 import { AlertService } from '../../services/alert.service';
-import { ChildProfile, Reminder } from '../../services/database/profile';
+import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
 import { ProfileService } from '../../services/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
@@ -77,19 +77,14 @@ export class MykidsPage {
   }
 
   /** A form's Save: store the profile and schedule its reminders, then let the form close. */
-  async saveProfile({ profile, settle }: SaveRequest): Promise<void> {
-    await this.profiles.save(profile);
+  async saveProfile({ profile, previous, settle }: SaveRequest): Promise<void> {
+    await this.profiles.save(profile, previous);
     settle(true);
   }
 
   /** A form refused its input: say why. */
   refuse(message: string): void {
     void this.alerts.presentFillAlert(message);
-  }
-
-  /** A reminder taken off a form's list loses its notification at once. */
-  reminderRemoved(reminder: Reminder): void {
-    this.profiles.cancel(reminder);
   }
 
   /** The `closed` event of the add form and of every edit form. */

@@ -23,7 +23,6 @@ describe('ChildrenComponent', () => {
   let closed: ClosedEvent[];
   let saves: SaveRequest[];
   let refused: string[];
-  let removed: Reminder[];
 
   beforeEach(() => {
     now = 1_700_000_000_000;
@@ -43,11 +42,9 @@ describe('ChildrenComponent', () => {
     closed = [];
     saves = [];
     refused = [];
-    removed = [];
     form.closed.subscribe((e) => closed.push(e));
     form.save.subscribe((r) => saves.push(r));
     form.refused.subscribe((m) => refused.push(m));
-    form.reminderRemoved.subscribe((r) => removed.push(r));
     fixture.detectChanges();
   }
 
@@ -178,7 +175,7 @@ describe('ChildrenComponent', () => {
     expect(closed).toEqual([]);
   });
 
-  it('removes a pending reminder and reports it', () => {
+  it('removes a pending reminder from the list', () => {
     create();
     fill({ name: 'Sam', time: '8:00 pm', day: 'Monday' });
     press('Add Reminder');
@@ -187,7 +184,6 @@ describe('ChildrenComponent', () => {
     press('Add Reminder');
     (el.querySelector('[aria-label="Remove reminder Monday 8:00 PM"]') as HTMLButtonElement).click();
     fixture.detectChanges();
-    expect(removed.map((r) => r.id)).toEqual([1_700_000_000_000]);
     expect(pendingTexts()).toEqual(['Everyday 5:00 AM']);
   });
 
@@ -213,28 +209,57 @@ describe('ChildrenComponent', () => {
       };
     });
 
-    it("hides name and age and edits the profile's own reminder list, not a copy", () => {
+    const stored = () => structuredClone(profile);
+
+    it('shows the stored name and age, and works on a copy that Cancel puts back', () => {
+      const before = stored();
       create(profile);
-      expect(el.querySelectorAll('label')).toHaveLength(0);
-      expect(select('Age')).toBeFalsy();
-      expect(form.tempReminders).toBe(profile.reminders);
+      expect(labelled<HTMLInputElement>('Name').value).toBe('sam lee');
+      expect(select('Age').value).toBe('7');
       expect(pendingTexts()).toEqual(['Monday 8:00 PM', 'Sunday 12:00 PM']);
+      type('Sam Lee-Park');
+      pick('Age', '17');
       fill({ time: '5:00 am', day: 'Everyday' });
       press('Add Reminder');
       (el.querySelector('[aria-label="Remove reminder Monday 8:00 PM"]') as HTMLButtonElement).click();
-      expect(removed.map((r) => r.id)).toEqual([1_600_000_000_000]);
-      expect(profile.reminders.map((r) => r.day)).toEqual(['Sunday', 'Everyday']);
+      fixture.detectChanges();
+      expect(pendingTexts()).toEqual(['Sunday 12:00 PM', 'Everyday 5:00 AM']);
+      // The page's record, which its row shows, is untouched.
+      expect(profile).toEqual(before);
       press('Cancel');
       expect(closed).toEqual([{ eventName: undefined, id: 4 }]);
       expect(saves).toEqual([]);
+      // Opened again, the form shows what is stored.
+      expect(pendingTexts()).toEqual(['Monday 8:00 PM', 'Sunday 12:00 PM']);
+      expect(labelled<HTMLInputElement>('Name').value).toBe('sam lee');
+      expect(select('Age').value).toBe('7');
     });
 
-    it('Save asks for the profile with its id, name and age as stored', () => {
+    it('Save asks for the profile with its id and the name, age and reminders as edited, and the stored one', () => {
+      const before = stored();
       create(profile);
+      type('Sam');
+      pick('Age', '0');
+      (el.querySelector('[aria-label="Remove reminder Sunday 12:00 PM"]') as HTMLButtonElement).click();
       press('Save');
-      expect(saves.map((s) => s.profile)).toEqual([{ id: 4, name: 'sam lee', age: '7', reminders: profile.reminders }]);
+      expect(saves.map((s) => [s.profile, s.previous])).toEqual([
+        [{ id: 4, name: 'Sam', age: '0', reminders: [before.reminders[0]!] }, before],
+      ]);
       saves[0]!.settle(true);
       expect(closed).toEqual([{ eventName: 'refresh', id: 4 }]);
+    });
+
+    it('keeps what was entered when the store did not take it', () => {
+      create(profile);
+      type('Samuel');
+      fill({ time: '8:00 pm', day: 'Everyday' });
+      press('Save');
+      saves[0]!.settle(false);
+      fixture.detectChanges();
+      expect(closed).toEqual([]);
+      expect(button('Save').disabled).toBe(false);
+      expect(labelled<HTMLInputElement>('Name').value).toBe('Samuel');
+      expect(pendingTexts()).toEqual(['Monday 8:00 PM', 'Sunday 12:00 PM', 'Everyday 8:00 PM']);
     });
   });
 });

@@ -18,6 +18,8 @@ export interface ClosedEvent {
 /** A Save the form asks its page to carry out; `settle` tells the form whether the profile was stored. */
 export interface SaveRequest {
   profile: ChildProfile;
+  /** The profile as stored before this edit; none in the add form. */
+  previous?: ChildProfile;
   settle(stored: boolean): void;
 }
 
@@ -25,10 +27,10 @@ let formCount = 0;
 
 /**
  * The child profile form: input and its checks. Without `editData` it adds a
- * new profile; with it, it changes the reminders of that stored profile,
- * whose own reminder list it edits in place, so that the page's row shows the
- * same list. Storing, scheduling and dialogs are the page's: the form asks for
- * them through its outputs.
+ * new profile; with it, it edits a copy of that stored profile, so nothing
+ * the user does here reaches the page's row, the store or a schedule before
+ * Save, and Cancel puts the stored values back. Storing, scheduling and
+ * dialogs are the page's: the form asks for them through its outputs.
  */
 @Component({
   selector: 'app-children',
@@ -47,11 +49,9 @@ export class ChildrenComponent implements OnInit {
   readonly save = output<SaveRequest>();
   /** An action's input was refused, with the message to show. */
   readonly refused = output<string>();
-  /** A reminder was taken off the pending list. */
-  readonly reminderRemoved = output<Reminder>();
 
   readonly formData = signal<ChildFormData>({ name: '', age: '', day: '', time: '' });
-  /** The pending reminders; in an edit form, the profile's own list. */
+  /** The pending reminders; in an edit form, a copy of the profile's list. */
   tempReminders: Reminder[] = [];
   /** Set in an edit form only. */
   editDataClone?: ChildProfile;
@@ -92,7 +92,7 @@ export class ChildrenComponent implements OnInit {
     if (profile) {
       this.editDataClone = { id: profile.id, name: profile.name, age: profile.age, reminders: profile.reminders };
       this.formData.update((f) => ({ ...f, name: profile.name, age: profile.age }));
-      this.tempReminders = profile.reminders;
+      this.tempReminders = profile.reminders.map((r) => ({ ...r }));
     }
   }
 
@@ -104,7 +104,7 @@ export class ChildrenComponent implements OnInit {
   deleteFromTemp(index: number): void {
     const reminder = this.tempReminders[index];
     if (!reminder) return;
-    this.reminderRemoved.emit(reminder);
+    // Its notification goes only when Save stores the profile without it.
     this.tempReminders.splice(index, 1);
   }
 
@@ -138,11 +138,12 @@ export class ChildrenComponent implements OnInit {
     const { time, day } = this.formData();
     if (time && day) this.setReminder();
     const { name, age } = this.formData();
-    const profile: ChildProfile = { name, age, reminders: this.tempReminders };
+    const profile: ChildProfile = { name, age, reminders: [...this.tempReminders] };
     if (this.editDataClone) profile.id = this.editDataClone.id;
     this.saving.set(true);
     this.save.emit({
       profile,
+      previous: this.editDataClone,
       settle: (stored) => {
         this.saving.set(false);
         // The page may have closed the form meanwhile (Cancel, "Add Child"); then nobody listens.
@@ -151,8 +152,9 @@ export class ChildrenComponent implements OnInit {
     });
   }
 
-  /** Closes the form: "refresh" after a Save; without a name, Cancel. */
+  /** Closes the form: "refresh" after a Save; without a name, Cancel, which undoes every change. */
   cancelSave(eventName?: 'refresh'): void {
+    if (!eventName) this.initializeValues();
     this.closed.emit({
       eventName: eventName ?? (this.editDataClone ? undefined : 'add'),
       id: this.editDataClone?.id,

@@ -23,6 +23,7 @@ describe('saveError', () => {
     [{ name: 'Sam', age: '0' }, undefined],
     [{ name: 'Sam', age: '7', time: '8:00 pm', day: 'Monday' }, undefined],
     [{}, 'Please enter valid name'],
+    [{ name: ' \t ', age: '7' }, 'Please enter valid name'],
     [{ age: '7', time: '8:00 pm' }, 'Please enter valid name'],
     [{ name: 'Sam', time: '8:00 pm', day: 'Monday' }, 'Please select valid age'],
     [{ name: 'Sam', age: '7', time: '8:00 pm' }, 'Please select valid Time and Day field'],

@@ -17,7 +17,8 @@ export function reminderError({ name, time, day }: ChildFormData): string | unde
 
 /** The first failed check of "Save", or none. */
 export function saveError({ name, age, time, day }: ChildFormData): string | undefined {
-  if (name === '') return 'Please enter valid name';
+  // A name of blanks only would be a row nobody could name or mend.
+  if (name.trim() === '') return 'Please enter valid name';
   if (age === '') return 'Please select valid age';
   if (!time !== !day) return 'Please select valid Time and Day field';
   return undefined;

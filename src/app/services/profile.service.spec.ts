@@ -52,8 +52,8 @@ describe('ProfileService', () => {
     expect(await saved).toBe(3);
     expect(log).toEqual(['insert', `schedule ${reminders[0]!.id}`, `schedule ${reminders[1]!.id}`]);
     expect(notifications.createNotification.mock.calls).toEqual([
-      [reminders[0]!.id, `Time to talk to O'Brien 😀`, reminders[0]],
-      [reminders[1]!.id, `Time to talk to O'Brien 😀`, reminders[1]],
+      [reminders[0]!.id, `Time to talk to O'Brien 😀`, reminders[0]!],
+      [reminders[1]!.id, `Time to talk to O'Brien 😀`, reminders[1]!],
     ]);
   });
 
@@ -78,7 +78,7 @@ describe('ProfileService', () => {
   it('cancels, once the edit is stored, only the reminders it no longer has', async () => {
     const previous = profile({
       id: 4,
-      reminders: [reminders[0], { id: 1_600_000_000_000, time: '9:00 pm', day: 'Friday' }],
+      reminders: [reminders[0]!, { id: 1_600_000_000_000, time: '9:00 pm', day: 'Friday' }],
     });
     const saved = service.save(profile({ id: 4 }), previous);
     await flush();
@@ -87,8 +87,8 @@ describe('ProfileService', () => {
     await saved;
     expect(log).toEqual([
       'update',
-      `schedule ${reminders[0].id}`,
-      `schedule ${reminders[1].id}`,
+      `schedule ${reminders[0]!.id}`,
+      `schedule ${reminders[1]!.id}`,
       'cancel 1600000000000',
     ]);
   });

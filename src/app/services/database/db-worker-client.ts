@@ -26,7 +26,7 @@ export function openBrowserDatabase(name: string, onWait: WaitListener): Promise
     });
   const runner: SqlRunner = {
     run: (sql: string, params: readonly SqlValue[]) =>
-      send((id) => ({ type: 'run', id, sql, params: [...params] })).then((results) => results[0]),
+      send((id) => ({ type: 'run', id, sql, params: [...params] })).then((results) => results[0]!),
     transaction: (statements: readonly Statement[]) =>
       send((id) => ({ type: 'transaction', id, statements: statements.map((s) => ({ ...s, params: [...s.params] })) })),
   };

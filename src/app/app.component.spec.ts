@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController, ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppComponent, PERMISSION_MESSAGE } from './app.component';
+import { AppComponent } from './app.component';
+import { PERMISSION_MESSAGE } from './app-startup.service';
 // Declares AppComponent; the template compiler needs it in the program.
 import './app.module';
 import { CONTENT_DOCUMENT } from './content/content';

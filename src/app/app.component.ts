@@ -1,22 +1,8 @@
-import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AppNavigation } from './app-navigation';
-import { CONTENT_DOCUMENT, findItem } from './content/content';
+import { AppStartup } from './app-startup.service';
 import { LinkEntry } from './content/content.types';
-import { APP_PLATFORM } from './platform/app-platform';
-import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
-import { SPLASH_SCREEN } from './platform/splash-screen';
-import { STATUS_BAR } from './platform/status-bar';
-import { APP_TITLE, AlertService } from './services/alert.service';
-import { SqlService } from './services/database/sql.service';
-import { LocalNotificationService } from './services/local-notification.service';
-import { LocalStorageService } from './services/local-storage.service';
-
-/** Asked at start while notifications are not allowed. */
-export const PERMISSION_MESSAGE =
-  'Local Notification permission is required for setting the reminders. Do you want to allow it?';
 
 @Component({
   selector: 'app-root',
@@ -26,92 +12,39 @@ export const PERMISSION_MESSAGE =
   standalone: false,
 })
 export class AppComponent implements OnInit {
-  private readonly document = inject(DOCUMENT);
-  private readonly platform = inject(APP_PLATFORM);
-  private readonly colorScheme = inject(COLOR_SCHEME);
-  private readonly deviceDarkMode = inject(DEVICE_DARK_MODE);
-  private readonly statusBar = inject(STATUS_BAR);
-  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly startup = inject(AppStartup);
   private readonly navigation = inject(AppNavigation);
   private readonly menu = inject(MenuController);
-  private readonly sql = inject(SqlService);
-  private readonly content = inject(CONTENT_DOCUMENT);
-  private readonly notifications = inject(LocalNotificationService);
-  private readonly alerts = inject(AlertService);
-  private readonly storage = inject(LocalStorageService);
-  private readonly modals = inject(ModalController);
 
   /** Side-menu entries: empty until the platform is ready, then set once. */
-  readonly menuItems = signal<LinkEntry[]>([]);
+  readonly menuItems = this.startup.menuItems;
 
   ngOnInit(): void {
-    this.setDark(this.colorScheme.isDark());
-    this.colorScheme.onChange((dark) => this.setDark(dark));
-    this.darkMode();
-    this.initializeApp();
-    void this.presentModal();
+    this.startup.start();
   }
 
-  /** On Android the device's own setting has the last word once it answers. */
   darkMode(): void {
-    if (!this.platform.isAndroid()) return;
-    this.deviceDarkMode.isDark().then(
-      (dark) => this.setDark(dark),
-      () => undefined,
-    );
+    this.startup.darkMode();
   }
 
   initializeApp(): void {
-    this.platform.ready().then(() => {
-      void this.statusBar.styleDefault();
-      void this.splashScreen.hide();
-      this.setMenu();
-      this.sql.openDb();
-      this.requestPermission();
-    });
+    this.startup.initializeApp();
   }
 
-  /** Asks for notification permission; when it is refused, asks the user whether to ask once more. */
   requestPermission(): void {
-    void this.notifications.requestPermissions().then((granted) => {
-      if (granted) return;
-      void this.alerts.presentConfirmationAlert(APP_TITLE, PERMISSION_MESSAGE, (yes) => {
-        if (yes) this.requestPermissionAgain();
-      });
-    });
+    this.startup.requestPermission();
   }
 
-  /** The second and last request; whatever its answer, nothing follows. */
   requestPermissionAgain(): void {
-    void this.notifications.requestPermissions();
+    this.startup.requestPermissionAgain();
   }
 
-  /** Opens the welcome dialog unless both of its flags are "false". Does not wait for it to close. */
-  async presentModal(): Promise<void> {
-    // The dialog's code is fetched while the flags are read (it is small, and a first start needs it at once).
-    const dialogCode = import('./components/start-conversation-modal/start-conversation-modal.module');
-    dialogCode.catch(() => undefined);
-    const welcome = await this.storage.getItem('tvro_isShow');
-    const thanks = await this.storage.getItem('tvro_isShowTnx');
-    if (welcome === 'false' && thanks === 'false') return;
-    try {
-      const { StartConversationModalComponent, WELCOME_DIALOG_ID, WELCOME_TITLE_ID } = await dialogCode;
-      const modal = await this.modals.create({
-        component: StartConversationModalComponent,
-        id: WELCOME_DIALOG_ID,
-        cssClass: 'welcome-dialog',
-        htmlAttributes: { 'aria-labelledby': WELCOME_TITLE_ID },
-      });
-      await modal.present();
-    } catch (err) {
-      console.error('Welcome dialog not shown:', err);
-    }
+  presentModal(): Promise<void> {
+    return this.startup.presentModal();
   }
 
-  /** The `menu` entries without the one at position 2, whatever it is. */
   setMenu(): void {
-    const entries: LinkEntry[] = findItem('menu', this.content)?.children ?? [];
-    this.menuItems.set(entries.filter((_, i) => i !== 2));
+    this.startup.setMenu();
   }
 
   /** Navigates to a route path taken from the root; a leading "/" makes no difference. */
@@ -126,9 +59,5 @@ export class AppComponent implements OnInit {
   async choose(entry: LinkEntry): Promise<void> {
     void this.navigate(entry.url);
     await this.toggleMenu();
-  }
-
-  private setDark(dark: boolean): void {
-    this.document.body.classList.toggle('dark', dark);
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItems } from '../../content/content';
-import { LocalStorageService } from '../../services/local-storage.service';
+import { WelcomeFlagValues, WelcomeFlags, variantOf } from '../../services/welcome-flags.service';
 
 /** The id the welcome dialog is presented under, so that it closes itself and nothing else. */
 export const WELCOME_DIALOG_ID = 'welcome-dialog';
@@ -31,7 +31,7 @@ export interface CheckboxChange {
 })
 export class StartConversationModalComponent {
   private readonly modalController = inject(ModalController);
-  private readonly storage = inject(LocalStorageService);
+  private readonly flags = inject(WelcomeFlags);
   private readonly content = inject(CONTENT_DOCUMENT);
 
   readonly titleId = WELCOME_TITLE_ID;
@@ -51,31 +51,28 @@ export class StartConversationModalComponent {
   });
 
   constructor() {
-    const thanksFlag = this.storage.getItem('tvro_isShowTnx');
-    const welcomeFlag = this.storage.getItem('tvro_isShow');
-    void Promise.all([thanksFlag, welcomeFlag]).then(([tnx, show]) => this.choose(tnx, show));
+    void this.flags.read().then((flags) => this.choose(flags));
   }
 
   /** The welcome variant's box changed. */
   hideModal(event: CheckboxChange): void {
-    const ticked = (this.isModal.isChecked = event.detail.checked);
-    void this.storage.setItem('isShow', ticked ? 'false' : 'true');
-    void this.storage.setItem('isShowTnx', ticked ? 'true' : 'false');
+    this.isModal.isChecked = event.detail.checked;
+    this.flags.boxChanged('welcome', event.detail.checked);
   }
 
   /** The thank-you variant's box changed. */
   hideThanksModal(event: CheckboxChange): void {
-    const ticked = (this.isModal.isChecked = event.detail.checked);
-    void this.storage.setItem('isShowTnx', ticked ? 'false' : 'true');
+    this.isModal.isChecked = event.detail.checked;
+    this.flags.boxChanged('thanks', event.detail.checked);
   }
 
   closeModal(): Promise<boolean> {
     return this.modalController.dismiss({ dismissed: true }, undefined, WELCOME_DIALOG_ID);
   }
 
-  private choose(tnx: string | null, show: string | null): void {
-    const thanks = tnx === 'true' && show === 'false';
-    this.isThanks.set(tnx === 'true' ? 'true' : 'false');
+  private choose(flags: WelcomeFlagValues): void {
+    const thanks = variantOf(flags) === 'thanks';
+    this.isThanks.set(flags.thanks === 'true' ? 'true' : 'false');
     this.isShow.set(thanks ? 'false' : 'true');
     // The box opens ticked, and that counts as the user ticking it: an untouched
     // dialog moves on to the next variant (or to none) at the next start.

@@ -1,0 +1,139 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { CONTENT_DOCUMENT, findItem } from './content/content';
+import { LinkEntry } from './content/content.types';
+import { APP_PLATFORM } from './platform/app-platform';
+import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
+import { SPLASH_SCREEN } from './platform/splash-screen';
+import { STATUS_BAR } from './platform/status-bar';
+import { APP_TITLE, AlertService } from './services/alert.service';
+import { SqlService } from './services/database/sql.service';
+import { LocalNotificationService } from './services/local-notification.service';
+import { WelcomeFlags } from './services/welcome-flags.service';
+
+/** Asked at start while notifications are not allowed. */
+export const PERMISSION_MESSAGE =
+  'Local Notification permission is required for setting the reminders. Do you want to allow it?';
+
+/** One step of the start. It is started in its turn and never waited for: a slow step holds up none after it. */
+export interface StartupStep {
+  /** Names the step when it throws. */
+  readonly name: string;
+  readonly run: () => unknown;
+}
+
+/** Starts each step in order; one that throws is logged and the next still starts. */
+export function runSteps(steps: readonly StartupStep[]): void {
+  for (const step of steps) {
+    try {
+      step.run();
+    } catch (err) {
+      console.error(`Start-up step "${step.name}" failed:`, err);
+    }
+  }
+}
+
+/** What the app does as it starts, and the side menu's entries it sets up. */
+@Injectable({ providedIn: 'root' })
+export class AppStartup {
+  private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly colorScheme = inject(COLOR_SCHEME);
+  private readonly deviceDarkMode = inject(DEVICE_DARK_MODE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly sql = inject(SqlService);
+  private readonly content = inject(CONTENT_DOCUMENT);
+  private readonly notifications = inject(LocalNotificationService);
+  private readonly alerts = inject(AlertService);
+  private readonly welcomeFlags = inject(WelcomeFlags);
+  private readonly modals = inject(ModalController);
+
+  /** Side-menu entries: empty until the platform is ready, then set once. */
+  readonly menuItems = signal<LinkEntry[]>([]);
+
+  /** Started as the shell opens, in this order. */
+  readonly atOnce: readonly StartupStep[] = [
+    { name: 'colour scheme', run: () => this.followColorScheme() },
+    { name: 'device dark mode', run: () => this.darkMode() },
+    { name: 'platform steps', run: () => this.initializeApp() },
+    { name: 'welcome dialog', run: () => void this.presentModal() },
+  ];
+
+  /** Started once the platform is ready, in this order. */
+  readonly onceReady: readonly StartupStep[] = [
+    { name: 'status bar', run: () => void this.statusBar.styleDefault() },
+    { name: 'launch screen', run: () => void this.splashScreen.hide() },
+    { name: 'menu', run: () => this.setMenu() },
+    { name: 'profile store', run: () => this.sql.openDb() },
+    { name: 'notification permission', run: () => this.requestPermission() },
+  ];
+
+  start(): void {
+    runSteps(this.atOnce);
+  }
+
+  followColorScheme(): void {
+    this.setDark(this.colorScheme.isDark());
+    this.colorScheme.onChange((dark) => this.setDark(dark));
+  }
+
+  /** On Android the device's own setting has the last word once it answers. */
+  darkMode(): void {
+    if (!this.platform.isAndroid()) return;
+    this.deviceDarkMode.isDark().then(
+      (dark) => this.setDark(dark),
+      () => undefined,
+    );
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => runSteps(this.onceReady));
+  }
+
+  /** Asks for notification permission; when it is refused, asks the user whether to ask once more. */
+  requestPermission(): void {
+    void this.notifications.requestPermissions().then((granted) => {
+      if (granted) return;
+      void this.alerts.presentConfirmationAlert(APP_TITLE, PERMISSION_MESSAGE, (yes) => {
+        if (yes) this.requestPermissionAgain();
+      });
+    });
+  }
+
+  /** The second and last request; whatever its answer, nothing follows. */
+  requestPermissionAgain(): void {
+    void this.notifications.requestPermissions();
+  }
+
+  /** Opens the welcome dialog unless its flags say not to. Does not wait for it to close. */
+  async presentModal(): Promise<void> {
+    // The dialog's code is fetched while the flags are read (it is small, and a first start needs it at once).
+    const dialogCode = import('./components/start-conversation-modal/start-conversation-modal.module');
+    dialogCode.catch(() => undefined);
+    if (!(await this.welcomeFlags.opensDialog())) return;
+    try {
+      const { StartConversationModalComponent, WELCOME_DIALOG_ID, WELCOME_TITLE_ID } = await dialogCode;
+      const modal = await this.modals.create({
+        component: StartConversationModalComponent,
+        id: WELCOME_DIALOG_ID,
+        cssClass: 'welcome-dialog',
+        htmlAttributes: { 'aria-labelledby': WELCOME_TITLE_ID },
+      });
+      await modal.present();
+    } catch (err) {
+      console.error('Welcome dialog not shown:', err);
+    }
+  }
+
+  /** The `menu` entries without the one at position 2, whatever it is. */
+  setMenu(): void {
+    const entries: LinkEntry[] = findItem('menu', this.content)?.children ?? [];
+    this.menuItems.set(entries.filter((_, i) => i !== 2));
+  }
+
+  private setDark(dark: boolean): void {
+    this.document.body.classList.toggle('dark', dark);
+  }
+}

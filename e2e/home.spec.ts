@@ -17,6 +17,20 @@ for (const group of talk) {
   SETS[key] = (group.questions ?? []).map((q) => q.html.content);
 }
 
+/** The references the starters use, and the characters a reader sees for them. */
+const CHARACTERS: Record<string, string> = {
+  '&rsquo;': '\u2019',
+  '&ldquo;': '\u201c',
+  '&rdquo;': '\u201d',
+  '&ndash;': '\u2013',
+  '&mdash;': '\u2014',
+  '&quot;': '"',
+  '&amp;': '&',
+};
+
+/** A stored question as the parent reads it, and so as Share hands it over. */
+const asRead = (html: string) => html.replace(/&[a-z]+;/g, (ref) => CHARACTERS[ref] ?? ref);
+
 /** What a question's rich text reads as on screen. */
 function shown(page: Page, html: string): Promise<string> {
   return page.evaluate((markup) => {
@@ -109,7 +123,7 @@ test.describe('without profiles', () => {
     await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('RESOURCES');
   });
 
-  test('Share hands over the question on screen exactly as stored, and after the arrows the fifth', async ({
+  test('Share hands over the question on screen as it reads, characters for references, and after the arrows the fifth', async ({
     page,
   }) => {
     await page.goto('/');
@@ -118,9 +132,9 @@ test.describe('without profiles', () => {
     await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
     await expect(activeSlide(carousel)).toContainText('’');
     await carousel.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0]]);
+    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['6'][0])]);
     const handed = await page.evaluate(() => (window as unknown as { __shared: object[] }).__shared[0]);
-    expect(Object.entries(handed).filter(([, v]) => v !== undefined)).toEqual([['text', SETS['6'][0]]]);
+    expect(Object.entries(handed).filter(([, v]) => v !== undefined)).toEqual([['text', asRead(SETS['6'][0])]]);
 
     for (let i = 0; i < 4; i++) await next(carousel).click();
     await expect(status(carousel)).toHaveText('5 of 28');
@@ -133,7 +147,27 @@ test.describe('without profiles', () => {
       return range.getBoundingClientRect().left;
     });
     await page.mouse.click(word - 12, share.y + share.height / 2);
-    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0], SETS['6'][4]]);
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0], SETS['6'][4]].map(asRead));
+  });
+
+  test('where the browser has no share sheet, Share copies the question and says so politely', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+    await page.goto('/');
+    const carousel = carousels(page);
+    await next(carousel).click();
+    await expect(status(carousel)).toHaveText('2 of 28');
+    await carousel.getByRole('button', { name: 'Share' }).click();
+    const notice = page.locator('ion-toast');
+    await expect(notice).toContainText('Question copied');
+    await expect(notice.locator('[aria-live="polite"], [role="status"]').first()).toBeAttached();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(asRead(SETS['6'][1]));
+    expect(await sharedTexts(page)).toEqual([]);
+    // It goes by itself.
+    await expect(notice).toHaveCount(0, { timeout: 6000 });
   });
 
   test('back on the first slide and forward on the last do nothing', async ({ page }) => {
@@ -150,7 +184,7 @@ test.describe('without profiles', () => {
     await expect(status(carousel)).toHaveText('28 of 28');
     await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][27]));
     await carousel.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][27]]);
+    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['6'][27])]);
   });
 
   test('the forward arrow answers anywhere in its column, the back arrow only on itself', async ({ page }) => {
@@ -295,12 +329,12 @@ test.describe('with profiles', () => {
       await expect(status(carousel)).toHaveText(`1 of ${SETS[band].length}`);
       await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS[band][0]));
       await carousel.getByRole('button', { name: 'Share' }).click();
-      expected.push(SETS[band][0]);
+      expected.push(asRead(SETS[band][0]));
       await expect.poll(() => sharedTexts(page)).toEqual(expected);
     }
   });
 
-  test('age 0 shows the title and an empty pager between its arrows, and shares the first question of set "17"', async ({
+  test('age 0 shows the title and an empty pager between its arrows, and its Share hands over nothing', async ({
     page,
     context,
     baseURL,
@@ -315,7 +349,9 @@ test.describe('with profiles', () => {
     await expect(next(carousel)).toBeVisible();
     await next(carousel).click({ force: true });
     await carousel.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([SETS['17'][0]]);
+    await page.waitForTimeout(500);
+    expect(await sharedTexts(page)).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('after moving to the fifth slide, Share hands over the fifth question of that band and of no other', async ({
@@ -347,7 +383,7 @@ test.describe('with profiles', () => {
     await expect(status(carousels(page).nth(0))).toHaveText('1 of 28');
     await expect(status(carousels(page).nth(2))).toHaveText('1 of 54');
     await ben.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([SETS['13'][4]]);
+    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['13'][4])]);
     expect([SETS['6'][4], SETS['17'][4]]).not.toContain(SETS['13'][4]);
   });
 
@@ -452,7 +488,7 @@ test.describe('many profiles', () => {
     await expect(last.locator('.slide')).toHaveCount(0);
     // Share needs no slides on screen: the position lives on.
     await last.getByRole('button', { name: 'Share' }).dispatchEvent('click');
-    await expect.poll(() => sharedTexts(page)).toEqual([SETS['13'][2]]);
+    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['13'][2])]);
     await last.scrollIntoViewIfNeeded();
     await expect(status(last)).toHaveText('3 of 49');
   });

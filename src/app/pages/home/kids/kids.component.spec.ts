@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Question } from '../../../content/content.types';
-import { SHARE } from '../../../platform/share';
+import { CLIPBOARD, SHARE } from '../../../platform/share';
+import { NoticeService } from '../../../services/notice.service';
 import { ChildProfile } from '../../../services/database/profile';
 // Declares KidsComponent and its pager; the template compiler needs them in the program.
 import '../home.module';
@@ -18,17 +19,32 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('KidsComponent', () => {
   let shared: string[];
-  let shareSheet: { share: (text: string) => Promise<void> };
+  let shareSheet: { canShare: () => Promise<boolean>; share: (text: string) => Promise<void> };
+  let copied: string[];
+  let clipboard: { writeText: (text: string) => Promise<void> };
+  let notices: string[];
   let sliderData: SliderData;
 
   beforeEach(() => {
     shared = [];
-    shareSheet = { share: (text) => (shared.push(text), new Promise<void>(() => undefined)) };
+    shareSheet = {
+      canShare: () => Promise.resolve(true),
+      share: (text) => (shared.push(text), new Promise<void>(() => undefined)),
+    };
+    copied = [];
+    clipboard = { writeText: (text) => (copied.push(text), Promise.resolve()) };
+    notices = [];
     sliderData = { '6': set('young', 28), '13': set('school', 49), '17': set('teen', 54) };
   });
 
   function render(kidData?: ChildProfile, data: SliderData = sliderData): ComponentFixture<KidsComponent> {
-    TestBed.configureTestingModule({ providers: [{ provide: SHARE, useValue: shareSheet }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SHARE, useValue: shareSheet },
+        { provide: CLIPBOARD, useValue: clipboard },
+        { provide: NoticeService, useValue: { show: (m: string) => (notices.push(m), Promise.resolve()) } },
+      ],
+    });
     const fixture = TestBed.createComponent(KidsComponent);
     fixture.componentRef.setInput('sliderData', data);
     if (kidData) fixture.componentRef.setInput('kidData', kidData);
@@ -105,14 +121,14 @@ describe('KidsComponent', () => {
     expect(shared).toEqual([first]);
   });
 
-  it('for age 0 shows an empty pager and shares the first question of set "17"', async () => {
+  it('for age 0 shows an empty pager, and its Share hands over nothing', async () => {
     const f = render(kid('0'));
     expect(f.nativeElement.querySelector('.carousel-row')).not.toBeNull();
     expect(f.nativeElement.querySelectorAll('.slide, .bullet').length).toBe(0);
     expect(await f.componentInstance.pager.getActiveIndex()).toBe(0);
-    f.componentInstance.getShareData();
+    f.nativeElement.querySelector('.share').click();
     await settle();
-    expect(shared).toEqual(['teen question 1']);
+    expect([shared, copied, notices]).toEqual([[], [], []]);
   });
 
   it('moves without wrapping: back on the first and forward on the last do nothing', () => {
@@ -138,13 +154,25 @@ describe('KidsComponent', () => {
     expect(shared).toEqual(['school question 5']);
   });
 
-  it('hands over the content exactly as stored, character references unchanged', async () => {
-    const stored = 'What&rsquo;s the best part of your day &mdash; and the worst?';
+  it('hands over the question as it reads on screen: characters, not their references', async () => {
+    const stored = 'What&rsquo;s the best part of your day &mdash; and the &ldquo;worst&rdquo; &amp; why?';
     const f = render(undefined, { ...emptySliderData(), '6': [{ html: { content: stored } }] });
     f.componentInstance.getShareData();
     await settle();
-    expect(shared).toEqual([stored]);
-    expect(text(f, '.slide.active')).toBe('What’s the best part of your day — and the worst?');
+    expect(shared).toEqual(['What’s the best part of your day — and the “worst” & why?']);
+    expect(text(f, '.slide.active')).toBe(shared[0]);
+  });
+
+  it('copies the question and says so where there is no share sheet; stays silent when copying fails', async () => {
+    shareSheet.canShare = () => Promise.resolve(false);
+    const c = render(kid('8')).componentInstance;
+    c.slideChange('next');
+    await c.getShareData();
+    expect([shared, copied, notices]).toEqual([[], ['school question 2'], ['Question copied']]);
+
+    clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    await c.getShareData();
+    expect(notices).toEqual(['Question copied']);
   });
 
   it('does not wait for the share sheet, and stays silent when it fails or is missing', async () => {

@@ -9,13 +9,18 @@ import {
   signal,
 } from '@angular/core';
 import { Question } from '../../../content/content.types';
-import { SHARE } from '../../../platform/share';
+import { CLIPBOARD, SHARE } from '../../../platform/share';
+import { plainText } from '../../../rich-text/plain-text';
+import { NoticeService } from '../../../services/notice.service';
 import { ChildProfile } from '../../../services/database/profile';
 import { NearViewport } from '../near-viewport';
 import { SliderData, StarterKey } from '../starter-sets';
 import { Pager } from './pager';
 
 let nextId = 0;
+
+/** Said when Share has copied the question, where the browser has no share sheet. */
+export const QUESTION_COPIED = 'Question copied';
 
 /**
  * One starter carousel: the questions of one child's age band (or of the
@@ -43,6 +48,8 @@ export class KidsComponent {
   readonly revision = input(0);
 
   private readonly shareSheet = inject(SHARE);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly notices = inject(NoticeService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly viewport = inject(NearViewport, { optional: true });
 
@@ -103,25 +110,39 @@ export class KidsComponent {
     else this.pager.slideNext();
   }
 
+  /** Shares from the slides shown: nothing when there are none (an age in no band). */
   getShareData(): Promise<void> {
-    return this.share(this.sliderData()[this.shareKey()]);
+    return this.share(this.slides());
   }
 
   /**
-   * Hands the question at the pager's position in `set` to the share sheet.
+   * Hands the question at the pager's position in `set`, as the parent reads it (characters,
+   * not references), to the share sheet; where the browser has none, copies it and says so.
    * Completes once handed over: the sheet's outcome is never waited for.
    */
   share(set: readonly Question[] | undefined): Promise<void> {
-    if (!this.hasCarousel()) return Promise.resolve();
-    return this.pager.getActiveIndex().then((index) => {
-      const content = set?.[index]?.html?.content;
+    if (!this.hasCarousel() || !set?.length) return Promise.resolve();
+    return this.pager.getActiveIndex().then(async (index) => {
+      const content = set[index]?.html?.content;
       if (content === undefined) return;
+      const question = plainText(content);
+      if (!(await this.shareSheet.canShare())) return this.copy(question);
       try {
-        this.shareSheet.share(content).catch(() => undefined);
+        this.shareSheet.share(question).catch(() => undefined);
       } catch {
-        // A missing share sheet is no fault of the user's.
+        // A failing share sheet is no fault of the user's.
       }
     });
+  }
+
+  private async copy(question: string): Promise<void> {
+    try {
+      await this.clipboard.writeText(question);
+    } catch {
+      // Neither a sheet nor a clipboard: nothing to offer.
+      return;
+    }
+    await this.notices.show(QUESTION_COPIED);
   }
 
   onFocusOut(event: FocusEvent): void {
@@ -134,13 +155,6 @@ export class KidsComponent {
     const kid = this.kidData();
     if (!kid) return '6';
     return this.band(kid.age);
-  }
-
-  /** The set Share takes from: an age in no band shares from the oldest. */
-  private shareKey(): StarterKey {
-    const kid = this.kidData();
-    if (!kid) return '6';
-    return this.band(kid.age) ?? '17';
   }
 
   private band(age: string): StarterKey | undefined {

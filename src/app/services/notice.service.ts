@@ -1,0 +1,33 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/** How long a short notice stays on screen. */
+export const NOTICE_DURATION_MS = 2500;
+
+/**
+ * Short notices that need no answer ("Question copied"): shown at the foot of the screen,
+ * read out politely, gone after a moment.
+ */
+@Injectable({ providedIn: 'root' })
+export class NoticeService {
+  private readonly injector = inject(Injector);
+  private controller?: Promise<ToastController>;
+
+  /** Shows `message`; resolves once it is on screen, and never rejects. */
+  async show(message: string): Promise<void> {
+    try {
+      const toast = await (
+        await this.toasts()
+      ).create({ message, duration: NOTICE_DURATION_MS, position: 'bottom', cssClass: 'app-notice' });
+      await toast.present();
+    } catch (err) {
+      console.warn('Notice not shown:', message, err);
+    }
+  }
+
+  /** Ionic's toast controller, loaded on first use. */
+  private toasts(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    return this.controller;
+  }
+}

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { delimiter, dirname, resolve } from 'node:path';
 import { chromium } from 'playwright';
+import { buildContent } from './build-content.mjs';
 import { findChrome } from './find-chrome.mjs';
 
 // Children run on this same Node (the project's pinned one), whatever Node is first on PATH.
@@ -11,6 +12,7 @@ process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), pro
 /** Builds the production app into `out`, unless BENCH_SKIP_BUILD is set; exits on a failed build. */
 export function buildInto(out) {
   if (process.env.BENCH_SKIP_BUILD) return;
+  buildContent();
   const built = spawnSync('ng', ['build', '--output-path', out], { stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }

@@ -4,6 +4,7 @@
 // Extra arguments go to Playwright (e.g. a spec file or --grep).
 import { spawnSync } from 'node:child_process';
 import { delimiter, dirname, resolve } from 'node:path';
+import { buildContent } from './build-content.mjs';
 
 // Children run on this same Node (the project's pinned one), whatever Node is first on PATH.
 process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
@@ -13,6 +14,7 @@ const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process
 const bin = (name) => `node_modules/.bin/${name}`;
 
 if (!process.env.E2E_SKIP_BUILD) {
+  buildContent();
   const status = run(bin('ng'), ['build', '--output-path', out]);
   if (status !== 0) process.exit(status);
 }

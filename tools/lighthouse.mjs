@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { delimiter, dirname, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { buildContent } from './build-content.mjs';
 import { findChrome } from './find-chrome.mjs';
 
 process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
@@ -15,6 +16,7 @@ const paths = process.argv.slice(2).length
   : ['/', '/section/learnbullying', '/resources', '/about', '/mykids'];
 
 if (!process.env.E2E_SKIP_BUILD) {
+  buildContent();
   const built = spawnSync('ng', ['build'], { stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }

@@ -8,6 +8,10 @@ import { delimiter, dirname, resolve } from 'node:path';
 process.env.PATH = [dirname(process.execPath), resolve('node_modules/.bin'), process.env.PATH].join(delimiter);
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildContent } from './build-content.mjs';
+
+// The generated content files every stage builds on.
+buildContent();
 
 const reports = join('test-results', 'reports');
 rmSync(reports, { recursive: true, force: true });

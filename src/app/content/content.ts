@@ -1,27 +1,36 @@
 import { InjectionToken } from '@angular/core';
-import appData from '../../assets/app-data/app-data-talvoro.json';
+import firstScreen from './generated/app-data-talvoro.first.json';
 import { ChildrenOf, ContentItem } from './content.types';
 
-/** The one in-memory copy of the content document, shared by every reader. */
-export const CONTENT: readonly ContentItem[] = appData as ContentItem[];
+/**
+ * The part of the content document the first screen reads: the home entries, the Talk
+ * questions (without the Talk pages), the side menu and the welcome dialog's texts. It is
+ * made from the document at build time (tools/build-content.mjs); the rest of the document
+ * comes with the pages that show it (`provideFullContent` of content-full.ts).
+ */
+export const FIRST_SCREEN_CONTENT: readonly ContentItem[] = firstScreen as ContentItem[];
 
 /** The first item whose `name` equals `name` exactly (case-sensitive, untrimmed). */
 export function findItem<Name extends keyof ChildrenOf>(
   name: Name,
-  items?: readonly ContentItem[],
+  items: readonly ContentItem[],
 ): ContentItem<ChildrenOf[Name]> | undefined;
-export function findItem(name: string, items?: readonly ContentItem[]): ContentItem | undefined;
-export function findItem(name: string, items: readonly ContentItem[] = CONTENT): ContentItem | undefined {
+export function findItem(name: string, items: readonly ContentItem[]): ContentItem | undefined;
+export function findItem(name: string, items: readonly ContentItem[]): ContentItem | undefined {
   return items.find((item) => item.name === name);
 }
 
 /** All items whose `name` equals `name` exactly, in document order. */
-export function findItems(name: string, items: readonly ContentItem[] = CONTENT): ContentItem[] {
+export function findItems(name: string, items: readonly ContentItem[]): ContentItem[] {
   return items.filter((item) => item.name === name);
 }
 
-/** The content document as a dependency, so a test can hand a page a document of its own. */
+/**
+ * The content document as a dependency, so a test can hand a page a document of its own.
+ * At the root it is the first screen's part; the modules of the pages that show the rest
+ * provide the whole document in its place.
+ */
 export const CONTENT_DOCUMENT = new InjectionToken<readonly ContentItem[]>('ContentDocument', {
   providedIn: 'root',
-  factory: () => CONTENT,
+  factory: () => FIRST_SCREEN_CONTENT,
 });

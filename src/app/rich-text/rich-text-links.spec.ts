@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BROWSER } from '../platform/browser';
 import { DIALER } from '../platform/dialer';
 import { REDUCED_MOTION } from '../platform/reduced-motion';
-import { inertInlineHandlers } from '../content/inline-handlers';
+import { inertInlineHandlers } from '../../../tools/content/inline-handlers';
 import { LinkHooks } from './link-hooks';
 import { RichTextLinks, linkFormOf } from './rich-text-links';
 

@@ -38,9 +38,10 @@ describe('RichTextDirective', () => {
     return el;
   }
 
+  // Rich text arrives as the content build step leaves it: hook calls under `data-onclick`.
   it('keeps the markup, with the hook call inert, and completes it for keyboards and screen readers', async () => {
     const el = await render(
-      `<p>Visit <a onclick='aboutLinks.openLink("https://example.org/")' title="t">example.org</a>` +
+      `<p>Visit <a data-onclick='aboutLinks.openLink("https://example.org/")' title="t">example.org</a>` +
         `<a class="phone-link" href="tel:1-800-000-0000"><img src="assets/images/phone-icon.png" class="phone-icon">1-800-000-0000</a>` +
         `<img src="a.png" alt="A picture"></p>`,
     );
@@ -55,7 +56,7 @@ describe('RichTextDirective', () => {
 
   it('follows a hook anchor on a tap and on Enter', async () => {
     const opened: string[] = [];
-    const el = await render(`<a onclick='aboutLinks.openLink("https://example.org/")'>example.org</a>`);
+    const el = await render(`<a data-onclick='aboutLinks.openLink("https://example.org/")'>example.org</a>`);
     TestBed.inject(LinkHooks).register('aboutLinks', { openLink: (url) => (opened.push(url), Promise.resolve()) });
     const anchor = el.querySelector('a')!;
     anchor.click();

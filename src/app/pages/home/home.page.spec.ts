@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONTENT, CONTENT_DOCUMENT, findItem } from '../../content/content';
+import { CONTENT_DOCUMENT, FIRST_SCREEN_CONTENT, findItem } from '../../content/content';
 import { ContentItem, LinkEntry, Question } from '../../content/content.types';
 import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
@@ -30,7 +30,7 @@ describe('HomePage', () => {
     navigateByUrl = vi.fn(() => Promise.resolve(true));
   });
 
-  function create(content: readonly ContentItem[] = CONTENT): HomePage {
+  function create(content: readonly ContentItem[] = FIRST_SCREEN_CONTENT): HomePage {
     TestBed.configureTestingModule({
       providers: [
         NearViewport,
@@ -81,7 +81,7 @@ describe('HomePage', () => {
   it('refills the one map in place on every entry, replacing the sets, never appending', () => {
     const page = create();
     const map = page.sliderData;
-    const talk = findItem('Talk')!.children!;
+    const talk = findItem('Talk', FIRST_SCREEN_CONTENT)!.children!;
     page.ionViewDidEnter();
     page.ionViewDidEnter();
     expect(page.sliderData).toBe(map);

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { parseFragment } from 'parse5';
 import { inertInlineHandlers } from './inline-handlers';
 
 /** Elements, attributes and text of a fragment as the HTML parser builds it. */
 function tree(html: string): unknown {
-  const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
-  const walk = (node: Node): unknown =>
-    node.nodeType === Node.ELEMENT_NODE
-      ? {
-          tag: (node as Element).tagName,
-          attrs: Array.from((node as Element).attributes, (a) => [a.name, a.value]),
-          kids: Array.from(node.childNodes, walk),
-        }
-      : node.textContent;
-  return walk(doc.body);
+  const walk = (node: any): unknown =>
+    node.nodeName === '#text'
+      ? node.value
+      : {
+          tag: node.nodeName,
+          attrs: (node.attrs ?? []).map((a: { name: string; value: string }) => [a.name, a.value]),
+          kids: (node.childNodes ?? []).map(walk),
+        };
+  return walk(parseFragment(html));
 }
 
 describe('inertInlineHandlers', () => {

@@ -1,0 +1,151 @@
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { parseFragment } from 'parse5';
+import { describe, expect, it } from 'vitest';
+import {
+  HOME_COPY_KEY,
+  bootScript,
+  bootStarters,
+  buildContent,
+  firstScreenPart,
+  inertDocument,
+} from './build-content.mjs';
+
+const source = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'));
+const full = inertDocument(source);
+
+/** Every string of a JSON value, parsed as HTML: elements, attributes and text. */
+function parsed(value) {
+  const walk = (node) =>
+    node.nodeName === '#text'
+      ? node.value
+      : {
+          tag: node.nodeName,
+          attrs: (node.attrs ?? []).map((a) => [a.name, a.value]),
+          kids: (node.childNodes ?? []).map(walk),
+        };
+  if (typeof value === 'string') return walk(parseFragment(value));
+  if (Array.isArray(value)) return value.map(parsed);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, parsed(v)]));
+  return value;
+}
+
+describe('the content build step', () => {
+  it('renames the inline handlers of the whole document and changes nothing else, as the parser sees it', () => {
+    const renamed = JSON.stringify(parsed(full));
+    expect(renamed).not.toMatch(/\["on[a-z]+",/i);
+    expect(renamed).toMatch(/\["data-onclick",/);
+    expect(renamed).toBe(JSON.stringify(parsed(source)).replace(/\["(on[a-z]+)",/gi, '["data-$1",'));
+  });
+
+  it("keeps for the first screen the home, Talk's questions, the menu and the dialogs, unchanged and in order", () => {
+    const first = firstScreenPart(full);
+    expect(first.map((item) => item.name)).toEqual(['Home', 'Talk', 'modal', 'modal-thanks', 'menu']);
+    for (const item of first) {
+      const whole = full.find((x) => x.name === item.name);
+      if (item.name !== 'Talk') expect(item).toEqual(whole);
+    }
+    const talk = first.find((x) => x.name === 'Talk');
+    const wholeTalk = full.find((x) => x.name === 'Talk');
+    expect(talk.children.map(({ name, minAge, maxAge, questions }) => ({ name, minAge, maxAge, questions }))).toEqual(
+      wholeTalk.children.map(({ name, minAge, maxAge, questions }) => ({ name, minAge, maxAge, questions })),
+    );
+    expect(talk.children.some((group) => 'html' in group)).toBe(false);
+    expect(JSON.stringify(first).length).toBeLessThan(JSON.stringify(full).length / 3);
+  });
+
+  it('builds every language document it finds, each from its own source', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'content-'));
+    const out = join(dir, 'out');
+    const doc = (question) => [
+      {
+        name: 'Talk',
+        children: [
+          {
+            name: 'g',
+            maxAge: '6',
+            html: { content: '<a onclick="x()">page</a>' },
+            questions: [{ html: { content: question } }],
+          },
+        ],
+      },
+      { name: 'About', children: [{ html: { content: '<a onclick="y()">about</a>' } }] },
+    ];
+    writeFileSync(join(dir, 'app-data-talvoro.json'), JSON.stringify(doc('Hi?')));
+    writeFileSync(join(dir, 'app-data-talvoro.es.json'), JSON.stringify(doc('¿Hola?')));
+    writeFileSync(join(dir, 'other.json'), '[]');
+    buildContent({ sourceDir: dir, outDir: out });
+    expect(readdirSync(out).sort()).toEqual([
+      'app-data-talvoro.es.first.json',
+      'app-data-talvoro.es.full.json',
+      'app-data-talvoro.first.json',
+      'app-data-talvoro.full.json',
+      'boot-starter.js',
+    ]);
+    const es = JSON.parse(readFileSync(join(out, 'app-data-talvoro.es.full.json'), 'utf8'));
+    expect(es[1].children[0].html.content).toBe('<a data-onclick="y()">about</a>');
+    const esFirst = JSON.parse(readFileSync(join(out, 'app-data-talvoro.es.first.json'), 'utf8'));
+    expect(esFirst).toEqual([
+      { name: 'Talk', children: [{ name: 'g', maxAge: '6', questions: [{ html: { content: '¿Hola?' } }] }] },
+    ]);
+    expect(readFileSync(join(out, 'boot-starter.js'), 'utf8')).toContain('"Hi?"');
+  });
+});
+
+describe('the static frame script', () => {
+  const starters = bootStarters(full);
+
+  /** Runs the generated script against a frame, a stored copy and a path; returns what the frame shows. */
+  function run(copy, path = '/') {
+    const title = { textContent: '' };
+    const question = { textContent: '' };
+    const frame = { hidden: true, querySelector: (sel) => (sel === '.boot-title' ? title : question) };
+    const store = copy === undefined ? {} : { [HOME_COPY_KEY]: copy };
+    runInNewContext(bootScript(starters), {
+      document: { getElementById: (id) => (id === 'boot-starter' ? frame : null) },
+      localStorage: { getItem: (k) => store[k] ?? null },
+      location: { pathname: path },
+    });
+    return frame.hidden ? null : { title: title.textContent, question: question.textContent };
+  }
+
+  it('takes the generic first starter from the document, references decoded', () => {
+    expect(starters['6']).toBe('What’s something that made you smile today?');
+    expect(Object.values(starters).every((s) => s.length > 0 && !s.includes('&'))).toBe(true);
+  });
+
+  const kids = (...list) => JSON.stringify(list);
+  it.each([
+    ['no copy: the generic carousel', undefined, '/', { title: 'Conversation Starters', question: '6' }],
+    ['an empty copy', '[]', '/home', { title: 'Conversation Starters', question: '6' }],
+    ['a broken copy counts as none', '{oops', '/', { title: 'Conversation Starters', question: '6' }],
+    [
+      'first child aged 9',
+      kids({ id: 4, name: 'Ana', age: '9' }, { id: 5, name: 'Bo', age: '3' }),
+      '/',
+      { title: "Ana's Conversation Starters", question: '13' },
+    ],
+    [
+      'first child aged 15',
+      kids({ id: 4, name: 'Ana', age: '15' }),
+      '/',
+      { title: "Ana's Conversation Starters", question: '17' },
+    ],
+    [
+      'age 0: the title, no starter',
+      kids({ id: 4, name: 'Ana', age: '0' }),
+      '/',
+      { title: "Ana's Conversation Starters", question: '' },
+    ],
+    ['an empty age: nothing', kids({ id: 4, name: 'Ana', age: '' }), '/', null],
+    ['another page: nothing', undefined, '/mykids', null],
+  ])('%s', (_, copy, path, expected) => {
+    const shown = run(copy, path);
+    expect(shown).toEqual(
+      expected && { title: expected.title, question: expected.question && starters[expected.question] },
+    );
+  });
+});

@@ -17,6 +17,8 @@ export default defineConfig(
       'test-results/',
       'playwright-report/',
       '.angular/',
+      // Written by tools/build-content.mjs from the content document.
+      'src/app/content/generated/',
     ],
   },
   {

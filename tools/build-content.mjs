@@ -48,7 +48,9 @@ export function firstScreenPart(doc) {
       item.name === 'Talk' && Array.isArray(item.children)
         ? {
             ...item,
-            children: item.children.map(({ html: _html, ...group }) => group),
+            children: item.children.map((group) =>
+              Object.fromEntries(Object.entries(group).filter(([k]) => k !== 'html')),
+            ),
           }
         : item,
     );

@@ -3,8 +3,15 @@ import { parseFragment } from 'parse5';
 import { inertInlineHandlers } from './inline-handlers';
 
 /** Elements, attributes and text of a fragment as the HTML parser builds it. */
+interface ParsedNode {
+  nodeName: string;
+  value?: string;
+  attrs?: { name: string; value: string }[];
+  childNodes?: ParsedNode[];
+}
+
 function tree(html: string): unknown {
-  const walk = (node: any): unknown =>
+  const walk = (node: ParsedNode): unknown =>
     node.nodeName === '#text'
       ? node.value
       : {
@@ -12,7 +19,7 @@ function tree(html: string): unknown {
           attrs: (node.attrs ?? []).map((a: { name: string; value: string }) => [a.name, a.value]),
           kids: (node.childNodes ?? []).map(walk),
         };
-  return walk(parseFragment(html));
+  return walk(parseFragment(html) as unknown as ParsedNode);
 }
 
 describe('inertInlineHandlers', () => {

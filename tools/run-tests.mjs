@@ -1,4 +1,4 @@
-// Runs every test: the static checks (lint, formatting, types), the Angular unit
+// Runs every test: the static checks (lint, formatting, types, import arrows), the Angular unit
 // tests, the Node unit tests and the end-to-end tests against a production
 // build, then prints one closing line with the totals: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -23,6 +23,8 @@ const bin = (name) => join('node_modules', '.bin', name);
 const checks = [
   { name: 'lint', cmd: [bin('eslint'), ['.']] },
   { name: 'format', cmd: [bin('prettier'), ['--check', '.']] },
+  // The rooms of src/app and the imports allowed between them: .dependency-cruiser.cjs.
+  { name: 'arrows', cmd: [bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']] },
   { name: 'typecheck', cmd: ['npm', ['run', '--silent', 'typecheck']] },
 ];
 

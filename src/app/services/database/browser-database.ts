@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { openBrowserDatabase, WaitListener } from './db-worker-client';
+import type { WaitListener } from './db-protocol';
+import { openBrowserDatabase } from './db-worker-client';
 import type { SqlRunner } from './profile-sql';
 import { FIRST_SCREEN } from '../../platform/first-screen';
 

@@ -26,5 +26,8 @@ export type FromDbWorker =
   | { type: 'results'; id: number | string; results: { rows: Record<string, unknown>[]; lastInsertId: number }[] }
   | { type: 'error'; id: number | string; message: string };
 
+/** Told `true` while another tab holds the database and this one waits for it, `false` once it has it. */
+export type WaitListener = (waiting: boolean) => void;
+
 /** The Web Lock under which one tab at a time holds the database. */
 export const DB_LOCK = 'talvoro-db';

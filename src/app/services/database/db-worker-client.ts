@@ -1,8 +1,5 @@
-import type { FromDbWorker, ToDbWorker } from './db-protocol';
+import type { FromDbWorker, ToDbWorker, WaitListener } from './db-protocol';
 import type { SqlResult, SqlRunner, SqlValue, Statement } from './profile-sql';
-
-/** Told `true` while another tab holds the database and this one waits for it, `false` once it has it. */
-export type WaitListener = (waiting: boolean) => void;
 
 /**
  * Opens the browser's profile database in its worker and resolves with a

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BROWSER_DATABASE } from './browser-database';
 import { DBService } from './db.service';
 import { CREATE_TABLE, SqlRunner } from './profile-sql';
-import type { WaitListener } from './db-worker-client';
+import type { WaitListener } from './db-protocol';
 
 describe('DBService', () => {
   it('opens "talvoro" once, asks to keep the storage, and reports the wait for another tab', async () => {

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { holdDatabaseLock } from './db-lock';
 import type { SqlRunner } from './profile-sql';
 import { wasmRunner } from './wasm-runner';
-import type { WaitListener } from './db-worker-client';
+import type { WaitListener } from './db-protocol';
 
 /**
  * The profile database where the browser offers no origin-private file

@@ -1,0 +1,82 @@
+// The rooms of the app and the arrows allowed between them, checked by `npm run arrows`
+// (a stage of `npm test`). A room may import its own files and the rooms listed under it;
+// any other import of the app's own code, including one that points back up, fails.
+//
+//   shell → pages → widgets → rich text → content
+//   shell, pages, widgets → services → store → platform
+//   rich text → platform and the shell's navigation service
+//
+// Specs live beside their code and follow their room's arrows; only specs and the
+// testing room itself use the testing room.
+
+/** Each room: where its files are. */
+const ROOMS = {
+  shell: '^src/(main\\.ts|app/(?!app-navigation\\.ts$)[^/]+\\.ts)$',
+  navigation: '^src/app/app-navigation\\.ts$',
+  pages: '^src/app/pages/',
+  widgets: '^src/app/components/',
+  // PipesModules keeps the path the app has always given it; it only declares SafeHtmlPipe.
+  richText: '^src/app/(rich-text|pipes)/',
+  content: '^src/(app/content/|assets/app-data/)',
+  services: '^src/app/services/(?!database/)',
+  store: '^src/app/services/database/',
+  platform: '^src/app/platform/',
+  testing: '^src/testing/',
+};
+
+/** The rooms each room may import, besides itself. */
+const ARROWS = {
+  shell: ['navigation', 'pages', 'widgets', 'richText', 'content', 'services', 'store', 'platform'],
+  pages: ['navigation', 'widgets', 'richText', 'content', 'services', 'store', 'platform'],
+  widgets: ['navigation', 'richText', 'content', 'services', 'store', 'platform'],
+  richText: ['navigation', 'content', 'platform'],
+  navigation: ['platform'],
+  content: [],
+  services: ['store', 'platform'],
+  store: ['platform'],
+  platform: [],
+  testing: ['content', 'services', 'store', 'platform'],
+};
+
+const SPEC = '\\.spec\\.ts$';
+const APP = '^src/';
+
+const forbidden = Object.entries(ARROWS).map(([room, allowed]) => ({
+  name: `${room}-arrows`,
+  comment: `${room} may import only ${[room, ...allowed].join(', ')}`,
+  severity: 'error',
+  from: { path: ROOMS[room] },
+  to: {
+    path: APP,
+    pathNot: [ROOMS[room], ...allowed.map((r) => ROOMS[r])],
+  },
+}));
+
+// Specs may also use the testing room; nothing else may.
+for (const rule of forbidden) if (rule.name !== 'testing-arrows') rule.to.pathNot.push(ROOMS.testing);
+forbidden.push({
+  name: 'testing-only-in-specs',
+  comment: 'only specs and the testing room use src/testing',
+  severity: 'error',
+  from: { path: APP, pathNot: [SPEC, ROOMS.testing] },
+  to: { path: ROOMS.testing },
+});
+
+forbidden.push({
+  name: 'in-a-room',
+  comment: 'every source file belongs to a room (add a new folder to ROOMS)',
+  severity: 'error',
+  from: { path: APP, pathNot: Object.values(ROOMS) },
+  to: {},
+});
+
+module.exports = {
+  forbidden,
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.d\\.ts$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+};

@@ -1,7 +1,12 @@
 import { InjectionToken, NgZone, inject } from '@angular/core';
 import { APP_PLATFORM } from './app-platform';
 import { deviceNotificationScheduler } from './device-notification-scheduler';
-import { BrowserNotifications, WebNotificationScheduler, REMINDER_SCHEDULE_KEY } from './web-notification-scheduler';
+import {
+  BrowserNotifications,
+  REMINDER_SCHEDULE_KEY,
+  WebNotificationScheduler,
+  profileIdOf,
+} from './web-notification-scheduler';
 
 /** When a notification repeats, in the user's local time. */
 export interface Repetition {
@@ -20,7 +25,12 @@ export interface NotificationRequest {
   title: string;
   body: string;
   repeat: Repetition;
+  /** The child profile the reminder belongs to, handed back when the notification is tapped. */
+  profileId?: number;
 }
+
+/** Told the profile id of a tapped notification (none when it carried none). */
+export type TapListener = (profileId: number | undefined) => void;
 
 /** A local notification scheduler: the device's, or our own in a browser. */
 export interface NotificationScheduler {
@@ -32,6 +42,8 @@ export interface NotificationScheduler {
   schedule(request: NotificationRequest): Promise<void>;
   /** Cancels the notification `id`; an id that is not scheduled is no error. */
   cancel(id: number): Promise<void>;
+  /** Calls `listener` each time the user taps one of the app's notifications. */
+  onTap(listener: TapListener): void;
 }
 
 export const NOTIFICATION_SCHEDULER = new InjectionToken<NotificationScheduler>('NotificationScheduler', {
@@ -39,24 +51,47 @@ export const NOTIFICATION_SCHEDULER = new InjectionToken<NotificationScheduler>(
   factory: () => (inject(APP_PLATFORM).isNative() ? deviceNotificationScheduler() : browserScheduler(inject(NgZone))),
 });
 
+/** The message the app's service worker sends its pages when one of its notifications is clicked. */
+interface WorkerNotificationClick {
+  type: 'NOTIFICATION_CLICK';
+  data?: { notification?: { data?: unknown } };
+}
+
 /** The browser's Notification API, or nothing where it is missing. */
 function browserNotifications(): BrowserNotifications {
   const api = typeof Notification === 'function' ? Notification : undefined;
+  const listeners: TapListener[] = [];
+  const tapped = (data: unknown) => {
+    for (const listener of listeners) listener(profileIdOf(data));
+  };
+  // Notifications shown through the service worker are clicked there; it focuses the
+  // app's tab (the `onActionClick` below) and tells the page which one it was.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<WorkerNotificationClick>) => {
+    if (event.data?.type === 'NOTIFICATION_CLICK') tapped(event.data.data?.notification?.data);
+  });
   return {
     permission: () => api?.permission ?? 'denied',
     request: () => (api ? api.requestPermission() : Promise.resolve('denied')),
-    show: (title, body, tag) => {
+    show: (title, body, tag, profileId) => {
       if (!api || api.permission !== 'granted') return;
+      const data = { profileId, onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/' } } };
       try {
-        new api(title, { body, tag });
+        const notification = new api(title, { body, tag, data });
+        notification.addEventListener('click', () => {
+          // A click on a notification does not by itself bring its tab forward.
+          window.focus();
+          notification.close();
+          tapped(data);
+        });
       } catch {
         // Android browsers refuse the constructor and show notifications through a service worker only.
         void navigator.serviceWorker
           ?.getRegistration()
-          .then((reg) => reg?.showNotification(title, { body, tag }))
+          .then((reg) => reg?.showNotification(title, { body, tag, data }))
           .catch(() => undefined);
       }
     },
+    onClick: (listener) => listeners.push(listener),
   };
 }
 

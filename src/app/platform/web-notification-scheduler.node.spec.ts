@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { NotificationRequest, Repetition } from './notification-scheduler';
+import type { NotificationRequest, Repetition, TapListener } from './notification-scheduler';
 import {
   MAX_WAIT_MS,
   REMINDER_SCHEDULE_KEY,
   WebNotificationScheduler,
   WebSchedulerDeps,
   nextFiring,
+  profileIdOf,
 } from './web-notification-scheduler';
 
 // A zone with daylight-saving time and an offset from UTC, so that mistakes of
@@ -111,7 +112,8 @@ function harness(start: number, storage = new MemoryStorage(), permission: Notif
   let now = start;
   let timers: { at: number; run: () => void; live: boolean }[] = [];
   let longestWait = 0;
-  const shown: { title: string; body: string; tag: string; at: string }[] = [];
+  const shown: { title: string; body: string; tag: string; at: string; profileId?: number }[] = [];
+  const clickListeners: TapListener[] = [];
   const deps: WebSchedulerDeps = {
     now: () => now,
     setTimer: (run, ms) => {
@@ -124,7 +126,9 @@ function harness(start: number, storage = new MemoryStorage(), permission: Notif
     notifications: {
       permission: () => permission,
       request: () => (permission === 'default' ? Promise.reject(new Error('dismissed')) : Promise.resolve(permission)),
-      show: (title, body, tag) => shown.push({ title, body, tag, at: iso(now) }),
+      show: (title, body, tag, profileId) =>
+        shown.push({ title, body, tag, at: iso(now), ...(profileId === undefined ? {} : { profileId }) }),
+      onClick: (listener) => clickListeners.push(listener),
     },
   };
   const scheduler = new WebNotificationScheduler(deps);
@@ -132,6 +136,8 @@ function harness(start: number, storage = new MemoryStorage(), permission: Notif
     scheduler,
     storage,
     shown,
+    /** The user clicks a shown notification: the browser side reads the id from its data. */
+    click: (data: unknown) => clickListeners.forEach((l) => l(profileIdOf(data))),
     longestWait: () => longestWait,
     advance(ms: number) {
       const end = now + ms;
@@ -189,6 +195,22 @@ describe('WebNotificationScheduler', () => {
       ['1', '2026-01-13T14:00:00.000Z'],
       ['2', '2026-01-13T14:00:00.000Z'],
     ]);
+  });
+
+  it("fires a reminder with its profile's id, kept across a reload, and hands a click's id to the tap listeners", async () => {
+    const first = harness(local(2026, 1, 12, 12));
+    await first.scheduler.schedule({ ...reminder(5, { hour: 20, minute: 0 }), profileId: 42 });
+    const app = harness(local(2026, 1, 12, 13), first.storage);
+    app.advance(DAY);
+    expect(app.shown.map((s) => [s.tag, s.profileId])).toEqual([['5', 42]]);
+
+    const taps: (number | undefined)[] = [];
+    app.scheduler.onTap((id) => taps.push(id));
+    app.click({ profileId: 42 });
+    // Notifications shown before profile ids were kept, or data from elsewhere, name no profile.
+    app.click(undefined);
+    app.click({ profileId: '42' });
+    expect(taps).toEqual([42, undefined, undefined]);
   });
 
   it('cancels by id, and does nothing for an id never scheduled', async () => {

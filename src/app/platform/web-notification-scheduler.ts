@@ -1,4 +1,4 @@
-import type { NotificationRequest, NotificationScheduler, Repetition } from './notification-scheduler';
+import type { NotificationRequest, NotificationScheduler, Repetition, TapListener } from './notification-scheduler';
 
 /** Where the browser scheduler keeps its schedules (not "tvro_": that prefix is the welcome flags'). */
 export const REMINDER_SCHEDULE_KEY = 'talvoro.reminders';
@@ -15,7 +15,16 @@ const WEEK_MS = 7 * 24 * 60 * 60_000 + 60 * 60_000;
 export interface BrowserNotifications {
   permission(): NotificationPermission;
   request(): Promise<NotificationPermission>;
-  show(title: string, body: string, tag: string): void;
+  /** Shows a notification that carries `profileId` in its data. */
+  show(title: string, body: string, tag: string, profileId?: number): void;
+  /** Calls `listener` with the profile id of each notification the user clicks. */
+  onClick(listener: TapListener): void;
+}
+
+/** The profile id in a notification's data; none when it holds no whole number there. */
+export function profileIdOf(data: unknown): number | undefined {
+  const id = (data as { profileId?: unknown } | null | undefined)?.profileId;
+  return Number.isSafeInteger(id) ? (id as number) : undefined;
 }
 
 export interface WebSchedulerDeps {
@@ -57,7 +66,8 @@ function isRequest(value: unknown): value is NotificationRequest {
     r.repeat !== null &&
     int(r.repeat.hour, 0, 23) &&
     int(r.repeat.minute, 0, 59) &&
-    (r.repeat.weekday === undefined || int(r.repeat.weekday, 0, 6))
+    (r.repeat.weekday === undefined || int(r.repeat.weekday, 0, 6)) &&
+    (r.profileId === undefined || Number.isSafeInteger(r.profileId))
   );
 }
 
@@ -99,6 +109,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
       this.arm();
     }
     return Promise.resolve();
+  }
+
+  onTap(listener: TapListener): void {
+    this.deps.notifications.onClick(listener);
   }
 
   /** The schedules now held, in the order they were first scheduled. */
@@ -147,8 +161,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
       // The clock was set back: the time computed before lies more than a week ahead.
       if (entry.at - now > WEEK_MS) entry.at = nextFiring(now, entry.request.repeat);
       if (entry.at > now) continue;
-      const { id, title, body, repeat } = entry.request;
-      if (now - entry.at <= LATE_LIMIT_MS) this.deps.notifications.show(title, body, String(id));
+      const { id, title, body, repeat, profileId } = entry.request;
+      if (now - entry.at <= LATE_LIMIT_MS) this.deps.notifications.show(title, body, String(id), profileId);
       entry.at = nextFiring(now, repeat);
     }
     this.arm();

@@ -18,6 +18,7 @@ describe('LocalNotificationService', () => {
       checkPermission: vi.fn(() => Promise.resolve(false)),
       requestPermission: vi.fn(() => Promise.resolve(false)),
       schedule: (r) => (scheduled.push(r), Promise.resolve()),
+      onTap: vi.fn(),
       cancel: (id) => (cancelled.push(id), Promise.resolve()),
     };
     TestBed.configureTestingModule({ providers: [{ provide: NOTIFICATION_SCHEDULER, useValue: scheduler }] });
@@ -45,6 +46,11 @@ describe('LocalNotificationService', () => {
         repeat: weekday === undefined ? { hour, minute } : { weekday, hour, minute },
       },
     ]);
+  });
+
+  it("hands the scheduler the reminder's profile id, so that a tap can name the child", () => {
+    service.createNotification(1, 'Time to talk to Sam', { time: '8:00 pm', day: 'Everyday' }, 12);
+    expect(scheduled[0]!.profileId).toBe(12);
   });
 
   it('numbers the weekdays from Sunday 0 to Saturday 6', () => {
@@ -157,6 +163,25 @@ describe('device scheduler', () => {
       on: { hour: 12, minute: 0, second: 0 },
       allowWhileIdle: true,
     });
+  });
+
+  it("carries the profile id in the notification's extra data and hands a tap's id to the listener", async () => {
+    expect(
+      toPluginNotification({ id: 1, title: 'T', body: 'B', repeat: { hour: 8, minute: 0 }, profileId: 7 }).extra,
+    ).toEqual({
+      profileId: 7,
+    });
+    // The plugin's ActionPerformed event: { actionId: 'tap', notification: <the schema as scheduled> }.
+    let handler!: (action: { actionId: string; notification: { extra?: unknown } }) => void;
+    const plugin = {
+      addListener: vi.fn((_event: string, h: typeof handler) => ((handler = h), Promise.resolve({ remove: vi.fn() }))),
+    } as unknown as typeof LocalNotifications;
+    const taps: (number | undefined)[] = [];
+    deviceNotificationScheduler(plugin).onTap((id) => taps.push(id));
+    expect(plugin.addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
+    handler({ actionId: 'tap', notification: { extra: { profileId: 7 } } });
+    handler({ actionId: 'tap', notification: {} });
+    expect(taps).toEqual([7, undefined]);
   });
 
   it("answers permission from the plugin's display state and cancels by id", async () => {

@@ -62,8 +62,11 @@ export class LocalNotificationService {
     }
   }
 
-  /** Schedules the reminder `timeData` as notification `nId` with the text `header`. Nothing to wait for. */
-  createNotification(nId: number, header: string, timeData: Pick<Reminder, 'time' | 'day'>): void {
+  /**
+   * Schedules the reminder `timeData` as notification `nId` with the text
+   * `header`; a tap on it names `profileId`. Nothing to wait for.
+   */
+  createNotification(nId: number, header: string, timeData: Pick<Reminder, 'time' | 'day'>, profileId?: number): void {
     const { hour, minute } = parseTime(timeData.time);
     const weekday = weekdayOf(timeData.day);
     const valid = within(hour, 23) && within(minute, 59) && (weekday !== undefined || timeData.day === 'Everyday');
@@ -71,16 +74,17 @@ export class LocalNotificationService {
       console.warn('Reminder not scheduled, unreadable day or time:', timeData.day, timeData.time);
       return;
     }
-    this.setNotification(nId, header, hour, minute, weekday);
+    this.setNotification(nId, header, hour, minute, weekday, profileId);
   }
 
   /** Hands the scheduler a notification repeating every week on `weekday`, or every day without one. */
-  setNotification(id: number, text: string, hour: number, minute: number, weekday?: number): void {
+  setNotification(id: number, text: string, hour: number, minute: number, weekday?: number, profileId?: number): void {
     const request: NotificationRequest = {
       id: toPlatformId(id),
       title: APP_TITLE,
       body: text,
       repeat: weekday === undefined ? { hour, minute } : { weekday, hour, minute },
+      ...(profileId === undefined ? {} : { profileId }),
     };
     void this.scheduler.schedule(request).catch((err: unknown) => console.warn('Reminder not scheduled:', err));
   }

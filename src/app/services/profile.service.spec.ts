@@ -44,7 +44,7 @@ describe('ProfileService', () => {
     service = TestBed.inject(ProfileService);
   });
 
-  it('inserts a new profile, then schedules each reminder with the name, and gives the new id', async () => {
+  it('inserts a new profile, then schedules each reminder with the name and the new id, and gives that id', async () => {
     const saved = service.save(profile());
     await flush();
     expect(log).toEqual(['insert']);
@@ -52,8 +52,8 @@ describe('ProfileService', () => {
     expect(await saved).toBe(3);
     expect(log).toEqual(['insert', `schedule ${reminders[0]!.id}`, `schedule ${reminders[1]!.id}`]);
     expect(notifications.createNotification.mock.calls).toEqual([
-      [reminders[0]!.id, `Time to talk to O'Brien 😀`, reminders[0]!],
-      [reminders[1]!.id, `Time to talk to O'Brien 😀`, reminders[1]!],
+      [reminders[0]!.id, `Time to talk to O'Brien 😀`, reminders[0]!, 3],
+      [reminders[1]!.id, `Time to talk to O'Brien 😀`, reminders[1]!, 3],
     ]);
   });
 
@@ -63,7 +63,7 @@ describe('ProfileService', () => {
     store.resolve(undefined);
     expect(await saved).toBe(4);
     expect(sql.insertData).not.toHaveBeenCalled();
-    expect(notifications.createNotification).toHaveBeenCalledTimes(2);
+    expect(notifications.createNotification.mock.calls.map((c) => c[3])).toEqual([4, 4]);
   });
 
   it('schedules nothing while the store has not answered, nor for a profile without reminders', async () => {

@@ -29,7 +29,7 @@ export class ProfileService {
       await this.sql.updateData(profile);
       id = profile.id;
     }
-    this.schedule(profile);
+    this.schedule({ ...profile, id });
     const kept = new Set(profile.reminders.map((r) => r.id));
     for (const reminder of previous?.reminders ?? []) if (!kept.has(reminder.id)) this.cancel(reminder);
     return id;
@@ -46,9 +46,10 @@ export class ProfileService {
     void this.notifications.cancelLocalNotification(reminder.id);
   }
 
-  private schedule(profile: ChildProfile): void {
+  /** Schedules each reminder of a stored profile; nothing to wait for. */
+  schedule(profile: ChildProfile): void {
     for (const reminder of profile.reminders) {
-      this.notifications.createNotification(reminder.id, reminderText(profile.name), reminder);
+      this.notifications.createNotification(reminder.id, reminderText(profile.name), reminder, profile.id);
     }
   }
 }

@@ -1,0 +1,188 @@
+import { Browser, Locator, Page, TestInfo } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { allViolations } from './axe-scan';
+import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+
+const SCHEDULE_KEY = 'talvoro.reminders';
+/** Monday 7 January 2030, morning. */
+const TODAY = new Date(2030, 0, 7, 9, 30);
+const FILE_NAME = 'talvoro-profiles-2030-01-07.json';
+
+// Names that break naive code: quotes, markup, emoji, SQL, and a very long one.
+const HOSTILE = `Zoë "Z" <b>O'Neil</b> 🎈`;
+const LONG = 'Sam' + 'a'.repeat(2_000);
+
+async function openMyKids(page: Page): Promise<Locator> {
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  return kids;
+}
+
+async function addChild(kids: Locator, name: string, age: string, reminders: [string, string][] = []): Promise<void> {
+  const rows = kids.locator('li.profile');
+  const before = await rows.count();
+  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+  const form = kids.locator('app-children.add-form');
+  await form.getByLabel('Name').fill(name);
+  await form.getByLabel('Age').selectOption(age);
+  for (const [time, day] of reminders) {
+    await form.getByLabel('Reminder time').selectOption(time);
+    await form.getByLabel('Reminder day').selectOption(day);
+    await form.getByRole('button', { name: 'Add Reminder' }).click();
+  }
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(rows).toHaveCount(before + 1);
+}
+
+/** Scrolls the backup area into reach with the mouse wheel, as a user would on a long list. */
+async function reachBackup(kids: Locator): Promise<Locator> {
+  const area = kids.locator('app-profile-backup');
+  const page = kids.page();
+  for (let i = 0; i < 40 && !(await area.getByRole('button', { name: 'Restore' }).isVisible()); i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 400);
+  }
+  await area.getByRole('button', { name: 'Restore' }).scrollIntoViewIfNeeded();
+  return area;
+}
+
+/** Taps "Restore" and picks `path` in the file chooser that opens. */
+async function restoreFrom(area: Locator, path: string): Promise<void> {
+  const chooser = area.page().waitForEvent('filechooser');
+  await area.getByRole('button', { name: 'Restore' }).click();
+  await (await chooser).setFiles(path);
+}
+
+async function carouselTitles(page: Page): Promise<string[]> {
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).first().click();
+  const home = visiblePage(page);
+  await expect(home.locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+  await expect(home.locator('app-kids .title').first()).not.toHaveText('Conversation Starters');
+  return home.locator('app-kids .title').allTextContents();
+}
+
+async function freshPage(browser: Browser, info: TestInfo): Promise<Page> {
+  const context = await browser.newContext({ ...info.project.use, baseURL: info.project.use.baseURL });
+  await grantNotifications(context);
+  const page = await context.newPage();
+  await skipWelcome(page);
+  await page.clock.install({ time: TODAY });
+  return page;
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+  await page.clock.install({ time: TODAY });
+});
+
+test('backed up in one browser and restored in a fresh one, the same children come back with their reminders', async ({
+  page,
+  browser,
+}, info) => {
+  const kids = await openMyKids(page);
+  await addChild(kids, HOSTILE, '7', [['8:00 pm', 'Monday']]);
+  await addChild(kids, LONG, '15', [
+    ['5:00 am', 'Everyday'],
+    ['12:30 pm', 'Sunday'],
+  ]);
+  await addChild(kids, 'Ana', '3');
+  const area = await reachBackup(kids);
+  const download = page.waitForEvent('download');
+  await area.getByRole('button', { name: 'Back up' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(FILE_NAME);
+  const path = info.outputPath(FILE_NAME);
+  await file.saveAs(path);
+  await expect(area.getByRole('status')).toHaveText(`3 profiles saved to ${FILE_NAME} in your downloads.`);
+  const titles = await carouselTitles(page);
+  expect(titles).toEqual([
+    `${HOSTILE}'s Conversation Starters`,
+    `${LONG}'s Conversation Starters`,
+    "Ana's Conversation Starters",
+  ]);
+  const schedules = (await page.evaluate((key) => localStorage.getItem(key), SCHEDULE_KEY)) ?? '';
+
+  const fresh = await freshPage(browser, info);
+  const freshKids = await openMyKids(fresh);
+  await expect(freshKids.getByText('You have not added any profiles yet.')).toBeVisible();
+  const freshArea = await reachBackup(freshKids);
+  // With nothing stored there is nothing to back up.
+  await expect(freshArea.getByRole('button')).toHaveText(['Restore']);
+  await restoreFrom(freshArea, path);
+  await expect(freshArea.locator('.choice')).toContainText(`${FILE_NAME} holds 3 profiles.`);
+  await freshArea.getByRole('button', { name: 'Replace my profiles' }).click();
+  await expect(freshArea.getByRole('status')).toHaveText(
+    'Your profiles were replaced by the 3 profiles of the backup.',
+  );
+  await expect(freshKids.locator('li.profile h3')).toHaveCount(3);
+
+  expect(await carouselTitles(fresh)).toEqual(titles);
+  // The same reminders, scheduled in the fresh browser as a save schedules them.
+  const restored = JSON.parse((await fresh.evaluate((key) => localStorage.getItem(key), SCHEDULE_KEY)) ?? '[]');
+  const before = JSON.parse(schedules);
+  const shape = (list: { id: number; body: string; repeat: unknown }[]) =>
+    list.map(({ id, body, repeat }) => ({ id, body, repeat })).sort((a, b) => a.id - b.id);
+  expect(shape(restored)).toEqual(shape(before));
+  expect(shape(restored).map((s) => s.body)).toEqual([
+    `Time to talk to ${HOSTILE}`,
+    `Time to talk to ${LONG}`,
+    `Time to talk to ${LONG}`,
+  ]);
+  await fresh.context().close();
+});
+
+test('"Add to my profiles" keeps the children already there; a broken file is refused and changes nothing', async ({
+  page,
+}, info) => {
+  const kids = await openMyKids(page);
+  await addChild(kids, 'Maya', '9', [['8:00 pm', 'Monday']]);
+  const area = await reachBackup(kids);
+  const download = page.waitForEvent('download');
+  await area.getByRole('button', { name: 'Back up' }).click();
+  const path = info.outputPath(FILE_NAME);
+  await (await download).saveAs(path);
+
+  const broken = info.outputPath('broken.json');
+  writeFileSync(broken, '{"format":"talvoro-profiles","version":1,"profiles":[{"name":"Maya"');
+  await restoreFrom(area, broken);
+  await expect(area.getByRole('status')).toHaveText(
+    'This file is damaged or is not a Talvoro backup: it is not readable JSON. Nothing was changed.',
+  );
+  await expect(area.locator('.choice')).toHaveCount(0);
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
+
+  await restoreFrom(area, path);
+  await area.getByRole('button', { name: 'Add to my profiles' }).click();
+  await expect(area.getByRole('status')).toHaveText('1 profile added from the backup.');
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya', 'Maya']);
+  // The copy's reminder is a notification of its own, not the first one's.
+  const ids = await page.evaluate(
+    (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: number }[]).map((s) => s.id),
+    SCHEDULE_KEY,
+  );
+  expect(new Set(ids).size).toBe(2);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the restore choice and its notice pass the accessibility scan (${scheme})`, async ({ page }, info) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const kids = await openMyKids(page);
+    await addChild(kids, 'Maya', '9');
+    const area = await reachBackup(kids);
+    const download = page.waitForEvent('download');
+    await area.getByRole('button', { name: 'Back up' }).click();
+    const path = info.outputPath(FILE_NAME);
+    await (await download).saveAs(path);
+    await restoreFrom(area, path);
+    await expect(area.getByRole('button', { name: 'Replace my profiles' })).toBeVisible();
+    expect(await allViolations(page)).toEqual([]);
+    const bad = info.outputPath('bad.json');
+    writeFileSync(bad, '[]');
+    await restoreFrom(area, bad);
+    await expect(area.getByRole('status')).toContainText('not a Talvoro profile backup');
+    expect(await allViolations(page)).toEqual([]);
+  });
+}

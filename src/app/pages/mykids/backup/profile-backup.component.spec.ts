@@ -1,0 +1,241 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BACKUP_FILE, BackupFileSaver } from '../../../platform/backup-file';
+import { CLOCK } from '../../../platform/clock';
+import { ChildProfile } from '../../../services/database/profile';
+import { SqlService } from '../../../services/database/sql.service';
+import { LocalNotificationService } from '../../../services/local-notification.service';
+import { ProfileBackupService } from '../../../services/profile-backup.service';
+import { provideFullContent } from '../../../content/content-full';
+import '../mykids.module';
+import { ProfileBackupComponent } from './profile-backup.component';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const NOW = new Date(2026, 11, 24, 9, 15).getTime();
+
+const backup = (profiles: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    format: 'talvoro-profiles',
+    version: 1,
+    exportedAt: '2026-12-24T08:15:00.000Z',
+    profiles,
+    ...extra,
+  });
+const kid = (f: Record<string, unknown> = {}) => ({
+  id: 1,
+  name: 'Maya',
+  age: '7',
+  reminders: [{ id: 1_766_000_000_000, time: '8:00 pm', day: 'Monday' }],
+  ...f,
+});
+
+const stored = (): ChildProfile[] => [
+  { id: 1, name: 'Old', age: '4', reminders: [{ id: 1_700_000_000_001, time: '5:00 am', day: 'Everyday' }] },
+  { id: 2, name: 'Kept id', age: '9', reminders: [{ id: 1_766_000_000_000, time: '8:00 pm', day: 'Monday' }] },
+];
+
+describe('ProfileBackupComponent', () => {
+  let writes: string[];
+  let failWrites: boolean;
+  let scheduled: [number, string, number | undefined][];
+  let cancelled: number[];
+  let saved: [string, string][];
+  let saver: BackupFileSaver;
+  let element: HTMLElement;
+  let component: ProfileBackupComponent;
+
+  beforeEach(() => {
+    writes = [];
+    failWrites = false;
+    scheduled = [];
+    cancelled = [];
+    saved = [];
+    saver = {
+      save: vi.fn((name: string, text: string) => (saved.push([name, text]), Promise.resolve('downloaded' as const))),
+    };
+    let nextId = 10;
+    const write = (op: string) => (profiles: ChildProfile[]) => {
+      writes.push(`${op} ${profiles.map((p) => p.name).join(',')}`);
+      return failWrites ? Promise.reject(new Error('disk full')) : Promise.resolve(profiles.map(() => nextId++));
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SqlService,
+          useValue: {
+            getRecords: () => Promise.resolve(stored()),
+            insertAll: write('add'),
+            replaceAll: write('replace'),
+            insertData: () => writes.push('insertData'),
+            updateData: () => writes.push('updateData'),
+            deleteData: () => writes.push('deleteData'),
+          },
+        },
+        {
+          provide: LocalNotificationService,
+          useValue: {
+            createNotification: (id: number, text: string, _r: unknown, profileId?: number) =>
+              scheduled.push([id, text, profileId]),
+            cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()),
+          },
+        },
+        { provide: CLOCK, useValue: { now: () => NOW } },
+        { provide: BACKUP_FILE, useValue: saver },
+        // As the My Kids page's module provides them.
+        ProfileBackupService,
+        provideFullContent(),
+      ],
+    });
+    const fixture = TestBed.createComponent(ProfileBackupComponent);
+    fixture.componentRef.setInput('count', 2);
+    fixture.autoDetectChanges();
+    element = fixture.nativeElement;
+    component = fixture.componentInstance;
+  });
+
+  const button = (name: string) =>
+    [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement;
+  const notice = () => element.querySelector('[role="status"]')?.textContent?.trim() ?? '';
+
+  /** Picks `file` in the hidden file input, as the system's picker does. */
+  async function pick(file: File): Promise<void> {
+    const input = element.querySelector('input[type="file"]') as HTMLInputElement;
+    input.click = vi.fn();
+    button('Restore').click();
+    expect(input.click).toHaveBeenCalled();
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await flush();
+    await flush();
+  }
+
+  const file = (text: string, name = 'talvoro-profiles-2026-12-24.json') =>
+    new File([text], name, { type: 'application/json' });
+
+  it.each([
+    [
+      'broken JSON',
+      backup([kid()]).slice(0, -3),
+      'This file is damaged or is not a Talvoro backup: it is not readable JSON.',
+    ],
+    [
+      'another format',
+      JSON.stringify({ format: 'something-else', version: 1, profiles: [kid()] }),
+      'This file is not a Talvoro profile backup.',
+    ],
+    ['a JSON list', JSON.stringify([kid()]), 'This file is not a Talvoro profile backup.'],
+    [
+      'a newer version',
+      backup([kid()], { version: 2 }),
+      'This backup was made by a newer version of Talvoro. Update the app to restore it.',
+    ],
+    ['no version', backup([kid()], { version: '1' }), "This backup's format version is unknown to Talvoro."],
+    ['no profile list', backup({ name: 'Maya' }), 'This file is not a Talvoro profile backup.'],
+    ['no profiles', backup([]), 'This backup holds no profiles.'],
+    [
+      'a profile without a name',
+      backup([kid(), kid({ name: undefined })]),
+      'Profile 2 of 2 in this backup has no name.',
+    ],
+    ['a blank name', backup([kid({ name: '   ' })]), 'Profile 1 of 1 in this backup has no name.'],
+    [
+      'an age outside the list',
+      backup([kid({ age: '18' })]),
+      'Profile 1 of 1 (Maya) has an age the app does not offer.',
+    ],
+    ['an age as a number', backup([kid({ age: 7 })]), 'Profile 1 of 1 (Maya) has an age the app does not offer.'],
+    [
+      'a day outside the list',
+      backup([kid({ reminders: [{ id: 1, time: '8:00 pm', day: 'Funday' }] })]),
+      'Profile 1 of 1 (Maya) has a reminder at a day or time the app does not offer.',
+    ],
+    [
+      'a time outside the list',
+      backup([kid({ reminders: [{ id: 1, time: '8:10 pm', day: 'Monday' }] })]),
+      'Profile 1 of 1 (Maya) has a reminder at a day or time the app does not offer.',
+    ],
+    [
+      'a reminder without an id',
+      backup([kid({ reminders: [{ time: '8:00 pm', day: 'Monday' }] })]),
+      'Profile 1 of 1 (Maya) has a reminder the app cannot read.',
+    ],
+    [
+      'a file over 1 MB',
+      backup([kid({ name: 'x'.repeat(1024 * 1024) })]),
+      'This file is larger than 1 MB, too large for a Talvoro backup.',
+    ],
+  ])('refuses %s with its message, offers no choice and leaves the store alone', async (_, text, message) => {
+    await pick(file(text));
+    expect(notice()).toBe(`${message} Nothing was changed.`);
+    expect(button('Add to my profiles')).toBeUndefined();
+    expect(writes).toEqual([]);
+    expect(scheduled).toEqual([]);
+    expect(cancelled).toEqual([]);
+  });
+
+  it('shows the count of a valid file; "Add to my profiles" stores them beside the others and schedules their reminders', async () => {
+    const restored = vi.fn();
+    component.restored.subscribe(restored);
+    await pick(file(backup([kid(), kid({ id: 2, name: 'Sam', reminders: [] }), kid({ id: 3, name: 'Ana' })])));
+    expect(element.querySelector('.choice')?.textContent).toContain(
+      'talvoro-profiles-2026-12-24.json holds 3 profiles.',
+    );
+    expect(writes).toEqual([]);
+
+    button('Add to my profiles').click();
+    await flush();
+    expect(writes).toEqual(['add Maya,Sam,Ana']);
+    // Maya's reminder id is taken by a profile that stays; Ana's copy of it gets the next one too.
+    expect(scheduled).toEqual([
+      [NOW + 1, 'Time to talk to Maya', 10],
+      [NOW + 2, 'Time to talk to Ana', 12],
+    ]);
+    expect(cancelled).toEqual([]);
+    expect(notice()).toBe('3 profiles added from the backup.');
+    expect(restored).toHaveBeenCalledTimes(1);
+    expect(element.querySelector('.choice')).toBeNull();
+  });
+
+  it('"Replace my profiles" replaces them in one write, cancels the reminders replaced and schedules the new ones', async () => {
+    await pick(file(backup([kid()])));
+    expect(element.querySelector('.choice')?.textContent).toContain('holds 1 profile.');
+    button('Replace my profiles').click();
+    await flush();
+    expect(writes).toEqual(['replace Maya']);
+    // The restored reminder has the id of a replaced one: scheduling it again replaces that schedule.
+    expect(cancelled).toEqual([1_700_000_000_001]);
+    expect(scheduled).toEqual([[1_766_000_000_000, 'Time to talk to Maya', 10]]);
+    expect(notice()).toBe('Your profiles were replaced by the 1 profile of the backup.');
+  });
+
+  it('a restore the store refuses says nothing changed, and cancels and schedules nothing', async () => {
+    failWrites = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await pick(file(backup([kid()])));
+    button('Replace my profiles').click();
+    await flush();
+    expect(notice()).toBe('The profiles could not be restored. Nothing was changed.');
+    expect(cancelled).toEqual([]);
+    expect(scheduled).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it('"Back up" hands every stored profile to the saver under the day\'s file name; with none only "Restore" shows', async () => {
+    button('Back up').click();
+    await flush();
+    expect(saved.map(([name]) => name)).toEqual(['talvoro-profiles-2026-12-24.json']);
+    const text = JSON.parse(saved[0]![1]);
+    expect(text.profiles).toEqual(stored());
+    expect(notice()).toBe('2 profiles saved to talvoro-profiles-2026-12-24.json in your downloads.');
+
+    TestBed.inject(SqlService);
+    const fixture = TestBed.createComponent(ProfileBackupComponent);
+    fixture.componentRef.setInput('count', 0);
+    fixture.detectChanges();
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(names).toEqual(['Restore']);
+  });
+});

@@ -1,0 +1,112 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ProfileBackup, profileCount } from '../../../services/profile-backup';
+import { ProfileBackupService, RestoreMode } from '../../../services/profile-backup.service';
+
+/** A message in the backup area's notice. */
+interface Notice {
+  text: string;
+  /** A refusal or a failure, as opposed to a report of what was done. */
+  problem: boolean;
+}
+
+/**
+ * "Back up" and "Restore" under the My Kids list. A restore reads and checks
+ * the whole file first; only a valid one offers to add its profiles or to
+ * replace the stored ones with them.
+ */
+@Component({
+  selector: 'app-profile-backup',
+  templateUrl: 'profile-backup.component.html',
+  styleUrl: 'profile-backup.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class ProfileBackupComponent {
+  private readonly backups = inject(ProfileBackupService);
+  private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
+
+  /** How many profiles are stored: with none there is nothing to back up. */
+  readonly count = input(0);
+  /** Tells the page that the store changed, so it loads its list again. */
+  readonly restored = output<void>();
+
+  /** A checked backup waiting for the user's choice. */
+  readonly pending = signal<{ backup: ProfileBackup; fileName: string } | undefined>(undefined);
+  readonly notice = signal<Notice | undefined>(undefined);
+  readonly busy = signal(false);
+  readonly profileCount = profileCount;
+
+  async backUp(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.notice.set(undefined);
+    try {
+      const { outcome, fileName, count } = await this.backups.backUp();
+      if (outcome === 'downloaded') this.say(`${profileCount(count)} saved to ${fileName} in your downloads.`);
+      else if (outcome === 'shared') this.say(`${profileCount(count)} saved to ${fileName}.`);
+    } catch (error) {
+      console.warn('Backup not saved:', error);
+      this.say('The backup could not be saved. Please try again.', true);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** "Restore": the system's file picker. */
+  chooseFile(): void {
+    if (this.busy()) return;
+    this.pending.set(undefined);
+    this.notice.set(undefined);
+    const input = this.picker().nativeElement;
+    // The same file picked again must still report a change.
+    input.value = '';
+    input.click();
+  }
+
+  async picked(): Promise<void> {
+    const file = this.picker().nativeElement.files?.[0];
+    if (!file) return;
+    const parsed = await this.backups.read(file);
+    if (!parsed.ok) return this.say(parsed.message, true);
+    this.pending.set({ backup: parsed.backup, fileName: file.name });
+  }
+
+  async restore(mode: RestoreMode): Promise<void> {
+    const pending = this.pending();
+    if (!pending || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const n = await this.backups.restore(pending.backup, mode);
+      this.pending.set(undefined);
+      this.say(
+        mode === 'add'
+          ? `${profileCount(n)} added from the backup.`
+          : `Your profiles were replaced by the ${profileCount(n)} of the backup.`,
+      );
+      this.restored.emit();
+    } catch (error) {
+      console.warn('Profiles not restored:', error);
+      this.pending.set(undefined);
+      this.say('The profiles could not be restored. Nothing was changed.', true);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  cancel(): void {
+    this.pending.set(undefined);
+  }
+
+  private say(text: string, problem = false): void {
+    this.notice.set({ text, problem });
+  }
+}

@@ -1,0 +1,93 @@
+import { Injectable, inject } from '@angular/core';
+import { CONTENT_DOCUMENT, findItem } from '../content/content';
+import { BACKUP_FILE, BackupOutcome } from '../platform/backup-file';
+import { CLOCK } from '../platform/clock';
+import { SqlService } from './database/sql.service';
+import { LocalNotificationService } from './local-notification.service';
+import { ProfileService } from './profile.service';
+import {
+  BackupChoices,
+  MAX_BACKUP_BYTES,
+  ParsedBackup,
+  ProfileBackup,
+  backupFileName,
+  backupText,
+  parseBackup,
+  profilesToStore,
+} from './profile-backup';
+
+/** How a restore treats the profiles already stored. */
+export type RestoreMode = 'add' | 'replace';
+
+/**
+ * Backs the stored profiles up to a file and restores them from one.
+ * Provided by the My Kids page's module, whose content document holds the
+ * choice lists a restore is checked against.
+ */
+@Injectable()
+export class ProfileBackupService {
+  private readonly sql = inject(SqlService);
+  private readonly notifications = inject(LocalNotificationService);
+  private readonly profileService = inject(ProfileService);
+  private readonly clock = inject(CLOCK);
+  private readonly content = inject(CONTENT_DOCUMENT);
+  private readonly saver = inject(BACKUP_FILE);
+
+  /** Writes every stored profile to a backup file and hands it to the user. Rejects when that fails. */
+  async backUp(): Promise<{ outcome: BackupOutcome; fileName: string; count: number }> {
+    const profiles = await this.sql.getRecords();
+    const now = this.clock.now();
+    const fileName = backupFileName(now);
+    const outcome = await this.saver.save(fileName, backupText(profiles, now));
+    return { outcome, fileName, count: profiles.length };
+  }
+
+  /** Reads and checks a picked file completely; the store is not touched. */
+  async read(file: Pick<File, 'size' | 'text'>): Promise<ParsedBackup> {
+    if (file.size > MAX_BACKUP_BYTES) {
+      return {
+        ok: false,
+        message: 'This file is larger than 1 MB, too large for a Talvoro backup. Nothing was changed.',
+      };
+    }
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      return { ok: false, message: 'This file could not be read. Nothing was changed.' };
+    }
+    return parseBackup(text, this.choices());
+  }
+
+  /**
+   * Stores the backup's profiles, next to the stored ones or in their place,
+   * in one transaction, then schedules their reminders (and, on replace,
+   * cancels the reminders of the profiles replaced). Resolves with the number
+   * of profiles restored; rejects, with nothing changed, when the store fails.
+   */
+  async restore(backup: ProfileBackup, mode: RestoreMode): Promise<number> {
+    const existing = await this.sql.getRecords();
+    const existingReminders = existing.flatMap((p) => p.reminders.map((r) => r.id));
+    const profiles = profilesToStore(backup.profiles, mode === 'add' ? existingReminders : [], this.clock.now());
+    const ids = mode === 'add' ? await this.sql.insertAll(profiles) : await this.sql.replaceAll(profiles);
+
+    if (mode === 'replace') {
+      // A reminder restored under the id of one replaced keeps its schedule: scheduling replaces it.
+      const kept = new Set(profiles.flatMap((p) => p.reminders.map((r) => r.id)));
+      await Promise.all(
+        existingReminders.filter((id) => !kept.has(id)).map((id) => this.notifications.cancelLocalNotification(id)),
+      );
+    }
+    // Scheduled like any saved profile's reminders.
+    profiles.forEach((profile, i) => this.profileService.schedule({ ...profile, id: ids[i] }));
+    return profiles.length;
+  }
+
+  /** The app's own choice lists, which every restored profile must keep to. */
+  private choices(): BackupChoices {
+    const names = (name: 'age' | 'days'): string[] =>
+      (findItem(name, this.content)?.children ?? []).map((entry) => entry.name);
+    const times = (findItem('time', this.content)?.children ?? []).map((entry) => entry.time);
+    return { ages: names('age'), times, days: names('days') };
+  }
+}

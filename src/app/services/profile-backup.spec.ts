@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { findItem } from '../content/content';
+import { CONTENT } from '../content/content-full';
+import { ChildProfile } from './database/profile';
+import { BackupChoices, backupFileName, backupText, parseBackup, profilesToStore } from './profile-backup';
+
+const choices: BackupChoices = {
+  ages: (findItem('age', CONTENT)?.children ?? []).map((e) => e.name),
+  times: (findItem('time', CONTENT)?.children ?? []).map((e) => e.time),
+  days: (findItem('days', CONTENT)?.children ?? []).map((e) => e.name),
+};
+
+const HOSTILE_NAMES = [
+  `"Quoted" and 'apostrophe'`,
+  '👩‍👧‍👦 Zoë 🎈',
+  '<script>alert(1)</script><b onclick="x()">bold</b> &amp;',
+  "Robert'); DROP TABLE kidsprofile;--",
+  '  leading and trailing  ',
+  'line\nbreak\ttab \\ backslash \u2028',
+  'x'.repeat(10_000),
+];
+
+describe('backup file', () => {
+  it('round-trips every field exactly, hostile names included', () => {
+    const profiles: ChildProfile[] = HOSTILE_NAMES.map((name, i) => ({
+      id: i + 3,
+      name,
+      age: String(i),
+      reminders: [
+        { id: 1_766_601_000_000 + i, time: '12:30 pm', day: 'Sunday' },
+        { id: 1_766_601_500_000 + i, time: '5:00 am', day: 'Everyday' },
+      ],
+    }));
+    const text = backupText(profiles, Date.UTC(2026, 11, 24, 18, 30));
+    const file = JSON.parse(text);
+    expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'profiles']);
+    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 1, exportedAt: '2026-12-24T18:30:00.000Z' });
+
+    const parsed = parseBackup(text, choices);
+    expect(parsed).toEqual({
+      ok: true,
+      backup: { format: 'talvoro-profiles', version: 1, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
+    });
+  });
+
+  it('names the download by the local date', () => {
+    expect(backupFileName(new Date(2027, 0, 5, 23, 59).getTime())).toBe('talvoro-profiles-2027-01-05.json');
+  });
+
+  it('reads a file with members a later version adds to each profile, keeping the four fields', () => {
+    const text = JSON.stringify({
+      format: 'talvoro-profiles',
+      version: 1,
+      exportedAt: '2026-12-24T18:30:00.000Z',
+      profiles: [{ id: 1, name: 'Maya', age: '7', reminders: [], extra: 'ignored' }],
+    });
+    const parsed = parseBackup(text, choices);
+    expect(parsed.ok && parsed.backup.profiles).toEqual([{ id: 1, name: 'Maya', age: '7', reminders: [] }]);
+  });
+});
+
+describe('profiles to store', () => {
+  it('drops row ids and gives a new id to a reminder whose id is taken, keeping the others', () => {
+    const now = 1_800_000_000_000;
+    const restored: ChildProfile[] = [
+      { id: 9, name: 'A', age: '3', reminders: [{ id: 100, time: '8:00 pm', day: 'Monday' }] },
+      {
+        id: 10,
+        name: 'B',
+        age: '4',
+        reminders: [
+          { id: 200, time: '8:00 pm', day: 'Monday' },
+          { id: 100, time: '9:00 pm', day: 'Friday' },
+        ],
+      },
+    ];
+    const out = profilesToStore(restored, [200], now);
+    expect(out).toEqual([
+      { name: 'A', age: '3', reminders: [{ id: 100, time: '8:00 pm', day: 'Monday' }] },
+      {
+        name: 'B',
+        age: '4',
+        reminders: [
+          { id: now + 1, time: '8:00 pm', day: 'Monday' },
+          { id: now + 2, time: '9:00 pm', day: 'Friday' },
+        ],
+      },
+    ]);
+  });
+});

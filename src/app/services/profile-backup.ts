@@ -1,0 +1,179 @@
+import { ChildProfile, Reminder } from './database/profile';
+
+/**
+ * The profile backup file: one JSON object naming its format and version,
+ * the time it was made and every profile exactly as the store gives it.
+ *
+ *   { "format": "talvoro-profiles", "version": 1, "exportedAt": "2026-12-24T18:30:00.000Z",
+ *     "profiles": [{ "id": 1, "name": "Maya", "age": "7", "reminders": [{ "id": 1766601000000, "time": "8:00 pm", "day": "Monday" }] }] }
+ *
+ * A later version adds members (notes, say) and raises `version`; every
+ * version it knows stays in `READERS`, so older files keep restoring. A file
+ * of a version this build does not know is refused rather than half read.
+ */
+export const BACKUP_FORMAT = 'talvoro-profiles';
+export const BACKUP_VERSION = 1;
+
+/** The largest file a restore reads. A thousand profiles with reminders take about 150 kB. */
+export const MAX_BACKUP_BYTES = 1024 * 1024;
+
+export interface ProfileBackup {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  /** When the backup was made, as ISO 8601 UTC. */
+  exportedAt: string;
+  profiles: ChildProfile[];
+}
+
+/** What a restore may hold: the app's own choice lists (content items `age`, `time`, `days`). */
+export interface BackupChoices {
+  ages: readonly string[];
+  times: readonly string[];
+  days: readonly string[];
+}
+
+export type ParsedBackup = { ok: true; backup: ProfileBackup } | { ok: false; message: string };
+
+const NOTHING_CHANGED = 'Nothing was changed.';
+
+/** The backup of `profiles`, made at `now` (epoch milliseconds), as the file's text. */
+export function backupText(profiles: readonly ChildProfile[], now: number): string {
+  const backup: ProfileBackup = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: new Date(now).toISOString(),
+    profiles: profiles.map((p) => ({
+      id: p.id,
+      name: p.name,
+      age: p.age,
+      reminders: p.reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })),
+    })),
+  };
+  return JSON.stringify(backup, null, 2);
+}
+
+/** The download's name for a backup made at `now`, by the local date: talvoro-profiles-YYYY-MM-DD.json. */
+export function backupFileName(now: number): string {
+  const d = new Date(now);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `talvoro-profiles-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.json`;
+}
+
+/** "1 profile", "3 profiles". */
+export function profileCount(n: number): string {
+  return `${n} ${n === 1 ? 'profile' : 'profiles'}`;
+}
+
+/** A name short enough for a message. */
+function shortName(name: string): string {
+  const chars = [...name];
+  return chars.length > 30 ? chars.slice(0, 30).join('') + '…' : name;
+}
+
+class Refused extends Error {}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Reads the profiles of a version 1 file; later versions read their own members and reuse this. */
+function readV1(file: Record<string, unknown>, choices: BackupChoices): ChildProfile[] {
+  const list = file['profiles'];
+  if (!Array.isArray(list)) throw new Refused(`This file is not a Talvoro profile backup. ${NOTHING_CHANGED}`);
+  if (list.length === 0) throw new Refused(`This backup holds no profiles. ${NOTHING_CHANGED}`);
+  return list.map((entry: unknown, index) => {
+    const where = `Profile ${index + 1} of ${list.length}`;
+    if (!isObject(entry)) throw new Refused(`${where} in this backup is not a profile. ${NOTHING_CHANGED}`);
+    const name = entry['name'];
+    if (typeof name !== 'string' || name.trim() === '')
+      throw new Refused(`${where} in this backup has no name. ${NOTHING_CHANGED}`);
+    const who = `${where} (${shortName(name)})`;
+    const age = entry['age'];
+    if (typeof age !== 'string' || !choices.ages.includes(age))
+      throw new Refused(`${who} has an age the app does not offer. ${NOTHING_CHANGED}`);
+    const reminders = entry['reminders'] ?? [];
+    if (!Array.isArray(reminders)) throw new Refused(`${who} has reminders the app cannot read. ${NOTHING_CHANGED}`);
+    return {
+      id: typeof entry['id'] === 'number' ? entry['id'] : undefined,
+      name,
+      age,
+      reminders: reminders.map((r: unknown): Reminder => {
+        if (
+          !isObject(r) ||
+          !Number.isSafeInteger(r['id']) ||
+          (r['id'] as number) <= 0 ||
+          typeof r['time'] !== 'string' ||
+          typeof r['day'] !== 'string'
+        )
+          throw new Refused(`${who} has a reminder the app cannot read. ${NOTHING_CHANGED}`);
+        if (!choices.times.includes(r['time']) || !choices.days.includes(r['day']))
+          throw new Refused(`${who} has a reminder at a day or time the app does not offer. ${NOTHING_CHANGED}`);
+        return { id: r['id'] as number, time: r['time'], day: r['day'] };
+      }),
+    };
+  });
+}
+
+/** Each version this build restores, with its reader. */
+const READERS: Record<number, (file: Record<string, unknown>, choices: BackupChoices) => ChildProfile[]> = {
+  1: readV1,
+};
+
+/**
+ * Checks a backup file's text completely and gives its profiles, or the
+ * message that says why it is refused. Nothing here touches the store.
+ */
+export function parseBackup(text: string, choices: BackupChoices): ParsedBackup {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return {
+      ok: false,
+      message: `This file is damaged or is not a Talvoro backup: it is not readable JSON. ${NOTHING_CHANGED}`,
+    };
+  }
+  if (!isObject(file) || file['format'] !== BACKUP_FORMAT)
+    return { ok: false, message: `This file is not a Talvoro profile backup. ${NOTHING_CHANGED}` };
+  const version = file['version'];
+  const read = typeof version === 'number' && Object.hasOwn(READERS, version) ? READERS[version] : undefined;
+  if (!read) {
+    const newer = typeof version === 'number' && version > BACKUP_VERSION;
+    return {
+      ok: false,
+      message: newer
+        ? `This backup was made by a newer version of Talvoro. Update the app to restore it. ${NOTHING_CHANGED}`
+        : `This backup's format version is unknown to Talvoro. ${NOTHING_CHANGED}`,
+    };
+  }
+  try {
+    const profiles = read(file, choices);
+    const exportedAt = typeof file['exportedAt'] === 'string' ? file['exportedAt'] : '';
+    return { ok: true, backup: { format: BACKUP_FORMAT, version: version as number, exportedAt, profiles } };
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, message: error.message };
+    throw error;
+  }
+}
+
+/**
+ * The profiles to store for a restore: without row ids (the store gives new
+ * ones), and with a new reminder id wherever one is already taken (by a
+ * profile that stays, or earlier in the file), since a reminder id is also
+ * its notification's id and two reminders must never share one.
+ */
+export function profilesToStore(
+  profiles: readonly ChildProfile[],
+  takenIds: Iterable<number>,
+  now: number,
+): ChildProfile[] {
+  const taken = new Set(takenIds);
+  let next = Math.max(now, ...taken, ...profiles.flatMap((p) => p.reminders.map((r) => r.id))) + 1;
+  return profiles.map((p) => ({
+    name: p.name,
+    age: p.age,
+    reminders: p.reminders.map((r) => {
+      const id = taken.has(r.id) ? next++ : r.id;
+      taken.add(id);
+      return { id, time: r.time, day: r.day };
+    }),
+  }));
+}

@@ -94,3 +94,14 @@ test('switching the system colour scheme switches the dark marking and the palet
   await expect(page.locator('body')).not.toHaveClass(/\bdark\b/);
   expect(await topBar()).toBe('#19313c');
 });
+
+// Some browsers ask for /favicon.ico whatever the page links to; a 404 there is a console error.
+test('the conventional /favicon.ico is served, as the same picture as the linked favicon', async ({ request }) => {
+  const ico = await request.get('/favicon.ico');
+  expect(ico.status()).toBe(200);
+  expect(ico.headers()['content-type']).toBe('image/x-icon');
+  const body = await ico.body();
+  expect([...body.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+  const png = await (await request.get('/favicon.png')).body();
+  expect(body.subarray(22).equals(png)).toBe(true);
+});

@@ -57,6 +57,12 @@ const PICTURES = [
   { source: 'app-icon.svg', target: 'src/favicon.png', width: 64, height: 64, format: 'png' },
 ];
 
+/**
+ * Browsers ask for /favicon.ico on their own, whatever the page links to; it is
+ * the rendered favicon.png wrapped in an ICO container (an ICO may hold a PNG).
+ */
+const WRAPPED = [{ source: 'src/favicon.png', target: 'src/favicon.ico' }];
+
 /** Mask glyphs for the banner icons (font-icon-*): copied, not rendered. */
 const GLYPHS = ['speech', 'bulb', 'people', 'shield', 'info'].map((name) => ({
   source: `glyph-${name}.svg`,
@@ -116,6 +122,11 @@ async function renderAll(only) {
     }
   } finally {
     await browser.close();
+  }
+  for (const icon of WRAPPED.filter(wanted)) {
+    const ico = icoFromPng(await readFile(out(icon.source)));
+    await writeFile(out(icon.target), ico);
+    report.push([icon.target, ico.length, 'ico']);
   }
   for (const glyph of GLYPHS.filter(wanted)) {
     const text = await readFile(art(glyph.source), 'utf8');
@@ -190,6 +201,28 @@ function optimisePng(png) {
     if (!same) throw new Error('PNG re-encoding changed the picture');
   }
   return best;
+}
+
+/**
+ * One PNG image in an ICO container: the 6-byte header, one 16-byte directory entry, the PNG.
+ * @param {Buffer} png
+ */
+function icoFromPng(png) {
+  const { width, height } = PNG.sync.read(png);
+  if (width > 256 || height > 256) throw new Error('an ICO image is at most 256x256');
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // type: icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(width % 256, 6); // 0 stands for 256
+  head.writeUInt8(height % 256, 7);
+  head.writeUInt8(0, 8); // no palette
+  head.writeUInt8(0, 9);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  return Buffer.concat([head, png]);
 }
 
 // Optional arguments pick pictures by part of their source or target name.

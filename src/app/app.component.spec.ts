@@ -19,14 +19,9 @@ import { SqlService } from './services/database/sql.service';
 import { LocalNotificationService } from './services/local-notification.service';
 import { LocalStorageService } from './services/local-storage.service';
 import { StartConversationModalComponent } from './components/start-conversation-modal/start-conversation-modal.component';
-
-/** A promise with its resolve and reject handed out, to finish steps from the test. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../testing/deferred';
+import { settle } from '../testing/settle';
+import { FakePreferences } from '../testing/fake-tokens';
 
 describe('AppComponent start-up', () => {
   let log: string[];
@@ -236,8 +231,7 @@ describe('AppComponent start-up', () => {
       { name: 'menu', children: [] },
     ];
     type Pair = [string | undefined, string | undefined];
-    let stored: Map<string, string>;
-    let writes: string[];
+    let prefs: FakePreferences;
     let dialog: StartConversationModalComponent | undefined;
 
     /** One app start on the stored flags: the decision, and the dialog if it opens. */
@@ -245,16 +239,7 @@ describe('AppComponent start-up', () => {
       TestBed.resetTestingModule();
       dialog = undefined;
       TestBed.overrideProvider(CONTENT_DOCUMENT, { useValue: DOCUMENT_WITH_DIALOGS });
-      TestBed.overrideProvider(PREFERENCES, {
-        useValue: {
-          get: (key: string) => Promise.resolve(stored.get(key) ?? null),
-          set: (key: string, value: string) => (
-            writes.push(`${key}=${value}`),
-            stored.set(key, value),
-            Promise.resolve()
-          ),
-        },
-      });
+      TestBed.overrideProvider(PREFERENCES, { useValue: prefs });
       TestBed.overrideProvider(LocalStorageService, { useFactory: () => new LocalStorageService(), deps: [] });
       TestBed.overrideProvider(ModalController, {
         useValue: {
@@ -272,7 +257,7 @@ describe('AppComponent start-up', () => {
     }
 
     function pair(): Pair {
-      return [stored.get('tvro_isShow'), stored.get('tvro_isShowTnx')];
+      return [prefs.stored.get('tvro_isShow'), prefs.stored.get('tvro_isShowTnx')];
     }
 
     const STATES: Record<string, Pair> = {
@@ -297,15 +282,16 @@ describe('AppComponent start-up', () => {
           [reticked, (d) => (untick(d), tick(d))],
         ];
         for (const [expected, act] of runs) {
-          stored = new Map(
-            Object.entries({ tvro_isShow: STATES[from]![0], tvro_isShowTnx: STATES[from]![1] }).filter(
-              (e): e is [string, string] => e[1] !== undefined,
+          prefs = new FakePreferences(
+            Object.fromEntries(
+              Object.entries({ tvro_isShow: STATES[from]![0], tvro_isShowTnx: STATES[from]![1] }).filter(
+                (e): e is [string, string] => e[1] !== undefined,
+              ),
             ),
           );
-          writes = [];
           const d = await start();
           expect(d?.texts()?.title).toBe(title);
-          expect(writes).toEqual(firstWrites);
+          expect(prefs.writes).toEqual(firstWrites);
           act(d!);
           await settle();
           expect(pair()).toEqual(STATES[expected]);
@@ -314,23 +300,18 @@ describe('AppComponent start-up', () => {
     );
 
     it('in Z opens no dialog and writes nothing', async () => {
-      stored = new Map([
-        ['tvro_isShow', 'false'],
-        ['tvro_isShowTnx', 'false'],
-      ]);
-      writes = [];
+      prefs = new FakePreferences({ tvro_isShow: 'false', tvro_isShowTnx: 'false' });
       expect(await start()).toBeUndefined();
-      expect(writes).toEqual([]);
+      expect(prefs.writes).toEqual([]);
     });
 
     it('writes both flags of the welcome variant in the order isShow, isShowTnx, each time the box changes', async () => {
-      stored = new Map();
-      writes = [];
+      prefs = new FakePreferences();
       const d = (await start())!;
       untick(d);
       tick(d);
       await settle();
-      expect(writes).toEqual([
+      expect(prefs.writes).toEqual([
         'tvro_isShow=false',
         'tvro_isShowTnx=true',
         'tvro_isShow=true',
@@ -341,12 +322,12 @@ describe('AppComponent start-up', () => {
     });
 
     it('closing the dialog writes nothing and closes only the welcome dialog', async () => {
-      stored = new Map();
+      prefs = new FakePreferences();
       const d = (await start())!;
-      writes = [];
+      prefs.writes.length = 0;
       await d.closeModal();
       await settle();
-      expect(writes).toEqual([]);
+      expect(prefs.writes).toEqual([]);
       expect(TestBed.inject(ModalController).dismiss).toHaveBeenCalledWith(
         { dismissed: true },
         undefined,
@@ -366,8 +347,3 @@ describe('AppComponent start-up', () => {
     }
   });
 });
-
-/** Lets pending promise continuations (and the dialog's lazy import) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-}

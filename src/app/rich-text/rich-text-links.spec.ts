@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BROWSER } from '../platform/browser';
-import { DIALER } from '../platform/dialer';
-import { REDUCED_MOTION } from '../platform/reduced-motion';
 import { inertInlineHandlers } from '../../../tools/content/inline-handlers';
 import { LinkHooks } from './link-hooks';
 import { RichTextLinks, linkFormOf } from './rich-text-links';
+import { fakeOutsideLinks, fakeReducedMotion } from '../../testing/fake-tokens';
 
 function anchor(html: string): Element {
   const host = document.createElement('div');
@@ -55,9 +53,8 @@ describe('RichTextLinks', () => {
           provide: Router,
           useValue: { navigateByUrl: (url: string) => (log.push(`navigate ${url}`), Promise.resolve(true)) },
         },
-        { provide: BROWSER, useValue: { open: (url: string) => (log.push(`browser ${url}`), Promise.resolve()) } },
-        { provide: DIALER, useValue: { dial: (url: string) => log.push(`dial ${url}`) } },
-        { provide: REDUCED_MOTION, useValue: { matches: () => true } },
+        ...fakeOutsideLinks(log),
+        fakeReducedMotion(true),
       ],
     });
     links = TestBed.inject(RichTextLinks);

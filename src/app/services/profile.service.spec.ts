@@ -4,14 +4,8 @@ import { ChildProfile } from './database/profile';
 import { SqlService } from './database/sql.service';
 import { LocalNotificationService } from './local-notification.service';
 import { ProfileService } from './profile.service';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const flush = () => new Promise((r) => setTimeout(r));
+import { deferred } from '../../testing/deferred';
+import { flush } from '../../testing/settle';
 
 describe('ProfileService', () => {
   let log: string[];

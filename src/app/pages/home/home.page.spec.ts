@@ -9,12 +9,7 @@ import { HomePage } from './home.page';
 // Declares HomePage; the template compiler needs it in the program.
 import './home.module';
 import { NearViewport } from './near-viewport';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred } from '../../../testing/deferred';
 
 const q = (text: string): Question => ({ html: { content: text } });
 const kid = (id: number, name: string, age: string): ChildProfile => ({ id, name, age, reminders: [] });

@@ -8,14 +8,8 @@ import { reminderLabel, titleCase } from './display';
 // Declares MykidsPage; the template compiler needs it in the program.
 import './mykids.module';
 import { MykidsPage } from './mykids.page';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const flush = () => new Promise((r) => setTimeout(r));
+import { deferred } from '../../../testing/deferred';
+import { flush } from '../../../testing/settle';
 
 /** Three stored profiles, fresh objects on every read as a store gives them. */
 function stored(): ChildProfile[] {

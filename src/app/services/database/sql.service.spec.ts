@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { ChildProfile, ProfileBackend } from './profile';
 import { SqliteService } from './sqlite.service';
 import { SqlService } from './sql.service';
+import { fakePlatform } from '../../../testing/fake-tokens';
 
 /** A back-end whose every operation answers with an object of its own. */
 function fakeBackend() {
@@ -40,10 +40,7 @@ describe('SqlService', () => {
       const browser = fakeBackend();
       TestBed.configureTestingModule({
         providers: [
-          {
-            provide: APP_PLATFORM,
-            useValue: { ready: () => Promise.resolve(), isAndroid: () => false, isNative: () => native },
-          },
+          fakePlatform({ native }),
           { provide: SqliteService, useValue: device.backend },
           { provide: DBService, useValue: browser.backend },
         ],
@@ -77,10 +74,7 @@ describe('SqlService', () => {
     const dbWaiting = signal(false);
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: APP_PLATFORM,
-          useValue: { ready: () => Promise.resolve(), isAndroid: () => false, isNative: () => native },
-        },
+        fakePlatform({ native }),
         { provide: SqliteService, useValue: fakeBackend().backend },
         { provide: DBService, useValue: { ...fakeBackend().backend, waiting: dbWaiting.asReadonly() } },
       ],

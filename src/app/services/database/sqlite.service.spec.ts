@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
 import { CREATE_TABLE, DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-sql';
 import { DEVICE_DB_NAME, SqliteService } from './sqlite.service';
+import { flush } from '../../../testing/settle';
 
 /** A plugin that records every call and answers like the native side. */
 function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
@@ -37,8 +38,6 @@ function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
   };
   return { plugin, calls };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SqliteService', () => {
   let errors: ReturnType<typeof vi.spyOn>;

@@ -161,6 +161,31 @@ test('the question shows above the welcome dialog and is answered first', async 
   await expect(welcome).toBeVisible();
 });
 
+test('after "No" and a quick close of the welcome dialog, nothing of the page stays hidden from screen readers', async ({
+  page,
+}) => {
+  await stubNotifications(page, 'denied');
+  // Every start a first one, so the welcome dialog opens each time.
+  await page.addInitScript(() => localStorage.clear());
+  for (let run = 0; run < 3; run++) {
+    await (run ? page.reload() : page.goto('/'));
+    const welcome = page.locator('ion-modal.welcome-dialog');
+    await expect(welcome.locator('h2')).toHaveText('Start a Conversation');
+    await questionOnScreen(page);
+    const close = (await welcome.locator('.welcome-close').boundingBox())!;
+    await question(page).getByRole('button', { name: 'No' }).click();
+    // The close control, tapped as soon as the question has let go of the screen.
+    await page.waitForTimeout(60);
+    await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(welcome).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    // A screen reader finds the page's own controls again.
+    await expect(visiblePage(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: 'Share' })).toBeVisible();
+  }
+});
+
 test.describe('browser reminders', () => {
   test.use({ timezoneId: 'America/New_York' });
 

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from './app-navigation';
 import { AppStartup } from './app-startup.service';
 import { LinkEntry } from './content/content.types';
+import { releasePageAfterOverlays } from './overlay-release';
 
 @Component({
   selector: 'app-root',
@@ -18,6 +20,10 @@ export class AppComponent implements OnInit {
 
   /** Side-menu entries: empty until the platform is ready, then set once. */
   readonly menuItems = this.startup.menuItems;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(releasePageAfterOverlays(inject(DOCUMENT)));
+  }
 
   ngOnInit(): void {
     this.startup.start();

@@ -10,6 +10,7 @@ import { STATUS_BAR } from './platform/status-bar';
 import { APP_TITLE, AlertService } from './services/alert.service';
 import { SqlService } from './services/database/sql.service';
 import { LocalNotificationService } from './services/local-notification.service';
+import { ReminderTaps } from './services/reminder-taps.service';
 import { WelcomeFlags } from './services/welcome-flags.service';
 
 /** Asked at start while notifications are not allowed. */
@@ -49,6 +50,7 @@ export class AppStartup {
   private readonly alerts = inject(AlertService);
   private readonly welcomeFlags = inject(WelcomeFlags);
   private readonly modals = inject(ModalController);
+  private readonly reminderTaps = inject(ReminderTaps);
 
   /** Side-menu entries: empty until the platform is ready, then set once. */
   readonly menuItems = signal<LinkEntry[]>([]);
@@ -56,6 +58,8 @@ export class AppStartup {
   /** Started as the shell opens, in this order. */
   readonly atOnce: readonly StartupStep[] = [
     { name: 'colour scheme', run: () => this.followColorScheme() },
+    // Before anything waits: a tap that started the app is handed to the first listener.
+    { name: 'reminder taps', run: () => this.reminderTaps.start() },
     { name: 'device dark mode', run: () => this.darkMode() },
     { name: 'platform steps', run: () => this.initializeApp() },
     { name: 'welcome dialog', run: () => void this.presentModal() },

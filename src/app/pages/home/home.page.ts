@@ -1,4 +1,17 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { AppNavigation } from '../../app-navigation';
 import { Banner } from '../../components/page-banner/page-banner.component';
@@ -6,6 +19,10 @@ import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { LinkEntry, TabEntry } from '../../content/content.types';
 import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
+import { REDUCED_MOTION } from '../../platform/reduced-motion';
+import { NoticeService } from '../../services/notice.service';
+import { ReminderTaps, TapRequest } from '../../services/reminder-taps.service';
+import { KidsComponent } from './kids/kids.component';
 import { NearViewport } from './near-viewport';
 import { SliderData, StarterKey, emptySliderData } from './starter-sets';
 
@@ -24,6 +41,15 @@ export class HomePage implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly viewport = inject(NearViewport);
   private readonly ionContent = viewChild(IonContent);
+  private readonly carousels = viewChildren(KidsComponent);
+  private readonly taps = inject(ReminderTaps);
+  private readonly notices = inject(NoticeService);
+  private readonly reducedMotion = inject(REDUCED_MOTION);
+  private readonly injector = inject(Injector);
+  /** True from the end of the entering transition until the page starts to leave. */
+  private entered = false;
+  /** Counts reads asked for, so that only the latest one shows a tapped child. */
+  private readsAsked = 0;
 
   readonly banner: Banner = { picture: 'holding-hands', icon: 'font-icon-speech', title: 'TALK WITH YOUR CHILD' };
 
@@ -46,6 +72,11 @@ export class HomePage implements AfterViewInit {
 
   constructor() {
     this.setMenu();
+    // A reminder tapped while the page is on screen: read again (the tapped child may
+    // be new) and show that child. Otherwise the next entry's read does it.
+    effect(() => {
+      if (this.taps.request() && untracked(() => this.entered)) untracked(() => this.getStoredData());
+    });
   }
 
   ngAfterViewInit(): void {
@@ -59,7 +90,12 @@ export class HomePage implements AfterViewInit {
 
   /** Ionic calls this each time the page has become the visible one. */
   ionViewDidEnter(): void {
+    this.entered = true;
     this.getSliderData();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
   }
 
   /** The `Home` entries without the one at position 0, whatever it is. */
@@ -81,12 +117,33 @@ export class HomePage implements AfterViewInit {
 
   /** Reads every profile; each read that completes replaces the list whole, in the order reads complete. */
   getStoredData(): void {
+    // Only a read asked for after the tap shows it: an earlier one may lack the child,
+    // and the carousels of the read that completes last are the ones that stay.
+    const tap = this.taps.request();
+    const read = ++this.readsAsked;
     this.sql.getRecords().then(
       (profiles) => {
         this.readGeneration.update((n) => n + 1);
         this.kidsData.set(profiles);
+        if (tap && read === this.readsAsked) this.showTapped(tap, profiles);
       },
       () => undefined,
+    );
+  }
+
+  /** Brings the tapped child's carousel into view once it is built; a child no longer stored is passed over quietly. */
+  private showTapped(tap: TapRequest, profiles: readonly ChildProfile[]): void {
+    if (this.taps.request() !== tap) return;
+    this.taps.clear(tap);
+    const index = profiles.findIndex((p) => p.id === tap.profileId);
+    const kid = profiles[index];
+    if (!kid) return;
+    afterNextRender(
+      () => {
+        this.carousels()[index]?.bringIntoView(!this.reducedMotion.matches());
+        void this.notices.show(`Conversation starters for ${kid.name}`);
+      },
+      { injector: this.injector },
     );
   }
 

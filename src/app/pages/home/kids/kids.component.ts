@@ -145,6 +145,19 @@ export class KidsComponent {
     await this.notices.show(QUESTION_COPIED);
   }
 
+  /**
+   * Scrolls the carousel to the top of the screen and moves focus to it (a
+   * reminder tap for this child). Focus also builds its slides if it was far
+   * from the screen; a carousel made by the read that showed it is at its first slide.
+   */
+  bringIntoView(smooth: boolean): void {
+    const host = this.host.nativeElement;
+    // Focusable by script only: it stays out of the Tab order.
+    host.tabIndex = -1;
+    host.scrollIntoView({ block: 'start', behavior: smooth ? 'smooth' : 'auto' });
+    host.focus({ preventScroll: true });
+  }
+
   onFocusOut(event: FocusEvent): void {
     const next = event.relatedTarget as Node | null;
     if (!next || !this.host.nativeElement.contains(next)) this.focused.set(false);

@@ -1,0 +1,153 @@
+import { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, skipWelcome, test, visiblePage } from './fixtures';
+
+interface Shown {
+  body?: string;
+  data?: unknown;
+}
+
+/**
+ * The browser's Notification API with permission granted, keeping every
+ * notification the app shows, so that a test can click one as the user
+ * clicks it in the system's notification area (a "click" event on it).
+ */
+async function notificationsGranted(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: (Shown & { target: EventTarget })[] = [];
+    class FakeNotification extends EventTarget {
+      static readonly permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      constructor(_title: string, options?: NotificationOptions) {
+        super();
+        shown.push({ body: options?.body, data: options?.data, target: this });
+      }
+      close(): void {}
+    }
+    Object.assign(window, {
+      __shown: shown,
+      __click: (body: string) => shown.find((n) => n.body === body)?.target.dispatchEvent(new Event('click')),
+    });
+    Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true, writable: true });
+  });
+}
+
+const shownBodies = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown.map((n) => n.body));
+const clickNotification = (page: Page, body: string) =>
+  page.evaluate((b) => (window as unknown as { __click: (b: string) => void }).__click(b), body);
+
+const talk: { maxAge: string; questions: { html: { content: string } }[] }[] = JSON.parse(
+  readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'),
+).find((item: { name: string }) => item.name === 'Talk').children;
+const firstQuestion = (maxAge: string) =>
+  talk
+    .find((g) => g.maxAge === maxAge)!
+    .questions[0]!.html.content.replace(/<[^>]+>/g, '')
+    .replace(/&[a-z]+;/g, '');
+
+async function addChild(kids: Locator, name: string, age: string): Promise<void> {
+  const rows = kids.locator('li.profile');
+  const before = await rows.count();
+  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+  const form = kids.locator('app-children.add-form');
+  await form.getByLabel('Name').fill(name);
+  await form.getByLabel('Age').selectOption(age);
+  await form.getByLabel('Reminder time').selectOption('8:00 pm');
+  await form.getByLabel('Reminder day').selectOption('Monday');
+  await form.getByRole('button', { name: 'Add Reminder' }).click();
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(rows).toHaveCount(before + 1);
+}
+
+/** My Kids with these children, each reminded on Mondays at 8:00 pm, and the reminders just fired. */
+async function remindersFired(page: Page, children: [string, string][]): Promise<Locator> {
+  // Monday 7 January 2030, 7:58 pm.
+  await page.clock.install({ time: new Date(2030, 0, 7, 19, 58) });
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  for (const [name, age] of children) await addChild(kids, name, age);
+  await page.clock.fastForward('02:30');
+  await expect.poll(() => shownBodies(page)).toEqual(children.map(([name]) => `Time to talk to ${name}`));
+  return kids;
+}
+
+const homeShown = async (page: Page) => {
+  const home = visiblePage(page);
+  await expect(home.locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+  return home;
+};
+const carousel = (home: Locator, name: string) =>
+  home
+    .locator('app-kids')
+    .filter({ has: home.page().getByRole('heading', { name: `${name}'s Conversation Starters` }) });
+
+test.beforeEach(async ({ page }) => {
+  await skipWelcome(page);
+  await notificationsGranted(page);
+});
+
+test.describe('a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test("clicking a reminder opens home with that child's carousel on screen, focused, at its first starter", async ({
+    page,
+  }) => {
+    await remindersFired(page, [
+      ['Ana', '4'],
+      ['Maya', '9'],
+      ['Sam', '15'],
+    ]);
+    await clickNotification(page, 'Time to talk to Maya');
+
+    const home = await homeShown(page);
+    const maya = carousel(home, 'Maya');
+    await expect(maya).toBeFocused();
+    await expect(maya).toBeInViewport({ ratio: 1 });
+    await expect(maya.locator('.slide.active')).toHaveAttribute('data-index', '0');
+    await expect(maya.locator('.slide.active')).toContainText(firstQuestion('13').slice(0, 30));
+    await expect(page.locator('ion-toast')).toContainText('Conversation starters for Maya');
+    await expect(home.locator('app-kids .title')).toHaveText([
+      "Ana's Conversation Starters",
+      "Maya's Conversation Starters",
+      "Sam's Conversation Starters",
+    ]);
+  });
+
+  test('a reminder clicked while home is scrolled elsewhere brings the child back into view', async ({ page }) => {
+    await remindersFired(page, [
+      ['Ana', '4'],
+      ['Maya', '9'],
+      ['Sam', '15'],
+      ['Lee', '12'],
+    ]);
+    // Home, scrolled by the wheel to its foot, away from Ana's carousel.
+    await page.locator('ion-menu-button, [aria-label="Open menu"]').first().click();
+    await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).first().click();
+    const home = await homeShown(page);
+    await page.mouse.move(160, 400);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+    await expect(carousel(home, 'Ana')).not.toBeInViewport();
+
+    await clickNotification(page, 'Time to talk to Ana');
+    await expect(carousel(home, 'Ana')).toBeFocused();
+    await expect(carousel(home, 'Ana')).toBeInViewport({ ratio: 1 });
+  });
+});
+
+test('a reminder of a child deleted since opens home as usual, with nothing focused or announced', async ({ page }) => {
+  const kids = await remindersFired(page, [
+    ['Maya', '9'],
+    ['Sam', '15'],
+  ]);
+  const maya = kids.locator('li.profile').filter({ has: page.getByRole('heading', { name: 'Maya', exact: true }) });
+  await maya.getByRole('button', { name: 'Edit Maya' }).click();
+  await maya.getByRole('button', { name: 'Delete Profile Maya' }).click();
+  await expect(kids.locator('li.profile')).toHaveCount(1);
+
+  await clickNotification(page, 'Time to talk to Maya');
+  const home = await homeShown(page);
+  await expect(home.locator('app-kids .title')).toHaveText(["Sam's Conversation Starters"]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(home.locator('app-kids:focus')).toHaveCount(0);
+});

@@ -5,6 +5,8 @@
 //   shell → pages → widgets → rich text → content
 //   shell, pages, widgets → services → store → platform
 //   rich text → platform and the shell's navigation service
+//   services → content (the document is data and imports nothing: a service may check
+//   input against its lists, as the profile backup does with ages, times and days)
 //
 // Specs live beside their code and follow their room's arrows; only specs and the
 // testing room itself use the testing room.
@@ -32,7 +34,7 @@ const ARROWS = {
   richText: ['navigation', 'content', 'platform'],
   navigation: ['platform'],
   content: [],
-  services: ['store', 'platform'],
+  services: ['content', 'store', 'platform'],
   store: ['platform'],
   platform: [],
   testing: ['content', 'services', 'store', 'platform'],

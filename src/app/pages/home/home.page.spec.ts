@@ -10,6 +10,8 @@ import { HomePage } from './home.page';
 import './home.module';
 import { NearViewport } from './near-viewport';
 import { deferred } from '../../../testing/deferred';
+import { FakeStore } from '../../../testing/fake-store';
+import { flush } from '../../../testing/settle';
 
 const q = (text: string): Question => ({ html: { content: text } });
 const kid = (id: number, name: string, age: string): ChildProfile => ({ id, name, age, reminders: [] });
@@ -148,5 +150,51 @@ describe('HomePage', () => {
     await page.navigate('section/learnbullying');
     await page.navigate('/resources');
     expect(navigateByUrl.mock.calls).toEqual([['/section/learnbullying'], ['/resources']]);
+  });
+});
+
+describe('HomePage, rendered', () => {
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  async function enter(store: FakeStore) {
+    navigateByUrl = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({ providers: [store.provider(), { provide: Router, useValue: { navigateByUrl } }] });
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewDidEnter();
+    await flush();
+    fixture.detectChanges();
+    const host: HTMLElement = fixture.nativeElement;
+    const texts = (selector: string) => [...host.querySelectorAll(selector)].map((el) => el.textContent?.trim());
+    return { host, texts };
+  }
+
+  it("shows its own banner, a carousel under each stored child's name with the set of its age, and the menu cards", async () => {
+    const talk = findItem('Talk', FIRST_SCREEN_CONTENT)!.children!;
+    const { host, texts } = await enter(
+      new FakeStore([
+        { name: 'Ana', age: '5', reminders: [] },
+        { name: 'Ben', age: '15', reminders: [] },
+      ]),
+    );
+    expect(texts('.banner-title')).toEqual(['TALK WITH YOUR CHILD']);
+    expect(host.querySelector<HTMLImageElement>('.banner-picture')?.getAttribute('src')).toBe(
+      'assets/images/holding-hands.jpg',
+    );
+    expect(texts('app-kids h2')).toEqual(["Ana's Conversation Starters", "Ben's Conversation Starters"]);
+    const firstSlides = [...host.querySelectorAll('app-kids')].map((kids) =>
+      kids.querySelector('[aria-label^="1 of"]')?.getAttribute('aria-label'),
+    );
+    expect(firstSlides).toEqual([`1 of ${talk[0]!.questions!.length}`, `1 of ${talk[2]!.questions!.length}`]);
+    expect(texts('.menu-card')).toEqual(['Learn About Bullying', 'Get Help Now']);
+  });
+
+  it('without profiles shows one carousel, and a tap on a menu card shows its page', async () => {
+    const { host, texts } = await enter(new FakeStore());
+    expect(host.querySelectorAll('app-kids').length).toBe(1);
+    expect(texts('app-kids h2')).toEqual(['Conversation Starters']);
+    host.querySelector<HTMLButtonElement>('.menu-card')!.click();
+    expect(navigateByUrl).toHaveBeenCalledTimes(1);
+    expect(navigateByUrl.mock.calls[0]![0]).toMatch(/^\//);
   });
 });

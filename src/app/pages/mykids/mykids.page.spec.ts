@@ -10,6 +10,8 @@ import './mykids.module';
 import { MykidsPage } from './mykids.page';
 import { deferred } from '../../../testing/deferred';
 import { flush } from '../../../testing/settle';
+import { FakeStore } from '../../../testing/fake-store';
+import { ProfileBackupService } from '../../services/profile-backup.service';
 
 /** Three stored profiles, fresh objects on every read as a store gives them. */
 function stored(): ChildProfile[] {
@@ -236,5 +238,48 @@ describe('titleCase', () => {
 describe('reminderLabel', () => {
   it('shows the day, then the time in capitals', () => {
     expect(reminderLabel({ day: 'Monday', time: '8:00 pm' })).toBe('Monday 8:00 PM');
+  });
+});
+
+describe('MykidsPage, rendered', () => {
+  it('lists the stored children under its own banner; Edit then Delete Profile removes one and cancels its reminders', async () => {
+    const store = new FakeStore([
+      { name: 'ana', age: '4', reminders: [{ id: 1_700_000_000_001, time: '8:00 pm', day: 'Monday' }] },
+      { name: 'ben', age: '9', reminders: [] },
+    ]);
+    const cancelled: number[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        store.provider(),
+        // The module provides it to the page; the page's backup controls need it to render.
+        ProfileBackupService,
+        {
+          provide: LocalNotificationService,
+          useValue: { cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()) },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(MykidsPage);
+    const host: HTMLElement = fixture.nativeElement;
+    const texts = (selector: string) => [...host.querySelectorAll(selector)].map((el) => el.textContent?.trim());
+    const update = async () => {
+      await flush();
+      fixture.detectChanges();
+    };
+    await update();
+
+    expect(texts('.banner-title')).toEqual(['MY KIDS']);
+    expect(texts('.profile .name')).toEqual(['Ana', 'Ben']);
+    expect(texts('.profile .reminders li')).toEqual(['Monday 8:00 PM']);
+
+    host.querySelector<HTMLButtonElement>('[aria-label="Edit Ana"]')!.click();
+    await update();
+    host.querySelector<HTMLButtonElement>('[aria-label="Delete Profile Ana"]')!.click();
+    await update();
+    await update();
+
+    expect(texts('.profile .name')).toEqual(['Ben']);
+    expect(store.profiles.map((p) => p.name)).toEqual(['ben']);
+    expect(cancelled).toEqual([1_700_000_000_001]);
   });
 });

@@ -22,9 +22,23 @@ const DOC: ContentItem[] = [
 ];
 
 describe.each([
-  { name: 'ResourcesPage', page: ResourcesPage, hook: 'resourceLinks', text: '<p>Help</p>' },
-  { name: 'AboutPage', page: AboutPage, hook: 'aboutLinks', text: '<p>About</p><p id="app-version"></p>' },
-])('$name', ({ page, hook, text }) => {
+  {
+    name: 'ResourcesPage',
+    page: ResourcesPage,
+    item: 'Resources',
+    hook: 'resourceLinks',
+    text: '<p>Help</p>',
+    title: 'RESOURCES',
+  },
+  {
+    name: 'AboutPage',
+    page: AboutPage,
+    item: 'About',
+    hook: 'aboutLinks',
+    text: '<p>About</p><p id="app-version"></p>',
+    title: 'ABOUT THIS APP',
+  },
+])('$name', ({ page, item, hook, text, title }) => {
   let opened: string[];
 
   beforeEach(() => {
@@ -48,5 +62,21 @@ describe.each([
     await first.openLink('https://example.org/closed-page');
     await hooks.get(hook)!.openLink('https://example.org/a');
     expect(opened).toEqual(['https://example.org/closed-page', 'https://example.org/a']);
+  });
+
+  it(`shows its banner "${title}" and its text, and a tap on a ${hook} link there opens the system browser`, async () => {
+    const link = `<a data-onclick='${hook}.openLink("https://example.org/tapped")'>Tap here</a>`;
+    TestBed.overrideProvider(CONTENT_DOCUMENT, {
+      useValue: [body(item, `<p>Read ${link}</p><p id="app-version"></p>`)],
+    });
+    const fixture = TestBed.createComponent<AboutPage | ResourcesPage>(page);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const host: HTMLElement = fixture.nativeElement;
+    expect(host.querySelector('.banner-title')?.textContent?.trim()).toBe(title);
+    expect(host.querySelector('.page-text p')?.textContent).toBe('Read Tap here');
+    [...host.querySelectorAll('a')].find((a) => a.textContent === 'Tap here')!.click();
+    await Promise.resolve();
+    expect(opened).toEqual(['https://example.org/tapped']);
   });
 });

@@ -8,14 +8,12 @@ import { ChildProfile } from '../../../services/database/profile';
 import '../home.module';
 import { SliderData, emptySliderData } from '../starter-sets';
 import { KidsComponent } from './kids.component';
+import { flush as settle } from '../../../../testing/settle';
 
 const set = (band: string, n: number): Question[] =>
   Array.from({ length: n }, (_, i) => ({ html: { content: `${band} question ${i + 1}` } }));
 
 const kid = (age: string, name = 'Sam'): ChildProfile => ({ id: 1, name, age, reminders: [] });
-
-/** Lets the pager's answer and the share call that follows it run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('KidsComponent', () => {
   let shared: string[];

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { REMINDER_SCHEDULE_KEY } from '../src/app/platform/web-notification-scheduler';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { buildDirOf, seedProfiles } from './store-seed.mjs';
 
 const MESSAGE = 'Local Notification permission is required for setting the reminders. Do you want to allow it?';
 
@@ -191,11 +192,17 @@ test.describe('browser reminders', () => {
 
   test('a reminder fires at its local day and time with the title "Talvoro" and the child\'s name, and again at the next', async ({
     page,
+    context,
+    baseURL,
   }) => {
     await skipWelcome(page);
     await stubNotifications(page, 'granted');
-    // The schedules as the app's browser scheduler stores them; the profile form (another
-    // screen) writes them through LocalNotificationService, which this start reads back.
+    // The stored reminders (2^32 - 42 has the platform id -42), and their schedules as the app's
+    // browser scheduler stores them; the start-up repair finds both in line and changes nothing.
+    await seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, [
+      { name: 'Sam', age: '7', reminders: [{ id: 123456789, time: '8:00 pm', day: 'Monday' }] },
+      { name: 'Ana', age: '4', reminders: [{ id: 2 ** 32 - 42, time: '8:30 am', day: 'Everyday' }] },
+    ]);
     await page.addInitScript(
       ([key, value]) => {
         if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
@@ -230,6 +237,50 @@ test.describe('browser reminders', () => {
       .poll(async () => (await log(page)).shown.map((n) => n.body))
       .toEqual(['Time to talk to Sam', 'Time to talk to Ana']);
     expect((await log(page)).shown[1].at).toContain('Tue Jan 08 2030 08:3');
+  });
+
+  test('a start schedules a stored reminder the browser lost and cancels one no profile owns, once', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await skipWelcome(page);
+    await stubNotifications(page, 'granted');
+    await seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, [
+      { name: 'Sam', age: '7', reminders: [{ id: 123456789, time: '8:00 pm', day: 'Monday' }] },
+    ]);
+    await page.addInitScript(
+      ([key, value]) => {
+        if (sessionStorage.getItem('seeded') === null) localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      },
+      [
+        REMINDER_SCHEDULE_KEY,
+        JSON.stringify([{ id: 999, title: 'Talvoro', body: 'Time to talk to Gone', repeat: { hour: 20, minute: 0 } }]),
+      ] as const,
+    );
+    const held = () =>
+      page.evaluate(
+        (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { id: number; body: string }[],
+        REMINDER_SCHEDULE_KEY,
+      );
+    // Monday 7 January 2030, 7:59:30 pm in New York.
+    await page.clock.install({ time: new Date('2030-01-08T00:59:30Z') });
+    await page.goto('/');
+    await ready(page);
+    await expect
+      .poll(async () => (await held()).map((r) => [r.id, r.body]))
+      .toEqual([[123456789, 'Time to talk to Sam']]);
+
+    await page.clock.fastForward('01:00');
+    await expect.poll(async () => (await log(page)).shown.map((n) => n.body)).toEqual(['Time to talk to Sam']);
+
+    // The next start finds everything in line: still one schedule, no duplicate.
+    await page.reload();
+    // Sam's starters show once the store has answered, which is when the repair runs.
+    await expect(visiblePage(page).getByText("Sam's Conversation Starters")).toBeVisible();
+    await page.waitForTimeout(300);
+    expect((await held()).map((r) => r.id)).toEqual([123456789]);
   });
 
   test("a reminder added in the profile form fires at its time with the child's name", async ({ page }) => {

@@ -71,7 +71,15 @@ export class AppStartup {
     { name: 'launch screen', run: () => void this.splashScreen.hide() },
     { name: 'menu', run: () => this.setMenu() },
     { name: 'profile store', run: () => this.sql.openDb() },
-    { name: 'notification permission', run: () => this.requestPermission() },
+    {
+      name: 'notification permission',
+      run: () =>
+        void this.requestPermission().then((allowedLater) => {
+          if (allowedLater) void this.reconcileReminders();
+        }),
+    },
+    // Waits for the store to open; a store that never opens repairs (and cancels) nothing.
+    { name: 'reminder repair', run: () => void this.reconcileReminders() },
   ];
 
   start(): void {
@@ -96,19 +104,38 @@ export class AppStartup {
     void this.platform.ready().then(() => runSteps(this.onceReady));
   }
 
-  /** Asks for notification permission; when it is refused, asks the user whether to ask once more. */
-  requestPermission(): void {
-    void this.notifications.requestPermissions().then((granted) => {
-      if (granted) return;
-      void this.alerts.presentConfirmationAlert(APP_TITLE, PERMISSION_MESSAGE, (yes) => {
-        if (yes) this.requestPermissionAgain();
+  /**
+   * Asks for notification permission; when it is refused, asks the user whether
+   * to ask once more. Completes with true when permission was refused at first
+   * and is on once the user has answered.
+   */
+  requestPermission(): Promise<boolean> {
+    return this.notifications.requestPermissions().then((granted) => {
+      if (granted) return false;
+      return new Promise<boolean>((resolve) => {
+        void this.alerts.presentConfirmationAlert(APP_TITLE, PERMISSION_MESSAGE, (yes) => {
+          resolve(yes ? this.requestPermissionAgain() : false);
+        });
       });
     });
   }
 
-  /** The second and last request; whatever its answer, nothing follows. */
-  requestPermissionAgain(): void {
-    void this.notifications.requestPermissions();
+  /**
+   * The second and last request. Once the system no longer shows its prompt,
+   * only the app's notification settings can turn it on, so they are opened
+   * first (where there are none, as in a browser, the request is made anyway).
+   * No dialog follows, whatever the answer.
+   */
+  async requestPermissionAgain(): Promise<boolean> {
+    // Android answers once the user is back from the settings, iOS at once (its next start repairs);
+    // the request that follows shows nothing when the answer is already known.
+    if (!(await this.notifications.canAskAgain())) await this.notifications.openNotificationSettings();
+    return this.notifications.requestPermissions();
+  }
+
+  /** Brings the scheduled notifications in line with the stored reminders. */
+  async reconcileReminders(): Promise<void> {
+    await this.notifications.reconcile(await this.sql.getRecords());
   }
 
   /** Opens the welcome dialog unless its flags say not to. Does not wait for it to close. */

@@ -22,6 +22,10 @@ import { StartConversationModalComponent } from './components/start-conversation
 import { deferred } from '../testing/deferred';
 import { settle } from '../testing/settle';
 import { FakePreferences } from '../testing/fake-tokens';
+import { deviceNotificationScheduler } from './platform/device-notification-scheduler';
+import { toPlatformId } from './services/local-notification.service';
+import { NOTIFICATION_SCHEDULER } from './services/notification-scheduler.token';
+import { FakeLocalNotifications, FakeNativeSettings } from '../testing/fake-local-notifications';
 
 describe('AppComponent start-up', () => {
   let log: string[];
@@ -69,7 +73,11 @@ describe('AppComponent start-up', () => {
           useValue: { styleDefault: () => (log.push('status bar'), new Promise(() => undefined)) },
         },
         { provide: SPLASH_SCREEN, useValue: { hide: () => (log.push('splash'), new Promise(() => undefined)) } },
-        { provide: SqlService, useValue: { openDb: () => log.push('openDb') } },
+        // The store never opens here: the reminder repair waits for it (and is tested with the scheduler).
+        {
+          provide: SqlService,
+          useValue: { openDb: () => log.push('openDb'), getRecords: () => new Promise(() => undefined) },
+        },
         { provide: MenuController, useValue: { toggle: vi.fn(() => Promise.resolve(true)) } },
         { provide: Router, useValue: { navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
         // Never answers unless a test says so: nothing else may wait for the welcome decision.
@@ -84,6 +92,10 @@ describe('AppComponent start-up', () => {
               log.push('permission?'),
               permissionAnswers.shift() ?? new Promise(() => undefined)
             ),
+            // A browser: the system still asks, and there are no settings to open.
+            canAskAgain: () => Promise.resolve(true),
+            openNotificationSettings: () => Promise.resolve(false),
+            reconcile: () => Promise.resolve({ scheduled: [], cancelled: [] }),
           },
         },
         {
@@ -345,5 +357,95 @@ describe('AppComponent start-up', () => {
       if (d.isShow() === 'false') d.hideThanksModal({ detail: { checked } });
       else d.hideModal({ detail: { checked } });
     }
+  });
+});
+
+describe('AppComponent start-up on a phone, with the notification plugin', () => {
+  const reminder = { id: 1_767_000_000_001, time: '8:00 pm', day: 'Monday' };
+  let fake: FakeLocalNotifications;
+  let settings: FakeNativeSettings;
+  let questions: string[];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    fake = new FakeLocalNotifications();
+    fake.exactAllowed = true;
+    settings = new FakeNativeSettings();
+    questions = [];
+  });
+
+  /** One start on Android 14 with one stored reminder; the user answers "Yes" to the permission question. */
+  async function start(): Promise<void> {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: APP_PLATFORM,
+          useValue: { ready: () => Promise.resolve(), isAndroid: () => true, isNative: () => true },
+        },
+        { provide: COLOR_SCHEME, useValue: { isDark: () => false, onChange: () => undefined } },
+        { provide: DEVICE_DARK_MODE, useValue: { isDark: () => new Promise(() => undefined) } },
+        { provide: STATUS_BAR, useValue: { styleDefault: () => Promise.resolve() } },
+        { provide: SPLASH_SCREEN, useValue: { hide: () => Promise.resolve() } },
+        {
+          provide: SqlService,
+          useValue: {
+            openDb: () => undefined,
+            getRecords: () => Promise.resolve([{ id: 1, name: 'Sam', age: '9', reminders: [reminder] }]),
+          },
+        },
+        { provide: MenuController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        { provide: Router, useValue: {} },
+        { provide: LocalStorageService, useValue: { getItem: () => new Promise(() => undefined) } },
+        {
+          provide: AlertService,
+          useValue: {
+            presentConfirmationAlert: (_h: string | undefined, message: string, answer: (yes: boolean) => void) => {
+              questions.push(message);
+              queueMicrotask(() => answer(true));
+              return Promise.resolve();
+            },
+          },
+        },
+        {
+          provide: NOTIFICATION_SCHEDULER,
+          useValue: deviceNotificationScheduler(fake.asPlugin, settings.plugin, true),
+        },
+      ],
+    });
+    TestBed.runInInjectionContext(() => new AppComponent()).ngOnInit();
+    await settle();
+  }
+
+  it('"Yes" opens the app\'s notification settings once the system no longer asks, then schedules what was saved', async () => {
+    // Refused twice: Capacitor reports "denied" and the system prompt no longer shows.
+    fake.display = 'denied';
+    settings.onOpen = () => (fake.display = 'granted');
+    await start();
+    expect(questions).toEqual([PERMISSION_MESSAGE]);
+    expect(settings.opened).toEqual([{ optionAndroid: 'app_notification', optionIOS: 'appNotification' }]);
+    expect(fake.shown).toEqual([]);
+    expect([...fake.stored.keys()]).toEqual([toPlatformId(reminder.id)]);
+  });
+
+  it('"Yes" shows the system prompt again while it still can (a first refusal), and opens no settings', async () => {
+    // A fresh install: the first prompt at this start is refused, which leaves "prompt-with-rationale".
+    fake.display = 'prompt';
+    fake.promptAnswers = [false, true];
+    await start();
+    expect(questions).toEqual([PERMISSION_MESSAGE]);
+    expect(fake.shown).toEqual(['permission prompt', 'permission prompt']);
+    expect(settings.opened).toEqual([]);
+    expect(fake.stored.size).toBe(1);
+  });
+
+  it('schedules nothing twice when permission was granted all along', async () => {
+    await start();
+    const schedule = vi.spyOn(fake.plugin, 'schedule');
+    await start();
+    expect(questions).toEqual([]);
+    expect(schedule).not.toHaveBeenCalled();
+    expect(fake.stored.size).toBe(1);
   });
 });

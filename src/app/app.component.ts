@@ -37,12 +37,12 @@ export class AppComponent implements OnInit {
     this.startup.initializeApp();
   }
 
-  requestPermission(): void {
-    this.startup.requestPermission();
+  requestPermission(): Promise<boolean> {
+    return this.startup.requestPermission();
   }
 
-  requestPermissionAgain(): void {
-    this.startup.requestPermissionAgain();
+  requestPermissionAgain(): Promise<boolean> {
+    return this.startup.requestPermissionAgain();
   }
 
   presentModal(): Promise<void> {

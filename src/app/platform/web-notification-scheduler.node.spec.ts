@@ -168,7 +168,7 @@ const reminder = (id: number, repeat: Repetition, body = 'Time to talk to Sam'):
 describe('WebNotificationScheduler', () => {
   it('keeps schedules across a reload and fires them weekly at the wall-clock time, across a DST change', async () => {
     const first = harness(local(2026, 3, 1, 12));
-    await first.scheduler.schedule(reminder(-7, { weekday: 0, hour: 20, minute: 0 }));
+    await first.scheduler.schedule([reminder(-7, { weekday: 0, hour: 20, minute: 0 })]);
     expect(JSON.parse(first.storage.getItem(REMINDER_SCHEDULE_KEY)!)).toEqual([
       reminder(-7, { weekday: 0, hour: 20, minute: 0 }),
     ]);
@@ -186,10 +186,10 @@ describe('WebNotificationScheduler', () => {
 
   it('replaces a schedule with the same id and keeps two ids with the same day and time apart', async () => {
     const h = harness(local(2026, 1, 12, 12));
-    await h.scheduler.schedule(reminder(1, { weekday: 1, hour: 20, minute: 0 }));
-    await h.scheduler.schedule(reminder(1, { weekday: 2, hour: 9, minute: 0 }, 'Time to talk to Ana'));
-    await h.scheduler.schedule(reminder(2, { weekday: 2, hour: 9, minute: 0 }, 'Time to talk to Ana'));
-    expect(h.scheduler.pending().map((p) => p.request.id)).toEqual([1, 2]);
+    await h.scheduler.schedule([reminder(1, { weekday: 1, hour: 20, minute: 0 })]);
+    await h.scheduler.schedule([reminder(1, { weekday: 2, hour: 9, minute: 0 }, 'Time to talk to Ana')]);
+    await h.scheduler.schedule([reminder(2, { weekday: 2, hour: 9, minute: 0 }, 'Time to talk to Ana')]);
+    expect(h.scheduler.schedules().map((p) => p.request.id)).toEqual([1, 2]);
     h.advance(2 * DAY);
     expect(h.shown.map((s) => [s.tag, s.at])).toEqual([
       ['1', '2026-01-13T14:00:00.000Z'],
@@ -199,7 +199,7 @@ describe('WebNotificationScheduler', () => {
 
   it("fires a reminder with its profile's id, kept across a reload, and hands a click's id to the tap listeners", async () => {
     const first = harness(local(2026, 1, 12, 12));
-    await first.scheduler.schedule({ ...reminder(5, { hour: 20, minute: 0 }), profileId: 42 });
+    await first.scheduler.schedule([{ ...reminder(5, { hour: 20, minute: 0 }), profileId: 42 }]);
     const app = harness(local(2026, 1, 12, 13), first.storage);
     app.advance(DAY);
     expect(app.shown.map((s) => [s.tag, s.profileId])).toEqual([['5', 42]]);
@@ -215,10 +215,10 @@ describe('WebNotificationScheduler', () => {
 
   it('cancels by id, and does nothing for an id never scheduled', async () => {
     const h = harness(local(2026, 1, 12, 12));
-    await h.scheduler.schedule(reminder(1, { hour: 20, minute: 0 }));
-    await h.scheduler.cancel(99);
-    expect(h.scheduler.pending().length).toBe(1);
-    await h.scheduler.cancel(1);
+    await h.scheduler.schedule([reminder(1, { hour: 20, minute: 0 })]);
+    await h.scheduler.cancel([99]);
+    expect(h.scheduler.schedules().length).toBe(1);
+    await h.scheduler.cancel([1]);
     h.advance(3 * DAY);
     expect(h.shown).toEqual([]);
     expect(JSON.parse(h.storage.getItem(REMINDER_SCHEDULE_KEY)!)).toEqual([]);
@@ -226,7 +226,7 @@ describe('WebNotificationScheduler', () => {
 
   it('skips a firing missed by more than an hour (asleep) and fires the next one', async () => {
     const h = harness(local(2026, 1, 12, 19, 59));
-    await h.scheduler.schedule(reminder(1, { hour: 20, minute: 0 }));
+    await h.scheduler.schedule([reminder(1, { hour: 20, minute: 0 })]);
     h.sleep(3 * HOUR);
     h.advance(DAY);
     expect(h.shown.map((s) => s.at)).toEqual(['2026-01-14T01:00:00.000Z']);
@@ -235,25 +235,25 @@ describe('WebNotificationScheduler', () => {
   it('ignores a stored list it cannot read, and entries that are not schedules', () => {
     const storage = new MemoryStorage();
     storage.setItem(REMINDER_SCHEDULE_KEY, '{not json');
-    expect(harness(0, storage).scheduler.pending()).toEqual([]);
+    expect(harness(0, storage).scheduler.schedules()).toEqual([]);
     storage.setItem(
       REMINDER_SCHEDULE_KEY,
       JSON.stringify([{ id: 1 }, reminder(2, { hour: 25, minute: 0 }), reminder(3, { hour: 8, minute: 0 })]),
     );
     expect(
       harness(0, storage)
-        .scheduler.pending()
+        .scheduler.schedules()
         .map((p) => p.request.id),
     ).toEqual([3]);
   });
 
-  it.each<[NotificationPermission, boolean, boolean]>([
-    ['granted', true, true],
-    ['denied', false, false],
-    ['default', false, false],
-  ])('with browser permission %s, check answers %s and request %s', async (permission, check, request) => {
+  it.each<[NotificationPermission, string, boolean]>([
+    ['granted', 'granted', true],
+    ['denied', 'denied', false],
+    ['default', 'prompt', false],
+  ])('with browser permission %s, the state is %s and a request answers %s', async (permission, state, request) => {
     const { scheduler } = harness(0, new MemoryStorage(), permission);
-    expect(await scheduler.checkPermission()).toBe(check);
+    expect(await scheduler.permission()).toBe(state);
     expect(await scheduler.requestPermission()).toBe(request);
   });
 });

@@ -1,4 +1,12 @@
-import type { NotificationRequest, NotificationScheduler, Repetition, TapListener } from './notification-scheduler';
+import type { NgZone } from '@angular/core';
+import type {
+  NotificationPermission,
+  NotificationRequest,
+  NotificationScheduler,
+  PendingNotification,
+  Repetition,
+  TapListener,
+} from './notification-scheduler';
 
 /** Where the browser scheduler keeps its schedules (not "tvro_": that prefix is the welcome flags'). */
 export const REMINDER_SCHEDULE_KEY = 'talvoro.reminders';
@@ -13,8 +21,8 @@ const WEEK_MS = 7 * 24 * 60 * 60_000 + 60 * 60_000;
 
 /** The parts of the browser's Notification API the scheduler uses. */
 export interface BrowserNotifications {
-  permission(): NotificationPermission;
-  request(): Promise<NotificationPermission>;
+  permission(): globalThis.NotificationPermission;
+  request(): Promise<globalThis.NotificationPermission>;
   /** Shows a notification that carries `profileId` in its data. */
   show(title: string, body: string, tag: string, profileId?: number): void;
   /** Calls `listener` with the profile id of each notification the user clicks. */
@@ -84,8 +92,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.reload();
   }
 
-  checkPermission(): Promise<boolean> {
-    return Promise.resolve(this.deps.notifications.permission() === 'granted');
+  permission(): Promise<NotificationPermission> {
+    // A browser that has said "denied" never shows its prompt again.
+    const state = this.deps.notifications.permission();
+    return Promise.resolve(state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt');
   }
 
   requestPermission(): Promise<boolean> {
@@ -95,20 +105,41 @@ export class WebNotificationScheduler implements NotificationScheduler {
     );
   }
 
-  schedule(request: NotificationRequest): Promise<void> {
-    if (!isRequest(request)) return Promise.reject(new Error('Invalid notification request'));
-    this.due.set(request.id, { request, at: nextFiring(this.deps.now(), request.repeat) });
+  /** A page cannot open the browser's site settings. */
+  openNotificationSettings(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /** Timers fire at their time while the app is open; there is no coarser kind. */
+  exactAlarms(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  openExactAlarmSettings(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  schedule(requests: NotificationRequest[]): Promise<void> {
+    if (!requests.every(isRequest)) return Promise.reject(new Error('Invalid notification request'));
+    const now = this.deps.now();
+    for (const request of requests) this.due.set(request.id, { request, at: nextFiring(now, request.repeat) });
     this.persist();
     this.arm();
     return Promise.resolve();
   }
 
-  cancel(id: number): Promise<void> {
-    if (this.due.delete(id)) {
+  cancel(ids: number[]): Promise<void> {
+    let changed = false;
+    for (const id of ids) changed = this.due.delete(id) || changed;
+    if (changed) {
       this.persist();
       this.arm();
     }
     return Promise.resolve();
+  }
+
+  pending(): Promise<PendingNotification[]> {
+    return Promise.resolve(this.schedules().map((d) => ({ id: d.request.id })));
   }
 
   onTap(listener: TapListener): void {
@@ -116,7 +147,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   /** The schedules now held, in the order they were first scheduled. */
-  pending(): { request: NotificationRequest; at: number }[] {
+  schedules(): { request: NotificationRequest; at: number }[] {
     return [...this.due.values()];
   }
 
@@ -139,7 +170,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   private persist(): void {
     try {
-      this.deps.storage?.setItem(REMINDER_SCHEDULE_KEY, JSON.stringify(this.pending().map((d) => d.request)));
+      this.deps.storage?.setItem(REMINDER_SCHEDULE_KEY, JSON.stringify(this.schedules().map((d) => d.request)));
     } catch (err) {
       // A full store keeps the schedules of this session only.
       console.warn('Reminder schedules not stored:', err);
@@ -167,4 +198,70 @@ export class WebNotificationScheduler implements NotificationScheduler {
     }
     this.arm();
   }
+}
+
+/** The message the app's service worker sends its pages when one of its notifications is clicked. */
+interface WorkerNotificationClick {
+  type: 'NOTIFICATION_CLICK';
+  data?: { notification?: { data?: unknown } };
+}
+
+/** The browser's Notification API, or nothing where it is missing. */
+function browserNotifications(): BrowserNotifications {
+  const api = typeof Notification === 'function' ? Notification : undefined;
+  const listeners: TapListener[] = [];
+  const tapped = (data: unknown) => {
+    for (const listener of listeners) listener(profileIdOf(data));
+  };
+  // Notifications shown through the service worker are clicked there; it focuses the
+  // app's tab (the `onActionClick` below) and tells the page which one it was.
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<WorkerNotificationClick>) => {
+    if (event.data?.type === 'NOTIFICATION_CLICK') tapped(event.data.data?.notification?.data);
+  });
+  return {
+    permission: () => api?.permission ?? 'denied',
+    request: () => (api ? api.requestPermission() : Promise.resolve('denied')),
+    show: (title, body, tag, profileId) => {
+      if (!api || api.permission !== 'granted') return;
+      const data = { profileId, onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/' } } };
+      try {
+        const notification = new api(title, { body, tag, data });
+        notification.addEventListener('click', () => {
+          // A click on a notification does not by itself bring its tab forward.
+          window.focus();
+          notification.close();
+          tapped(data);
+        });
+      } catch {
+        // Android browsers refuse the constructor and show notifications through a service worker only.
+        void navigator.serviceWorker
+          ?.getRegistration()
+          .then((reg) => reg?.showNotification(title, { body, tag, data }))
+          .catch(() => undefined);
+      }
+    },
+    onClick: (listener) => listeners.push(listener),
+  };
+}
+
+/** The scheduler of a browser tab, on the real clock, localStorage and Notification API. */
+export function browserNotificationScheduler(zone: NgZone): NotificationScheduler {
+  // Its timers run outside Angular: a firing changes nothing on screen, and a
+  // timer always pending would keep the app from ever becoming stable.
+  return zone.runOutsideAngular(() => {
+    const scheduler = new WebNotificationScheduler({
+      now: () => Date.now(),
+      setTimer: (callback, ms) => {
+        const handle = setTimeout(callback, ms);
+        return () => clearTimeout(handle);
+      },
+      storage: typeof localStorage === 'undefined' ? undefined : localStorage,
+      notifications: browserNotifications(),
+    });
+    // Another tab of the app changed the schedules.
+    window.addEventListener('storage', (e) => {
+      if (e.key === REMINDER_SCHEDULE_KEY || e.key === null) scheduler.reload();
+    });
+    return scheduler;
+  });
 }

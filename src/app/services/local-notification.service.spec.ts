@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { FakeLocalNotifications, FakeNativeSettings } from '../../testing/fake-local-notifications';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceNotificationScheduler, toPluginNotification } from '../platform/device-notification-scheduler';
-import { NOTIFICATION_SCHEDULER, NotificationRequest, NotificationScheduler } from '../platform/notification-scheduler';
+import type { NotificationRequest, NotificationScheduler } from '../platform/notification-scheduler';
 import { Days, LocalNotificationService, toPlatformId } from './local-notification.service';
+import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 
 describe('LocalNotificationService', () => {
   let scheduled: NotificationRequest[];
@@ -15,11 +16,15 @@ describe('LocalNotificationService', () => {
     scheduled = [];
     cancelled = [];
     scheduler = {
-      checkPermission: vi.fn(() => Promise.resolve(false)),
+      permission: vi.fn(() => Promise.resolve('prompt' as const)),
       requestPermission: vi.fn(() => Promise.resolve(false)),
-      schedule: (r) => (scheduled.push(r), Promise.resolve()),
+      openNotificationSettings: () => Promise.resolve(false),
+      exactAlarms: () => Promise.resolve(true),
+      openExactAlarmSettings: () => Promise.resolve(true),
+      schedule: (r) => (scheduled.push(...r), Promise.resolve()),
+      cancel: (ids) => (cancelled.push(...ids), Promise.resolve()),
+      pending: () => Promise.resolve([]),
       onTap: vi.fn(),
-      cancel: (id) => (cancelled.push(id), Promise.resolve()),
     };
     TestBed.configureTestingModule({ providers: [{ provide: NOTIFICATION_SCHEDULER, useValue: scheduler }] });
     service = TestBed.inject(LocalNotificationService);
@@ -48,9 +53,10 @@ describe('LocalNotificationService', () => {
     ]);
   });
 
-  it("hands the scheduler the reminder's profile id, so that a tap can name the child", () => {
+  it("hands the scheduler the reminder's profile id, so that a tap can name the child", async () => {
     service.createNotification(1, 'Time to talk to Sam', { time: '8:00 pm', day: 'Everyday' }, 12);
-    expect(scheduled[0]!.profileId).toBe(12);
+    await service.scheduleReminders({ id: 13, name: 'Ana', reminders: [{ id: 2, time: '8:00 pm', day: 'Monday' }] });
+    expect(scheduled.map((r) => r.profileId)).toEqual([12, 13]);
   });
 
   it('numbers the weekdays from Sunday 0 to Saturday 6', () => {
@@ -105,7 +111,7 @@ describe('LocalNotificationService', () => {
 
   describe('requestPermissions', () => {
     it('answers true without asking the user when permission is already granted', async () => {
-      vi.mocked(scheduler.checkPermission).mockResolvedValue(true);
+      vi.mocked(scheduler.permission).mockResolvedValue('granted');
       expect(await service.requestPermissions()).toBe(true);
       expect(scheduler.requestPermission).not.toHaveBeenCalled();
     });
@@ -117,7 +123,7 @@ describe('LocalNotificationService', () => {
     });
 
     it('answers false when the scheduler fails', async () => {
-      vi.mocked(scheduler.checkPermission).mockRejectedValue(new Error('unavailable'));
+      vi.mocked(scheduler.permission).mockRejectedValue(new Error('unavailable'));
       expect(await service.requestPermissions()).toBe(false);
     });
   });
@@ -153,7 +159,9 @@ describe('device scheduler', () => {
         id: -5,
         title: 'Talvoro',
         body: 'Time to talk to Sam',
+        channelId: 'reminders',
         schedule: { on: { weekday: pluginWeekday, hour: 20, minute: 30, second: 0 }, allowWhileIdle: true },
+        isExactNotification: true,
       });
     },
   );
@@ -168,32 +176,56 @@ describe('device scheduler', () => {
   it("carries the profile id in the notification's extra data and hands a tap's id to the listener", async () => {
     expect(
       toPluginNotification({ id: 1, title: 'T', body: 'B', repeat: { hour: 8, minute: 0 }, profileId: 7 }).extra,
-    ).toEqual({
-      profileId: 7,
-    });
+    ).toEqual({ profileId: 7 });
     // The plugin's ActionPerformed event: { actionId: 'tap', notification: <the schema as scheduled> }.
     let handler!: (action: { actionId: string; notification: { extra?: unknown } }) => void;
-    const plugin = {
+    const fake = new FakeLocalNotifications();
+    const plugin = Object.assign(fake.asPlugin, {
       addListener: vi.fn((_event: string, h: typeof handler) => ((handler = h), Promise.resolve({ remove: vi.fn() }))),
-    } as unknown as typeof LocalNotifications;
+    });
     const taps: (number | undefined)[] = [];
-    deviceNotificationScheduler(plugin).onTap((id) => taps.push(id));
+    deviceNotificationScheduler(plugin, new FakeNativeSettings().plugin, true).onTap((id) => taps.push(id));
     expect(plugin.addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
     handler({ actionId: 'tap', notification: { extra: { profileId: 7 } } });
     handler({ actionId: 'tap', notification: {} });
     expect(taps).toEqual([7, undefined]);
   });
 
-  it("answers permission from the plugin's display state and cancels by id", async () => {
-    const plugin = {
-      checkPermissions: vi.fn(() => Promise.resolve({ display: 'prompt' })),
-      requestPermissions: vi.fn(() => Promise.resolve({ display: 'granted' })),
-      cancel: vi.fn(() => Promise.resolve()),
-    } as unknown as typeof LocalNotifications;
-    const device = deviceNotificationScheduler(plugin);
-    expect(await device.checkPermission()).toBe(false);
-    expect(await device.requestPermission()).toBe(true);
-    await device.cancel(42);
-    expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 42 }] });
+  it.each<[string, string]>([
+    ['granted', 'granted'],
+    ['prompt', 'prompt'],
+    // Android after one refusal: the system still shows its prompt.
+    ['prompt-with-rationale', 'prompt'],
+    // Android after two refusals, iOS after one: only the settings can change it.
+    ['denied', 'denied'],
+  ])("reads the plugin's display state %s as %s", async (display, state) => {
+    const fake = new FakeLocalNotifications();
+    fake.display = display as FakeLocalNotifications['display'];
+    expect(await deviceNotificationScheduler(fake.asPlugin, new FakeNativeSettings().plugin, true).permission()).toBe(
+      state,
+    );
+  });
+
+  it('creates the "Reminders" channel on Android, at default importance with the system sound, and posts to it', async () => {
+    const fake = new FakeLocalNotifications();
+    const device = deviceNotificationScheduler(fake.asPlugin, new FakeNativeSettings().plugin, true);
+    await Promise.resolve();
+    // No `sound`: NotificationChannelManager then leaves the channel on the notification stream's default sound.
+    expect(fake.channels).toEqual([expect.objectContaining({ id: 'reminders', name: 'Reminders', importance: 3 })]);
+    expect(fake.channels[0]).not.toHaveProperty('sound');
+    fake.exactAllowed = true;
+    await device.schedule([{ id: 1, title: 'Talvoro', body: 'x', repeat: { hour: 8, minute: 0 } }]);
+    expect(fake.stored.get(1)?.channelId).toBe('reminders');
+  });
+
+  it('does not call the plugin to schedule without the permission (it would prompt from inside the call)', async () => {
+    const fake = new FakeLocalNotifications();
+    fake.display = 'prompt-with-rationale';
+    const device = deviceNotificationScheduler(fake.asPlugin, new FakeNativeSettings().plugin, true);
+    await expect(
+      device.schedule([{ id: 1, title: 'Talvoro', body: 'x', repeat: { hour: 8, minute: 0 } }], { exact: false }),
+    ).rejects.toThrow(/not allowed/);
+    expect(fake.shown).toEqual([]);
+    expect(fake.stored.size).toBe(0);
   });
 });

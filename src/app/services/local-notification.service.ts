@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { NOTIFICATION_SCHEDULER, NotificationRequest } from '../platform/notification-scheduler';
-import { APP_TITLE } from './alert.service';
-import { Reminder } from './database/profile';
+import type { NotificationRequest } from '../platform/notification-scheduler';
+import { APP_TITLE, AlertService } from './alert.service';
+import { ChildProfile, Reminder } from './database/profile';
+import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 
 /** Weekday numbers of reminders, Sunday 0 to Saturday 6. "Everyday" is not among them. */
 export enum Days {
@@ -48,18 +49,58 @@ export function toPlatformId(id: number): number {
   return low >= 2 ** 31 ? low - TWO_32 : low;
 }
 
+/** Asked before a Save schedules reminders while Android holds back exact alarms. */
+export const EXACT_ALARM_MESSAGE =
+  'Reminders come at the time you pick only when Talvoro may use “Alarms & reminders”. ' +
+  'Without it, your phone may deliver them late. Open the setting now?';
+
+/** The text of a child's reminders. */
+export function reminderText(name: string): string {
+  return 'Time to talk to ' + name;
+}
+
+/** A profile as far as its reminders go; its id, once stored, is handed back when a notification is tapped. */
+export type ReminderOwner = Pick<ChildProfile, 'id' | 'name' | 'reminders'>;
+
+/** What a start-up reconcile changed, by platform id. */
+export interface ReconcileReport {
+  scheduled: number[];
+  cancelled: number[];
+}
+
 /** Turns reminders into repeating local notifications titled "Talvoro", and asks for the permission. */
 @Injectable({ providedIn: 'root' })
 export class LocalNotificationService {
   private readonly scheduler = inject(NOTIFICATION_SCHEDULER);
+  private readonly alerts = inject(AlertService);
+  /** The user said "No" to the exact-alarm question; later Saves of this run do not ask again. */
+  private exactDeclined = false;
+  private exactQuestion?: Promise<boolean>;
 
   /** True when notifications may be shown, asking the user first if they may not. Never fails. */
   async requestPermissions(): Promise<boolean> {
     try {
-      return (await this.scheduler.checkPermission()) || (await this.scheduler.requestPermission());
+      return (await this.scheduler.permission()) === 'granted' || (await this.scheduler.requestPermission());
     } catch {
       return false;
     }
+  }
+
+  /** False once the system has stopped showing its permission prompt (Android after two refusals, iOS after one). */
+  async canAskAgain(): Promise<boolean> {
+    try {
+      return (await this.scheduler.permission()) !== 'denied';
+    } catch {
+      return true;
+    }
+  }
+
+  /** Opens this app's notification settings; false where there are none (a browser). Never fails. */
+  openNotificationSettings(): Promise<boolean> {
+    return this.scheduler.openNotificationSettings().catch((err: unknown) => {
+      console.warn('Notification settings not opened:', err);
+      return false;
+    });
   }
 
   /**
@@ -67,32 +108,154 @@ export class LocalNotificationService {
    * `header`; a tap on it names `profileId`. Nothing to wait for.
    */
   createNotification(nId: number, header: string, timeData: Pick<Reminder, 'time' | 'day'>, profileId?: number): void {
+    const request = this.requestFor(nId, header, timeData, profileId);
+    if (request) void this.scheduleAll([request]);
+  }
+
+  /** Hands the scheduler a notification repeating every week on `weekday`, or every day without one. */
+  setNotification(id: number, text: string, hour: number, minute: number, weekday?: number, profileId?: number): void {
+    void this.scheduleAll([this.request(id, text, hour, minute, weekday, profileId)]);
+  }
+
+  /**
+   * Schedules every reminder of `profiles` in one call to the scheduler, and
+   * completes once it has answered. On Android the plugin opens the
+   * "Alarms & reminders" screen from inside a schedule call while exact alarms
+   * are off, and the bridge keeps only one such call pending; so the setting is
+   * checked once here, explained in our own dialog, and the schedule itself is
+   * made so that it never opens the screen. Never fails.
+   */
+  async scheduleReminders(profiles: ReminderOwner | readonly ReminderOwner[]): Promise<void> {
+    const requests = this.requestsOf(Array.isArray(profiles) ? profiles : [profiles as ReminderOwner]);
+    if (requests.length === 0) return;
+    let exact = false;
+    try {
+      // Without the notification permission nothing shows at any time: no question about timing.
+      if ((await this.scheduler.permission()) === 'granted') exact = await this.exactTiming();
+    } catch (err) {
+      console.warn('Exact-alarm setting not read:', err);
+    }
+    await this.scheduleAll(requests, exact);
+  }
+
+  /** Cancels the notifications of reminders `ids` (numbers or their decimal text) in one call. Never fails. */
+  cancelReminders(ids: readonly (number | string)[]): Promise<void> {
+    const platformIds = ids.map((id) => parseInt(String(id), 10)).filter((n) => !Number.isNaN(n));
+    if (platformIds.length === 0) return Promise.resolve();
+    return this.scheduler
+      .cancel(platformIds.map(toPlatformId))
+      .catch((err: unknown) => console.warn('Reminder not cancelled:', err));
+  }
+
+  /** Cancels the notification of reminder `id` (a number or its decimal text). Never fails. */
+  cancelLocalNotification(id: number | string): Promise<void> {
+    return this.cancelReminders([id]);
+  }
+
+  /**
+   * Makes the scheduler hold exactly the stored reminders: schedules those it
+   * lacks (saved while notifications were off, or whose exact alarms Android
+   * dropped when the user revoked "Alarms & reminders") and cancels what no
+   * stored reminder owns. Running it again changes nothing. Never fails.
+   */
+  async reconcile(profiles: readonly ChildProfile[]): Promise<ReconcileReport> {
+    const report: ReconcileReport = { scheduled: [], cancelled: [] };
+    try {
+      const wanted = new Map(this.requestsOf(profiles).map((r) => [r.id, r]));
+      const pending = await this.scheduler.pending();
+      const exact = await this.scheduler.exactAlarms().catch(() => true);
+      const held = new Map(pending.map((p) => [p.id, p]));
+      const orphans = pending.filter((p) => !wanted.has(p.id)).map((p) => p.id);
+      const missing = [...wanted.values()].filter((r) => {
+        const p = held.get(r.id);
+        return !p || (p.exact !== undefined && p.exact !== exact);
+      });
+      if (orphans.length > 0) {
+        await this.scheduler.cancel(orphans);
+        report.cancelled = orphans;
+      }
+      if (missing.length > 0) {
+        try {
+          await this.scheduler.schedule(missing, { exact });
+          report.scheduled = missing.map((r) => r.id);
+        } catch (err) {
+          console.info(`Reminders: ${missing.length} wait to be scheduled at a later start:`, err);
+        }
+      }
+      if (report.scheduled.length || report.cancelled.length) {
+        console.info('Reminders repaired: scheduled', report.scheduled, 'cancelled', report.cancelled);
+      }
+    } catch (err) {
+      console.warn('Reminders not reconciled:', err);
+    }
+    return report;
+  }
+
+  /** The notifications of every reminder of `profiles`, each naming its profile. */
+  private requestsOf(profiles: readonly ReminderOwner[]): NotificationRequest[] {
+    return profiles.flatMap((p) =>
+      p.reminders.flatMap((r) => this.requestFor(r.id, reminderText(p.name), r, p.id) ?? []),
+    );
+  }
+
+  /** The notification of a reminder, or none (with a warning) for a day or time it cannot read. */
+  private requestFor(
+    id: number,
+    header: string,
+    timeData: Pick<Reminder, 'time' | 'day'>,
+    profileId?: number,
+  ): NotificationRequest | undefined {
     const { hour, minute } = parseTime(timeData.time);
     const weekday = weekdayOf(timeData.day);
     const valid = within(hour, 23) && within(minute, 59) && (weekday !== undefined || timeData.day === 'Everyday');
     if (!valid) {
       console.warn('Reminder not scheduled, unreadable day or time:', timeData.day, timeData.time);
-      return;
+      return undefined;
     }
-    this.setNotification(nId, header, hour, minute, weekday, profileId);
+    return this.request(id, header, hour, minute, weekday, profileId);
   }
 
-  /** Hands the scheduler a notification repeating every week on `weekday`, or every day without one. */
-  setNotification(id: number, text: string, hour: number, minute: number, weekday?: number, profileId?: number): void {
-    const request: NotificationRequest = {
+  private request(
+    id: number,
+    text: string,
+    hour: number,
+    minute: number,
+    weekday?: number,
+    profileId?: number,
+  ): NotificationRequest {
+    return {
       id: toPlatformId(id),
       title: APP_TITLE,
       body: text,
       repeat: weekday === undefined ? { hour, minute } : { weekday, hour, minute },
       ...(profileId === undefined ? {} : { profileId }),
     };
-    void this.scheduler.schedule(request).catch((err: unknown) => console.warn('Reminder not scheduled:', err));
   }
 
-  /** Cancels the notification of reminder `id` (a number or its decimal text). Never fails. */
-  cancelLocalNotification(id: number | string): Promise<void> {
-    const n = parseInt(String(id), 10);
-    if (Number.isNaN(n)) return Promise.resolve();
-    return this.scheduler.cancel(toPlatformId(n)).catch((err: unknown) => console.warn('Reminder not cancelled:', err));
+  private scheduleAll(requests: NotificationRequest[], exact?: boolean): Promise<void> {
+    return this.scheduler
+      .schedule(requests, exact === undefined ? undefined : { exact })
+      .catch((err: unknown) => console.warn('Reminder not scheduled:', err));
+  }
+
+  /** Whether to ask for exact alarms: allowed already, or allowed by the user from our question. */
+  private async exactTiming(): Promise<boolean> {
+    if (await this.scheduler.exactAlarms()) return true;
+    if (this.exactDeclined) return false;
+    // Two Saves at once share one question.
+    this.exactQuestion ??= this.askExact().finally(() => (this.exactQuestion = undefined));
+    return this.exactQuestion;
+  }
+
+  private async askExact(): Promise<boolean> {
+    const yes = await new Promise<boolean>((resolve) => {
+      this.alerts.presentConfirmationAlert(APP_TITLE, EXACT_ALARM_MESSAGE, resolve).catch(() => resolve(false));
+    });
+    if (!yes) {
+      this.exactDeclined = true;
+      return false;
+    }
+    // Opened once; whatever the user chose there, the schedule that follows opens nothing.
+    return this.scheduler.openExactAlarmSettings().catch(() => false);
   }
 }

@@ -74,12 +74,10 @@ export class ProfileBackupService {
     if (mode === 'replace') {
       // A reminder restored under the id of one replaced keeps its schedule: scheduling replaces it.
       const kept = new Set(profiles.flatMap((p) => p.reminders.map((r) => r.id)));
-      await Promise.all(
-        existingReminders.filter((id) => !kept.has(id)).map((id) => this.notifications.cancelLocalNotification(id)),
-      );
+      await this.notifications.cancelReminders(existingReminders.filter((id) => !kept.has(id)));
     }
     // Scheduled like any saved profile's reminders.
-    profiles.forEach((profile, i) => this.profileService.schedule({ ...profile, id: ids[i] }));
+    void this.profileService.schedule(profiles.map((profile, i) => ({ ...profile, id: ids[i] })));
     return profiles.length;
   }
 

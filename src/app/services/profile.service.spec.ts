@@ -11,7 +11,7 @@ describe('ProfileService', () => {
   let log: string[];
   let store: ReturnType<typeof deferred<unknown>>;
   let sql: Record<'insertData' | 'updateData' | 'deleteData', ReturnType<typeof vi.fn>>;
-  let notifications: Record<'createNotification' | 'cancelLocalNotification', ReturnType<typeof vi.fn>>;
+  let notifications: Record<'scheduleReminders' | 'cancelReminders', ReturnType<typeof vi.fn>>;
   let service: ProfileService;
 
   const reminders = [
@@ -26,8 +26,13 @@ describe('ProfileService', () => {
     const op = (name: string) => vi.fn(() => (log.push(name), store.promise));
     sql = { insertData: op('insert'), updateData: op('update'), deleteData: op('delete') };
     notifications = {
-      createNotification: vi.fn((id: number) => log.push(`schedule ${id}`)),
-      cancelLocalNotification: vi.fn((id: number) => (log.push(`cancel ${id}`), Promise.resolve())),
+      scheduleReminders: vi.fn(
+        (ps: ChildProfile[]) => (
+          log.push(`schedule ${ps.flatMap((p) => p.reminders.map((r) => r.id))}`),
+          Promise.resolve()
+        ),
+      ),
+      cancelReminders: vi.fn((ids: number[]) => (log.push(`cancel ${ids}`), Promise.resolve())),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -38,17 +43,14 @@ describe('ProfileService', () => {
     service = TestBed.inject(ProfileService);
   });
 
-  it('inserts a new profile, then schedules each reminder with the name and the new id, and gives that id', async () => {
+  it('inserts a new profile, then schedules its reminders in one call with the new id, and gives that id', async () => {
     const saved = service.save(profile());
     await flush();
     expect(log).toEqual(['insert']);
     store.resolve(3);
     expect(await saved).toBe(3);
-    expect(log).toEqual(['insert', `schedule ${reminders[0]!.id}`, `schedule ${reminders[1]!.id}`]);
-    expect(notifications.createNotification.mock.calls).toEqual([
-      [reminders[0]!.id, `Time to talk to O'Brien 😀`, reminders[0]!, 3],
-      [reminders[1]!.id, `Time to talk to O'Brien 😀`, reminders[1]!, 3],
-    ]);
+    expect(log).toEqual(['insert', `schedule ${reminders[0]!.id},${reminders[1]!.id}`]);
+    expect(notifications.scheduleReminders.mock.calls).toEqual([[[{ ...profile(), id: 3 }]]]);
   });
 
   it('updates a stored profile and schedules every reminder again under its id', async () => {
@@ -57,16 +59,16 @@ describe('ProfileService', () => {
     store.resolve(undefined);
     expect(await saved).toBe(4);
     expect(sql.insertData).not.toHaveBeenCalled();
-    expect(notifications.createNotification.mock.calls.map((c) => c[3])).toEqual([4, 4]);
+    expect(notifications.scheduleReminders.mock.calls).toEqual([[[profile({ id: 4 })]]]);
   });
 
   it('schedules nothing while the store has not answered, nor for a profile without reminders', async () => {
     void service.save(profile());
     await flush();
-    expect(notifications.createNotification).not.toHaveBeenCalled();
+    expect(notifications.scheduleReminders).not.toHaveBeenCalled();
     store.resolve(1);
     await service.save(profile({ reminders: [] }));
-    expect(notifications.createNotification).toHaveBeenCalledTimes(2);
+    expect(notifications.scheduleReminders).toHaveBeenCalledTimes(1);
   });
 
   it('cancels, once the edit is stored, only the reminders it no longer has', async () => {
@@ -79,12 +81,7 @@ describe('ProfileService', () => {
     expect(log).toEqual(['update']);
     store.resolve(undefined);
     await saved;
-    expect(log).toEqual([
-      'update',
-      `schedule ${reminders[0]!.id}`,
-      `schedule ${reminders[1]!.id}`,
-      'cancel 1600000000000',
-    ]);
+    expect(log).toEqual(['update', `schedule ${reminders[0]!.id},${reminders[1]!.id}`, 'cancel 1600000000000']);
   });
 
   it('cancels every reminder of a deleted profile once the row is gone', async () => {
@@ -93,6 +90,6 @@ describe('ProfileService', () => {
     expect(log).toEqual(['delete']);
     store.resolve(undefined);
     await removed;
-    expect(log).toEqual(['delete', `cancel ${reminders[0]!.id}`, `cancel ${reminders[1]!.id}`]);
+    expect(log).toEqual(['delete', `cancel ${reminders[0]!.id},${reminders[1]!.id}`]);
   });
 });

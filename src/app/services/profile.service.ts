@@ -1,10 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ChildProfile, Reminder } from './database/profile';
+import { ChildProfile } from './database/profile';
 import { SqlService } from './database/sql.service';
 import { LocalNotificationService } from './local-notification.service';
-
-/** The text of a child's reminder notifications. */
-export const reminderText = (name: string): string => 'Time to talk to ' + name;
 
 /**
  * What a profile change does beyond the form: the store first, then the
@@ -18,9 +15,10 @@ export class ProfileService {
 
   /**
    * Stores `profile` (a new row without an id, that row with one), then
-   * schedules each of its reminders and cancels those of `previous`, the
-   * profile as it was stored, that it no longer has. Resolves with the
-   * profile's id.
+   * schedules all of its reminders in one call and cancels those of
+   * `previous`, the profile as it was stored, that it no longer has. Resolves
+   * with the profile's id once the scheduler has answered (on Android that may
+   * take the user's answer about exact alarms).
    */
   async save(profile: ChildProfile, previous?: ChildProfile): Promise<number> {
     let id: number;
@@ -29,27 +27,22 @@ export class ProfileService {
       await this.sql.updateData(profile);
       id = profile.id;
     }
-    this.schedule({ ...profile, id });
     const kept = new Set(profile.reminders.map((r) => r.id));
-    for (const reminder of previous?.reminders ?? []) if (!kept.has(reminder.id)) this.cancel(reminder);
+    const removed = (previous?.reminders ?? []).filter((r) => !kept.has(r.id)).map((r) => r.id);
+    await this.schedule({ ...profile, id });
+    if (removed.length > 0) await this.notifications.cancelReminders(removed);
     return id;
+  }
+
+  /** Schedules the reminders of stored profiles, all in one call to the scheduler. Never fails. */
+  async schedule(profiles: ChildProfile | readonly ChildProfile[]): Promise<void> {
+    const list: readonly ChildProfile[] = Array.isArray(profiles) ? profiles : [profiles as ChildProfile];
+    if (list.some((p) => p.reminders.length > 0)) await this.notifications.scheduleReminders(list);
   }
 
   /** Deletes the profile's row, then cancels every reminder it had. */
   async remove(profile: ChildProfile): Promise<void> {
     await this.sql.deleteData(profile);
-    for (const reminder of profile.reminders) this.cancel(reminder);
-  }
-
-  /** Cancels one reminder's notification; nothing to wait for. */
-  private cancel(reminder: Pick<Reminder, 'id'>): void {
-    void this.notifications.cancelLocalNotification(reminder.id);
-  }
-
-  /** Schedules each reminder of a stored profile; nothing to wait for. */
-  schedule(profile: ChildProfile): void {
-    for (const reminder of profile.reminders) {
-      this.notifications.createNotification(reminder.id, reminderText(profile.name), reminder, profile.id);
-    }
+    void this.notifications.cancelReminders(profile.reminders.map((r) => r.id));
   }
 }

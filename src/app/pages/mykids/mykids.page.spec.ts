@@ -74,8 +74,11 @@ describe('MykidsPage', () => {
         {
           provide: LocalNotificationService,
           useValue: {
-            cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()),
-            createNotification: (id: number) => scheduled.push(id),
+            cancelReminders: (ids: number[]) => (cancelled.push(...ids), Promise.resolve()),
+            scheduleReminders: (ps: ChildProfile[]) => (
+              scheduled.push(...ps.flatMap((p) => p.reminders.map((r) => r.id))),
+              Promise.resolve()
+            ),
           },
         },
         { provide: AlertService, useValue: { presentFillAlert: (m: string) => (alerts.push(m), Promise.resolve()) } },

@@ -4,7 +4,7 @@ import { BACKUP_FILE, BackupFileSaver } from '../../../platform/backup-file';
 import { CLOCK } from '../../../platform/clock';
 import { ChildProfile } from '../../../services/database/profile';
 import { SqlService } from '../../../services/database/sql.service';
-import { LocalNotificationService } from '../../../services/local-notification.service';
+import { LocalNotificationService, reminderText } from '../../../services/local-notification.service';
 import { ProfileBackupService } from '../../../services/profile-backup.service';
 import { provideFullContent } from '../../../content/content-full';
 import '../mykids.module';
@@ -75,9 +75,11 @@ describe('ProfileBackupComponent', () => {
         {
           provide: LocalNotificationService,
           useValue: {
-            createNotification: (id: number, text: string, _r: unknown, profileId?: number) =>
-              scheduled.push([id, text, profileId]),
-            cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()),
+            scheduleReminders: (profiles: ChildProfile[]) => {
+              for (const p of profiles) for (const r of p.reminders) scheduled.push([r.id, reminderText(p.name), p.id]);
+              return Promise.resolve();
+            },
+            cancelReminders: (ids: number[]) => (cancelled.push(...ids), Promise.resolve()),
           },
         },
         { provide: CLOCK, useValue: { now: () => NOW } },

@@ -1,0 +1,234 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocalNotifications, FakeNativeSettings } from '../../testing/fake-local-notifications';
+import { deviceNotificationScheduler } from '../platform/device-notification-scheduler';
+import type { NotificationScheduler } from '../platform/notification-scheduler';
+import { WebNotificationScheduler } from '../platform/web-notification-scheduler';
+import { AlertService } from './alert.service';
+import { ChildProfile } from './database/profile';
+import { EXACT_ALARM_MESSAGE, LocalNotificationService, toPlatformId } from './local-notification.service';
+import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
+
+const MONDAY_8PM = { id: 1_767_000_000_001, time: '8:00 pm', day: 'Monday' };
+const EVERYDAY_7AM = { id: 1_767_000_000_002, time: '7:00 am', day: 'Everyday' };
+const sam: ChildProfile = { id: 1, name: 'Sam', age: '9', reminders: [MONDAY_8PM, EVERYDAY_7AM] };
+const ids = (profile: ChildProfile) => profile.reminders.map((r) => toPlatformId(r.id));
+
+/** The app's yes/no dialog, answered from a script; records every question. */
+function fakeAlerts(answers: boolean[]) {
+  const asked: string[] = [];
+  return {
+    asked,
+    service: {
+      presentConfirmationAlert: (_header: string | undefined, message: string, answer: (yes: boolean) => void) => {
+        asked.push(message);
+        queueMicrotask(() => answer(answers.shift() ?? false));
+        return Promise.resolve();
+      },
+    },
+  };
+}
+
+function serviceOn(scheduler: NotificationScheduler, answers: boolean[] = []) {
+  const alerts = fakeAlerts(answers);
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NOTIFICATION_SCHEDULER, useValue: scheduler },
+      { provide: AlertService, useValue: alerts.service },
+    ],
+  });
+  return { service: TestBed.inject(LocalNotificationService), asked: alerts.asked };
+}
+
+function android(fake = new FakeLocalNotifications()) {
+  return { fake, scheduler: deviceNotificationScheduler(fake.asPlugin, new FakeNativeSettings().plugin, true) };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('a Save of a profile with two reminders on Android 14 (exact alarms off, the default)', () => {
+  it('with "No" to the exact-timing question, schedules both in one call, inexact, and opens no screen', async () => {
+    const { fake, scheduler } = android();
+    const schedule = vi.spyOn(fake.plugin, 'schedule');
+    const { service, asked } = serviceOn(scheduler, [false]);
+    await service.scheduleReminders(sam);
+    expect(asked).toEqual([EXACT_ALARM_MESSAGE]);
+    expect(schedule).toHaveBeenCalledTimes(1);
+    expect(fake.shown).toEqual([]);
+    expect([...fake.armed]).toEqual(ids(sam).map((id) => [id, 'inexact']));
+  });
+
+  it.each<[string, 'exact' | 'inexact', boolean]>([
+    ['allows', 'exact', true],
+    ['leaves it off', 'inexact', false],
+  ])(
+    'with "Yes", opens "Alarms & reminders" once; the user %s there and both are scheduled %s',
+    async (_, kind, allows) => {
+      const { fake, scheduler } = android();
+      fake.exactScreenAnswers = [allows];
+      const { service } = serviceOn(scheduler, [true]);
+      const saved = service.scheduleReminders(sam);
+      await vi.waitFor(() => expect(fake.shown).toEqual(['alarms & reminders']));
+      fake.returnFromScreen();
+      await saved;
+      expect(fake.shown).toEqual(['alarms & reminders']);
+      expect(fake.lost).toEqual([]);
+      expect([...fake.armed]).toEqual(ids(sam).map((id) => [id, kind]));
+    },
+  );
+
+  it('asks once per run: after a "No", a later Save schedules inexact without a question', async () => {
+    const { fake, scheduler } = android();
+    const { service, asked } = serviceOn(scheduler, [false]);
+    await service.scheduleReminders(sam);
+    await service.scheduleReminders({ name: 'Ana', reminders: [{ id: 5, time: '9:00 am', day: 'Sunday' }] });
+    expect(asked.length).toBe(1);
+    expect(fake.armed.get(5)).toBe('inexact');
+  });
+
+  it.each<[string, (f: FakeLocalNotifications) => void, number]>([
+    ['exact alarms already allowed', (f) => (f.exactAllowed = true), 2],
+    ['notifications refused (nothing can show, so nothing to ask)', (f) => (f.display = 'denied'), 0],
+  ])('asks nothing with %s', async (_, setUp, scheduled) => {
+    const { fake, scheduler } = android();
+    setUp(fake);
+    const { service, asked } = serviceOn(scheduler);
+    await service.scheduleReminders(sam);
+    expect(asked).toEqual([]);
+    expect(fake.shown).toEqual([]);
+    expect(fake.stored.size).toBe(scheduled);
+  });
+
+  it('on iOS (no exact-alarm setting) asks nothing and schedules both', async () => {
+    const fake = new FakeLocalNotifications(true);
+    const { service, asked } = serviceOn(
+      deviceNotificationScheduler(fake.asPlugin, new FakeNativeSettings().plugin, false),
+    );
+    await service.scheduleReminders(sam);
+    expect(asked).toEqual([]);
+    expect([...fake.stored.keys()]).toEqual(ids(sam));
+  });
+
+  it("cancels a deleted profile's reminders in one call", async () => {
+    const { fake, scheduler } = android();
+    fake.exactAllowed = true;
+    const { service } = serviceOn(scheduler);
+    await service.scheduleReminders(sam);
+    const cancel = vi.spyOn(fake.plugin, 'cancel');
+    await service.cancelReminders(sam.reminders.map((r) => String(r.id)));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(fake.stored.size).toBe(0);
+  });
+});
+
+describe('start-up reconcile', () => {
+  class MemoryStorage {
+    readonly data = new Map<string, string>();
+    getItem = (key: string) => this.data.get(key) ?? null;
+    setItem = (key: string, value: string) => void this.data.set(key, value);
+  }
+
+  /** Each back-end with a way to put a notification on it behind the app's back, and to list what it holds. */
+  const backends: [
+    string,
+    () => { scheduler: NotificationScheduler; held: () => number[]; plant: (id: number) => void },
+  ][] = [
+    [
+      'the device',
+      () => {
+        const { fake, scheduler } = android();
+        fake.exactAllowed = true;
+        return {
+          scheduler,
+          held: () => [...fake.stored.keys()].sort(),
+          plant: (id) => void fake.stored.set(id, { id, title: 'Talvoro', body: 'Time to talk to Old' }),
+        };
+      },
+    ],
+    [
+      'the browser',
+      () => {
+        const storage = new MemoryStorage();
+        const web = new WebNotificationScheduler({
+          now: () => Date.UTC(2026, 11, 24, 12),
+          setTimer: () => () => undefined,
+          storage,
+          notifications: {
+            permission: () => 'granted',
+            request: () => Promise.resolve('granted'),
+            show: () => undefined,
+            onClick: () => undefined,
+          },
+        });
+        return {
+          scheduler: web,
+          held: () =>
+            web
+              .schedules()
+              .map((s) => s.request.id)
+              .sort(),
+          plant: (id) =>
+            void web.schedule([{ id, title: 'Talvoro', body: 'Time to talk to Old', repeat: { hour: 8, minute: 0 } }]),
+        };
+      },
+    ],
+  ];
+
+  it.each(backends)(
+    'on %s: schedules a stored reminder with nothing pending once, cancels what no reminder owns, and a second start changes nothing',
+    async (_, make) => {
+      const backend = make();
+      backend.plant(424242);
+      const { service } = serviceOn(backend.scheduler);
+      const schedule = vi.spyOn(backend.scheduler, 'schedule');
+      const cancel = vi.spyOn(backend.scheduler, 'cancel');
+
+      expect(await service.reconcile([sam])).toEqual({ scheduled: ids(sam), cancelled: [424242] });
+      expect(backend.held()).toEqual([...ids(sam)].sort());
+      expect(schedule).toHaveBeenCalledTimes(1);
+
+      expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+      expect(schedule).toHaveBeenCalledTimes(1);
+      expect(cancel).toHaveBeenCalledTimes(1);
+      expect(backend.held()).toEqual([...ids(sam)].sort());
+    },
+  );
+
+  it('on the device: reminders saved while notifications were off are scheduled at the first start after they are allowed', async () => {
+    const { fake, scheduler } = android();
+    fake.display = 'denied';
+    const { service } = serviceOn(scheduler);
+    await service.scheduleReminders(sam);
+    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+    expect(fake.shown).toEqual([]);
+
+    fake.display = 'granted'; // turned on in the system settings
+    expect((await service.reconcile([sam])).scheduled).toEqual(ids(sam));
+    // Exact alarms are still off: the reconcile schedules inexact rather than open the screen at start.
+    expect(fake.shown).toEqual([]);
+    expect([...fake.armed.values()]).toEqual(['inexact', 'inexact']);
+  });
+
+  it('on the device: re-arms the exact alarms Android dropped when "Alarms & reminders" was turned off', async () => {
+    const { fake, scheduler } = android();
+    fake.exactAllowed = true;
+    const { service } = serviceOn(scheduler);
+    await service.scheduleReminders(sam);
+    fake.revokeExactAlarms();
+    expect(fake.armed.size).toBe(0);
+    expect((await service.reconcile([sam])).scheduled).toEqual(ids(sam));
+    expect([...fake.armed.values()]).toEqual(['inexact', 'inexact']);
+    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+  });
+
+  it('repairs nothing and never fails when the scheduler cannot list what it holds', async () => {
+    const { fake, scheduler } = android();
+    fake.plugin.getPending = () => Promise.reject(new Error('bridge gone'));
+    const { service } = serviceOn(scheduler);
+    await expect(service.reconcile([sam])).resolves.toEqual({ scheduled: [], cancelled: [] });
+  });
+});

@@ -1,0 +1,17 @@
+import { InjectionToken, NgZone, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { NativeSettings } from 'capacitor-native-settings';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { deviceNotificationScheduler } from '../platform/device-notification-scheduler';
+import type { NotificationScheduler } from '../platform/notification-scheduler';
+import { browserNotificationScheduler } from '../platform/web-notification-scheduler';
+
+/** The phone's scheduler inside the native container, our own in a browser. */
+export const NOTIFICATION_SCHEDULER = new InjectionToken<NotificationScheduler>('NotificationScheduler', {
+  providedIn: 'root',
+  factory: () =>
+    inject(APP_PLATFORM).isNative()
+      ? deviceNotificationScheduler(LocalNotifications, NativeSettings, Capacitor.getPlatform() === 'android')
+      : browserNotificationScheduler(inject(NgZone)),
+});

@@ -1,0 +1,181 @@
+import type {
+  Channel,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+  PendingResult,
+  PermissionStatus,
+  ScheduleOptions,
+  ScheduleResult,
+  SettingsPermissionStatus,
+} from '@capacitor/local-notifications';
+
+type Display = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/**
+ * The local-notifications plugin 8.3.1 as its Android sources (and Capacitor's
+ * Android bridge) behave on Android 14+, or its iOS sources with `ios: true`.
+ * Each rule below cites the code it copies.
+ */
+export class FakeLocalNotifications {
+  /** Android's POST_NOTIFICATIONS state as Capacitor reports it; iOS: granted, denied or prompt. */
+  display: Display = 'granted';
+  /** SCHEDULE_EXACT_ALARM: off by default for new installs on Android 14+. */
+  exactAllowed = false;
+  /** What the user does in the system's permission prompt, one answer per prompt shown. */
+  promptAnswers: boolean[] = [];
+  /** What the user does on the "Alarms & reminders" screen, one answer per visit. */
+  exactScreenAnswers: boolean[] = [];
+  /** Each system screen or prompt the user was shown. */
+  readonly shown: ('permission prompt' | 'alarms & reminders')[] = [];
+  readonly channels: Channel[] = [];
+  /** NotificationStorage: what getPending reads. */
+  readonly stored = new Map<number, LocalNotificationSchema>();
+  /** Alarms AlarmManager holds; Android drops the exact ones when the user revokes the setting. */
+  readonly armed = new Map<number, 'exact' | 'inexact'>();
+  /** Calls that never answer: the bridge forgot them when a later call started an activity. */
+  readonly lost: string[] = [];
+
+  private activityCall?: { id: string; finish: () => void };
+  private calls = 0;
+
+  constructor(private readonly ios = false) {}
+
+  /**
+   * Bridge.setPluginCallForLastActivity keeps one call: a second
+   * startActivityForResult replaces the first, whose promise never settles.
+   * The screen is answered when the test calls `returnFromScreen()`.
+   */
+  private startActivity<T>(finish: () => T): Promise<T> {
+    const id = `call ${++this.calls}`;
+    if (this.activityCall) this.lost.push(this.activityCall.id);
+    this.shown.push('alarms & reminders');
+    return new Promise<T>((resolve, reject) => {
+      this.activityCall = {
+        id,
+        finish: () => {
+          this.exactAllowed = this.exactScreenAnswers.shift() ?? this.exactAllowed;
+          try {
+            resolve(finish());
+          } catch (err) {
+            reject(err);
+          }
+        },
+      };
+    });
+  }
+
+  /** The user comes back from the settings screen; only the last call hears of it. */
+  returnFromScreen(): void {
+    const call = this.activityCall;
+    this.activityCall = undefined;
+    call?.finish();
+  }
+
+  /** Android kills the app and drops its exact alarms when the user turns the setting off. */
+  revokeExactAlarms(): void {
+    this.exactAllowed = false;
+    for (const [id, kind] of this.armed) if (kind === 'exact') this.armed.delete(id);
+  }
+
+  private prompt(): Display {
+    // Bridge.validatePermissions: a refusal leaves "prompt-with-rationale" while
+    // shouldShowRequestPermissionRationale is true (after the first), "denied" after the second.
+    if (this.display === 'granted' || this.display === 'denied') return this.display;
+    this.shown.push('permission prompt');
+    const yes = this.promptAnswers.shift() ?? false;
+    if (this.ios) this.display = yes ? 'granted' : 'denied';
+    else this.display = yes ? 'granted' : this.display === 'prompt' ? 'prompt-with-rationale' : 'denied';
+    return this.display;
+  }
+
+  private get enabled(): boolean {
+    return this.display === 'granted';
+  }
+
+  readonly plugin = {
+    checkPermissions: async (): Promise<PermissionStatus> => ({ display: this.display }),
+    // requestPermissions: resolves "granted" at once when granted, else requestPermissionForAlias;
+    // the answer is getNotificationPermissionText(): "granted" or "denied" (iOS: the same two).
+    requestPermissions: async (): Promise<PermissionStatus> => ({
+      display: this.prompt() === 'granted' ? 'granted' : 'denied',
+    }),
+    checkExactNotificationSetting: async (): Promise<SettingsPermissionStatus> => {
+      // iOS: call.unimplemented()
+      if (this.ios) throw new Error('not implemented');
+      return { exact_alarm: this.exactAllowed ? 'granted' : 'denied' };
+    },
+    changeExactNotificationSetting: (): Promise<SettingsPermissionStatus> => {
+      if (this.ios) return Promise.reject(new Error('not implemented'));
+      // startActivityForResult(ACTION_REQUEST_SCHEDULE_EXACT_ALARM) then checkExactNotificationSetting.
+      return this.startActivity(() => ({ exact_alarm: this.exactAllowed ? 'granted' : 'denied' }));
+    },
+    createChannel: async (channel: Channel): Promise<void> => {
+      if (this.ios) throw new Error('not implemented');
+      this.channels.push(channel);
+    },
+    schedule: async (options: ScheduleOptions): Promise<ScheduleResult> => {
+      // schedule(): shouldRequestNotificationPermission() asks first (Android 13+; iOS ensureAuthorization
+      // asks while undetermined), then doSchedule.
+      if (!this.enabled) this.prompt();
+      // doSchedule: "if (!manager.areNotificationsEnabled()) NOTIFICATIONS_DISABLED.reject(call)".
+      if (!this.enabled && !this.ios) throw new Error('Notifications are disabled');
+      const wantsExact = options.notifications.some((n) => n.isExactNotification !== false);
+      if (!this.ios && wantsExact && !this.exactAllowed) {
+        // "startActivityForResult(call, Intent(ACTION_REQUEST_SCHEDULE_EXACT_ALARM ...))", then
+        // exactAlarmScheduleCallback -> performScheduleNow (inexact fallback with a warning).
+        return this.startActivity(() => this.performSchedule(options));
+      }
+      return this.performSchedule(options);
+    },
+    cancel: async ({ notifications }: { notifications: { id: number }[] }): Promise<void> => {
+      // iOS rejects an empty list ("invalidNotificationsArray").
+      if (this.ios && notifications.length === 0) throw new Error('invalid notifications array');
+      for (const { id } of notifications) {
+        this.stored.delete(id);
+        this.armed.delete(id);
+      }
+    },
+    // getPending: NotificationStorage.getSavedNotifications() with each one's isExactNotification
+    // (Android); iOS lists UNUserNotificationCenter's pending requests with no such field.
+    getPending: async (): Promise<PendingResult> => ({
+      notifications: [...this.stored.values()].map((n) =>
+        this.ios
+          ? { id: n.id, title: n.title, body: n.body, schedule: n.schedule }
+          : {
+              id: n.id,
+              title: n.title,
+              body: n.body,
+              schedule: n.schedule,
+              isExactNotification: n.isExactNotification ?? true,
+            },
+      ),
+    }),
+  };
+
+  /** performScheduleNow: each id replaces its earlier alarm; exact only while the setting allows it. */
+  private performSchedule(options: ScheduleOptions): ScheduleResult {
+    for (const n of options.notifications) {
+      this.stored.set(n.id, n);
+      this.armed.set(n.id, n.isExactNotification !== false && this.exactAllowed ? 'exact' : 'inexact');
+    }
+    return { notifications: options.notifications.map((n) => ({ id: n.id })) };
+  }
+
+  get asPlugin(): LocalNotificationsPlugin {
+    return this.plugin as unknown as LocalNotificationsPlugin;
+  }
+}
+
+/** capacitor-native-settings 8.2.0: open() starts the settings activity and resolves on return (Android). */
+export class FakeNativeSettings {
+  readonly opened: unknown[] = [];
+  /** What the user does there. */
+  onOpen: () => void = () => undefined;
+  readonly plugin = {
+    open: async (options: unknown) => {
+      this.opened.push(options);
+      this.onOpen();
+      return { status: true };
+    },
+  };
+}

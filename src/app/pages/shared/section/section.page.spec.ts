@@ -156,3 +156,29 @@ describe('SectionPage', () => {
     ]);
   });
 });
+
+describe('SectionPage, rendered', () => {
+  it.each([
+    ['talk', 'TALK WITH YOUR CHILD', ['Ages 3-6', 'Ages 7-13', 'Teens']],
+    ['learnbullying', 'LEARN ABOUT BULLYING', ['One', 'Two', 'Three']],
+  ])('"%s" shows its banner "%s", its tabs %j, and a tap on the last tab selects it', async (name, title, tabs) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ name }) } } },
+        { provide: CONTENT_DOCUMENT, useValue: DOC },
+      ],
+    });
+    const fixture = TestBed.createComponent(SectionPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const host: HTMLElement = fixture.nativeElement;
+    const tabButtons = () => [...host.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
+    expect(host.querySelector('.banner-title')?.textContent?.trim()).toBe(title);
+    expect(tabButtons().map((t) => t.textContent?.trim())).toEqual(tabs);
+    expect(tabButtons().map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+
+    tabButtons()[2]!.click();
+    fixture.detectChanges();
+    expect(tabButtons().map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);
+  });
+});

@@ -64,6 +64,12 @@ export const KNOWN_EXCEPTIONS: ReadonlyArray<KnownException> = [
 ];
 
 /**
+ * Rules outside the WCAG tags that every scan runs too: an open dialog or alert must have a
+ * name (axe files this under best practice; Lighthouse's audit counts it).
+ */
+const ALSO_RUN: RunOptions['rules'] = { 'aria-dialog-name': { enabled: true } };
+
+/**
  * Run options that hold text to 4.5:1 at every size: axe's threshold for large text (3:1) is
  * raised to the one for normal text; the other options are axe's own defaults. (axe reads
  * check options from `checks` at run time; its type declarations leave that key out.)
@@ -138,7 +144,7 @@ async function unexpected(page: Page, violations: Result[]): Promise<string[]> {
 
 /** Serious and critical findings on the page as it is now, known exceptions left out. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page }).options({ rules: ALSO_RUN }).withTags(WCAG_TAGS).analyze();
   return unexpected(
     page,
     violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
@@ -150,6 +156,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
  * 4.5:1; known exceptions left out.
  */
 export async function allViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).options(TEXT_AT_4_5).withTags(WCAG_TAGS).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .options({ ...TEXT_AT_4_5, rules: ALSO_RUN })
+    .withTags(WCAG_TAGS)
+    .analyze();
   return unexpected(page, violations);
 }

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe-scan';
 import { expect, grantNotifications, test, visiblePage } from './fixtures';
 
 const LABEL = 'Don’t show me this again.';
@@ -182,3 +183,34 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 }
+
+test.describe('at a first visit, with notifications refused', () => {
+  test.use({ permissions: [] });
+
+  for (const path of ['/', '/mykids']) {
+    test(`every open dialog on ${path} is named by its visible title, and the scan finds nothing`, async ({ page }) => {
+      // The browser refuses, so start-up asks its question above the welcome dialog.
+      await page.addInitScript(() =>
+        Object.defineProperty(window, 'Notification', {
+          configurable: true,
+          value: class {
+            static permission = 'denied';
+            static requestPermission = () => Promise.resolve('denied');
+          },
+        }),
+      );
+      await page.goto(path);
+      await expect(title(page)).toHaveText('Start a Conversation');
+      const question = page.getByRole('alertdialog', { name: 'Talvoro' });
+      await expect(question).toBeVisible();
+      await expect(question.locator('.alert-title')).toHaveText('Talvoro');
+      await page.waitForTimeout(500); // the opening animations, so the scan sees them at rest
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await question.getByRole('button', { name: 'No' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Start a Conversation' })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});

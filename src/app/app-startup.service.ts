@@ -143,14 +143,16 @@ export class AppStartup {
     // The dialog's code is fetched while the flags are read (it is small, and a first start needs it at once).
     const dialogCode = import('./components/start-conversation-modal/start-conversation-modal.module');
     dialogCode.catch(() => undefined);
-    if (!(await this.welcomeFlags.opensDialog())) return;
+    const variant = await this.welcomeFlags.variantAtStart();
+    if (!variant) return;
     try {
-      const { StartConversationModalComponent, WELCOME_DIALOG_ID, WELCOME_TITLE_ID } = await dialogCode;
+      const { StartConversationModalComponent, WELCOME_DIALOG_ID, dialogTitle } = await dialogCode;
       const modal = await this.modals.create({
         component: StartConversationModalComponent,
         id: WELCOME_DIALOG_ID,
         cssClass: 'welcome-dialog',
-        htmlAttributes: { 'aria-labelledby': WELCOME_TITLE_ID },
+        // Ionic hands aria-label on to the dialog's frame: named by its visible title.
+        htmlAttributes: { 'aria-label': dialogTitle(variant, this.content) },
       });
       await modal.present();
     } catch (err) {

@@ -245,6 +245,7 @@ describe('AppComponent start-up', () => {
     type Pair = [string | undefined, string | undefined];
     let prefs: FakePreferences;
     let dialog: StartConversationModalComponent | undefined;
+    let dialogName: string | undefined;
 
     /** One app start on the stored flags: the decision, and the dialog if it opens. */
     async function start(): Promise<StartConversationModalComponent | undefined> {
@@ -255,7 +256,12 @@ describe('AppComponent start-up', () => {
       TestBed.overrideProvider(LocalStorageService, { useFactory: () => new LocalStorageService(), deps: [] });
       TestBed.overrideProvider(ModalController, {
         useValue: {
-          create: (opts: { component: new () => StartConversationModalComponent; id: string }) => {
+          create: (opts: {
+            component: new () => StartConversationModalComponent;
+            id: string;
+            htmlAttributes: Record<string, string>;
+          }) => {
+            dialogName = opts.htmlAttributes['aria-label'];
             dialog = TestBed.runInInjectionContext(() => new opts.component());
             return Promise.resolve({ present: () => Promise.resolve() });
           },
@@ -303,6 +309,7 @@ describe('AppComponent start-up', () => {
           );
           const d = await start();
           expect(d?.texts()?.title).toBe(title);
+          expect(dialogName).toBe(title);
           expect(prefs.writes).toEqual(firstWrites);
           act(d!);
           await settle();

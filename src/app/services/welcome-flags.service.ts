@@ -43,9 +43,15 @@ export class WelcomeFlags {
    * welcome flag has answered.
    */
   async opensDialog(): Promise<boolean> {
+    return (await this.variantAtStart()) !== undefined;
+  }
+
+  /** The variant this start opens, read as `opensDialog` reads; none when no dialog opens. */
+  async variantAtStart(): Promise<WelcomeVariant | undefined> {
     const welcome = await this.storage.getItem('tvro_isShow');
     const thanks = await this.storage.getItem('tvro_isShowTnx');
-    return opensDialog({ welcome, thanks });
+    const flags = { welcome, thanks };
+    return opensDialog(flags) ? variantOf(flags) : undefined;
   }
 
   /** Both flags for the open dialog, asked for together (the thank-you flag first). */

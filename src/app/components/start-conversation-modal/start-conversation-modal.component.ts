@@ -1,12 +1,24 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItems } from '../../content/content';
-import { WelcomeFlagValues, WelcomeFlags, variantOf } from '../../services/welcome-flags.service';
+import { ContentItem } from '../../content/content.types';
+import { plainText } from '../../rich-text/plain-text';
+import { WelcomeFlagValues, WelcomeFlags, WelcomeVariant, variantOf } from '../../services/welcome-flags.service';
 
 /** The id the welcome dialog is presented under, so that it closes itself and nothing else. */
 export const WELCOME_DIALOG_ID = 'welcome-dialog';
 /** The id of the dialog's title, which names the dialog. */
 export const WELCOME_TITLE_ID = 'welcome-dialog-title';
+
+/**
+ * The title `variant` shows, as text: the dialog's accessible name. Ionic draws the dialog's
+ * frame in a shadow root, where a reference to the title's id cannot reach, so the frame is
+ * named with the same words instead.
+ */
+export function dialogTitle(variant: WelcomeVariant, content: readonly ContentItem[]): string {
+  const item = findItems(variant === 'thanks' ? 'modal-thanks' : 'modal', content)[0];
+  return plainText(item?.html?.title ?? '');
+}
 
 /** The new state of a checkbox, as Ionic's `ionChange` reports it. */
 export interface CheckboxChange {

@@ -16,4 +16,5 @@ export {
   StartConversationModalComponent,
   WELCOME_DIALOG_ID,
   WELCOME_TITLE_ID,
+  dialogTitle,
 } from './start-conversation-modal.component';

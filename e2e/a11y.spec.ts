@@ -113,14 +113,14 @@ async function expectHeadingsInOrder(page: Page, state: string): Promise<void> {
       found.filter((h) => h.level === 1),
       `${state}: one h1, the banner title`,
     ).toEqual([{ level: 1, text: title }]);
-    expect(found[0].level, `${state}: the h1 comes first`).toBe(1);
+    expect(found[0]!.level, `${state}: the h1 comes first`).toBe(1);
   } else {
     // A dialog is read on its own, under its title.
-    expect(found[0].level, `${state}: the dialog's title`).toBeLessThanOrEqual(2);
+    expect(found[0]!.level, `${state}: the dialog's title`).toBeLessThanOrEqual(2);
   }
   const skips = found.flatMap((h, i) =>
-    i > 0 && h.level > found[i - 1].level + 1
-      ? [`${found[i - 1].level} "${found[i - 1].text}" → ${h.level} "${h.text}"`]
+    i > 0 && h.level > found[i - 1]!.level + 1
+      ? [`${found[i - 1]!.level} "${found[i - 1]!.text}" → ${h.level} "${h.text}"`]
       : [],
   );
   expect(skips, `${state}: skipped heading levels`).toEqual([]);
@@ -171,7 +171,7 @@ async function expectSelectTextContrast(page: Page, state: string): Promise<void
     const channels = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
     const luminance = (c: string) => {
       const [r, g, b] = channels(c).map((v) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
     return Array.from(root.querySelectorAll('select'))
       .filter((el) => el.checkVisibility())
@@ -180,7 +180,7 @@ async function expectSelectTextContrast(page: Page, state: string): Promise<void
         const [a, b] = [luminance(style.color), luminance(style.backgroundColor)].sort((p, q) => q - p);
         return {
           what: `${el.getAttribute('aria-label') ?? el.id}: ${style.color} on ${style.backgroundColor}`,
-          ratio: (a + 0.05) / (b + 0.05),
+          ratio: (a! + 0.05) / (b! + 0.05),
           opaque: (channels(style.backgroundColor)[3] ?? 1) === 1,
         };
       })
@@ -221,7 +221,7 @@ class Pixels {
             return { w: bitmap.width, h: bitmap.height, data: g.getImageData(0, 0, bitmap.width, bitmap.height).data };
           },
           luminance: (d: Uint8ClampedArray, i: number) =>
-            0.2126 * lin(d[i]) + 0.7152 * lin(d[i + 1]) + 0.0722 * lin(d[i + 2]),
+            0.2126 * lin(d[i]!) + 0.7152 * lin(d[i + 1]!) + 0.0722 * lin(d[i + 2]!),
         });
       });
       await this.page.bringToFront();
@@ -238,7 +238,7 @@ class Pixels {
         let count = 0;
         for (let i = 0; i < a.data.length; i += 4) {
           const [hi, lo] = [luminance(a.data, i), luminance(b.data, i)].sort((p, q) => q - p);
-          if ((hi + 0.05) / (lo + 0.05) >= 3) count++;
+          if ((hi! + 0.05) / (lo! + 0.05) >= 3) count++;
         }
         return { count, width: a.w };
       },
@@ -256,7 +256,7 @@ class Pixels {
         const { decodePng, luminance } = window as unknown as PixelTools;
         const [mask, back] = [await decodePng(glyphs64), await decodePng(back64)];
         const glyph = (x: number, y: number) =>
-          x >= 0 && y >= 0 && x < mask.w && y < mask.h && mask.data[(y * mask.w + x) * 4 + 1] > 127;
+          x >= 0 && y >= 0 && x < mask.w && y < mask.h && mask.data[(y * mask.w + x) * 4 + 1]! > 127;
         let brightest = -1;
         for (let y = 0; y < mask.h; y++) {
           for (let x = 0; x < mask.w; x++) {

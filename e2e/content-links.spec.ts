@@ -133,7 +133,7 @@ test('the anchors that lead nowhere change nothing and log nothing', async ({ pa
     [1, 'Warning signs that a child is being bullied', 'a.respond-bullying[href="#respond"]'],
     [0, 'Working with your child\u2019s school', 'a.educators-link[href="#"]'],
   ] as const) {
-    await s.tab(['Stop It on the Spot', 'Prevent and Protect'][k]).click();
+    await s.tab(['Stop It on the Spot', 'Prevent and Protect'][k]!).click();
     await s.settled();
     const panel = await openItem(page, k, item);
     const link = panel.locator(selector);

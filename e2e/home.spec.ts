@@ -85,7 +85,7 @@ test.describe('without profiles', () => {
     const carousel = carousels(page);
     await expect(carousel).toHaveCount(1);
     await expect(carousel.locator('h2')).toHaveText('Conversation Starters');
-    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
     await expect(status(carousel)).toHaveText('1 of 28');
     await expect(home(page).locator('.starters > *')).toHaveCount(2);
     await expect(home(page).locator('.starters > app-kids + hr.divider')).toHaveCount(1);
@@ -129,16 +129,16 @@ test.describe('without profiles', () => {
     await page.goto('/');
     const carousel = carousels(page);
     expect(SETS['6'][0]).toContain('&rsquo;');
-    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
     await expect(activeSlide(carousel)).toContainText('’');
     await carousel.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['6'][0])]);
+    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['6'][0]!)]);
     const handed = await page.evaluate(() => (window as unknown as { __shared: object[] }).__shared[0]);
-    expect(Object.entries(handed).filter(([, v]) => v !== undefined)).toEqual([['text', asRead(SETS['6'][0])]]);
+    expect(Object.entries(handed!).filter(([, v]) => v !== undefined)).toEqual([['text', asRead(SETS['6'][0]!)]]);
 
     for (let i = 0; i < 4; i++) await next(carousel).click();
     await expect(status(carousel)).toHaveText('5 of 28');
-    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][4]));
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][4]!));
     // Tapping the Share control anywhere, not only on the word: here on its icon.
     const share = (await carousel.getByRole('button', { name: 'Share' }).boundingBox())!;
     const word = await carousel.getByRole('button', { name: 'Share' }).evaluate((el) => {
@@ -147,7 +147,7 @@ test.describe('without profiles', () => {
       return range.getBoundingClientRect().left;
     });
     await page.mouse.click(word - 12, share.y + share.height / 2);
-    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0], SETS['6'][4]].map(asRead));
+    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0]!, SETS['6'][4]!].map(asRead));
   });
 
   test('where the browser has no share sheet, Share copies the question and says so politely', async ({
@@ -164,7 +164,7 @@ test.describe('without profiles', () => {
     const notice = page.locator('ion-toast');
     await expect(notice).toContainText('Question copied');
     await expect(notice.locator('[aria-live="polite"], [role="status"]').first()).toBeAttached();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(asRead(SETS['6'][1]));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(asRead(SETS['6'][1]!));
     expect(await sharedTexts(page)).toEqual([]);
     // It goes by itself.
     await expect(notice).toHaveCount(0, { timeout: 6000 });
@@ -182,9 +182,9 @@ test.describe('without profiles', () => {
     await expect(next(carousel)).toHaveAttribute('aria-disabled', 'true');
     await next(carousel).click({ force: true });
     await expect(status(carousel)).toHaveText('28 of 28');
-    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][27]));
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][27]!));
     await carousel.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['6'][27])]);
+    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['6'][27]!)]);
   });
 
   test('the forward arrow answers anywhere in its column, the back arrow only on itself', async ({ page }) => {
@@ -233,7 +233,7 @@ test.describe('without profiles', () => {
     await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
     await page.mouse.up();
     await expect(status(carousel)).toHaveText('1 of 28');
-    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]));
+    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
   });
 
   test('the generic carousel keeps its place and position across entries, and the sets keep their length', async ({
@@ -327,9 +327,9 @@ test.describe('with profiles', () => {
       await carousel.scrollIntoViewIfNeeded();
       await expect(carousel.locator('h2')).toHaveText(titled(`Age ${age}`));
       await expect(status(carousel)).toHaveText(`1 of ${SETS[band].length}`);
-      await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS[band][0]));
+      await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS[band][0]!));
       await carousel.getByRole('button', { name: 'Share' }).click();
-      expected.push(asRead(SETS[band][0]));
+      expected.push(asRead(SETS[band][0]!));
       await expect.poll(() => sharedTexts(page)).toEqual(expected);
     }
   });
@@ -379,11 +379,11 @@ test.describe('with profiles', () => {
     await next(ben).click();
     await next(ben).click();
     await expect(status(ben)).toHaveText('5 of 49');
-    await expect(activeSlide(ben)).toHaveText(await shown(page, SETS['13'][4]));
+    await expect(activeSlide(ben)).toHaveText(await shown(page, SETS['13'][4]!));
     await expect(status(carousels(page).nth(0))).toHaveText('1 of 28');
     await expect(status(carousels(page).nth(2))).toHaveText('1 of 54');
     await ben.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['13'][4])]);
+    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['13'][4]!)]);
     expect([SETS['6'][4], SETS['17'][4]]).not.toContain(SETS['13'][4]);
   });
 
@@ -488,7 +488,7 @@ test.describe('many profiles', () => {
     await expect(last.locator('.slide')).toHaveCount(0);
     // Share needs no slides on screen: the position lives on.
     await last.getByRole('button', { name: 'Share' }).dispatchEvent('click');
-    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['13'][2])]);
+    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['13'][2]!)]);
     await last.scrollIntoViewIfNeeded();
     await expect(status(last)).toHaveText('3 of 49');
   });

@@ -93,7 +93,7 @@ async function expectStarters(page: Page, name: string, maxAge: '6' | '13' | '17
     const t = document.createElement('template');
     t.innerHTML = html;
     return (t.content.textContent ?? '').trim();
-  }, questions[0].html.content);
+  }, questions[0]!.html.content);
   await expect(carousel.getByRole('group', { name: `1 of ${questions.length}` })).toHaveText(first);
 }
 
@@ -186,7 +186,7 @@ test('the same day and time added twice are two reminders with two notifications
   await expect(reminderTexts(row(kids, 'Kai'))).toHaveText(['Monday 8:00 PM', 'Monday 8:00 PM']);
   const notes = await scheduled(page);
   expect(notes).toHaveLength(2);
-  expect(notes[0].id).not.toBe(notes[1].id);
+  expect(notes[0]!.id).not.toBe(notes[1]!.id);
   expect(notes.every((n) => n.body === 'Time to talk to Kai')).toBe(true);
 });
 

@@ -227,7 +227,7 @@ test.describe('browser reminders', () => {
     await expect
       .poll(async () => (await log(page)).shown.map((n) => [n.title, n.body, n.tag]))
       .toEqual([['Talvoro', 'Time to talk to Sam', '123456789']]);
-    expect((await log(page)).shown[0].at).toContain('Mon Jan 07 2030 20:00');
+    expect((await log(page)).shown[0]!.at).toContain('Mon Jan 07 2030 20:00');
 
     // The next morning at 8:30 the daily one fires, and not before.
     await page.clock.fastForward('12:28:00');
@@ -236,7 +236,7 @@ test.describe('browser reminders', () => {
     await expect
       .poll(async () => (await log(page)).shown.map((n) => n.body))
       .toEqual(['Time to talk to Sam', 'Time to talk to Ana']);
-    expect((await log(page)).shown[1].at).toContain('Tue Jan 08 2030 08:3');
+    expect((await log(page)).shown[1]!.at).toContain('Tue Jan 08 2030 08:3');
   });
 
   test('a start schedules a stored reminder the browser lost and cancels one no profile owns, once', async ({
@@ -308,6 +308,6 @@ test.describe('browser reminders', () => {
     await expect
       .poll(async () => (await log(page)).shown.map((n) => [n.title, n.body]))
       .toEqual([['Talvoro', 'Time to talk to Sam']]);
-    expect((await log(page)).shown[0].at).toContain('Mon Jan 07 2030 20:00');
+    expect((await log(page)).shown[0]!.at).toContain('Mon Jan 07 2030 20:00');
   });
 });

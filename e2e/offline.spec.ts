@@ -39,7 +39,7 @@ test('after a first visit the app starts and every page shows with the network g
     ['Learn', 'LEARN ABOUT BULLYING'],
     ['Resources', 'RESOURCES'],
     ['About', 'ABOUT THIS APP'],
-  ]) {
+  ] as const) {
     await openMenu(page);
     await page.locator('ion-menu .menu-entry', { hasText: name }).click();
     await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(banner);

@@ -101,7 +101,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const [path, banner] of [
       ['/resources', 'RESOURCES'],
       ['/about', 'ABOUT THIS APP'],
-    ]) {
+    ] as const) {
       await page.goto(path);
       await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(banner);
       await expect(visiblePage(page).locator('.page-text a').first()).toBeVisible();

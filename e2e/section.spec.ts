@@ -198,7 +198,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const [path, lastTab] of [
       ['/section/learnbullying', 'How Educators Can Help'],
       ['/section/talk', 'Teens'],
-    ]) {
+    ] as const) {
       await page.goto(path);
       const s = section(page);
       await expect(s.slide(0).locator('h2')).toBeVisible();

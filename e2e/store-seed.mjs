@@ -38,7 +38,7 @@ function startWorker({ url, name }) {
   const worker = new Worker(url, { type: 'module', name: 'talvoro-db-seed' });
   const pending = new Map();
   let next = 1;
-  window.__seedDb = {
+  /** @type {any} */ (window).__seedDb = {
     run: (sql, params) =>
       new Promise((resolve, reject) => {
         const id = next++;
@@ -49,7 +49,7 @@ function startWorker({ url, name }) {
   };
   return new Promise((resolve, reject) => {
     worker.addEventListener('message', ({ data }) => {
-      if (data.type === 'ready') resolve();
+      if (data.type === 'ready') resolve(undefined);
       // 'waiting': a tab of the app still holds the database (or is just letting go of it); wait for it.
       else if (data.type === 'unavailable' || data.type === 'failed')
         reject(new Error(`profile database: ${data.reason}`));
@@ -84,12 +84,13 @@ export async function withProfileStore(context, { baseURL, buildDir }, use) {
     const store = new ProfileStore('Seeded profile store');
     store.open(() =>
       Promise.resolve({
-        run: (sql, params) => page.evaluate(([s, p]) => window.__seedDb.run(s, p), [sql, [...params]]),
+        run: (sql, params) =>
+          page.evaluate(([s, p]) => /** @type {any} */ (window).__seedDb.run(s, p), [sql, [...params]]),
       }),
     );
     return await use(store);
   } finally {
-    await page.evaluate(() => window.__seedDb?.close()).catch(() => undefined);
+    await page.evaluate(() => /** @type {any} */ (window).__seedDb?.close()).catch(() => undefined);
     await page.close();
   }
 }

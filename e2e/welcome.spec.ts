@@ -118,7 +118,7 @@ for (const [link, path, banner] of [
   ['Learn about bullying', '/section/learnbullying', 'LEARN ABOUT BULLYING'],
   ['My Kids', '/mykids', 'MY KIDS'],
   ['Resources', '/resources', 'RESOURCES'],
-]) {
+] as const) {
   test(`the link "${link}" in the welcome dialog closes it and shows its page`, async ({ page }) => {
     await start(page);
     await expect(title(page)).toHaveText('Start a Conversation');

@@ -42,7 +42,7 @@ async function measure(n) {
     (title) => {
       const carousel = document.querySelector('app-kids');
       const slide = carousel?.querySelector('.slide.active');
-      if (!slide || carousel.querySelector('h2')?.textContent?.trim() !== title) return false;
+      if (!carousel || !slide || carousel.querySelector('h2')?.textContent?.trim() !== title) return false;
       const box = slide.getBoundingClientRect();
       const visible = box.width > 0 && box.top < innerHeight && box.bottom > 0 && slide.textContent.trim() !== '';
       return visible ? performance.now() : false;
@@ -71,9 +71,9 @@ try {
       children: n,
       'first starter visible (ms)': Math.round(median(results.map((x) => x.ms))),
       'DOM nodes': median(results.map((x) => x.nodes)),
-      carousels: results[0].carousels,
-      'carousels built': results[0].built,
-      'slides in DOM': results[0].slides,
+      carousels: results[0]?.carousels,
+      'carousels built': results[0]?.built,
+      'slides in DOM': results[0]?.slides,
     });
   }
 } finally {
@@ -83,7 +83,8 @@ try {
 console.log(`Home page entry, headless Chromium 390x844, CPU slowdown ${cpu}x, median of ${runs} runs:`);
 console.table(rows);
 const [one, , hundred] = rows;
-console.log(
-  `100 children vs 1: time x${(hundred['first starter visible (ms)'] / one['first starter visible (ms)']).toFixed(2)}, ` +
-    `DOM nodes x${(hundred['DOM nodes'] / one['DOM nodes']).toFixed(2)}`,
-);
+if (one && hundred)
+  console.log(
+    `100 children vs 1: time x${(hundred['first starter visible (ms)'] / one['first starter visible (ms)']).toFixed(2)}, ` +
+      `DOM nodes x${(hundred['DOM nodes'] / one['DOM nodes']).toFixed(2)}`,
+  );

@@ -43,7 +43,7 @@ function tapUntilVisible(page, button, selector) {
           (b) => b.getAttribute('aria-label') === label || b.textContent.trim() === label,
         );
         const start = performance.now();
-        target.click();
+        /** @type {HTMLElement} */ (target).click();
         const check = () => {
           const el = [...document.querySelectorAll(sel)].find((e) => e.getBoundingClientRect().height > 0);
           if (el) done(performance.now() - start);

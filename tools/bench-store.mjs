@@ -42,7 +42,7 @@ const storeCode = (
     write: false,
     target: 'es2022',
   })
-).outputFiles[0].text;
+).outputFiles[0]?.text;
 
 // The direct read: the same engine and file system on the same database, no app code.
 await build({
@@ -94,25 +94,30 @@ try {
     localStorage.setItem('tvro_isShowTnx', 'false');
     // Note the database worker the app starts, and when it is open.
     const Native = window.Worker;
-    window.__bench = { states: [] };
+    /** @type {any} */ (window).__bench = { states: [] };
     window.Worker = class extends Native {
       constructor(url, options) {
         super(url, options);
         if (options?.name !== 'talvoro-db') return;
-        window.__bench.worker = this;
-        this.addEventListener('message', (e) => e.data?.id === undefined && window.__bench.states.push(e.data.type));
+        /** @type {any} */ (window).__bench.worker = this;
+        this.addEventListener(
+          'message',
+          (e) => e.data?.id === undefined && /** @type {any} */ (window).__bench.states.push(e.data.type),
+        );
       }
     };
   });
 
   const app = await context.newPage();
   await app.goto(`${origin}/`);
-  await app.waitForFunction(() => window.__bench.states.includes('ready'), null, { timeout: 30_000 });
+  await app.waitForFunction(() => /** @type {any} */ (window).__bench.states.includes('ready'), null, {
+    timeout: 30_000,
+  });
   await app.evaluate(`window.ProfileSql = (() => { ${storeCode}; return ProfileSql; })()`);
   const viaApp = await app.evaluate(
     async ({ profiles, reads }) => {
       // The store's own code over the app's worker, speaking the app's protocol.
-      const worker = window.__bench.worker;
+      const worker = /** @type {any} */ (window).__bench.worker;
       let next = 0;
       const runner = {
         run: (sql, params) =>
@@ -127,7 +132,7 @@ try {
             worker.postMessage({ type: 'run', id, sql, params });
           }),
       };
-      const store = new window.ProfileSql.ProfileStore('bench');
+      const store = new /** @type {any} */ (window).ProfileSql.ProfileStore('bench');
       store.open(() => Promise.resolve(runner));
 
       const t0 = performance.now();

@@ -130,19 +130,20 @@ console.table([
   ...initialSizes.map((s) => ({ file: s.file, raw: kB(s.raw), gzip: kB(s.gzip) })),
   { file: 'total', raw: kB(sum('raw')), gzip: kB(sum('gzip')) },
 ]);
-console.log(
-  `Largest lazy chunk: ${lazy[0].file}, ${kB(lazy[0].raw)} raw, ${kB(lazy[0].gzip)} gzip (${lazy.length} lazy chunks)`,
-);
+if (lazy[0])
+  console.log(
+    `Largest lazy chunk: ${lazy[0].file}, ${kB(lazy[0].raw)} raw, ${kB(lazy[0].gzip)} gzip (${lazy.length} lazy chunks)`,
+  );
 if (wasm)
   console.log(
     `SQLite engine (loaded by the database worker, off the first screen): sqlite3.wasm ${kB(wasm.raw)} raw, ${kB(wasm.gzip)} gzip`,
   );
 
-for (const [script, label] of [
+for (const [script, label] of /** @type {const} */ ([
   ['tools/bench-home.mjs', 'Home page with 1, 10 and 100 children'],
   ['tools/bench-store.mjs', 'getRecords of 1,000 profiles'],
   ['tools/bench-mykids.mjs', 'My Kids listing 1,000 profiles'],
-]) {
+])) {
   if (!existsSync(script)) continue;
   console.log(`\n${label} (${script}):`);
   spawnSync(process.execPath, [script], {

@@ -13,6 +13,7 @@ export function luminance(hex) {
 
 export function contrast(a, b) {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  if (hi === undefined || lo === undefined) return 1;
   return (hi + 0.05) / (lo + 0.05);
 }
 

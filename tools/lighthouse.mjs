@@ -32,8 +32,8 @@ const results = [];
 const returning = Boolean(process.env.LH_RETURNING);
 const options = (extra = {}) => ({
   port: chrome.port,
-  output: 'json',
-  logLevel: 'error',
+  output: /** @type {const} */ ('json'),
+  logLevel: /** @type {const} */ ('error'),
   onlyCategories: ['performance', 'accessibility', 'best-practices'],
   ...(returning ? { disableStorageReset: true } : {}),
   ...extra,
@@ -44,7 +44,9 @@ try {
       await lighthouse(`http://127.0.0.1:${port}/`, options({ onlyCategories: ['performance'] }));
   }
   for (const path of paths) {
-    const { lhr } = await lighthouse(`http://127.0.0.1:${port}${path}`, options());
+    const result = await lighthouse(`http://127.0.0.1:${port}${path}`, options());
+    if (!result) throw new Error(`Lighthouse returned no result for ${path}`);
+    const { lhr } = result;
     const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const ms = (id) => Math.round(lhr.audits[id]?.numericValue ?? 0);
     results.push({

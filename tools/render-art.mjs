@@ -90,7 +90,8 @@ async function renderAll(only) {
   const chrome = await findChrome();
   const browser = await chromium.launch({ executablePath: chrome.executablePath, args: chrome.args });
   // Only the <defs> of mark.svg: the rest of that file is its own preview.
-  const defs = (await readFile(art('mark.svg'), 'utf8')).match(/<defs>[\s\S]*<\/defs>/)[0];
+  const defs = (await readFile(art('mark.svg'), 'utf8')).match(/<defs>[\s\S]*<\/defs>/)?.[0] ?? '';
+  /** @type {[string, number, string][]} */
   const report = [];
   try {
     for (const picture of PICTURES.filter(wanted)) {

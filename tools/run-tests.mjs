@@ -20,6 +20,7 @@ mkdirSync(reports, { recursive: true });
 const bin = (name) => join('node_modules', '.bin', name);
 
 // Each static check counts as one test: passed when its command exits 0.
+/** @type {{ name: string, cmd: [string, string[]] }[]} */
 const checks = [
   { name: 'lint', cmd: [bin('eslint'), ['.']] },
   { name: 'format', cmd: [bin('prettier'), ['--check', '.']] },
@@ -28,6 +29,7 @@ const checks = [
   { name: 'typecheck', cmd: ['npm', ['run', '--silent', 'typecheck']] },
 ];
 
+/** @type {{ name: string, file: string, cmd: (file: string) => [string, string[]], env?: (file: string) => Record<string, string> }[]} */
 const stages = [
   {
     name: 'unit (Angular)',

@@ -11,7 +11,7 @@ const chrome = JSON.parse(
 );
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: chrome.executablePath, args: chrome.args });
-for (const colorScheme of ['light', 'dark']) {
+for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,

@@ -50,7 +50,7 @@ const SUBRESOURCE = new Set([
 /** The host page's own policy, with what only a header can say: never inside another site's frame. */
 export function policyFrom(indexHtml) {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
-  const own = meta ? meta[1].trim().replace(/;\s*$/, '') : "default-src 'self'";
+  const own = meta?.[1] ? meta[1].trim().replace(/;\s*$/, '') : "default-src 'self'";
   return `${own}; frame-ancestors 'none'`;
 }
 

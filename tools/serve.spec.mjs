@@ -43,7 +43,7 @@ describe('the app server', () => {
     writeFileSync(join(dir, 'assets', 'a.b.txt'), 'asset');
     server = createAppServer(dir);
     await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-    base = `http://127.0.0.1:${server.address().port}`;
+    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   });
 
   afterAll(() => {
@@ -69,11 +69,11 @@ describe('the app server', () => {
   );
 
   it('answers a missing script, style or picture with 404, and files with dots as themselves', async () => {
-    for (const [path, dest] of [
+    for (const [path, dest] of /** @type {const} */ ([
       ['/chunk-MISSING0.js', 'script'],
       ['/styles-MISSING0.css', 'style'],
       ['/favicon.ico', 'image'],
-    ]) {
+    ])) {
       expect((await fetch(base + path, { headers: { 'sec-fetch-dest': dest } })).status, path).toBe(404);
     }
     expect(await (await fetch(`${base}/assets/a.b.txt`)).text()).toBe('asset');

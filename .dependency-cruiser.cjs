@@ -7,6 +7,9 @@
 //   rich text → platform and the shell's navigation service
 //   services → content (the document is data and imports nothing: a service may check
 //   input against its lists, as the profile backup does with ages, times and days)
+//   services → the navigation service (it wraps only the router: a reminder tap shows home)
+//
+// No import circles anywhere in src.
 //
 // Specs live beside their code and follow their room's arrows; only specs and the
 // testing room itself use the testing room.
@@ -34,7 +37,7 @@ const ARROWS = {
   richText: ['navigation', 'content', 'platform'],
   navigation: ['platform'],
   content: [],
-  services: ['content', 'store', 'platform'],
+  services: ['navigation', 'content', 'store', 'platform'],
   store: ['platform'],
   platform: [],
   testing: ['content', 'services', 'store', 'platform'],
@@ -70,6 +73,14 @@ forbidden.push({
   severity: 'error',
   from: { path: APP, pathNot: Object.values(ROOMS) },
   to: {},
+});
+
+forbidden.push({
+  name: 'no-circular',
+  comment: 'files that import each other, directly or through others',
+  severity: 'error',
+  from: { path: APP },
+  to: { circular: true },
 });
 
 module.exports = {

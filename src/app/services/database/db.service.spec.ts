@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { BROWSER_DATABASE } from './browser-database';
 import { DBService } from './db.service';
-import { CREATE_TABLE, SqlRunner } from './profile-sql';
+import { SqlRunner } from './profile-sql';
+import { READ_VERSION, SCHEMA_VERSION } from './schema';
 import type { WaitListener } from './db-protocol';
 
 describe('DBService', () => {
@@ -29,14 +30,19 @@ describe('DBService', () => {
     listener(false);
     expect(service.waiting()).toBe(false);
 
+    // A database already at the current version: opening only reads the version.
     const run = vi.fn((sql: string) =>
       Promise.resolve({
-        rows: sql === CREATE_TABLE ? [] : [{ id: 3, name: 'Li', age: '6', reminders: '[]' }],
+        rows: sql.startsWith('SELECT id')
+          ? [{ id: 3, name: 'Li', age: '6', reminders: '[]' }]
+          : sql === READ_VERSION
+            ? [{ version: SCHEMA_VERSION }]
+            : [],
         lastInsertId: 0,
       }),
     );
     finish({ run, transaction: () => Promise.reject(new Error('not used here')) });
     expect(await early).toEqual([{ id: 3, name: 'Li', age: '6', reminders: [] }]);
-    expect(run.mock.calls[0]![0]).toBe(CREATE_TABLE);
+    expect(run.mock.calls.map(([sql]) => sql).slice(0, 2)).toEqual(['PRAGMA foreign_keys = ON', READ_VERSION]);
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { BROWSER_DATABASE } from './browser-database';
+import { NoteOperations } from './note';
 import { ChildProfile, ProfileBackend } from './profile';
 import { ProfileStore } from './profile-sql';
 
@@ -14,7 +15,13 @@ export const BROWSER_DB_NAME = 'talvoro';
 @Injectable({ providedIn: 'root' })
 export class DBService implements ProfileBackend {
   private readonly browser = inject(BROWSER_DATABASE);
-  private readonly store = new ProfileStore('Browser profile store');
+  private readonly readOnlyState = signal(false);
+  private readonly store = new ProfileStore('Browser profile store', (state) =>
+    this.readOnlyState.set(state === 'newer'),
+  );
+
+  readonly readOnly = this.readOnlyState.asReadonly();
+  readonly notes: NoteOperations = this.store;
   private readonly waitingState = signal(false);
 
   /** True while another tab holds the database and this one waits for it. */

@@ -1,4 +1,14 @@
+import { Note, NoteOperations } from './note';
+import {
+  COUNT_NOTES,
+  deleteNoteStatement,
+  insertNoteStatement,
+  rowToNote,
+  selectNotesStatement,
+  updateNoteStatement,
+} from './notes-sql';
 import { ChildProfile, Reminder } from './profile';
+import { CREATE_TABLE, SchemaState, prepareSchema } from './schema';
 
 /**
  * The profile table, its statements and its row mapping, shared by both
@@ -34,8 +44,7 @@ export interface Statement {
   params: SqlValue[];
 }
 
-export const CREATE_TABLE =
-  'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))';
+export { CREATE_TABLE };
 
 export const INSERT = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';
 export const SELECT_ALL = 'SELECT id, name, age, reminders FROM kidsprofile ORDER BY id ASC';
@@ -85,23 +94,35 @@ export const selectAllStatement = (): Statement => ({ sql: SELECT_ALL, params: [
 
 export const DELETE_ALL = 'DELETE FROM kidsprofile';
 
+/** What a write to a database of a newer app fails with: that file is only read. */
+export class ReadOnlyDatabaseError extends Error {
+  constructor() {
+    super('The database was written by a newer version of the app and is open read-only');
+    this.name = 'ReadOnlyDatabaseError';
+  }
+}
+
 /**
  * The store's operations over one database. Every operation waits for the
  * database to be open (so one asked for before `open` waits too) and runs
- * after the ones asked for before it. The table is created at open, before
- * any of them.
+ * after the ones asked for before it. The schema is brought up to date at
+ * open, before any of them; a database of a newer app is only read.
  * A statement that fails is logged, and its operation never completes.
  */
-export class ProfileStore {
+export class ProfileStore implements NoteOperations {
   /** The open database, with its table; settles once, when the back-end has opened it. */
   private readonly db: Promise<SqlRunner>;
   private connect: (runner: SqlRunner) => void = () => undefined;
   /** The last operation asked for; each one starts once this one has settled. */
   private tail: Promise<unknown>;
   private opening = false;
+  private readOnly = false;
 
-  /** `label` names the back-end in diagnostics. */
-  constructor(private readonly label: string) {
+  /** `label` names the back-end in diagnostics; `onSchema` hears what the open found. */
+  constructor(
+    private readonly label: string,
+    private readonly onSchema: (state: SchemaState) => void = () => undefined,
+  ) {
     this.db = new Promise<SqlRunner>((resolve) => (this.connect = resolve));
     this.tail = this.db;
   }
@@ -118,11 +139,17 @@ export class ProfileStore {
     }
     database.then(
       (runner) =>
-        // The table is created before any operation reaches the database; a
-        // failed creation is logged and the statements that follow fail on their own.
-        runner
-          .run(CREATE_TABLE, [])
-          .catch((error: unknown) => console.error(`${this.label}: the table could not be created`, error))
+        // The schema is made before any operation reaches the database; a
+        // failed step is logged and the statements that follow fail on their own.
+        prepareSchema(runner)
+          .then(
+            (state) => {
+              this.readOnly = state === 'newer';
+              if (this.readOnly) console.warn(`${this.label}: the database is from a newer version; it is only read`);
+              this.onSchema(state);
+            },
+            (error: unknown) => console.error(`${this.label}: the schema could not be brought up to date`, error),
+          )
           .then(() => this.connect(runner)),
       (error: unknown) => console.error(`${this.label}: the database could not be opened`, error),
     );
@@ -164,19 +191,57 @@ export class ProfileStore {
     return this.executeAll(statements).then((results) => results.slice(1).map((r) => r.lastInsertId));
   }
 
+  getNotes(profileId: number): Promise<Note[]> {
+    return this.executeOrFail(selectNotesStatement(profileId)).then((r) => r.rows.map(rowToNote));
+  }
+
+  countNotes(): Promise<Map<number, number>> {
+    return this.executeOrFail({ sql: COUNT_NOTES, params: [] }).then(
+      (r) => new Map(r.rows.map((row) => [Number(row['profile_id']), Number(row['count'])])),
+    );
+  }
+
+  insertNote(note: Note): Promise<number> {
+    return this.executeOrFail(insertNoteStatement(note)).then((r) => r.lastInsertId);
+  }
+
+  updateNote(note: Note): Promise<void> {
+    return this.executeOrFail(updateNoteStatement(note)).then(() => undefined);
+  }
+
+  deleteNote(id: number): Promise<void> {
+    return this.executeOrFail(deleteNoteStatement(id)).then(() => undefined);
+  }
+
   /** Resolves with the statement's result; a failure is logged and never settles the promise. */
-  private execute({ sql, params }: Statement): Promise<SqlResult> {
-    const run = this.enqueue((runner) => runner.run(sql, params));
+  private execute(statement: Statement): Promise<SqlResult> {
+    const run = this.executeOrFail(statement);
     return new Promise<SqlResult>((resolve) => {
-      run.then(resolve, (error: unknown) => console.error(`${this.label}: statement failed: ${sql}`, error));
+      run.then(resolve, () => undefined);
     });
+  }
+
+  /** Resolves with the statement's result; a failure is logged and rejects, so a form can say so. */
+  private executeOrFail({ sql, params }: Statement): Promise<SqlResult> {
+    const run = this.enqueue((runner) => this.checked(runner, sql).run(sql, params));
+    run.catch((error: unknown) => console.error(`${this.label}: statement failed: ${sql}`, error));
+    return run;
   }
 
   /** Runs the statements as one transaction after the operations asked for before; a failure is logged and rejects. */
   private executeAll(statements: readonly Statement[]): Promise<SqlResult[]> {
-    const run = this.enqueue((runner) => runner.transaction(statements));
+    const run = this.enqueue((runner) => {
+      for (const { sql } of statements) this.checked(runner, sql);
+      return runner.transaction(statements);
+    });
     run.catch((error: unknown) => console.error(`${this.label}: transaction failed and was rolled back`, error));
     return run;
+  }
+
+  /** The runner, unless `sql` would change a database that may only be read. */
+  private checked(runner: SqlRunner, sql: string): SqlRunner {
+    if (this.readOnly && !/^\s*SELECT\b/i.test(sql)) throw new ReadOnlyDatabaseError();
+    return runner;
   }
 
   private enqueue<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {

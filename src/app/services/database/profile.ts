@@ -1,3 +1,6 @@
+import type { Signal } from '@angular/core';
+import type { NoteOperations } from './note';
+
 /** A reminder of a child profile: a weekly (or daily) time to talk. */
 export interface Reminder {
   /** Milliseconds since the Unix epoch when it was added; also its notification's id. */
@@ -20,6 +23,10 @@ export interface ChildProfile {
 
 /** One back-end of the profile store. Operations that fail never complete. */
 export interface ProfileBackend {
+  /** The children's notes, in the same database. */
+  readonly notes: NoteOperations;
+  /** True once the open found a database written by a newer version of the app: it is only read. */
+  readonly readOnly: Signal<boolean>;
   openDb(): void;
   insertData(profile: ChildProfile): Promise<number>;
   getRecords(): Promise<ChildProfile[]>;

@@ -25,6 +25,8 @@ function fakeBackend() {
     deleteData: vi.fn(() => Promise.resolve(answers.deleteData)),
     insertAll: vi.fn(() => Promise.resolve(answers.insertAll)),
     replaceAll: vi.fn(() => Promise.resolve(answers.replaceAll)),
+    notes: { getNotes: vi.fn(), countNotes: vi.fn(), insertNote: vi.fn(), updateNote: vi.fn(), deleteNote: vi.fn() },
+    readOnly: signal(false).asReadonly(),
   } satisfies ProfileBackend;
   return { backend, answers };
 }
@@ -57,6 +59,8 @@ describe('SqlService', () => {
       await sql.deleteData(profile);
       expect(await sql.insertAll([profile])).toBe(used.answers.insertAll);
       expect(await sql.replaceAll([profile])).toBe(used.answers.replaceAll);
+      expect(sql.notes).toBe(used.backend.notes);
+      expect(sql.readOnly).toBe(used.backend.readOnly);
 
       expect(used.backend.openDb).toHaveBeenCalledTimes(1);
       for (const op of ['insertData', 'updateData', 'deleteData'] as const)

@@ -1,6 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
+import { NoteOperations } from './note';
 import { ChildProfile, ProfileBackend } from './profile';
 import { SqliteService } from './sqlite.service';
 
@@ -20,6 +21,15 @@ export class SqlService implements ProfileBackend {
    * it. Only the browser back-end shares its database with other tabs.
    */
   readonly waiting: Signal<boolean> = this.useSQLite ? signal(false).asReadonly() : this.db.waiting;
+
+  /** True when the database was written by a newer version of the app: profiles and notes are only read. */
+  get readOnly(): Signal<boolean> {
+    return this.backend.readOnly;
+  }
+
+  get notes(): NoteOperations {
+    return this.backend.notes;
+  }
 
   private get backend(): ProfileBackend {
     return this.useSQLite ? this.sqlite : this.db;

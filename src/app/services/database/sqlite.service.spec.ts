@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
-import { CREATE_TABLE, DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-sql';
+import { DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-sql';
+import { FOREIGN_KEYS_ON, READ_VERSION, SCHEMA_VERSION, STEPS } from './schema';
 import { DEVICE_DB_NAME, SqliteService } from './sqlite.service';
 import { flush } from '../../../testing/settle';
 
@@ -21,12 +22,17 @@ function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
     run: record('run', (o) => ({
       changes: { changes: 1, lastId: String(o['statement']).startsWith('INSERT') ? ++lastId : lastId },
     })),
-    query: record('query', () => ({
-      // iOS puts the column list first.
-      values: [
-        { ios_columns: ['id', 'name', 'age', 'reminders'] },
-        { id: 7, name: "O'Neil", age: '9', reminders: '[{"id":1700000000000,"time":"8:00 pm","day":"Monday"}]' },
-      ],
+    query: record('query', (o) => ({
+      // iOS puts the column list first. A new file's user_version is 0, and neither
+      // native side sets it unless createConnection's caller added upgrade statements
+      // (Android Database.open(): `if (_version > curVersion && _vUpgObject.size() > 0)`).
+      values:
+        o['statement'] === READ_VERSION
+          ? [{ ios_columns: ['version'] }, { version: 0 }]
+          : [
+              { ios_columns: ['id', 'name', 'age', 'reminders'] },
+              { id: 7, name: "O'Neil", age: '9', reminders: '[{"id":1700000000000,"time":"8:00 pm","day":"Monday"}]' },
+            ],
     })),
     // The plugin's beginTransaction / commitTransaction / rollbackTransaction: on Android
     // SQLiteDatabase.beginTransaction(), setTransactionSuccessful() + endTransaction(), and
@@ -37,6 +43,27 @@ function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
     ...overrides,
   };
   return { plugin, calls };
+}
+
+/**
+ * What opening a new file runs: foreign keys on (both native sides switch them on
+ * at open already: Android's setForeignKeyConstraintsEnabled(true), iOS's
+ * "PRAGMA foreign_keys = ON"), the version read, then the step to the current
+ * version inside one transaction.
+ */
+function schemaCalls(database: string): [string, Record<string, unknown>][] {
+  const inside = (statement: string) => [
+    'run',
+    { database, statement, values: [], transaction: false, readonly: false },
+  ];
+  return [
+    ['run', { database, statement: FOREIGN_KEYS_ON, values: [], transaction: true, readonly: false }],
+    ['query', { database, statement: READ_VERSION, values: [], readonly: false }],
+    ['beginTransaction', { database }],
+    ...(STEPS[0] ?? []).map(({ sql }) => inside(sql)),
+    inside(`PRAGMA user_version = ${SCHEMA_VERSION}`),
+    ['commitTransaction', { database }],
+  ] as [string, Record<string, unknown>][];
 }
 
 describe('SqliteService', () => {
@@ -68,7 +95,7 @@ describe('SqliteService', () => {
     expect(calls).toEqual([
       ['createConnection', { database, version: 1, encrypted: false, mode: 'no-encryption', readonly: false }],
       ['open', { database, readonly: false }],
-      ['run', { database, statement: CREATE_TABLE, values: [], transaction: true, readonly: false }],
+      ...schemaCalls(database),
       ['query', { database, statement: SELECT_ALL, values: [], readonly: false }],
       [
         'run',
@@ -92,7 +119,7 @@ describe('SqliteService', () => {
     const service = create(plugin);
     service.openDb();
     expect(await service.insertData({ name: 'Ada', age: '3', reminders: [] })).toBe(1);
-    expect(calls.map(([name]) => name)).toEqual(['open', 'run', 'run']);
+    expect(calls.map(([name]) => name)).toEqual(['open', ...schemaCalls(DEVICE_DB_NAME).map(([name]) => name), 'run']);
   });
 
   it('never completes an operation when the database cannot be opened, or when its statement fails', async () => {
@@ -128,7 +155,7 @@ describe('SqliteService', () => {
       'run',
       { database, statement, values, transaction: false, readonly: false },
     ];
-    expect(calls.slice(3)).toEqual([
+    expect(calls.slice(2 + schemaCalls(database).length)).toEqual([
       ['beginTransaction', { database }],
       inside('DELETE FROM kidsprofile', []),
       inside(INSERT, ['Ada', '3', '[]']),
@@ -147,6 +174,7 @@ describe('SqliteService', () => {
     broken.openDb();
     await expect(broken.insertAll([kid, kid, kid])).rejects.toThrow('disk full');
     expect(failing.calls.map(([name]) => name).slice(-3)).toEqual(['beginTransaction', 'run', 'rollbackTransaction']);
-    expect(failing.calls.some(([name]) => name === 'commitTransaction')).toBe(false);
+    const afterOpen = failing.calls.slice(2 + schemaCalls(DEVICE_DB_NAME).length);
+    expect(afterOpen.some(([name]) => name === 'commitTransaction')).toBe(false);
   });
 });

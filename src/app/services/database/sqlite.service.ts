@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
+import { NoteOperations } from './note';
 import { ChildProfile, ProfileBackend } from './profile';
 import { ProfileStore, SqlResult, SqlRunner, SqlValue, Statement } from './profile-sql';
 
@@ -14,7 +15,13 @@ export const DEVICE_DB_NAME = 'data';
 @Injectable({ providedIn: 'root' })
 export class SqliteService implements ProfileBackend {
   private readonly plugin = inject(SQLITE_PLUGIN);
-  private readonly store = new ProfileStore('Device profile store');
+  private readonly readOnlyState = signal(false);
+  private readonly store = new ProfileStore('Device profile store', (state) =>
+    this.readOnlyState.set(state === 'newer'),
+  );
+
+  readonly readOnly = this.readOnlyState.asReadonly();
+  readonly notes: NoteOperations = this.store;
 
   openDb(): void {
     this.store.open(() => openDevice(this.plugin));

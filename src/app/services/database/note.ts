@@ -1,0 +1,35 @@
+/** A dated record of something that happened to a child, kept to show the school. */
+export interface Note {
+  /** Row id; absent until stored. */
+  id?: number;
+  /** The profile it belongs to. */
+  profileId: number;
+  /** The day it happened, as a local calendar date "YYYY-MM-DD". */
+  happenedOn: string;
+  /** Where it happened (optional: empty text). */
+  place: string;
+  /** Who was involved (optional: empty text). */
+  people: string;
+  /** What happened (required). */
+  what: string;
+  /** What was done or said afterward (optional: empty text). */
+  afterward: string;
+}
+
+/** A note as its form holds it: every field as text, the id once it is stored. */
+export type NoteDraft = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward'> & { id?: number };
+
+/** The longest "what happened" a note takes. */
+export const NOTE_TEXT_MAX = 10_000;
+
+/** The notes' part of the store; every operation rejects when it fails. */
+export interface NoteOperations {
+  /** A profile's notes, the newest day first (the latest written first within a day). */
+  getNotes(profileId: number): Promise<Note[]>;
+  /** How many notes each profile has, by profile id; a profile without notes is absent. */
+  countNotes(): Promise<Map<number, number>>;
+  /** Stores a new note; resolves with its id. */
+  insertNote(note: Note): Promise<number>;
+  updateNote(note: Note): Promise<void>;
+  deleteNote(id: number): Promise<void>;
+}

@@ -1,0 +1,193 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Note } from './note';
+import { ProfileStore, SqlRunner } from './profile-sql';
+import { SCHEMA_VERSION } from './schema';
+import { wasmRunner } from './wasm-runner';
+
+// The schema steps and the notes table on the engine the browser runs, in memory.
+let sqlite3: Sqlite3Static;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+let db: Database;
+let logged: ReturnType<typeof vi.spyOn>[];
+
+beforeEach(() => {
+  db = new sqlite3.oo1.DB(':memory:');
+  logged = [vi.spyOn(console, 'error').mockImplementation(() => undefined)];
+  logged.push(vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+});
+
+afterEach(() => {
+  for (const spy of logged) spy.mockRestore();
+  db.close();
+});
+
+/** A database exactly as the first release left it: its one table, version 0, three profiles. */
+function firstReleaseDatabase(): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))',
+  );
+  const insert = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';
+  db.exec({ sql: insert, bind: ['Maya', '5', '[{"id":1766400000000,"time":"8:00 pm","day":"Monday"}]'] });
+  db.exec({ sql: insert, bind: ['Sam "the kid" O’Neil', '14', '[]'] });
+  db.exec({ sql: insert, bind: ['Gone', '9', '[]'] });
+  db.exec({ sql: 'DELETE FROM kidsprofile WHERE id = ?', bind: [3] });
+}
+
+const rawProfiles = () => db.selectObjects('SELECT id, name, age, reminders FROM kidsprofile ORDER BY id');
+const version = () => Number(db.selectValue('PRAGMA user_version'));
+const tables = () => db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+
+function openStore(runner: SqlRunner = wasmRunner(sqlite3, db)): { store: ProfileStore; schema: string[] } {
+  const schema: string[] = [];
+  const store = new ProfileStore('test store', (state) => schema.push(state));
+  store.open(() => Promise.resolve(runner));
+  return { store, schema };
+}
+
+const note = (profileId: number, extra: Partial<Note> = {}): Note => ({
+  profileId,
+  happenedOn: '2026-12-01',
+  place: '',
+  people: '',
+  what: 'Was left out at lunch.',
+  afterward: '',
+  ...extra,
+});
+
+describe('schema steps', () => {
+  it('upgrades a first-release database once, keeping every profile and reminder exactly', async () => {
+    firstReleaseDatabase();
+    const before = rawProfiles();
+
+    const { store, schema } = openStore();
+    expect(await store.getRecords()).toEqual([
+      { id: 1, name: 'Maya', age: '5', reminders: [{ id: 1766400000000, time: '8:00 pm', day: 'Monday' }] },
+      { id: 2, name: 'Sam "the kid" O’Neil', age: '14', reminders: [] },
+    ]);
+    expect(schema).toEqual(['current']);
+    expect(rawProfiles()).toEqual(before);
+    expect(version()).toBe(SCHEMA_VERSION);
+    expect(tables()).toEqual(expect.arrayContaining(['kidsprofile', 'notes']));
+
+    // AUTOINCREMENT's memory of the deleted row survives too.
+    expect(await store.insertData({ name: 'New', age: '3', reminders: [] })).toBe(4);
+
+    // A second start finds nothing to do.
+    await store.insertNote(note(1));
+    const again = openStore().store;
+    expect((await again.getNotes(1)).length).toBe(1);
+    expect(version()).toBe(SCHEMA_VERSION);
+  });
+
+  it('leaves the database as it was when a step fails half-way', async () => {
+    firstReleaseDatabase();
+    const before = rawProfiles();
+    const real = wasmRunner(sqlite3, db);
+    // The engine fails the last statement of the step: the version is never written.
+    const failing: SqlRunner = {
+      run: (sql, params) => real.run(sql, params),
+      transaction: (statements) =>
+        real.transaction([...statements.slice(0, -1), { sql: 'INSERT INTO no_such_table VALUES (1)', params: [] }]),
+    };
+    openStore(failing);
+    await new Promise((r) => setTimeout(r, 20));
+
+    expect(version()).toBe(0);
+    expect(tables()).not.toContain('notes');
+    expect(rawProfiles()).toEqual(before);
+  });
+
+  it('only reads a database of a newer version, and never changes it', async () => {
+    firstReleaseDatabase();
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    const before = rawProfiles();
+
+    const { store, schema } = openStore();
+    expect((await store.getRecords()).map((p) => p.name)).toEqual(['Maya', 'Sam "the kid" O’Neil']);
+    expect(schema).toEqual(['newer']);
+
+    const writes: [string, Promise<unknown>][] = [
+      ['insertAll', store.insertAll([{ name: 'X', age: '3', reminders: [] }])],
+      ['replaceAll', store.replaceAll([])],
+      ['insertNote', store.insertNote(note(1))],
+    ];
+    for (const [name, write] of writes) await expect(write, name).rejects.toThrow(/read-only/);
+    // The single profile writes never complete, as every failed profile write.
+    let settled = false;
+    void store.insertData({ name: 'X', age: '3', reminders: [] }).then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+
+    expect(settled).toBe(false);
+    expect(rawProfiles()).toEqual(before);
+    expect(version()).toBe(SCHEMA_VERSION + 1);
+    expect(tables()).not.toContain('notes');
+  });
+});
+
+describe('notes', () => {
+  it('lists a child’s notes newest day first and counts every child’s', async () => {
+    const { store } = openStore();
+    const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
+    const sam = await store.insertData({ name: 'Sam', age: '14', reminders: [] });
+    await store.insertNote(note(maya, { happenedOn: '2026-11-02', what: 'first' }));
+    await store.insertNote(note(maya, { happenedOn: '2026-12-10', what: 'latest day' }));
+    await store.insertNote(note(maya, { happenedOn: '2026-11-02', what: 'same day, written later' }));
+    await store.insertNote(note(sam));
+
+    expect((await store.getNotes(maya)).map((n) => n.what)).toEqual(['latest day', 'same day, written later', 'first']);
+    expect(await store.countNotes()).toEqual(
+      new Map([
+        [maya, 3],
+        [sam, 1],
+      ]),
+    );
+  });
+
+  it('keeps hostile text exactly, as bound values', async () => {
+    const { store } = openStore();
+    const id = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
+    const hostile = {
+      place: `Robert'); DROP TABLE notes;--`,
+      people: '<img src=x onerror=alert(1)> "quoted" ’curly’',
+      what: '👩‍👧 ' + 'x'.repeat(9_990) + '\n\tend',
+      afterward: '\u202eevil\u202c and \u0000 nul',
+    };
+    const noteId = await store.insertNote(note(id, hostile));
+    expect(await store.getNotes(id)).toEqual([{ ...note(id, hostile), id: noteId }]);
+
+    await store.updateNote({ ...note(id, hostile), id: noteId, what: 'changed', happenedOn: '2026-01-31' });
+    expect((await store.getNotes(id))[0]).toMatchObject({
+      what: 'changed',
+      happenedOn: '2026-01-31',
+      place: hostile.place,
+    });
+  });
+
+  it('deletes a note alone, and a profile with all its notes', async () => {
+    const { store } = openStore();
+    const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
+    const sam = await store.insertData({ name: 'Sam', age: '14', reminders: [] });
+    const first = await store.insertNote(note(maya));
+    await store.insertNote(note(maya));
+    await store.insertNote(note(sam));
+
+    await store.deleteNote(first);
+    expect((await store.getNotes(maya)).length).toBe(1);
+
+    await store.deleteData({ id: maya });
+    expect(await store.getNotes(maya)).toEqual([]);
+    expect(await store.countNotes()).toEqual(new Map([[sam, 1]]));
+
+    await store.replaceAll([{ name: 'Restored', age: '7', reminders: [] }]);
+    expect(await store.countNotes()).toEqual(new Map());
+  });
+
+  it('refuses a note for a profile that is not stored', async () => {
+    const { store } = openStore();
+    await expect(store.insertNote(note(42))).rejects.toThrow(/FOREIGN KEY/i);
+  });
+});

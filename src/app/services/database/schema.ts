@@ -1,0 +1,64 @@
+import type { SqlRunner, Statement } from './profile-sql';
+
+/**
+ * The database's schema and the steps that bring an older database up to
+ * it. The version lives in the file's own header (`PRAGMA user_version`):
+ * 0 is the first release's single `kidsprofile` table, 1 adds `notes`.
+ * Neither device plugin sets the header unless it is given upgrade
+ * statements of its own, which the device back-end never gives it.
+ */
+export const SCHEMA_VERSION = 1;
+
+export const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))';
+
+export const CREATE_NOTES =
+  'CREATE TABLE IF NOT EXISTS notes (' +
+  'id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'profile_id INTEGER NOT NULL REFERENCES kidsprofile (id) ON DELETE CASCADE, ' +
+  'happened_on TEXT NOT NULL, ' +
+  "place TEXT NOT NULL DEFAULT '', " +
+  "people TEXT NOT NULL DEFAULT '', " +
+  'what TEXT NOT NULL, ' +
+  "afterward TEXT NOT NULL DEFAULT '')";
+
+export const CREATE_NOTES_INDEX = 'CREATE INDEX IF NOT EXISTS notes_by_profile ON notes (profile_id)';
+
+/** Read through SELECT so that every back-end runs it as a query and gives back its row. */
+export const READ_VERSION = 'SELECT user_version AS version FROM pragma_user_version';
+
+/**
+ * Deleting a profile deletes its notes (the key's ON DELETE CASCADE). The
+ * device plugins switch keys on when they open a database; the WebAssembly
+ * engine starts with them off, so the store switches them on itself. Inside a
+ * transaction the pragma does nothing, and the device's connection has them on already.
+ */
+export const FOREIGN_KEYS_ON = 'PRAGMA foreign_keys = ON';
+
+/** The steps from each version to the next: `STEPS[v]` takes a database at version v to v + 1. */
+export const STEPS: readonly (readonly Statement[])[] = [
+  [
+    { sql: CREATE_TABLE, params: [] },
+    { sql: CREATE_NOTES, params: [] },
+    { sql: CREATE_NOTES_INDEX, params: [] },
+  ],
+];
+
+/** What opening found: a database the app can write, or one from a newer app that it must only read. */
+export type SchemaState = 'current' | 'newer';
+
+/**
+ * Brings the database to `SCHEMA_VERSION`. Each step runs with the version it
+ * sets in one transaction, so a step that fails leaves the file as it was
+ * (and rejects). A database of a newer version is left untouched.
+ */
+export async function prepareSchema(runner: SqlRunner): Promise<SchemaState> {
+  await runner.run(FOREIGN_KEYS_ON, []);
+  const version = Number((await runner.run(READ_VERSION, [])).rows[0]?.['version'] ?? 0);
+  if (version > SCHEMA_VERSION) return 'newer';
+  for (let v = version; v < SCHEMA_VERSION; v++) {
+    // The version is a literal: PRAGMA takes no bound parameter, and it is our own number.
+    await runner.transaction([...(STEPS[v] ?? []), { sql: `PRAGMA user_version = ${v + 1}`, params: [] }]);
+  }
+  return 'current';
+}

@@ -2,7 +2,8 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
-import { NOTIFICATION_SCHEDULER, TapListener } from '../platform/notification-scheduler';
+import { TapListener } from '../platform/notification-scheduler';
+import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 import { ReminderTaps, isHomeUrl } from './reminder-taps.service';
 
 describe('ReminderTaps', () => {

@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppNavigation } from '../app-navigation';
-import { NOTIFICATION_SCHEDULER } from '../platform/notification-scheduler';
+import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 
 /** A tap on a reminder, asking the home page to show that child's starters. */
 export interface TapRequest {

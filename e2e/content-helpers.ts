@@ -109,3 +109,16 @@ export async function fingerSwipe(page: Page, x0: number, y0: number, x1: number
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Turns the mouse wheel over the page until `target` is on screen, clear of the top bar. */
+export async function wheelTo(page: Page, target: Locator): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 2);
+  for (let turn = 0; turn < 40; turn++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= height * 0.2 && box.y + box.height <= height * 0.95) return;
+    await page.mouse.wheel(0, box && box.y < height * 0.2 ? -150 : 150);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the wheel never brought the target on screen');
+}

@@ -1,4 +1,12 @@
-import { cspViolations, fakeOutsideSites, handedOver, section, tapOpensTab, watchHandOvers } from './content-helpers';
+import {
+  cspViolations,
+  fakeOutsideSites,
+  handedOver,
+  section,
+  tapOpensTab,
+  watchHandOvers,
+  wheelTo,
+} from './content-helpers';
 import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
@@ -71,17 +79,73 @@ test('a hook anchor on a section page works while the hook table names the other
   await expect(s.selectedTab).toHaveText('Ages 7-13');
 });
 
-test('the phone anchor hands its number to the dialler and the page stays', async ({ page }) => {
+test('the phone anchors of the emergency item hand their numbers to the dialler and the page stays', async ({
+  page,
+}) => {
   await page.goto('/section/learnbullying');
   const panel = await openItem(page, 0, 'When to get help right away');
-  const phone = panel.locator('a.phone-link');
-  await expect(phone).toHaveAttribute('href', 'tel:1-800-422-4453');
-  await expect(phone.locator('img.phone-icon')).toHaveCSS('width', '18px');
-  await phone.click();
-  await expect.poll(() => handedOver(page)).toEqual([['tel:1-800-422-4453', '_self']]);
+  const phones = panel.locator('a.phone-link');
+  const numbers = ['tel:911', 'tel:988', 'tel:1-800-422-4453'];
+  await expect(phones).toHaveCount(numbers.length);
+  await expect(phones.first().locator('img.phone-icon')).toHaveCSS('width', '18px');
+  for (const k of numbers.keys()) await phones.nth(k).click();
+  await expect.poll(() => handedOver(page)).toEqual(numbers.map((n) => [n, '_self']));
   await expect(page).toHaveURL('/section/learnbullying');
   await expect(panel).toBeVisible();
 });
+
+// Where a parent in trouble looks, the services to report to and call are a tap away.
+const HELP_LINKS: [where: string, tab: string, item: string | null, sites: string[], phones: string[]][] = [
+  [
+    'a sexual picture shared online',
+    'Stop It on the Spot',
+    'When bullying happens online',
+    ['https://report.cybertip.org/', 'https://takeitdown.ncmec.org/', 'https://cyberbullying.org/'],
+    ['tel:1-800-843-5678'],
+  ],
+  [
+    'sextortion',
+    'Prevent and Protect',
+    'Keeping children safe online',
+    ['https://tips.fbi.gov/', 'https://report.cybertip.org/', 'https://www.commonsensemedia.org/'],
+    [],
+  ],
+  [
+    'a school that does not act',
+    'Stop It on the Spot',
+    'Working with your child\u2019s school',
+    ['https://www.ed.gov/ocr', 'https://www.stopbullying.gov/'],
+    [],
+  ],
+  ['a teen dating relationship', 'Teens', null, ['https://www.loveisrespect.org/'], ['tel:1-866-331-9474']],
+];
+
+for (const [where, tabName, itemName, sites, phones] of HELP_LINKS) {
+  test(`the guidance on ${where} opens its services and dials their numbers`, async ({ page, context }) => {
+    await page.goto(tabName === 'Teens' ? '/section/talk' : '/section/learnbullying');
+    const s = section(page);
+    await s.tab(tabName).click();
+    await s.settled();
+    const k = await s.activeSlide();
+    const text = itemName ? await openItem(page, k, itemName) : s.slide(k);
+    const links = text.locator('a[data-onclick]');
+    await expect(links).toHaveCount(sites.length);
+    for (const [i, url] of sites.entries()) {
+      await wheelTo(page, links.nth(i));
+      await tapOpensTab(context, links.nth(i), url);
+    }
+    const dial = text.locator('a.phone-link');
+    await expect(dial).toHaveCount(phones.length);
+    for (const k of phones.keys()) {
+      await wheelTo(page, dial.nth(k));
+      await dial.nth(k).click();
+    }
+    expect(await handedOver(page)).toEqual([
+      ...sites.map((url) => [url, '_blank']),
+      ...phones.map((n) => [n, '_self']),
+    ]);
+  });
+}
 
 test('route anchors show their page from the root: My Kids from a Talk tab, Resources from an accordion item', async ({
   page,

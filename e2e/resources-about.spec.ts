@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { seriousViolations } from './axe-scan';
-import { cspViolations, fakeOutsideSites, handedOver, tapOpensTab, watchHandOvers } from './content-helpers';
+import { cspViolations, fakeOutsideSites, handedOver, tapOpensTab, watchHandOvers, wheelTo } from './content-helpers';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
@@ -16,23 +16,25 @@ test.afterEach(async ({ page }) => {
 
 const RESOURCES: Array<[string, string]> = [
   ['Childhelp National Child Abuse Hotline', 'https://www.childhelp.org/'],
+  ['love is respect', 'https://www.loveisrespect.org/'],
   ['StopBullying.gov', 'https://www.stopbullying.gov/'],
   ['PACER\u2019s National Bullying Prevention Center', 'https://www.pacer.org/bullying/'],
   ['Committee for Children', 'https://www.cfchildren.org/'],
   ['Cyberbullying Research Center', 'https://cyberbullying.org/'],
   ['ConnectSafely', 'https://www.connectsafely.org/'],
+  ['CyberTipline', 'https://report.cybertip.org/'],
   ['988 Suicide & Crisis Lifeline', 'https://988lifeline.org/'],
+  ['The Trevor Project', 'https://www.thetrevorproject.org/'],
   ['HealthyChildren.org', 'https://www.healthychildren.org/'],
   ['KidsHealth', 'https://kidshealth.org/'],
   ['Child Mind Institute', 'https://childmind.org/'],
-  ['Common Sense Media', 'https://www.commonsensemedia.org/'],
 ];
 
-test('the Resources page shows its eleven entries, each opening its site, and stays where it was', async ({ page }) => {
+test('the Resources page shows its entries, each opening its site, and stays where it was', async ({ page }) => {
   await page.goto('/resources');
   const view = visiblePage(page);
   const entries = view.locator('.resource-item');
-  await expect(entries).toHaveCount(11);
+  await expect(entries).toHaveCount(RESOURCES.length);
   await expect(entries.locator('a[data-onclick]')).toHaveText(RESOURCES.map(([name]) => name));
   await expect(view.locator('h2')).toHaveText([
     'Get Help Now',
@@ -51,21 +53,31 @@ test('the Resources page shows its eleven entries, each opening its site, and st
     content.evaluate(
       async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop,
     );
-  const last = view.getByRole('link', { name: 'Common Sense Media' });
-  await last.scrollIntoViewIfNeeded();
+  const last = view.getByRole('link', { name: 'Child Mind Institute' });
+  await wheelTo(page, last);
   const before = await scrollTop();
   expect(before).toBeGreaterThan(0);
-  await tapOpensTab(page.context(), last, 'https://www.commonsensemedia.org/');
+  await tapOpensTab(page.context(), last, 'https://childmind.org/');
   await expect(page).toHaveURL('/resources');
   expect(await scrollTop()).toBe(before);
 });
 
-test('the phone anchor on the Resources page hands its number to the dialler', async ({ page }) => {
+test('911 and 988 are on the first screen of Resources, and every number there dials', async ({ page }) => {
   await page.goto('/resources');
-  const phone = visiblePage(page).locator('.resource-item a.phone-link');
-  await expect(phone).toHaveText('1-800-422-4453');
-  await phone.click();
-  await expect.poll(() => handedOver(page)).toEqual([['tel:1-800-422-4453', '_self']]);
+  const view = visiblePage(page);
+  const phones = view.locator('a.phone-link');
+  const numbers = ['911', '988', '1-800-422-4453', '1-866-331-9474', '1-800-843-5678', '988', '1-866-488-7386'];
+  await expect(phones).toHaveText(numbers);
+  // A parent in a crisis taps without scrolling or reading on.
+  for (const k of [0, 1]) await expect(phones.nth(k)).toBeInViewport({ ratio: 1 });
+  await phones.nth(0).click();
+  await phones.nth(1).click();
+  for (const k of numbers.keys()) {
+    if (k < 2) continue;
+    await wheelTo(page, phones.nth(k));
+    await phones.nth(k).click();
+  }
+  await expect.poll(() => handedOver(page)).toEqual(numbers.map((n) => [`tel:${n}`, '_self']));
   await expect(page).toHaveURL('/resources');
 });
 

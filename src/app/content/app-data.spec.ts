@@ -386,9 +386,9 @@ describe('rich text', () => {
     ['learnIntro', 3, ['p']],
     ['accordionName', 19, []],
     ['accordionBody', 19, ['a', 'br', 'div', 'h3', 'h4', 'img', 'li', 'ol', 'p', 'strong', 'ul']],
-    ['talkBody', 3, ['a', 'br', 'h3', 'h4', 'li', 'p', 'ul']],
+    ['talkBody', 3, ['a', 'br', 'h3', 'h4', 'img', 'li', 'p', 'ul']],
     ['question', 131, []],
-    ['resources', 1, ['a', 'br', 'div', 'h2', 'img', 'p']],
+    ['resources', 1, ['a', 'br', 'div', 'h2', 'img', 'p', 'strong']],
     ['about', 1, ['a', 'div', 'img', 'p']],
     ['dialogTitle', 2, []],
     ['modalBody', 1, ['a', 'h5', 'p']],
@@ -426,26 +426,26 @@ describe('rich text', () => {
 
   it('matches the markup inventory', () => {
     expect(tally(ALL_ELEMENTS.map((e) => e.tagName))).toEqual({
-      li: 229,
-      p: 104,
-      a: 36,
-      ul: 21,
-      br: 21,
-      strong: 18,
-      div: 17,
-      h4: 13,
+      li: 234,
+      p: 116,
+      a: 58,
+      ul: 22,
+      br: 32,
+      strong: 29,
+      div: 19,
+      h4: 15,
       h3: 8,
       h2: 5,
-      img: 3,
+      img: 17,
       ol: 2,
       h5: 1,
     });
     expect(tally(ALL_ELEMENTS.flatMap((e) => e.attrs.map((a) => a.name)))).toEqual({
-      onclick: 22,
-      href: 14,
-      class: 23,
-      title: 6,
-      src: 3,
+      onclick: 30,
+      href: 28,
+      class: 53,
+      title: 11,
+      src: 17,
       alt: 1,
       id: 2,
       style: 2,
@@ -455,10 +455,10 @@ describe('rich text', () => {
       'data-ajax': 2,
     });
     expect(tally(ALL_ELEMENTS.flatMap(classesOf))).toEqual({
-      'resource-item': 11,
-      'clear-fix': 11,
-      'phone-link': 2,
-      'phone-icon': 2,
+      'resource-item': 13,
+      'clear-fix': 13,
+      'phone-link': 16,
+      'phone-icon': 16,
       'jump-link': 2,
       'page-title-wrap': 2,
       'page-title': 2,
@@ -502,10 +502,9 @@ describe('rich text', () => {
   it('points pictures at files under assets/images; only the emblem has alternative text', () => {
     const images = ALL_ELEMENTS.filter((e) => e.tagName === 'img');
     for (const img of images) expect(attr(img, 'src')).toMatch(/^assets\/images\/[a-z0-9-]+\.(png|jpg)$/);
-    expect(images.filter((i) => classesOf(i).includes('phone-icon')).map((i) => attr(i, 'alt'))).toEqual([
-      undefined,
-      undefined,
-    ]);
+    // The icon sits beside the number it dials, so it is decoration without text of its own.
+    const icons = images.filter((i) => classesOf(i).includes('phone-icon'));
+    expect(icons.map((i) => attr(i, 'alt'))).toEqual(Array(anchorsOf('phone').length).fill(undefined));
     const emblem = images.filter((i) => attr(i, 'alt') !== undefined);
     expect(emblem.map((i) => attr(i, 'src'))).toEqual(['assets/images/talvoro-emblem.png']);
     expect(attr(emblem[0]!, 'alt')).toMatch(/^Talvoro emblem: \S/);
@@ -515,12 +514,13 @@ describe('rich text', () => {
 describe('anchors', () => {
   it('come in five forms, each in its places', () => {
     expect(tally(ANCHORS.map((a) => `${a.form} in ${a.text.place}`))).toEqual({
-      'hook sectionLinks in accordionBody': 6,
-      'hook sectionLinks in talkBody': 1,
-      'hook resourceLinks in resources': 11,
+      'hook sectionLinks in accordionBody': 11,
+      'hook sectionLinks in talkBody': 2,
+      'hook resourceLinks in resources': 13,
       'hook aboutLinks in about': 4,
-      'phone in accordionBody': 1,
-      'phone in resources': 1,
+      'phone in accordionBody': 8,
+      'phone in talkBody': 1,
+      'phone in resources': 7,
       'route in accordionBody': 1,
       'route in talkBody': 4,
       'route in modalBody': 4,
@@ -554,10 +554,10 @@ describe('anchors', () => {
     ]);
   });
 
-  it('dial a hyphenated number and show the phone icon before it', () => {
+  it('dial 911, 988 or a hyphenated number and show the phone icon before it', () => {
     for (const { el } of anchorsOf('phone')) {
       const href = attr(el, 'href')!;
-      expect(href).toMatch(/^tel:\d+(-\d+)+$/);
+      expect(href).toMatch(/^tel:(911|988|\d+(-\d+)+)$/);
       expect(classesOf(el)).toEqual(['phone-link']);
       const [first] = childElements(el);
       expect(el.childNodes[0]).toBe(first);
@@ -609,28 +609,82 @@ describe('page bodies', () => {
     expect(top.filter((t) => !['p', 'h3', 'h4', 'ul'].includes(t))).toEqual([]);
   });
 
-  it('Resources: one block with an empty title box, a paragraph and groups of 1, 3, 2, 1 and 4 entries', () => {
+  // Group heading, then each entry's link text and the number it dials, if any.
+  const RESOURCE_GROUPS: [heading: string, entries: [name: string, phone: string | null][]][] = [
+    [
+      'Get Help Now',
+      [
+        ['Childhelp National Child Abuse Hotline', 'tel:1-800-422-4453'],
+        ['love is respect', 'tel:1-866-331-9474'],
+      ],
+    ],
+    [
+      'Bullying Prevention',
+      [
+        ['StopBullying.gov', null],
+        ['PACER\u2019s National Bullying Prevention Center', null],
+        ['Committee for Children', null],
+      ],
+    ],
+    [
+      'Cyberbullying and Online Safety',
+      [
+        ['Cyberbullying Research Center', null],
+        ['ConnectSafely', null],
+        ['CyberTipline', 'tel:1-800-843-5678'],
+      ],
+    ],
+    [
+      'Mental Health Support',
+      [
+        ['988 Suicide & Crisis Lifeline', 'tel:988'],
+        ['The Trevor Project', 'tel:1-866-488-7386'],
+      ],
+    ],
+    [
+      'Support for Parents',
+      [
+        ['HealthyChildren.org', null],
+        ['KidsHealth', null],
+        ['Child Mind Institute', null],
+      ],
+    ],
+  ];
+
+  it('Resources: one block with an empty title box, the crisis numbers first, then the groups of entries', () => {
     const root = body('resources').root;
     expect(topLevel(root)).toEqual(['div']);
     const [block] = childElements(root);
-    const [titleBox, ...rest] = childElements(block!);
+    const [titleBox, intro, ...rest] = childElements(block!);
     expect(describeEl(titleBox!)).toBe('div.page-title-wrap');
     expect(childElements(titleBox!).map(describeEl)).toEqual(['div.page-title']);
     expect(textOf(titleBox!)).toBe('');
-    expect(rest[0]!.tagName).toBe('p');
+    // In a crisis the numbers are tapped, not read: 911 and 988 open the page.
+    expect(intro!.tagName).toBe('p');
+    const introLinks = [...elementsIn(intro!)].filter((e) => e.tagName === 'a');
+    expect(introLinks.map((a) => [formOf(a), attr(a, 'href')])).toEqual([
+      ['phone', 'tel:911'],
+      ['phone', 'tel:988'],
+    ]);
 
-    const groups: Element[][] = [];
-    for (const el of rest.slice(1)) {
-      if (el.tagName === 'h2') groups.push([]);
-      else groups.at(-1)!.push(el);
+    const groups: [string, Element[]][] = [];
+    for (const el of rest) {
+      if (el.tagName === 'h2') groups.push([textOf(el), []]);
+      else groups.at(-1)![1].push(el);
     }
-    expect(rest[1]!.tagName).toBe('h2');
-    expect(groups.map((g) => g.length)).toEqual([1, 3, 2, 1, 4]);
-    groups.flat().forEach((entry, i) => {
-      expect(attr(entry, 'class')).toBe('resource-item clear-fix');
-      const forms = [...elementsIn(entry)].filter((e) => e.tagName === 'a').map(formOf);
-      expect(forms).toEqual(i === 0 ? ['hook resourceLinks', 'phone'] : ['hook resourceLinks']);
+    expect(rest[0]!.tagName).toBe('h2');
+    const shown = groups.map(([heading, entries]) => {
+      const rows = entries.map((entry) => {
+        expect(attr(entry, 'class')).toBe('resource-item clear-fix');
+        const links = [...elementsIn(entry)].filter((e) => e.tagName === 'a');
+        expect(links.map(formOf)).toEqual(
+          links.length === 1 ? ['hook resourceLinks'] : ['hook resourceLinks', 'phone'],
+        );
+        return [textOf(links[0]!), links[1] ? attr(links[1], 'href')! : null];
+      });
+      return [heading, rows];
     });
+    expect(shown).toEqual(RESOURCE_GROUPS);
   });
 
   it('About: title box, introduction, emblem, two paragraphs, four address links, empty version line', () => {
@@ -668,6 +722,71 @@ describe('page bodies', () => {
 
   it('thank-you dialog: one paragraph', () => {
     expect(topLevel(body('thanksBody').root)).toEqual(['p']);
+  });
+});
+
+describe('wording', () => {
+  /** Every text a reader sees: the text nodes of rich text and the plain-text fields. */
+  const readerTexts = (): { where: string; text: string }[] => {
+    const texts: { where: string; text: string }[] = [];
+    const collect = (node: ParentNode, where: string) => {
+      for (const c of node.childNodes) {
+        if ('value' in c && c.nodeName === '#text') texts.push({ where, text: c.value });
+        else if ('childNodes' in c) collect(c, where);
+      }
+    };
+    for (const t of RICH) collect(t.root, `${t.place}${t.tab ? ` / ${t.tab}` : ''}`);
+    for (const section of ['Learn about bullying', 'Talk'])
+      for (const tab of item(section).children) texts.push({ where: section, text: `${tab.name} ${tab.html.title}` });
+    for (const list of ['Home', 'menu']) for (const c of item(list).children) texts.push({ where: list, text: c.name });
+    return texts;
+  };
+
+  it('writes quotation marks and apostrophes curly, never straight', () => {
+    const straight = readerTexts().filter(({ text }) => /['"]/.test(text));
+    expect(straight.map(({ where, text }) => `${where}: ${text.trim().slice(0, 80)}`)).toEqual([]);
+  });
+
+  // British forms this guidance avoids, with the U.S. form a reader here expects beside each.
+  const BRITISH: [RegExp, string][] = [
+    [/\b(colo|behavio|favo|hono|neighbo|humo|rumo|labo)ur(s|ed|ing|ite|ites|able)?\b/i, '-or'],
+    [
+      /\b(organi|recogni|reali|apologi|critici|emphasi|prioriti|sociali|minimi|summari)s(e|es|ed|ing|ation|ations)\b/i,
+      '-ize',
+    ],
+    [/\b(cent|theat|met)res?\b/i, '-er'],
+    [/\b(programme|catalogue|judgement|licence|defence|offence)s?\b/i, 'program, judgment, license…'],
+    [/\bpractis(e|es|ed|ing)\b/i, 'practice'],
+    [/\b(travel|cancel|label|model|counsel)l(ed|ing|or|ors)\b/i, 'one l'],
+    [/\b(afterwards|towards|upwards|amongst|whilst|learnt|spelt)\b/i, 'afterward, toward, among, while, learned'],
+    [/\b(carers?|mums?|maths|fortnight)\b/i, 'caregiver, mom, math, two weeks'],
+    [/\bstraight away\b/i, 'right away'],
+    [/\benrol(ment|s)?\b/i, 'enroll'],
+  ];
+
+  it.each(BRITISH)('avoids the British spelling %s (U.S.: %s)', (pattern) => {
+    const hits = readerTexts().flatMap(({ where, text }) => {
+      const m = pattern.exec(text);
+      return m ? [`${where}: ${m[0]}`] : [];
+    });
+    expect(hits).toEqual([]);
+  });
+
+  it('asks no starter twice, within a band or across bands', () => {
+    const seen = new Map<string, string>();
+    const repeats: string[] = [];
+    for (const band of item('Talk').children) {
+      for (const q of band.questions) {
+        const key = textOf(parse(q.html.content).root)
+          .toLowerCase()
+          .replace(/[^\p{L}\p{N}]+/gu, ' ')
+          .trim();
+        const first = seen.get(key);
+        if (first) repeats.push(`${band.name} repeats ${first}: ${q.html.content}`);
+        else seen.set(key, band.name);
+      }
+    }
+    expect(repeats).toEqual([]);
   });
 });
 

@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { fields, grade, plainText, syllables } from './reading-grade.mjs';
+
+describe('reading grade', () => {
+  it.each([
+    ['cat', 1],
+    ['make', 1],
+    ['table', 2],
+    ['bullying', 3],
+    ['counselor', 3],
+    ['afterward', 3],
+    ['aggressive', 3],
+    ['wanted', 2],
+    ['helped', 1],
+  ])('counts the syllables of %s as %i', (word, n) => {
+    expect(syllables(word)).toBe(n);
+  });
+
+  it('ends a sentence at every block, so a list reads as its items', () => {
+    const text = plainText('<p>Stay calm</p><ul><li>call for help</li><li>keep them safe</li></ul>');
+    expect(grade(text).sentences).toBe(3);
+    expect(grade('Call 1-800-422-4453 now.').words).toBe(2);
+  });
+
+  it('grades long words in long sentences above short plain ones', () => {
+    const plain = grade('Stay calm. Ask what happened. Listen first.').grade;
+    const dense = grade(
+      'Administrators should systematically investigate allegations, documenting institutional responsibilities comprehensively and communicating determinations.',
+    ).grade;
+    expect(plain).toBeLessThan(4);
+    expect(dense).toBeGreaterThan(16);
+  });
+
+  it('keeps every field of the English guidance at grade 8 or below', () => {
+    const doc = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'));
+    const rows = fields(doc);
+    expect(rows.length).toBeGreaterThan(150);
+    expect(rows.filter((r) => r.grade > 8).map((r) => `${r.label}: ${r.grade}`)).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
   inject,
@@ -63,6 +64,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly browser = inject(BROWSER);
   private readonly reducedMotion = inject(REDUCED_MOTION);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly pagerEl = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly bulletsEl = viewChild<ElementRef<HTMLElement>>('bullets');
   private readonly contentEl = viewChild(IonContent);
@@ -108,11 +110,24 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
       pagination: { el: this.bulletsEl()?.nativeElement, clickable: false },
     });
     el.initialize();
+    this.followSlideHeights(el);
     this.usePager({
       slideTo: (index) => el.swiper?.slideTo(index),
       activeIndex: () => Promise.resolve().then(() => el.swiper?.activeIndex ?? 0),
     });
     this.markHiddenSlides();
+  }
+
+  /**
+   * The pager takes the height of the slide shown only when it changes slides, so an accordion
+   * item opened on a slide would be cut off below the old height and could not be scrolled to.
+   * Any change of a slide's size sets the pager's height again.
+   */
+  private followSlideHeights(el: SwiperContainer): void {
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => el.swiper?.updateAutoHeight(0));
+    el.querySelectorAll(':scope > swiper-slide').forEach((slide) => observer.observe(slide));
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /** The pager to drive; set once the view is built (tests hand in their own). */

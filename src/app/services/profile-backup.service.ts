@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { CONTENT_DOCUMENT, findItem } from '../content/content';
 import { BACKUP_FILE, BackupOutcome } from '../platform/backup-file';
 import { CLOCK } from '../platform/clock';
 import { SqlService } from './database/sql.service';
@@ -19,18 +18,13 @@ import {
 /** How a restore treats the profiles already stored. */
 export type RestoreMode = 'add' | 'replace';
 
-/**
- * Backs the stored profiles up to a file and restores them from one.
- * Provided by the My Kids page's module, whose content document holds the
- * choice lists a restore is checked against.
- */
-@Injectable()
+/** Backs the stored profiles up to a file and restores them from one. */
+@Injectable({ providedIn: 'root' })
 export class ProfileBackupService {
   private readonly sql = inject(SqlService);
   private readonly notifications = inject(LocalNotificationService);
   private readonly profileService = inject(ProfileService);
   private readonly clock = inject(CLOCK);
-  private readonly content = inject(CONTENT_DOCUMENT);
   private readonly saver = inject(BACKUP_FILE);
 
   /** Writes every stored profile to a backup file and hands it to the user. Rejects when that fails. */
@@ -42,8 +36,8 @@ export class ProfileBackupService {
     return { outcome, fileName, count: profiles.length };
   }
 
-  /** Reads and checks a picked file completely; the store is not touched. */
-  async read(file: Pick<File, 'size' | 'text'>): Promise<ParsedBackup> {
+  /** Reads and checks a picked file completely against the app's `choices`; the store is not touched. */
+  async read(file: Pick<File, 'size' | 'text'>, choices: BackupChoices): Promise<ParsedBackup> {
     if (file.size > MAX_BACKUP_BYTES) {
       return {
         ok: false,
@@ -56,7 +50,7 @@ export class ProfileBackupService {
     } catch {
       return { ok: false, message: 'This file could not be read. Nothing was changed.' };
     }
-    return parseBackup(text, this.choices());
+    return parseBackup(text, choices);
   }
 
   /**
@@ -79,13 +73,5 @@ export class ProfileBackupService {
     // Scheduled like any saved profile's reminders.
     void this.profileService.schedule(profiles.map((profile, i) => ({ ...profile, id: ids[i] })));
     return profiles.length;
-  }
-
-  /** The app's own choice lists, which every restored profile must keep to. */
-  private choices(): BackupChoices {
-    const names = (name: 'age' | 'days'): string[] =>
-      (findItem(name, this.content)?.children ?? []).map((entry) => entry.name);
-    const times = (findItem('time', this.content)?.children ?? []).map((entry) => entry.time);
-    return { ages: names('age'), times, days: names('days') };
   }
 }

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { findItem } from '../content/content';
-import { CONTENT } from '../content/content-full';
 import { ChildProfile } from './database/profile';
 import { BackupChoices, backupFileName, backupText, parseBackup, profilesToStore } from './profile-backup';
 
+// The app's lists come from the content document (the My Kids page hands them over); these stand in.
 const choices: BackupChoices = {
-  ages: (findItem('age', CONTENT)?.children ?? []).map((e) => e.name),
-  times: (findItem('time', CONTENT)?.children ?? []).map((e) => e.time),
-  days: (findItem('days', CONTENT)?.children ?? []).map((e) => e.name),
+  ages: Array.from({ length: 18 }, (_, i) => String(i)),
+  times: ['5:00 am', '12:30 pm', '8:00 pm'],
+  days: ['Everyday', 'Sunday', 'Monday'],
 };
 
 const HOSTILE_NAMES = [

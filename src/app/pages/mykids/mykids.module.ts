@@ -5,13 +5,12 @@ import { ComponentsModule } from '../../components/components.module';
 import { ProfileBackupComponent } from './backup/profile-backup.component';
 import { ChildrenComponent } from './children/children.component';
 import { MykidsPage } from './mykids.page';
-import { ProfileBackupService } from '../../services/profile-backup.service';
 import { provideFullContent } from '../../content/content-full';
 
 @NgModule({
   declarations: [MykidsPage, ChildrenComponent, ProfileBackupComponent],
   // Its pages read the parts of the content document that the first screen leaves out.
-  providers: [provideFullContent(), ProfileBackupService],
+  providers: [provideFullContent()],
   imports: [ComponentsModule, IonHeader, IonContent, RouterModule.forChild([{ path: '', component: MykidsPage }])],
 })
 export class MykidsPageModule {}

@@ -5,7 +5,6 @@ import { CLOCK } from '../../../platform/clock';
 import { ChildProfile } from '../../../services/database/profile';
 import { SqlService } from '../../../services/database/sql.service';
 import { LocalNotificationService, reminderText } from '../../../services/local-notification.service';
-import { ProfileBackupService } from '../../../services/profile-backup.service';
 import { provideFullContent } from '../../../content/content-full';
 import '../mykids.module';
 import { ProfileBackupComponent } from './profile-backup.component';
@@ -84,8 +83,7 @@ describe('ProfileBackupComponent', () => {
         },
         { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: BACKUP_FILE, useValue: saver },
-        // As the My Kids page's module provides them.
-        ProfileBackupService,
+        // As the My Kids page's module provides it.
         provideFullContent(),
       ],
     });

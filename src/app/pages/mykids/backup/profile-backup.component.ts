@@ -8,7 +8,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ProfileBackup, profileCount } from '../../../services/profile-backup';
+import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
+import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
 import { ProfileBackupService, RestoreMode } from '../../../services/profile-backup.service';
 
 /** A message in the backup area's notice. */
@@ -32,6 +33,7 @@ interface Notice {
 })
 export class ProfileBackupComponent {
   private readonly backups = inject(ProfileBackupService);
+  private readonly content = inject(CONTENT_DOCUMENT);
   private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
 
   /** How many profiles are stored: with none there is nothing to back up. */
@@ -75,7 +77,7 @@ export class ProfileBackupComponent {
   async picked(): Promise<void> {
     const file = this.picker().nativeElement.files?.[0];
     if (!file) return;
-    const parsed = await this.backups.read(file);
+    const parsed = await this.backups.read(file, this.choices());
     if (!parsed.ok) return this.say(parsed.message, true);
     this.pending.set({ backup: parsed.backup, fileName: file.name });
   }
@@ -104,6 +106,14 @@ export class ProfileBackupComponent {
 
   cancel(): void {
     this.pending.set(undefined);
+  }
+
+  /** The app's own choice lists, which every restored profile must keep to. */
+  private choices(): BackupChoices {
+    const names = (name: 'age' | 'days'): string[] =>
+      (findItem(name, this.content)?.children ?? []).map((entry) => entry.name);
+    const times = (findItem('time', this.content)?.children ?? []).map((entry) => entry.time);
+    return { ages: names('age'), times, days: names('days') };
   }
 
   private say(text: string, problem = false): void {

@@ -1,17 +1,48 @@
 import { Provider, signal } from '@angular/core';
+import type { Note, NoteOperations } from '../app/services/database/note';
 import type { ChildProfile, ProfileBackend } from '../app/services/database/profile';
 import { SqlService } from '../app/services/database/sql.service';
 
 /**
  * The profile store in memory, in place of `SqlService`. Like the real store it hands out
- * copies, so a page that changes what it read changes nothing stored, and ids count up
- * from 1 in the order profiles are stored.
+ * copies, so a page that changes what it read changes nothing stored, ids count up
+ * from 1 in the order rows are stored, and a profile's notes go with it.
  */
 export class FakeStore implements ProfileBackend {
   readonly useSQLite = false;
   readonly waiting = signal(false);
+  readonly readOnly = signal(false);
   private rows: ChildProfile[] = [];
   private nextId = 1;
+  private noteRows: Note[] = [];
+  private nextNoteId = 1;
+
+  readonly notes: NoteOperations = {
+    getNotes: (profileId) =>
+      Promise.resolve(
+        structuredClone(this.noteRows.filter((n) => n.profileId === profileId)).sort(
+          (a, b) => b.happenedOn.localeCompare(a.happenedOn) || (b.id ?? 0) - (a.id ?? 0),
+        ),
+      ),
+    countNotes: () => {
+      const counts = new Map<number, number>();
+      for (const note of this.noteRows) counts.set(note.profileId, (counts.get(note.profileId) ?? 0) + 1);
+      return Promise.resolve(counts);
+    },
+    insertNote: (note) => {
+      const id = this.nextNoteId++;
+      this.noteRows.push({ ...structuredClone(note), id });
+      return Promise.resolve(id);
+    },
+    updateNote: (note) => {
+      this.noteRows = this.noteRows.map((row) => (row.id === note.id ? structuredClone(note) : row));
+      return Promise.resolve();
+    },
+    deleteNote: (id) => {
+      this.noteRows = this.noteRows.filter((row) => row.id !== id);
+      return Promise.resolve();
+    },
+  };
 
   constructor(profiles: readonly Omit<ChildProfile, 'id'>[] = []) {
     for (const profile of profiles) this.add(profile);
@@ -41,6 +72,7 @@ export class FakeStore implements ProfileBackend {
 
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     this.rows = this.rows.filter((row) => row.id !== profile.id);
+    this.noteRows = this.noteRows.filter((note) => note.profileId !== profile.id);
     return Promise.resolve();
   }
 
@@ -50,6 +82,7 @@ export class FakeStore implements ProfileBackend {
 
   replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
     this.rows = [];
+    this.noteRows = [];
     return this.insertAll(profiles);
   }
 

@@ -258,7 +258,7 @@ describe('MykidsPage, rendered', () => {
         ProfileBackupService,
         {
           provide: LocalNotificationService,
-          useValue: { cancelLocalNotification: (id: number) => (cancelled.push(id), Promise.resolve()) },
+          useValue: { cancelReminders: (ids: number[]) => (cancelled.push(...ids), Promise.resolve()) },
         },
       ],
     });

@@ -1,5 +1,5 @@
 import type { Note } from './note';
-import type { Statement } from './profile-sql';
+import type { Statement } from './sql-runner';
 
 /** The notes table's statements and row mapping, shared by both back-ends. */
 

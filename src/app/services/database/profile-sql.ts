@@ -9,6 +9,7 @@ import {
 } from './notes-sql';
 import { ChildProfile, Reminder } from './profile';
 import { CREATE_TABLE, SchemaState, prepareSchema } from './schema';
+import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 
 /**
  * The profile table, its statements and its row mapping, shared by both
@@ -16,33 +17,7 @@ import { CREATE_TABLE, SchemaState, prepareSchema } from './schema';
  * executes one statement with bound values.
  */
 
-/** A value bound to a statement parameter. */
-export type SqlValue = string | number | null;
-
-/** What running one statement gives back. */
-export interface SqlResult {
-  /** Result rows as column-name records (empty for statements that return none). */
-  rows: Record<string, unknown>[];
-  /** Row id of the last row inserted on this connection. */
-  lastInsertId: number;
-}
-
-/** Runs statements with their parameters bound. */
-export interface SqlRunner {
-  /** Runs one statement as one transaction. Rejects when it fails. */
-  run(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
-  /**
-   * Runs the statements in order as one transaction: either all of them take
-   * effect or, when one fails, none does and the promise rejects.
-   */
-  transaction(statements: readonly Statement[]): Promise<SqlResult[]>;
-}
-
-/** A statement with the values for its parameters. */
-export interface Statement {
-  sql: string;
-  params: SqlValue[];
-}
+export type { SqlResult, SqlRunner, SqlValue, Statement } from './sql-runner';
 
 export { CREATE_TABLE };
 

@@ -1,4 +1,4 @@
-import type { SqlRunner, Statement } from './profile-sql';
+import type { SqlRunner, Statement } from './sql-runner';
 
 /**
  * The database's schema and the steps that bring an older database up to

@@ -16,9 +16,18 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     LocalNotifications: {
+      // res/drawable-*/ic_stat_talvoro.png (npm run art); without it Android shows its info icon.
+      smallIcon: 'ic_stat_talvoro',
       iconColor: '#ed5a31',
     },
+    StatusBar: {
+      // Light icons from the first frame: the top bar under them is dark in both schemes.
+      style: 'DARK',
+    },
     CapacitorSQLite: {
+      // Library is not shared in the Files app; the plugin also marks the folder excluded
+      // from iCloud backup, and moves a database an earlier install left in Documents.
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
       iosIsEncryption: false,
       androidIsEncryption: false,
     },

@@ -55,6 +55,14 @@ const PICTURES = [
     format: 'png',
   },
   { source: 'app-icon.svg', target: 'src/favicon.png', width: 64, height: 64, format: 'png' },
+  // Android's small notification icon, 24 dp at each density (named in capacitor.config.ts).
+  ...Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 }).map(([density, size]) => ({
+    source: 'notification-icon.svg',
+    target: `android/app/src/main/res/drawable-${density}/ic_stat_talvoro.png`,
+    width: size,
+    height: size,
+    format: 'png',
+  })),
 ];
 
 /**

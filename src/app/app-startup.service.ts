@@ -67,7 +67,7 @@ export class AppStartup {
 
   /** Started once the platform is ready, in this order. */
   readonly onceReady: readonly StartupStep[] = [
-    { name: 'status bar', run: () => void this.statusBar.styleDefault() },
+    { name: 'status bar', run: () => void this.statusBar.useLightIcons() },
     { name: 'launch screen', run: () => void this.splashScreen.hide() },
     { name: 'menu', run: () => this.setMenu() },
     { name: 'profile store', run: () => this.sql.openDb() },

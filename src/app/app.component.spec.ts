@@ -70,7 +70,7 @@ describe('AppComponent start-up', () => {
         { provide: DEVICE_DARK_MODE, useValue: { isDark: () => (log.push('device dark?'), deviceDark.promise) } },
         {
           provide: STATUS_BAR,
-          useValue: { styleDefault: () => (log.push('status bar'), new Promise(() => undefined)) },
+          useValue: { useLightIcons: () => (log.push('status bar'), new Promise(() => undefined)) },
         },
         { provide: SPLASH_SCREEN, useValue: { hide: () => (log.push('splash'), new Promise(() => undefined)) } },
         // The store never opens here: the reminder repair waits for it (and is tested with the scheduler).
@@ -392,7 +392,7 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
         },
         { provide: COLOR_SCHEME, useValue: { isDark: () => false, onChange: () => undefined } },
         { provide: DEVICE_DARK_MODE, useValue: { isDark: () => new Promise(() => undefined) } },
-        { provide: STATUS_BAR, useValue: { styleDefault: () => Promise.resolve() } },
+        { provide: STATUS_BAR, useValue: { useLightIcons: () => Promise.resolve() } },
         { provide: SPLASH_SCREEN, useValue: { hide: () => Promise.resolve() } },
         {
           provide: SqlService,

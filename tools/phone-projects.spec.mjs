@@ -1,0 +1,65 @@
+// The native projects cannot be built here (no Android SDK, no Xcode), so the
+// settings a phone depends on are read from the files the builds would use.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+
+const read = (path) => readFileSync(join(import.meta.dirname, '..', path), 'utf8');
+const RES = 'android/app/src/main/res';
+
+describe('Android project', () => {
+  it('keeps the database, preferences and WebView storage out of cloud backup and device transfer', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+    const rules = manifest.match(/android:dataExtractionRules="@xml\/([\w]+)"/)?.[1];
+    const xml = read(`${RES}/xml/${rules}.xml`).replace(/<!--[\s\S]*?-->/g, '');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)"/g)].map((m) => m[1]);
+      expect(excluded, section).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+      expect(body, section).not.toMatch(/<include\b/);
+    }
+  });
+
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'has the configured small notification icon at %s, white on transparent (Android uses only its alpha)',
+    (density) => {
+      const name = config.plugins?.LocalNotifications?.smallIcon;
+      const png = PNG.sync.read(
+        readFileSync(join(import.meta.dirname, '..', RES, `drawable-${density}`, `${name}.png`)),
+      );
+      let drawn = 0;
+      let transparent = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        const [r, g, b, a] = png.data.subarray(i, i + 4);
+        if (a === 0) transparent++;
+        else {
+          drawn++;
+          expect([r, g, b]).toEqual([255, 255, 255]);
+        }
+      }
+      // A shape, not a filled square: both ink and background.
+      expect(drawn).toBeGreaterThan(png.width * png.height * 0.2);
+      expect(transparent).toBeGreaterThan(png.width * png.height * 0.2);
+    },
+  );
+});
+
+describe('iOS project', () => {
+  it('keeps the database in Library, outside the backed-up and shared Documents folder', () => {
+    expect(config.plugins?.CapacitorSQLite?.iosDatabaseLocation).toMatch(/^Library\//);
+  });
+
+  it('ships a privacy manifest with the reason for the preferences plugin’s UserDefaults', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(manifest).toMatch(
+      /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
+    );
+    // Only a file in the target's resources phase reaches the app bundle.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = project.match(/isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1] ?? '';
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+});

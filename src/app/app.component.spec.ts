@@ -447,12 +447,11 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
     expect(fake.stored.size).toBe(1);
   });
 
-  it('schedules nothing twice when permission was granted all along', async () => {
+  it('with permission granted all along, a second start asks nothing and leaves one notification per reminder', async () => {
     await start();
-    const schedule = vi.spyOn(fake.plugin, 'schedule');
     await start();
     expect(questions).toEqual([]);
-    expect(schedule).not.toHaveBeenCalled();
-    expect(fake.stored.size).toBe(1);
+    expect(fake.shown).toEqual([]);
+    expect([...fake.stored.keys()]).toEqual([toPlatformId(reminder.id)]);
   });
 });

@@ -34,6 +34,7 @@ export class FakeLocalNotifications {
   readonly armed = new Map<number, 'exact' | 'inexact'>();
   /** Calls that never answer: the bridge forgot them when a later call started an activity. */
   readonly lost: string[] = [];
+  readonly listeners: { event: string; listener: (payload: unknown) => void }[] = [];
 
   private activityCall?: { id: string; finish: () => void };
   private calls = 0;
@@ -75,6 +76,11 @@ export class FakeLocalNotifications {
   revokeExactAlarms(): void {
     this.exactAllowed = false;
     for (const [id, kind] of this.armed) if (kind === 'exact') this.armed.delete(id);
+  }
+
+  /** Settings → Apps → Force stop: AlarmManager drops the app's alarms; the plugin's storage keeps them. */
+  forceStop(): void {
+    this.armed.clear();
   }
 
   private prompt(): Display {
@@ -134,6 +140,10 @@ export class FakeLocalNotifications {
         this.stored.delete(id);
         this.armed.delete(id);
       }
+    },
+    addListener: async (event: string, listener: (payload: unknown) => void) => {
+      this.listeners.push({ event, listener });
+      return { remove: async () => undefined };
     },
     // getPending: NotificationStorage.getSavedNotifications() with each one's isExactNotification
     // (Android); iOS lists UNUserNotificationCenter's pending requests with no such field.

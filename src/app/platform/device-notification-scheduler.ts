@@ -57,6 +57,7 @@ export function deviceNotificationScheduler(
     ? plugin.createChannel(REMINDER_CHANNEL).catch((err: unknown) => console.warn('Reminder channel not created:', err))
     : Promise.resolve();
   return {
+    forgetsAlarmsWhenStopped: android,
     permission: () => plugin.checkPermissions().then((s) => permissionOf(s.display)),
     requestPermission: () => plugin.requestPermissions().then((s) => s.display === 'granted'),
     openNotificationSettings: () =>

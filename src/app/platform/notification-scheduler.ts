@@ -43,6 +43,11 @@ export interface ScheduleOptions {
 
 /** A local notification scheduler: the device's, or our own in a browser. */
 export interface NotificationScheduler {
+  /**
+   * True on Android: a force stop cancels every alarm of the app while the
+   * plugin still lists them as pending, so a start sets them all again.
+   */
+  readonly forgetsAlarmsWhenStopped?: boolean;
   /** Where the permission to show notifications stands now. */
   permission(): Promise<NotificationPermission>;
   /** Asks the user for the permission; true when it is granted. */

@@ -192,7 +192,6 @@ describe('start-up reconcile', () => {
       expect(schedule).toHaveBeenCalledTimes(1);
 
       expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
-      expect(schedule).toHaveBeenCalledTimes(1);
       expect(cancel).toHaveBeenCalledTimes(1);
       expect(backend.held()).toEqual([...ids(sam)].sort());
     },
@@ -223,6 +222,39 @@ describe('start-up reconcile', () => {
     expect((await service.reconcile([sam])).scheduled).toEqual(ids(sam));
     expect([...fake.armed.values()]).toEqual(['inexact', 'inexact']);
     expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+  });
+
+  it('on Android: sets again the alarms a force stop took, which the plugin still lists as pending', async () => {
+    const { fake, scheduler } = android();
+    fake.exactAllowed = true;
+    const { service } = serviceOn(scheduler);
+    await service.scheduleReminders(sam);
+    fake.forceStop();
+    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+    expect([...fake.armed]).toEqual(ids(sam).map((id) => [id, 'exact']));
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('in the browser: a second start calls the scheduler no more', async () => {
+    const storage = new MemoryStorage();
+    const web = new WebNotificationScheduler({
+      now: () => 0,
+      setTimer: () => () => undefined,
+      storage,
+      notifications: {
+        permission: () => 'granted',
+        request: () => Promise.resolve('granted'),
+        show: () => undefined,
+        onClick: () => undefined,
+      },
+    });
+    const { service } = serviceOn(web);
+    await service.reconcile([sam]);
+    const schedule = vi.spyOn(web, 'schedule');
+    const cancel = vi.spyOn(web, 'cancel');
+    await service.reconcile([sam]);
+    expect(schedule).not.toHaveBeenCalled();
+    expect(cancel).not.toHaveBeenCalled();
   });
 
   it('repairs nothing and never fails when the scheduler cannot list what it holds', async () => {

@@ -156,7 +156,7 @@ export class LocalNotificationService {
    * Makes the scheduler hold exactly the stored reminders: schedules those it
    * lacks (saved while notifications were off, or whose exact alarms Android
    * dropped when the user revoked "Alarms & reminders") and cancels what no
-   * stored reminder owns. Running it again changes nothing. Never fails.
+   * stored reminder owns. Running it again repairs nothing more. Never fails.
    */
   async reconcile(profiles: readonly ChildProfile[]): Promise<ReconcileReport> {
     const report: ReconcileReport = { scheduled: [], cancelled: [] };
@@ -174,12 +174,17 @@ export class LocalNotificationService {
         await this.scheduler.cancel(orphans);
         report.cancelled = orphans;
       }
-      if (missing.length > 0) {
+      // The scheduler cannot tell which of the alarms it lists a force stop took, so all are set
+      // again in the same call; each replaces itself, and nothing shows or changes for the user.
+      const again = this.scheduler.forgetsAlarmsWhenStopped
+        ? [...wanted.values()].filter((r) => !missing.includes(r))
+        : [];
+      if (missing.length + again.length > 0) {
         try {
-          await this.scheduler.schedule(missing, { exact });
+          await this.scheduler.schedule([...missing, ...again], { exact });
           report.scheduled = missing.map((r) => r.id);
         } catch (err) {
-          console.info(`Reminders: ${missing.length} wait to be scheduled at a later start:`, err);
+          if (missing.length) console.info(`Reminders: ${missing.length} wait to be scheduled at a later start:`, err);
         }
       }
       if (report.scheduled.length || report.cancelled.length) {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppNavigation, fromRoot } from '../app-navigation';
 import { DIALER } from '../platform/dialer';
 import { REDUCED_MOTION } from '../platform/reduced-motion';
-import { hookCallText } from '../content/inline-handlers';
+import { hookCallText } from './inline-handlers';
 import { LinkHooks, parseHookCall } from './link-hooks';
 
 /** What a tap on an anchor of rich text does, read from the anchor alone. */

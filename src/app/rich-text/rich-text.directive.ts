@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnDestroy, inject, input } from '@angular/core';
-import { hookCallText } from '../content/inline-handlers';
+import { hookCallText } from './inline-handlers';
 import { RichTextLinks } from './rich-text-links';
 
 /**

@@ -25,6 +25,7 @@ import { FakePreferences } from '../testing/fake-tokens';
 import { deviceNotificationScheduler } from './platform/device-notification-scheduler';
 import { toPlatformId } from './services/local-notification.service';
 import { NOTIFICATION_SCHEDULER } from './services/notification-scheduler.token';
+import { ReminderTaps } from './services/reminder-taps.service';
 import { FakeLocalNotifications, FakeNativeSettings } from '../testing/fake-local-notifications';
 
 describe('AppComponent start-up', () => {
@@ -403,7 +404,7 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
         },
         { provide: MenuController, useValue: {} },
         { provide: ModalController, useValue: {} },
-        { provide: Router, useValue: {} },
+        { provide: Router, useValue: { url: '/' } },
         { provide: LocalStorageService, useValue: { getItem: () => new Promise(() => undefined) } },
         {
           provide: AlertService,
@@ -424,6 +425,18 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
     TestBed.runInInjectionContext(() => new AppComponent()).ngOnInit();
     await settle();
   }
+
+  it('hears the reminder tap that started the app, with the child it names, at the first listener', async () => {
+    fake.stored.set(toPlatformId(reminder.id), {
+      id: toPlatformId(reminder.id),
+      title: 'Talvoro',
+      body: 'Time to talk to Sam',
+      extra: { profileId: 1 },
+    });
+    fake.tap(toPlatformId(reminder.id));
+    await start();
+    expect(TestBed.inject(ReminderTaps).request()).toEqual({ profileId: 1 });
+  });
 
   it('"Yes" opens the app\'s notification settings once the system no longer asks, then schedules what was saved', async () => {
     // Refused twice: Capacitor reports "denied" and the system prompt no longer shows.

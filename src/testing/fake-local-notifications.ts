@@ -1,4 +1,5 @@
 import type {
+  ActionPerformed,
   Channel,
   LocalNotificationSchema,
   LocalNotificationsPlugin,
@@ -37,6 +38,9 @@ export class FakeLocalNotifications {
   readonly listeners: { event: string; listener: (payload: unknown) => void }[] = [];
 
   private activityCall?: { id: string; finish: () => void };
+  private readonly tapListeners: ((action: ActionPerformed) => void)[] = [];
+  /** Taps no listener has heard yet. */
+  private readonly retainedTaps: ActionPerformed[] = [];
   private calls = 0;
 
   constructor(private readonly ios = false) {}
@@ -63,6 +67,21 @@ export class FakeLocalNotifications {
         },
       };
     });
+  }
+
+  /**
+   * The user taps the shown notification `id`. handleOnNewIntent (also run for the
+   * launch intent, BridgeActivity: onNewIntent(getIntent())) answers with the
+   * notification as scheduled, extra included, through notifyListeners(…, true):
+   * with no listener yet the event is kept and handed to the first one added.
+   */
+  tap(id: number): void {
+    const action: ActionPerformed = {
+      actionId: 'tap',
+      notification: this.stored.get(id) ?? { id, title: '', body: '' },
+    };
+    if (this.tapListeners.length) for (const listener of this.tapListeners) listener(action);
+    else this.retainedTaps.push(action);
   }
 
   /** The user comes back from the settings screen; only the last call hears of it. */
@@ -99,6 +118,13 @@ export class FakeLocalNotifications {
   }
 
   readonly plugin = {
+    addListener: async (event: string, listener: (action: ActionPerformed) => void) => {
+      if (event === 'localNotificationActionPerformed') {
+        this.tapListeners.push(listener);
+        for (const action of this.retainedTaps.splice(0)) listener(action);
+      }
+      return { remove: async () => undefined };
+    },
     checkPermissions: async (): Promise<PermissionStatus> => ({ display: this.display }),
     // requestPermissions: resolves "granted" at once when granted, else requestPermissionForAlias;
     // the answer is getNotificationPermissionText(): "granted" or "denied" (iOS: the same two).

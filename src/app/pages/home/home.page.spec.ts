@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTENT_DOCUMENT, FIRST_SCREEN_CONTENT, findItem } from '../../content/content';
 import { ContentItem, LinkEntry, Question } from '../../content/content.types';
 import { ChildProfile } from '../../services/database/profile';
@@ -9,6 +9,8 @@ import { HomePage } from './home.page';
 // Declares HomePage; the template compiler needs it in the program.
 import './home.module';
 import { NearViewport } from './near-viewport';
+import { NoticeService } from '../../services/notice.service';
+import { ReminderTaps } from '../../services/reminder-taps.service';
 import { deferred } from '../../../testing/deferred';
 import { FakeStore } from '../../../testing/fake-store';
 import { flush } from '../../../testing/settle';
@@ -196,5 +198,63 @@ describe('HomePage, rendered', () => {
     host.querySelector<HTMLButtonElement>('.menu-card')!.click();
     expect(navigateByUrl).toHaveBeenCalledTimes(1);
     expect(navigateByUrl.mock.calls[0]![0]).toMatch(/^\//);
+  });
+});
+
+describe('HomePage, after a tapped reminder', () => {
+  afterEach(() => delete (Element.prototype as Partial<Element>).scrollIntoView);
+  const three = () =>
+    new FakeStore([
+      { name: 'Ana', age: '5', reminders: [] },
+      { name: 'Ben', age: '9', reminders: [] },
+      { name: 'Cy', age: '15', reminders: [] },
+    ]);
+
+  async function enterAfterTap(store: FakeStore, profileId: number) {
+    const notices: string[] = [];
+    const scrolled: Element[] = [];
+    // jsdom lays nothing out and has no scrollIntoView of its own.
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        store.provider(),
+        { provide: Router, useValue: { url: '/', navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
+        { provide: NoticeService, useValue: { show: (m: string) => (notices.push(m), Promise.resolve()) } },
+      ],
+    });
+    const taps = TestBed.inject(ReminderTaps);
+    taps.tapped(profileId);
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.autoDetectChanges();
+    fixture.componentInstance.ionViewDidEnter();
+    await flush();
+    await fixture.whenStable();
+    const carousels = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-kids')];
+    return { taps, notices, scrolled, carousels, fixture };
+  }
+
+  it("scrolls to the tapped child's carousel, focuses it and says whose starters they are, once", async () => {
+    const { taps, notices, scrolled, carousels, fixture } = await enterAfterTap(three(), 2);
+    expect(scrolled).toEqual([carousels[1]]);
+    expect(document.activeElement).toBe(carousels[1]);
+    expect(notices).toEqual(['Conversation starters for Ben']);
+    expect(taps.request()).toBeUndefined();
+
+    // Entering again shows the page as usual.
+    fixture.componentInstance.ionViewDidEnter();
+    await flush();
+    await fixture.whenStable();
+    expect(notices).toEqual(['Conversation starters for Ben']);
+  });
+
+  it('for a child no longer stored shows the page as usual, quietly', async () => {
+    const { taps, notices, scrolled, carousels } = await enterAfterTap(three(), 9);
+    expect(carousels.length).toBe(3);
+    expect(scrolled).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(carousels).not.toContain(document.activeElement);
+    expect(taps.request()).toBeUndefined();
   });
 });

@@ -122,3 +122,26 @@ export async function wheelTo(page: Page, target: Locator): Promise<void> {
   }
   throw new Error('the wheel never brought the target on screen');
 }
+
+/** Scrolls down with the mouse wheel until `target` is wholly in view; false if it never comes. */
+export async function wheelDownTo(page: Page, target: Locator, step = 300, tries = 60): Promise<boolean> {
+  const view = page.viewportSize()!;
+  await page.mouse.move(view.width / 2, view.height * 0.6);
+  for (let i = 0; i < tries; i++) {
+    if (await isInView(target)) return true;
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(40);
+  }
+  return isInView(target);
+}
+
+/** Whether `target` lies wholly inside the scroller of the page shown, and not under a fixed bar. */
+export function isInView(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const content = el.closest('ion-content')!.getBoundingClientRect();
+    const header = el.closest('.ion-page')?.querySelector('ion-header')?.getBoundingClientRect();
+    const top = Math.max(content.top, header?.bottom ?? 0);
+    return box.height > 0 && box.top >= top - 1 && box.bottom <= Math.min(content.bottom, innerHeight) + 1;
+  });
+}

@@ -1,5 +1,5 @@
 import { seriousViolations } from './axe-scan';
-import { fingerSwipe, section, swipe } from './content-helpers';
+import { fingerSwipe, isInView, section, swipe, wheelDownTo } from './content-helpers';
 import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
@@ -159,6 +159,123 @@ test('a swipe from the right edge turns the slide and leaves the side menu close
   await expect(visiblePage(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
   // The button still opens it.
   await openMenu(page);
+});
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 1280, height: 800 },
+]) {
+  test(`an opened topic and every topic below it are reached by scrolling, at ${size.width}x${size.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.goto('/section/learnbullying');
+    const card = section(page).slide(0);
+    const row = (name: string) => card.getByRole('button', { name, exact: true });
+    await row('What to avoid in the moment').click();
+    await expect(card.locator('.accordion-panel')).toHaveCount(1);
+    // The last topic comes into view with the wheel, and a tap on it opens it.
+    expect(await wheelDownTo(page, row('When to get help right away'))).toBe(true);
+    await row('When to get help right away').click();
+    const panel = card.locator('.accordion-panel');
+    await expect(panel).toHaveCount(1);
+    expect(await wheelDownTo(page, panel.locator(':scope > *').last())).toBe(true);
+    // The page bullets come after the text, never over it.
+    const bullets = section(page).view.locator('.bullets');
+    expect(await wheelDownTo(page, bullets)).toBe(true);
+    const textBottom = (await panel.boundingBox())!;
+    expect((await bullets.boundingBox())!.y).toBeGreaterThanOrEqual(textBottom.y + textBottom.height - 1);
+  });
+}
+
+test('a slide shown by a tab shows its top, after items opened and read on the slides before', async ({ page }) => {
+  await page.goto('/section/learnbullying');
+  const s = section(page);
+  for (const [tab, k] of [
+    ['Stop It on the Spot', 0],
+    ['Prevent and Protect', 1],
+  ] as const) {
+    await s.tab(tab).click();
+    await s.settled();
+    const rows = s.slide(k).locator('button.accordion-row');
+    for (let i = 0; i < (await rows.count()); i++) {
+      expect(await wheelDownTo(page, rows.nth(i))).toBe(true);
+      await rows.nth(i).click();
+      // Read down to the end of the item just opened.
+      expect(await wheelDownTo(page, s.slide(k).locator('.accordion-panel > *').last())).toBe(true);
+    }
+  }
+  await s.tab('How Educators Can Help').click();
+  await s.settled();
+  await expect.poll(() => isInView(s.slide(2).locator('h2'))).toBe(true);
+});
+
+test('a slide shown by a finger swipe shows its top, after reading deep into the one before', async ({ page }) => {
+  await page.goto('/section/talk');
+  const s = section(page);
+  expect(await wheelDownTo(page, s.slide(0).locator('li').last())).toBe(true);
+  const view = page.viewportSize()!;
+  await fingerSwipe(page, view.width * 0.85, view.height * 0.6, view.width * 0.1, view.height * 0.6);
+  await s.settled();
+  await expect.poll(s.activeSlide).toBe(1);
+  await expect.poll(() => isInView(s.slide(1).locator('h2'))).toBe(true);
+});
+
+test('a section keeps its tab, open item and scroll through the menu and the home cards, even when rebuilt', async ({
+  page,
+}) => {
+  const go = async (entry: string, path: string) => {
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entry', { hasText: entry }).click();
+    await expect(page).toHaveURL(path);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  };
+  const item = 'Signs a child may be bullying others';
+  await page.goto('/');
+  await go('Talk', '/section/talk');
+  await go('Learn', '/section/learnbullying');
+  let s = section(page);
+  await s.tab('Prevent and Protect').click();
+  await s.settled();
+  const row = () => section(page).slide(1).getByRole('button', { name: item, exact: true });
+  await row().click();
+  expect(await wheelDownTo(page, section(page).slide(1).locator('.accordion-panel > *').last())).toBe(true);
+  const readTo = await s.scrollTop();
+  expect(readTo).toBeGreaterThan(300);
+
+  const expectAsLeft = async () => {
+    s = section(page);
+    await expect(s.selectedTab).toHaveText('Prevent and Protect');
+    await expect.poll(s.activeSlide).toBe(1);
+    await expect(s.slide(1).locator('button.accordion-row[aria-expanded="true"]')).toHaveText([item]);
+    await expect.poll(s.scrollTop).toBeGreaterThan(readTo - 3);
+    expect(await s.scrollTop()).toBeLessThan(readTo + 3);
+    expect(await s.pointerAt()).toBe(45);
+  };
+  // Talk again drops the Learn page above it; the Learn page built next takes up where it was.
+  await go('Talk', '/section/talk');
+  await go('Learn', '/section/learnbullying');
+  await expectAsLeft();
+  await go('Home', '/home');
+  await visiblePage(page).locator('.menu-card', { hasText: 'Learn About Bullying' }).click();
+  await expect(page).toHaveURL('/section/learnbullying');
+  await expectAsLeft();
+});
+
+test('a section name with no content shows the banner picture and a way home, and no tabs', async ({ page }) => {
+  for (const name of ['foo', 'home', 'resources', 'menu']) {
+    await page.goto(`/section/${name}`);
+    const view = visiblePage(page);
+    await expect(view.locator('app-page-banner')).toBeVisible();
+    await expect(view.locator('app-page-banner h1')).toHaveCount(0);
+    await expect(view.getByRole('tab')).toHaveCount(0);
+    await expect(view.locator('swiper-container, .tab-pointer')).toHaveCount(0);
+    await expect(view.locator('ion-content')).toContainText('This page was not found.');
+  }
+  await visiblePage(page).getByRole('link', { name: 'Go to the home page' }).click();
+  await expect(page).toHaveURL('/');
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
 });
 
 test('the tabs work from the keyboard', async ({ page }) => {

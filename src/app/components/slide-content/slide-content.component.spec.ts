@@ -113,4 +113,24 @@ describe('SlideContentComponent', () => {
     fixture.detectChanges();
     expect(rows().map((r) => [r.textContent?.trim(), r.getAttribute('aria-expanded')])).toEqual([['A', 'true']]);
   });
+
+  it('starts with the item its host kept open, and reports each tap', () => {
+    const fixture = TestBed.createComponent(SlideContentComponent);
+    fixture.componentRef.setInput('data', {
+      expandable: [
+        { name: 'A', html: 'a' },
+        { name: 'B', html: 'b' },
+      ],
+    });
+    fixture.componentRef.setInput('openItem', 'B');
+    const reported: (string | undefined)[] = [];
+    fixture.componentInstance.openItemChange.subscribe((name) => reported.push(name));
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const rows = () => Array.from(el.querySelectorAll<HTMLButtonElement>('button.accordion-row'));
+    expect(rows().map((r) => r.getAttribute('aria-expanded'))).toEqual(['false', 'true']);
+    rows()[0]!.click();
+    rows()[0]!.click();
+    expect(reported).toEqual(['A', undefined]);
+  });
 });

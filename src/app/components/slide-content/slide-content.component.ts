@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
 import { AccordionItem, CardData } from '../../content/content.types';
 
 /** An accordion item as the card holds it: the document's item plus the open flag. */
@@ -30,6 +30,10 @@ let nextCardId = 0;
 export class SlideContentComponent implements OnInit {
   /** Set once by the host for each card it creates. */
   readonly data = input<CardData>();
+  /** The name of the item open when the card starts, for a host that keeps it across pages. */
+  readonly openItem = input<string | undefined>(undefined);
+  /** After each tap: the name of the item now open, or undefined when all are closed. */
+  readonly openItemChange = output<string | undefined>();
 
   /** The card's own accordion state, taken from `data` when the card starts. */
   readonly expandable = signal<AccordionRecord[] | undefined>(undefined);
@@ -38,12 +42,19 @@ export class SlideContentComponent implements OnInit {
   protected readonly cardId = `card-${nextCardId++}`;
 
   ngOnInit(): void {
-    this.expandable.set(this.data()?.expandable);
+    const records: AccordionRecord[] | undefined = this.data()?.expandable;
+    const open = this.openItem();
+    this.expandable.set(
+      open === undefined ? records : records?.map((record) => ({ ...record, isactive: record.name === open })),
+    );
   }
 
   /** A tap on the row of `items`. */
   showContent(items: AccordionRecord): void {
     const records = this.expandable();
-    if (records) this.expandable.set(toggledRecords(records, items));
+    if (!records) return;
+    const next = toggledRecords(records, items);
+    this.expandable.set(next);
+    this.openItemChange.emit(next.find((record) => record.isactive)?.name);
   }
 }

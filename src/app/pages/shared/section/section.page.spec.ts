@@ -5,7 +5,7 @@ import { CONTENT_DOCUMENT } from '../../../content/content';
 import { ContentItem } from '../../../content/content.types';
 import { LinkHooks } from '../../../rich-text/link-hooks';
 import { BROWSER } from '../../../platform/browser';
-import { Pager, SectionPage, pageNameFor } from './section.page';
+import { Pager, SectionPage, isSection, pageNameFor } from './section.page';
 // Declares SectionPage; the template compiler needs it in the program.
 import './section.module';
 
@@ -23,6 +23,18 @@ describe('pageNameFor', () => {
 });
 
 const tab = (name: string) => ({ name, html: { title: name, content: `<p>${name}</p>` } });
+
+describe('isSection', () => {
+  it.each([
+    ['three tabs', [tab('a'), tab('b'), tab('c')], true],
+    ['four tabs', [tab('a'), tab('b'), tab('c'), tab('d')], true],
+    ['one tab', [tab('a')], false],
+    ['no children', [], false],
+    ['link entries, as the home cards are', [{ name: 'a' }, { name: 'b' }, { name: 'c' }], false],
+  ] as const)('%s: %s', (_, entries, section) => {
+    expect(isSection(entries as never)).toBe(section);
+  });
+});
 const DOC: ContentItem[] = [
   { name: 'Talk', children: [tab('Ages 3-6'), tab('Ages 7-13'), tab('Teens')] },
   { name: 'Learn about bullying', children: [tab('One'), tab('Two'), tab('Three'), tab('Four')] },
@@ -154,6 +166,24 @@ describe('SectionPage', () => {
       'Ages 3-6',
       'Teens',
     ]);
+  });
+  it('a page built again for a section starts on the slide and with the items the last one left', () => {
+    const { page: first, pager } = create('talk');
+    first.tapTab(2);
+    pager.index = 2;
+    first.slideChanged();
+    return pager.answer().then(() => {
+      const { page: again } = create('talk');
+      expect(state(again)).toEqual({ selected: 'Teens', flags: [false, false, true], pointer: 80 });
+      // Another section keeps its own.
+      const { page: other } = create('learnbullying');
+      expect(state(other).selected).toBe('One');
+    });
+  });
+
+  it('shows no tabs for a name that is not a section', () => {
+    const { page } = create('nothing_here');
+    expect([page.found, page.information, page.titles()]).toEqual([false, [], ['', '', '']]);
   });
 });
 

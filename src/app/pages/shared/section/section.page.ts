@@ -4,7 +4,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  NgZone,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -19,6 +21,7 @@ import { TabEntry } from '../../../content/content.types';
 import { LinkHook, LinkHooks } from '../../../rich-text/link-hooks';
 import { BROWSER } from '../../../platform/browser';
 import { REDUCED_MOTION } from '../../../platform/reduced-motion';
+import { SectionMemories, SectionMemory } from './section-memory';
 
 /** The content item a section route name stands for: underscores become blanks, the first letter a capital. */
 export function pageNameFor(routeName: string): string {
@@ -49,6 +52,11 @@ export interface Pager {
 
 let nextSectionId = 0;
 
+/** A section has tabbed entries, each with its card: at least the three the tab bar shows. */
+export function isSection(entries: readonly TabEntry[]): boolean {
+  return entries.length >= 3 && entries.every((entry) => typeof entry?.html === 'object' && entry.html !== null);
+}
+
 /** Where the tab pointer's centre stands under each tab, in percent of the content width. */
 export const POINTER_AT = [16, 45, 80] as const;
 
@@ -64,6 +72,8 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly browser = inject(BROWSER);
   private readonly reducedMotion = inject(REDUCED_MOTION);
+  private readonly memories = inject(SectionMemories);
+  private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pagerEl = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly bulletsEl = viewChild<ElementRef<HTMLElement>>('bullets');
@@ -71,19 +81,28 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   private pager: Pager | undefined;
   /** Several section pages can be alive at once; their ids must not clash. */
   private readonly idPrefix = `section-${nextSectionId++}`;
+  /** This section's state, shared with any later page built for it. */
+  private memory: SectionMemory = { slide: 0, openItems: {}, scrollTop: 0 };
+  /** Between entering and starting to leave the screen. */
+  private onScreen = true;
 
   pageName = '';
   banner: Banner = PLAIN_BANNER;
   information: TabEntry[] = [];
+  /** Whether the route names a section of the document; otherwise the page says it was not found. */
+  found = false;
   segmentOneTitle = '';
   segmentTwoTitle = '';
   segmentThreeTitle = '';
+
+  /** The one source of the tab state: the tab the pointer stands under, 0 to 2. */
+  readonly tab = signal<0 | 1 | 2>(0);
   /** Label of the tab shown selected. */
-  readonly selectedSegment = signal('');
+  readonly selectedSegment = computed(() => this.titles()[this.tab()] ?? '');
   /** Exactly one is set: the tab the pointer stands under. */
-  readonly segmentOne = signal(true);
-  readonly segmentTwo = signal(false);
-  readonly segmentThree = signal(false);
+  readonly segmentOne = computed(() => this.tab() === 0);
+  readonly segmentTwo = computed(() => this.tab() === 1);
+  readonly segmentThree = computed(() => this.tab() === 2);
 
   constructor() {
     inject(LinkHooks).register('sectionLinks', this);
@@ -93,41 +112,57 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     this.pageName = pageNameFor(this.route.snapshot.paramMap.get('name') ?? '');
     this.banner = bannerFor(this.pageName);
     // Section routes name the tabbed items of the document (Talk, Learn about bullying).
-    this.information = (findItem(this.pageName, this.content)?.children ?? []) as TabEntry[];
+    const entries = (findItem(this.pageName, this.content)?.children ?? []) as TabEntry[];
+    this.found = isSection(entries);
+    this.information = this.found ? entries : [];
     this.segmentOneTitle = this.information[0]?.name ?? '';
     this.segmentTwoTitle = this.information[1]?.name ?? '';
     this.segmentThreeTitle = this.information[2]?.name ?? '';
-    this.selectedSegment.set(this.segmentOneTitle);
+    if (!this.found) return;
+    this.memory = this.memories.of(this.pageName);
+    const slide = Math.min(Math.max(0, this.memory.slide), this.information.length - 1);
+    this.memory.slide = slide;
+    if (slide === 0 || slide === 1 || slide === 2) this.tab.set(slide);
   }
 
   ngAfterViewInit(): void {
     const el = this.pagerEl()?.nativeElement;
     if (!el || typeof el.initialize !== 'function') return;
+    // Taken before the pager starts: starting on a later slide reports a slide change.
+    const readTo = this.memory.scrollTop;
     Object.assign(el, {
       modules: [Pagination],
       speed: this.reducedMotion.matches() ? 0 : 300,
       autoHeight: true,
+      initialSlide: this.memory.slide,
       pagination: { el: this.bulletsEl()?.nativeElement, clickable: false },
     });
     el.initialize();
-    this.followSlideHeights(el);
     this.usePager({
       slideTo: (index) => el.swiper?.slideTo(index),
       activeIndex: () => Promise.resolve().then(() => el.swiper?.activeIndex ?? 0),
     });
     this.markHiddenSlides();
+    this.followSlideHeights(el);
+    void this.keepScroll(readTo);
   }
 
   /**
-   * The pager takes the height of the slide shown only when it changes slides, so an accordion
-   * item opened on a slide would be cut off below the old height and could not be scrolled to.
-   * Any change of a slide's size sets the pager's height again.
+   * Shown again from the stack: a page out of sight loses its layout and with it its scroll,
+   * so the reader is put back where they were.
    */
-  private followSlideHeights(el: SwiperContainer): void {
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => el.swiper?.updateAutoHeight(0));
-    el.querySelectorAll(':scope > swiper-slide').forEach((slide) => observer.observe(slide));
-    this.destroyRef.onDestroy(() => observer.disconnect());
+  ionViewWillEnter(): void {
+    this.backToWhereRead();
+  }
+
+  ionViewDidEnter(): void {
+    this.onScreen = true;
+    this.backToWhereRead();
+  }
+
+  /** From here on, until shown again, the page's scrolling is not the reader's. */
+  ionViewWillLeave(): void {
+    this.onScreen = false;
   }
 
   /** The pager to drive; set once the view is built (tests hand in their own). */
@@ -139,15 +174,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   toggleTab(k: number): void {
     this.pager?.slideTo(k);
     if (k !== 0 && k !== 1 && k !== 2) return;
-    this.selectedSegment.set(this.titles()[k] ?? '');
-    this.segmentOne.set(k === 0);
-    this.segmentTwo.set(k === 1);
-    this.segmentThree.set(k === 2);
-  }
-
-  /** The tab the pointer stands under: the one whose flag is set. */
-  private currentTab(): 0 | 1 | 2 {
-    return this.segmentThree() ? 2 : this.segmentTwo() ? 1 : 0;
+    this.tab.set(k);
   }
 
   /** The three tab labels, in order. */
@@ -162,7 +189,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
 
   /** Arrow keys, Home and End move between the tabs, as in any tab list. */
   tabKey(event: KeyboardEvent): void {
-    const current = this.currentTab();
+    const current = this.tab();
     const moves: Record<string, number> = { ArrowLeft: current + 2, ArrowRight: current + 1, Home: 0, End: 2 };
     if (!(event.key in moves)) return;
     event.preventDefault();
@@ -179,27 +206,80 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     return `${this.idPrefix}-panel-${k}`;
   }
 
+  /** The open item of slide `k`, as this section last left it. */
+  protected openItemOf(k: number): string | undefined {
+    return this.memory.openItems[k];
+  }
+
+  protected rememberOpenItem(k: number, name: string | undefined): void {
+    this.memory.openItems[k] = name;
+  }
+
   /** A move to another slide has ended: ask where the pager is, and follow when it answers. */
   slideChanged(): void {
     this.markHiddenSlides();
-    void this.pager?.activeIndex().then((k) => this.toggleTab(k));
+    void this.pager?.activeIndex().then((k) => {
+      this.memory.slide = k;
+      this.toggleTab(k);
+    });
   }
 
   /** Another slide is becoming the one shown: start reading it from its top. */
   slideChanging(): void {
-    const content = this.contentEl();
-    void content?.getScrollElement().then((scroller) => {
-      if (scroller.scrollTop > 0) void content.scrollToTop(0);
-    });
+    void this.contentEl()?.scrollToTop(0);
+    this.memory.scrollTop = 0;
   }
 
   /** Position of the tab pointer's centre, in percent of the content width. */
   pointerAt(): number {
-    return POINTER_AT[this.currentTab()];
+    return POINTER_AT[this.tab()];
   }
 
   openLink(link: string): Promise<void> {
     return this.browser.open(link);
+  }
+
+  /**
+   * The pager sizes itself to the slide shown when a move ends; an item opened or closed
+   * changes that slide's height later, so the pager follows every change of the slides' sizes.
+   * Otherwise the slide's end is cut off and the bullets sit over its text.
+   */
+  private followSlideHeights(el: SwiperContainer): void {
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => el.swiper?.updateAutoHeight(0));
+    this.zone.runOutsideAngular(() =>
+      el.querySelectorAll(':scope > swiper-slide').forEach((slide) => observer.observe(slide)),
+    );
+    this.destroyRef.onDestroy(() => observer.disconnect());
+  }
+
+  /** Comes back to where the reader was, and notes from then on how far they have read. */
+  private async keepScroll(readTo: number): Promise<void> {
+    const content = this.contentEl();
+    const scroller = await content?.getScrollElement();
+    if (!content || !scroller) return;
+    const memory = this.memory;
+    if (readTo > 0) {
+      // Once the slide and its open item have their height.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      this.pagerEl()?.nativeElement.swiper?.updateAutoHeight(0);
+      await content.scrollToPoint(0, readTo, 0);
+      memory.scrollTop = readTo;
+    }
+    // A page leaving the screen loses its scroll without the reader scrolling.
+    const note = () => {
+      if (this.onScreen) memory.scrollTop = scroller.scrollTop;
+    };
+    this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', note, { passive: true }));
+    this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', note));
+  }
+
+  private backToWhereRead(): void {
+    const target = this.memory.scrollTop;
+    const content = this.contentEl();
+    void content?.getScrollElement().then((scroller) => {
+      if (Math.abs(scroller.scrollTop - target) > 1) void content.scrollToPoint(0, target, 0);
+    });
   }
 
   /** Slides off screen take no focus and are not read out; the tabs lead to them. */

@@ -38,7 +38,7 @@ export class FakeLocalNotifications {
   readonly listeners: { event: string; listener: (payload: unknown) => void }[] = [];
 
   private activityCall?: { id: string; finish: () => void };
-  private readonly tapListeners: ((action: ActionPerformed) => void)[] = [];
+  private readonly tapListeners: ((payload: unknown) => void)[] = [];
   /** Taps no listener has heard yet. */
   private readonly retainedTaps: ActionPerformed[] = [];
   private calls = 0;
@@ -118,7 +118,8 @@ export class FakeLocalNotifications {
   }
 
   readonly plugin = {
-    addListener: async (event: string, listener: (action: ActionPerformed) => void) => {
+    addListener: async (event: string, listener: (payload: unknown) => void) => {
+      this.listeners.push({ event, listener });
       if (event === 'localNotificationActionPerformed') {
         this.tapListeners.push(listener);
         for (const action of this.retainedTaps.splice(0)) listener(action);
@@ -166,10 +167,6 @@ export class FakeLocalNotifications {
         this.stored.delete(id);
         this.armed.delete(id);
       }
-    },
-    addListener: async (event: string, listener: (payload: unknown) => void) => {
-      this.listeners.push({ event, listener });
-      return { remove: async () => undefined };
     },
     // getPending: NotificationStorage.getSavedNotifications() with each one's isExactNotification
     // (Android); iOS lists UNUserNotificationCenter's pending requests with no such field.

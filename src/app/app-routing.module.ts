@@ -10,6 +10,10 @@ const routes: Routes = [
     path: 'section/:name',
     loadChildren: () => import('./pages/shared/section/section.module').then((m) => m.SectionPageModule),
   },
+  {
+    path: 'mykids/notes/:id',
+    loadChildren: () => import('./pages/mykids/notes/notes.module').then((m) => m.NotesPageModule),
+  },
   { path: 'mykids', loadChildren: () => import('./pages/mykids/mykids.module').then((m) => m.MykidsPageModule) },
   {
     path: '',

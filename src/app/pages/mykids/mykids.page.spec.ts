@@ -64,6 +64,7 @@ describe('MykidsPage', () => {
               return d.promise;
             },
             deleteData,
+            notes: { countNotes: () => Promise.resolve(new Map()) },
             insertData: () => {
               const d = deferred<number>();
               inserts.push(d);

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AppNavigation } from '../../app-navigation';
 import { Banner } from '../../components/page-banner/page-banner.component';
 import { AlertService } from '../../services/alert.service';
 import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
+import { NotesService } from '../../services/notes.service';
 import { ProfileService } from '../../services/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
 import { reminderLabel, titleCase } from './display';
@@ -22,6 +24,8 @@ export class MykidsPage {
   private readonly sql = inject(SqlService);
   private readonly profiles = inject(ProfileService);
   private readonly alerts = inject(AlertService);
+  private readonly notes = inject(NotesService);
+  private readonly navigation = inject(AppNavigation);
 
   readonly banner: Banner = { picture: 'my-kids', icon: 'font-icon-people', title: 'MY KIDS' };
   readonly titleCase = titleCase;
@@ -29,6 +33,8 @@ export class MykidsPage {
 
   /** The profiles as last loaded, in the store's order. */
   readonly storedData = signal<KidRecord[]>([]);
+  /** How many notes each profile has, by id, as last loaded. */
+  readonly noteCounts = signal<ReadonlyMap<number, number>>(new Map());
   /** True while the add form is shown. */
   readonly showChildrenComponent = signal(false);
   /** Position of the row last opened for editing, or -1. */
@@ -48,6 +54,20 @@ export class MykidsPage {
 
   getStoredData(): void {
     void this.sql.getRecords().then((records) => this.storedData.set(records));
+    this.notes.counts().then(
+      (counts) => this.noteCounts.set(counts),
+      () => this.noteCounts.set(new Map()),
+    );
+  }
+
+  noteCount(kid: KidRecord): number {
+    return kid.id === undefined ? 0 : (this.noteCounts().get(kid.id) ?? 0);
+  }
+
+  /** The edit form's "Notes (N)": that child's notes page. */
+  openNotes(kid: KidRecord, event: Event): void {
+    event.preventDefault();
+    if (kid.id !== undefined) void this.navigation.navigate(`mykids/notes/${kid.id}`);
   }
 
   /** Either "Add Child" button. */
@@ -70,8 +90,21 @@ export class MykidsPage {
     this.toggleEdit(index);
   }
 
-  /** "Delete Profile>>": no confirmation; notifications go once the row is gone from the store. */
-  async deleteProfile(kid: KidRecord): Promise<void> {
+  /**
+   * "Delete Profile>>": at once, unless the child has notes, which cannot be
+   * written again from memory: then it asks first. Notifications go once the
+   * row is gone from the store; the notes go with the row.
+   */
+  deleteProfile(kid: KidRecord): Promise<void> {
+    const notes = this.noteCount(kid);
+    if (!notes) return this.deleteNow(kid);
+    const question = `${titleCase(kid.name)} has ${notes === 1 ? '1 note' : `${notes} notes`}. Delete the profile and its notes?`;
+    return this.alerts.presentConfirmationAlert(undefined, question, (yes) => {
+      if (yes) void this.deleteNow(kid);
+    });
+  }
+
+  private async deleteNow(kid: KidRecord): Promise<void> {
     await this.profiles.remove(kid);
     this.hideChildrenComponent({ eventName: 'refresh', id: kid.id });
   }

@@ -1,0 +1,240 @@
+import { Locator, Page } from '@playwright/test';
+import { allViolations } from './axe-scan';
+import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+  // Stands in for the share sheet and keeps what it was handed.
+  await page.addInitScript(() => {
+    const sink: unknown[] = [];
+    Object.defineProperty(window, '__shared', { value: sink });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: unknown) => (sink.push(data), Promise.resolve()),
+    });
+  });
+});
+
+const shared = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shared: { text?: string }[] }).__shared.map((d) => d.text));
+
+/** The local day `days` from today, as a date input takes it. */
+function day(page: Page, days: number): Promise<string> {
+  return page.evaluate((d) => {
+    const t = new Date();
+    t.setDate(t.getDate() + d);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+  }, days);
+}
+
+async function myKidsWith(page: Page, name: string): Promise<Locator> {
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  await addChildOnMyKids(page, name, '9');
+  return kids;
+}
+
+const kidRow = (kids: Locator, name: string) =>
+  kids.locator('li.profile').filter({ has: kids.page().getByRole('heading', { name, exact: true }) });
+
+/** My Kids → "Edit >>" on the child's row → "Notes (N)": the child's notes page. */
+async function openNotes(page: Page, kids: Locator, name: string, count: number): Promise<Locator> {
+  await kidRow(kids, name)
+    .getByRole('button', { name: `Edit ${name}` })
+    .click();
+  await kidRow(kids, name)
+    .getByRole('link', { name: `Notes (${count}) for ${name}` })
+    .click();
+  const notes = visiblePage(page);
+  await expect(notes.getByRole('heading', { name: `Notes about ${name}` })).toBeVisible();
+  return notes;
+}
+
+interface Fields {
+  day?: string;
+  what?: string;
+  place?: string;
+  people?: string;
+  afterward?: string;
+}
+
+async function fillNote(notes: Locator, f: Fields): Promise<void> {
+  const form = notes.locator('app-note-form');
+  if (f.day !== undefined) await form.getByLabel('Date it happened').fill(f.day);
+  if (f.what !== undefined) await form.getByLabel('What happened').fill(f.what);
+  if (f.place !== undefined) await form.getByLabel('Where').fill(f.place);
+  if (f.people !== undefined) await form.getByLabel('Who was involved').fill(f.people);
+  if (f.afterward !== undefined) await form.getByLabel('What was done or said afterward').fill(f.afterward);
+}
+
+async function answerDialog(page: Page, text: string, button: 'Yes' | 'No' | 'OK'): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('a parent writes two notes, finds them after a reload, edits one, shares a summary, and deletes the child with its notes', async ({
+  page,
+}) => {
+  const kids = await myKidsWith(page, 'Maya Rivera');
+  let notes = await openNotes(page, kids, 'Maya Rivera', 0);
+  await expect(notes.getByText('No notes yet.')).toBeVisible();
+
+  const [earlier, later] = [await day(page, -9), await day(page, -2)];
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  await expect(notes.getByLabel('Date it happened')).toHaveValue(await day(page, 0));
+  await fillNote(notes, { day: earlier, what: 'Two boys took her lunch at the bus stop.', place: 'Bus stop' });
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  await fillNote(notes, { day: later, what: 'Called names in class again.', afterward: 'Emailed her teacher.' });
+  await notes.getByRole('button', { name: 'Save' }).click();
+  const items = notes.locator('.list button.note');
+  await expect(items).toHaveCount(2);
+
+  await page.reload();
+  notes = visiblePage(page);
+  await expect(notes.getByRole('heading', { name: 'Notes about Maya Rivera' })).toBeVisible();
+  // Newest first.
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0)).toContainText('Called names in class again.');
+  await expect(items.nth(1)).toContainText('Two boys took her lunch');
+
+  await items.nth(1).click();
+  await expect(notes.getByLabel('Where')).toHaveValue('Bus stop');
+  await fillNote(notes, { people: 'Two older boys' });
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await expect(items.nth(1)).toBeVisible();
+
+  await notes.getByRole('button', { name: 'Share a summary' }).click();
+  const label = (iso: string) =>
+    new Date(`${iso}T12:00:00`).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+  await expect
+    .poll(() => shared(page))
+    .toEqual([
+      [
+        'Notes about Maya (2 notes)',
+        '',
+        `1. ${label(earlier)}`,
+        'Where: Bus stop',
+        'Who was involved: Two older boys',
+        'What happened: Two boys took her lunch at the bus stop.',
+        '',
+        `2. ${label(later)}`,
+        'What happened: Called names in class again.',
+        'What was done or said afterward: Emailed her teacher.',
+        '',
+      ].join('\n'),
+    ]);
+
+  await notes.getByRole('link', { name: 'My Kids' }).click();
+  const back = visiblePage(page);
+  await kidRow(back, 'Maya Rivera').getByRole('button', { name: 'Edit Maya Rivera' }).click();
+  await expect(kidRow(back, 'Maya Rivera').getByRole('link', { name: 'Notes (2) for Maya Rivera' })).toBeVisible();
+  await kidRow(back, 'Maya Rivera').getByRole('button', { name: 'Delete Profile Maya Rivera' }).click();
+  // Asked first: "No" keeps everything.
+  await answerDialog(page, 'Maya Rivera has 2 notes. Delete the profile and its notes?', 'No');
+  await expect(kidRow(back, 'Maya Rivera')).toHaveCount(1);
+  await kidRow(back, 'Maya Rivera').getByRole('button', { name: 'Delete Profile Maya Rivera' }).click();
+  await answerDialog(page, 'Maya Rivera has 2 notes. Delete the profile and its notes?', 'Yes');
+  await expect(kidRow(back, 'Maya Rivera')).toHaveCount(0);
+
+  // A profile without notes still goes at once.
+  await addChildOnMyKids(page, 'Leo', '6');
+  await kidRow(back, 'Leo').getByRole('button', { name: 'Edit Leo' }).click();
+  await kidRow(back, 'Leo').getByRole('button', { name: 'Delete Profile Leo' }).click();
+  await expect(kidRow(back, 'Leo')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a note is refused without what happened or with a day to come, keeps hostile text as text, and an unsaved note waits for the parent', async ({
+  page,
+}) => {
+  const kids = await myKidsWith(page, 'Sam');
+  const notes = await openNotes(page, kids, 'Sam', 0);
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  const date = notes.getByLabel('Date it happened');
+  await expect(date).toHaveAttribute('max', await day(page, 0));
+
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await answerDialog(page, 'Please write what happened.', 'OK');
+  await fillNote(notes, { what: '   ' });
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await answerDialog(page, 'Please write what happened.', 'OK');
+  await fillNote(notes, { day: await day(page, 1), what: 'Something' });
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await answerDialog(page, 'The day it happened can’t be in the future.', 'OK');
+
+  // Leaving for another page and coming back finds the note as it was left.
+  const hostile = '<img src=x onerror="document.title=1"> "quoted" O’Neil\u202Eevil';
+  await fillNote(notes, { day: await day(page, -1), what: hostile, place: '<b>gym</b>' });
+  await notes.getByRole('link', { name: 'My Kids' }).click();
+  const back = visiblePage(page);
+  await kidRow(back, 'Sam').getByRole('link', { name: 'Notes (0) for Sam' }).click();
+  const again = visiblePage(page);
+  await expect(again.getByLabel('What happened')).toHaveValue(hostile);
+  await expect(again.getByLabel('Where')).toHaveValue('<b>gym</b>');
+  await again.getByRole('button', { name: 'Save' }).click();
+
+  const item = again.locator('.list button.note');
+  await expect(item).toHaveCount(1);
+  await expect(item.locator('.preview')).toHaveText(hostile);
+  await expect(again.locator('img[src="x"], b')).toHaveCount(0);
+  expect(await page.title()).toBe('Talvoro');
+
+  // Deleting a note asks once; "No" keeps it.
+  await item.click();
+  await again.getByRole('button', { name: 'Delete note' }).click();
+  await answerDialog(page, 'Delete this note?', 'No');
+  await again.getByRole('button', { name: 'Delete note' }).click();
+  await answerDialog(page, 'Delete this note?', 'Yes');
+  await expect(again.getByText('No notes yet.')).toBeVisible();
+});
+
+/** Every finding at every impact, once the page's transitions have finished. */
+async function scan(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return allViolations(page);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the notes page and its form pass the accessibility scan and work from the keyboard (${scheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const kids = await myKidsWith(page, 'Ada');
+    const notes = await openNotes(page, kids, 'Ada', 0);
+    expect(await scan(page)).toEqual([]);
+
+    await notes.getByRole('button', { name: 'Add note' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(notes.getByLabel('Date it happened')).toBeVisible();
+    expect(await scan(page)).toEqual([]);
+
+    // Tab walks the form in reading order and Enter on Save submits it.
+    await notes.getByLabel('Date it happened').focus();
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(
+          () =>
+            document.activeElement?.id.replace(/^note-\d+-/, '') || document.activeElement?.textContent?.trim() || null,
+        ),
+      );
+    }
+    // The date's own parts (month, day, year) take a Tab each.
+    const fields = order.filter((id, i) => id !== 'day' && id !== order[i - 1]);
+    expect(fields.slice(0, 6)).toEqual(['what', 'place', 'people', 'afterward', 'Cancel', 'Save']);
+    await notes.getByLabel('What happened').fill('Left out of the game at recess.');
+    await notes.getByRole('button', { name: 'Save' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(notes.locator('.list button.note')).toHaveCount(1);
+    // The "Note saved" notice is the notice widget's own; scan the page once it has gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    expect(await scan(page)).toEqual([]);
+  });
+}

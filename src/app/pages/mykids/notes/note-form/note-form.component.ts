@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
+import { NOTE_TEXT_MAX, NoteDraft } from '../../../../services/database/note';
+
+let nextId = 0;
+
+/** The form of one note: what happened, when and where, who, and what came after. */
+@Component({
+  selector: 'app-note-form',
+  templateUrl: 'note-form.component.html',
+  styleUrl: 'note-form.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class NoteFormComponent implements OnInit {
+  /** The note as the form opens on it: a stored note, a kept draft, or a new one. */
+  readonly draft = input.required<NoteDraft>();
+  /** The local day "YYYY-MM-DD"; no later day can be picked. */
+  readonly today = input.required<string>();
+  /** True while the page stores the note. */
+  readonly saving = input(false);
+
+  /** Every change, so the page can keep an unsaved note. */
+  readonly changed = output<NoteDraft>();
+  readonly save = output<NoteDraft>();
+  readonly cancelled = output<void>();
+  /** "Delete note", on a stored note only. */
+  readonly remove = output<void>();
+
+  readonly uid = `note-${++nextId}`;
+  readonly max = NOTE_TEXT_MAX;
+  readonly value = signal<NoteDraft>({ happenedOn: '', place: '', people: '', what: '', afterward: '' });
+
+  ngOnInit(): void {
+    this.value.set({ ...this.draft() });
+  }
+
+  set(field: keyof Omit<NoteDraft, 'id'>, text: string): void {
+    this.value.update((v) => ({ ...v, [field]: text }));
+    this.changed.emit(this.value());
+  }
+
+  submit(): void {
+    this.save.emit(this.value());
+  }
+}

@@ -1,0 +1,94 @@
+import { NOTE_TEXT_MAX, Note, NoteDraft } from '../../../services/database/note';
+
+export const NOTE_MESSAGES = {
+  noDate: 'Please choose the day it happened.',
+  future: 'The day it happened can’t be in the future.',
+  noText: 'Please write what happened.',
+  tooLong: `What happened can be up to ${NOTE_TEXT_MAX.toLocaleString('en-US')} characters.`,
+} as const;
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The local calendar day of `ms` as "YYYY-MM-DD", the form a date input gives. */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Whether `day` is a real calendar day written as "YYYY-MM-DD". */
+export function isCalendarDay(day: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return false;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const d = new Date(Date.UTC(year, month - 1, date));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === date;
+}
+
+/** Why a note cannot be saved, or null when it can. `today` is the local day "YYYY-MM-DD". */
+export function noteProblem(draft: NoteDraft, today: string): string | null {
+  if (!isCalendarDay(draft.happenedOn)) return NOTE_MESSAGES.noDate;
+  // Days in this form compare as text in calendar order.
+  if (draft.happenedOn > today) return NOTE_MESSAGES.future;
+  if (!draft.what.trim()) return NOTE_MESSAGES.noText;
+  if (draft.what.length > NOTE_TEXT_MAX) return NOTE_MESSAGES.tooLong;
+  return null;
+}
+
+/** "2026-03-04" as "March 4, 2026"; text that is no calendar day is shown as it is. */
+export function dayLabel(day: string): string {
+  if (!isCalendarDay(day)) return day;
+  const [year, month, date] = day.split('-').map(Number);
+  return `${MONTHS[(month ?? 1) - 1]} ${date}, ${year}`;
+}
+
+/** The first word of a name: the summary names the child the way a teacher would. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/u)[0] ?? '';
+}
+
+/**
+ * The plain-text summary a parent takes to a meeting: the child's first
+ * name, then every note from the earliest day on, each field labelled and
+ * empty ones left out.
+ */
+export function noteSummary(childName: string, notes: readonly Note[]): string {
+  const ordered = [...notes].sort((a, b) =>
+    a.happenedOn === b.happenedOn ? (a.id ?? 0) - (b.id ?? 0) : a.happenedOn < b.happenedOn ? -1 : 1,
+  );
+  const blocks = ordered.map((note, i) => {
+    const lines = [`${i + 1}. ${dayLabel(note.happenedOn)}`];
+    const field = (label: string, value: string) => {
+      if (value.trim()) lines.push(`${label}: ${value.trim()}`);
+    };
+    field('Where', note.place);
+    field('Who was involved', note.people);
+    field('What happened', note.what);
+    field('What was done or said afterward', note.afterward);
+    return lines.join('\n');
+  });
+  const count = notes.length === 1 ? '1 note' : `${notes.length} notes`;
+  return [`Notes about ${firstName(childName)} (${count})`, ...blocks].join('\n\n') + '\n';
+}
+
+/** The first lines of what happened, for the list: white space folded, cut at a word near `max`. */
+export function notePreview(what: string, max = 140): string {
+  const folded = what.replace(/\s+/gu, ' ').trim();
+  if (folded.length <= max) return folded;
+  const cut = folded.slice(0, max);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > max / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}

@@ -1,0 +1,166 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AppNavigation } from '../../../app-navigation';
+import { Banner } from '../../../components/page-banner/page-banner.component';
+import { CLOCK } from '../../../platform/clock';
+import { AlertService } from '../../../services/alert.service';
+import { Note, NoteDraft } from '../../../services/database/note';
+import { SqlService } from '../../../services/database/sql.service';
+import { NoticeService } from '../../../services/notice.service';
+import { NoteTarget, NotesService } from '../../../services/notes.service';
+import { SummaryShare } from './summary-share';
+import { dayLabel, localDay, notePreview, noteProblem } from './note-rules';
+
+/** Where the page stands: reading, a child to show, or no such child. */
+type PageState = 'loading' | 'ready' | 'missing' | 'failed';
+
+export const NOTE_SAVE_FAILED = 'The note could not be saved. It is still in the form; please try again.';
+export const NOTES_READ_FAILED = 'Your notes cannot be read right now. Please close Talvoro and open it again.';
+export const NOTE_SAVED = 'Note saved';
+export const DELETE_NOTE_QUESTION = 'Delete this note?';
+
+/** One child's notes: the list, newest first, and one form at a time. */
+@Component({
+  selector: 'app-notes',
+  templateUrl: 'notes.page.html',
+  styleUrl: 'notes.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class NotesPage {
+  private readonly sql = inject(SqlService);
+  private readonly notesStore = inject(NotesService);
+  private readonly alerts = inject(AlertService);
+  private readonly notices = inject(NoticeService);
+  private readonly navigation = inject(AppNavigation);
+  private readonly clock = inject(CLOCK);
+  readonly summary = inject(SummaryShare);
+
+  readonly banner: Banner = { picture: 'my-kids', icon: 'font-icon-people', title: 'MY KIDS' };
+  readonly dayLabel = dayLabel;
+  readonly notePreview = notePreview;
+
+  private readonly profileId = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  readonly state = signal<PageState>('loading');
+  readonly name = signal('');
+  readonly notes = signal<Note[]>([]);
+  /** The note the form is open on, or null while the list shows. */
+  readonly editing = signal<NoteTarget | null>(null);
+  /** What the form opens with. */
+  readonly formDraft = signal<NoteDraft | null>(null);
+  readonly saving = signal(false);
+  readonly today = signal(localDay(this.clock.now()));
+  readonly title = computed(() => `Notes about ${this.name()}`);
+
+  constructor() {
+    void this.load();
+  }
+
+  /** Reads the child and its notes, then reopens a form left unsaved. */
+  private async load(): Promise<void> {
+    try {
+      const profile = Number.isSafeInteger(this.profileId)
+        ? (await this.sql.getRecords()).find((p) => p.id === this.profileId)
+        : undefined;
+      if (!profile) {
+        this.state.set('missing');
+        return;
+      }
+      this.name.set(profile.name);
+      this.notes.set(await this.notesStore.list(this.profileId));
+      this.state.set('ready');
+      const kept = this.notesStore.keptDraft(this.profileId);
+      if (kept) this.open(kept.target, kept.draft);
+    } catch (error) {
+      console.error('Notes could not be read', error);
+      this.state.set('failed');
+    }
+  }
+
+  add(): void {
+    this.today.set(localDay(this.clock.now()));
+    this.open('new', { happenedOn: this.today(), place: '', people: '', what: '', afterward: '' });
+  }
+
+  edit(note: Note): void {
+    const { id, happenedOn, place, people, what, afterward } = note;
+    this.open(id ?? 'new', { id, happenedOn, place, people, what, afterward });
+  }
+
+  private open(target: NoteTarget, draft: NoteDraft): void {
+    this.formDraft.set(draft);
+    this.editing.set(target);
+  }
+
+  /** Every change in the form: kept in memory until Save or Cancel. */
+  keep(draft: NoteDraft): void {
+    const target = this.editing();
+    if (target !== null) this.notesStore.keepDraft(this.profileId, { target, draft });
+  }
+
+  async save(draft: NoteDraft): Promise<void> {
+    this.today.set(localDay(this.clock.now()));
+    const problem = noteProblem(draft, this.today());
+    if (problem) {
+      void this.alerts.presentFillAlert(problem);
+      return;
+    }
+    this.saving.set(true);
+    try {
+      await this.notesStore.save(this.profileId, draft);
+      this.notesStore.dropDraft(this.profileId);
+      this.close();
+      void this.notices.show(NOTE_SAVED);
+      this.notes.set(await this.notesStore.list(this.profileId));
+    } catch (error) {
+      console.error('Note not saved', error);
+      void this.alerts.presentFillAlert(NOTE_SAVE_FAILED);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  cancel(): void {
+    this.notesStore.dropDraft(this.profileId);
+    this.close();
+  }
+
+  /** "Delete note": asked once, since a note cannot be written again from memory. */
+  remove(): void {
+    const id = this.formDraft()?.id;
+    if (id === undefined) return;
+    void this.alerts.presentConfirmationAlert(undefined, DELETE_NOTE_QUESTION, (yes) => {
+      if (yes) void this.removeNow(id);
+    });
+  }
+
+  private async removeNow(id: number): Promise<void> {
+    try {
+      await this.notesStore.remove(id);
+      this.notesStore.dropDraft(this.profileId);
+      this.close();
+      this.notes.set(await this.notesStore.list(this.profileId));
+    } catch (error) {
+      console.error('Note not deleted', error);
+      void this.alerts.presentFillAlert('The note could not be deleted. Please try again.');
+    }
+  }
+
+  shareSummary(): void {
+    void this.summary.share(this.name(), this.notes());
+  }
+
+  saveSummaryFile(): void {
+    this.summary.saveFile(this.name(), this.notes());
+  }
+
+  backToMyKids(event: Event): void {
+    event.preventDefault();
+    void this.navigation.navigate('mykids');
+  }
+
+  private close(): void {
+    this.editing.set(null);
+    this.formDraft.set(null);
+  }
+}

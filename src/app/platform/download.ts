@@ -1,0 +1,30 @@
+import { DOCUMENT } from '@angular/common';
+import { InjectionToken, inject } from '@angular/core';
+
+/** Saving a text file from a browser tab: the browser's own download. */
+export interface TextDownload {
+  /** Starts the download of `text` as `fileName`. */
+  save(fileName: string, text: string, type: string): void;
+}
+
+export function browserDownload(document: Document): TextDownload {
+  return {
+    save(fileName, text, type) {
+      const url = URL.createObjectURL(new Blob([text], { type }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.hidden = true;
+      document.body.append(link);
+      link.click();
+      link.remove();
+      // The download has taken the data by the next turn; the address is no longer needed.
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+    },
+  };
+}
+
+export const TEXT_DOWNLOAD = new InjectionToken<TextDownload>('TextDownload', {
+  providedIn: 'root',
+  factory: () => browserDownload(inject(DOCUMENT)),
+});

@@ -91,7 +91,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const file = args[0] ?? 'src/assets/app-data/app-data-talvoro.json';
   const rows = fields(JSON.parse(readFileSync(file, 'utf8'))).sort((a, b) => (b.grade ?? 0) - (a.grade ?? 0));
   for (const r of rows) console.log(`${String(r.grade).padStart(5)}  ${String(r.words).padStart(4)} words  ${r.label}`);
-  const over = max === null ? [] : rows.filter((r) => r.grade > max);
+  const over = max === null ? [] : rows.filter((r) => (r.grade ?? 0) > max);
   if (over.length) {
     console.error(`${over.length} fields above grade ${max}`);
     process.exit(1);

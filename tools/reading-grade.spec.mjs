@@ -36,6 +36,6 @@ describe('reading grade', () => {
     const doc = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'));
     const rows = fields(doc);
     expect(rows.length).toBeGreaterThan(150);
-    expect(rows.filter((r) => r.grade > 8).map((r) => `${r.label}: ${r.grade}`)).toEqual([]);
+    expect(rows.filter((r) => (r.grade ?? 0) > 8).map((r) => `${r.label}: ${r.grade}`)).toEqual([]);
   });
 });

@@ -207,7 +207,7 @@ interface WorkerNotificationClick {
 }
 
 /** The browser's Notification API, or nothing where it is missing. */
-function browserNotifications(): BrowserNotifications {
+export function browserNotifications(): BrowserNotifications {
   const api = typeof Notification === 'function' ? Notification : undefined;
   const listeners: TapListener[] = [];
   const tapped = (data: unknown) => {

@@ -200,6 +200,9 @@ describe('ProfileBackupComponent', () => {
   it('"Replace my profiles" replaces them in one write, cancels the reminders replaced and schedules the new ones', async () => {
     await pick(file(backup([kid()])));
     expect(element.querySelector('.choice')?.textContent).toContain('holds 1 profile.');
+    expect(element.querySelector('.choice-note')?.textContent?.trim()).toBe(
+      'Replacing removes the 2 profiles you have now, with their reminders and notes.',
+    );
     button('Replace my profiles').click();
     await flush();
     expect(writes).toEqual(['replace Maya']);

@@ -35,7 +35,6 @@ export class FakeLocalNotifications {
   readonly armed = new Map<number, 'exact' | 'inexact'>();
   /** Calls that never answer: the bridge forgot them when a later call started an activity. */
   readonly lost: string[] = [];
-  readonly listeners: { event: string; listener: (payload: unknown) => void }[] = [];
 
   private activityCall?: { id: string; finish: () => void };
   private readonly tapListeners: ((payload: unknown) => void)[] = [];

@@ -118,7 +118,6 @@ export class FakeLocalNotifications {
 
   readonly plugin = {
     addListener: async (event: string, listener: (payload: unknown) => void) => {
-      this.listeners.push({ event, listener });
       if (event === 'localNotificationActionPerformed') {
         this.tapListeners.push(listener);
         for (const action of this.retainedTaps.splice(0)) listener(action);

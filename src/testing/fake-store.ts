@@ -1,6 +1,7 @@
 import { Provider, signal } from '@angular/core';
 import type { Note, NoteOperations } from '../app/services/database/note';
 import type { ChildProfile, ProfileBackend } from '../app/services/database/profile';
+import type { StoreState } from '../app/services/database/profile-sql';
 import { SqlService } from '../app/services/database/sql.service';
 
 /**
@@ -11,6 +12,7 @@ import { SqlService } from '../app/services/database/sql.service';
 export class FakeStore implements ProfileBackend {
   readonly useSQLite = false;
   readonly waiting = signal(false);
+  readonly state = signal<StoreState>({ state: 'open' });
   readonly readOnly = signal(false);
   private rows: ChildProfile[] = [];
   private nextId = 1;

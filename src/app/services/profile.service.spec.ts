@@ -84,6 +84,32 @@ describe('ProfileService', () => {
     expect(log).toEqual(['update', `schedule ${reminders[0]!.id},${reminders[1]!.id}`, 'cancel 1600000000000']);
   });
 
+  it('asks before the page unloads while a write waits for the store, and not once it is answered or failed', async () => {
+    const unload = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(unload()).toBe(false);
+    const saved = service.save(profile());
+    expect(unload()).toBe(true);
+    store.resolve(1);
+    await saved;
+    expect(unload()).toBe(false);
+    sql.deleteData.mockImplementationOnce(() => Promise.reject(new Error('SQLITE_FULL')));
+    await expect(service.remove(profile({ id: 1 }))).rejects.toThrow('SQLITE_FULL');
+    expect(unload()).toBe(false);
+  });
+
+  it('schedules and cancels nothing when the store refuses the write', async () => {
+    sql.updateData.mockImplementationOnce(() => Promise.reject(new Error('SQLITE_IOERR')));
+    await expect(service.save(profile({ id: 4 }), profile({ id: 4, reminders: [] }))).rejects.toThrow();
+    sql.deleteData.mockImplementationOnce(() => Promise.reject(new Error('SQLITE_IOERR')));
+    await expect(service.remove(profile({ id: 4 }))).rejects.toThrow();
+    expect(notifications.scheduleReminders).not.toHaveBeenCalled();
+    expect(notifications.cancelReminders).not.toHaveBeenCalled();
+  });
+
   it('cancels every reminder of a deleted profile once the row is gone', async () => {
     const removed = service.remove(profile({ id: 4 }));
     await flush();

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ChildProfile } from './database/profile';
 import { SqlService } from './database/sql.service';
 import { LocalNotificationService } from './local-notification.service';
@@ -12,21 +12,33 @@ import { LocalNotificationService } from './local-notification.service';
 export class ProfileService {
   private readonly sql = inject(SqlService);
   private readonly notifications = inject(LocalNotificationService);
+  /** Writes asked for and not yet answered by the store. */
+  private pending = 0;
+
+  constructor() {
+    // A write still waiting for the store (another tab holds it, a slow device) is lost if the page
+    // goes now: the browser asks the user first.
+    inject(DOCUMENT).defaultView?.addEventListener('beforeunload', (event) => {
+      if (this.pending === 0) return;
+      event.preventDefault();
+      event.returnValue = true;
+    });
+  }
 
   /**
    * Stores `profile` (a new row without an id, that row with one), then
    * schedules all of its reminders in one call and cancels those of
    * `previous`, the profile as it was stored, that it no longer has. Resolves
    * with the profile's id once the scheduler has answered (on Android that may
-   * take the user's answer about exact alarms).
+   * take the user's answer about exact alarms). Rejects, scheduling nothing,
+   * when the store refuses the write.
    */
   async save(profile: ChildProfile, previous?: ChildProfile): Promise<number> {
-    let id: number;
-    if (profile.id === undefined) id = await this.sql.insertData(profile);
-    else {
+    const id = await this.write(async () => {
+      if (profile.id === undefined) return this.sql.insertData(profile);
       await this.sql.updateData(profile);
-      id = profile.id;
-    }
+      return profile.id;
+    });
     const kept = new Set(profile.reminders.map((r) => r.id));
     const removed = (previous?.reminders ?? []).filter((r) => !kept.has(r.id)).map((r) => r.id);
     await this.schedule({ ...profile, id });
@@ -40,9 +52,18 @@ export class ProfileService {
     if (list.some((p) => p.reminders.length > 0)) await this.notifications.scheduleReminders(list);
   }
 
-  /** Deletes the profile's row, then cancels every reminder it had. */
+  /** Deletes the profile's row, then cancels every reminder it had. Rejects, cancelling nothing, when the store refuses. */
   async remove(profile: ChildProfile): Promise<void> {
-    await this.sql.deleteData(profile);
+    await this.write(() => this.sql.deleteData(profile));
     void this.notifications.cancelReminders(profile.reminders.map((r) => r.id));
+  }
+
+  private async write<T>(work: () => Promise<T>): Promise<T> {
+    this.pending++;
+    try {
+      return await work();
+    } finally {
+      this.pending--;
+    }
   }
 }

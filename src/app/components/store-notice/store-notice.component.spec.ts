@@ -1,19 +1,76 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreError, type StoreState } from '../../services/database/profile-sql';
 import { SqlService } from '../../services/database/sql.service';
-import { NOTICE_DELAY_MS, StoreNoticeComponent } from './store-notice.component';
+import { NOTICE_DELAY_MS, OPEN_PATIENCE_MS, StoreNoticeComponent } from './store-notice.component';
 import './store-notice.module';
 
 describe('StoreNoticeComponent', () => {
   afterEach(() => vi.useRealTimers());
+
+  function setUp() {
+    vi.useFakeTimers();
+    const waiting = signal(false);
+    const state = signal<StoreState>({ state: 'opening' });
+    TestBed.configureTestingModule({
+      declarations: [StoreNoticeComponent],
+      providers: [{ provide: SqlService, useValue: { waiting, state } }],
+    });
+    const fixture = TestBed.createComponent(StoreNoticeComponent);
+    const host: HTMLElement = fixture.nativeElement;
+    const text = () => {
+      TestBed.tick();
+      fixture.detectChanges();
+      return host.querySelector('[role="status"]')?.textContent?.trim();
+    };
+    return { waiting, state, text };
+  }
+
+  it.each([
+    [
+      'damaged',
+      'Your children’s profiles cannot be read right now: the stored data is damaged. Restart Talvoro and try again; your saved profiles are left as they are.',
+    ],
+    [
+      'full',
+      'Your children’s profiles cannot be read right now: there is no free storage left for Talvoro on this device. Free some space on this device, then try again.',
+    ],
+  ] as const)(
+    'says at once, in plain words, that a store that could not open (%s) cannot be read',
+    (failure, message) => {
+      const { state, text } = setUp();
+      expect(text()).toBe('');
+      state.set({ state: 'failed', error: new StoreError(failure, new Error('SQLITE_X')) });
+      expect(text()).toBe(message);
+    },
+  );
+
+  it('says the profiles cannot be read after a bounded wait for an open that never ends, not counting a wait for another tab', () => {
+    const { waiting, state, text } = setUp();
+    waiting.set(true);
+    text();
+    vi.advanceTimersByTime(OPEN_PATIENCE_MS * 2);
+    expect(text()).toMatch(/^Talvoro is open in another tab/);
+    waiting.set(false);
+    text();
+    vi.advanceTimersByTime(OPEN_PATIENCE_MS - 1);
+    expect(text()).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(text()).toBe(
+      'Your children’s profiles cannot be read right now: the profile store did not answer. Restart Talvoro; in a browser, close its other tabs and reload.',
+    );
+    // It opened after all.
+    state.set({ state: 'open' });
+    expect(text()).toBe('');
+  });
 
   it('shows its notice only when the wait lasts, in a live region, and drops it once the database is had', () => {
     vi.useFakeTimers();
     const waiting = signal(false);
     TestBed.configureTestingModule({
       declarations: [StoreNoticeComponent],
-      providers: [{ provide: SqlService, useValue: { waiting } }],
+      providers: [{ provide: SqlService, useValue: { waiting, state: signal({ state: 'opening' }) } }],
     });
     const fixture = TestBed.createComponent(StoreNoticeComponent);
     const host: HTMLElement = fixture.nativeElement;

@@ -1,13 +1,22 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { SqlService } from '../../services/database/sql.service';
+import { StoreError } from '../../services/database/profile-sql';
+import { failureMessage } from '../../services/database/store-error';
 
 /** How long a wait for the database lasts before the notice shows (a reload's hand-over takes less). */
 export const NOTICE_DELAY_MS = 800;
 
+/** How long an open may take, not counting a wait for another tab, before the store counts as not answering. */
+export const OPEN_PATIENCE_MS = 10_000;
+
+export const WAITING_TEXT =
+  'Talvoro is open in another tab. Your children’s profiles will appear here as soon as you close it.';
+
 /**
- * A small notice at the foot of the screen while another tab holds the
- * profile database, so the user knows why their profiles have not appeared
- * yet. It goes away as soon as this tab has the database.
+ * A small notice at the foot of the screen while this tab has no profile
+ * database: another tab holds it, or it could not be opened (or has not
+ * answered for a long while), so the user knows why their profiles are not
+ * shown and what to try. It goes away as soon as this tab has the database.
  */
 @Component({
   selector: 'app-store-notice',
@@ -18,15 +27,32 @@ export const NOTICE_DELAY_MS = 800;
 })
 export class StoreNoticeComponent {
   private readonly store = inject(SqlService);
-  readonly shown = signal(false);
+  private readonly waitShown = signal(false);
+  private readonly overdue = signal(false);
+
+  /** The notice's text, or none. */
+  readonly text = computed(() => {
+    const state = this.store.state();
+    if (state.state === 'failed') return failureMessage('read', state.error);
+    if (state.state === 'open') return undefined;
+    if (this.store.waiting()) return this.waitShown() ? WAITING_TEXT : undefined;
+    return this.overdue() ? failureMessage('read', new StoreError('unavailable', 'no answer')) : undefined;
+  });
 
   constructor() {
     effect((onCleanup) => {
       if (!this.store.waiting()) {
-        this.shown.set(false);
+        this.waitShown.set(false);
         return;
       }
-      const timer = setTimeout(() => this.shown.set(true), NOTICE_DELAY_MS);
+      const timer = setTimeout(() => this.waitShown.set(true), NOTICE_DELAY_MS);
+      onCleanup(() => clearTimeout(timer));
+    });
+    // A wait for another tab is no failure: the patience starts again after it.
+    effect((onCleanup) => {
+      this.overdue.set(false);
+      if (this.store.waiting() || this.store.state().state !== 'opening') return;
+      const timer = setTimeout(() => this.overdue.set(true), OPEN_PATIENCE_MS);
       onCleanup(() => clearTimeout(timer));
     });
   }

@@ -1,7 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChildProfile } from '../../services/database/profile';
 import { AlertService } from '../../services/alert.service';
+import { StoreError, type StoreState } from '../../services/database/profile-sql';
 import { SqlService } from '../../services/database/sql.service';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { reminderLabel, titleCase } from './display';
@@ -40,12 +42,14 @@ describe('MykidsPage', () => {
   let scheduled: number[];
   let alerts: string[];
   let page: MykidsPage;
+  let storeState: ReturnType<typeof signal<StoreState>>;
 
   beforeEach(() => {
     loads = [];
     deletes = [];
     cancelled = [];
     inserts = [];
+    storeState = signal<StoreState>({ state: 'open' });
     scheduled = [];
     alerts = [];
     deleteData = vi.fn(() => {
@@ -65,6 +69,7 @@ describe('MykidsPage', () => {
             },
             deleteData,
             notes: { countNotes: () => Promise.resolve(new Map()) },
+            state: storeState,
             insertData: () => {
               const d = deferred<number>();
               inserts.push(d);
@@ -197,6 +202,45 @@ describe('MykidsPage', () => {
     expect([told, scheduled]).toEqual([[true], [1_700_000_000_009]]);
     page.refuse('Please select valid age');
     expect(alerts).toEqual(['Please select valid age']);
+  });
+
+  it('tells a failed Save or delete in plain words; the form takes Save again, the row stays in edit', async () => {
+    await loaded();
+    const told: boolean[] = [];
+    void page.saveProfile({ profile: { name: 'Sam', age: '7', reminders: [] }, settle: (ok) => told.push(ok) });
+    inserts[0]!.reject(new StoreError('full', new Error('SQLITE_IOERR')));
+    await flush();
+    expect(told).toEqual([false]);
+    page.editProfile(1);
+    void page.deleteProfile(page.storedData()[1]!);
+    deletes[0]!.reject(new StoreError('damaged', new Error('SQLITE_NOTADB')));
+    await flush();
+    expect(alerts).toEqual([
+      'Saving failed: there is no free storage left for Talvoro on this device. Free some space on this device, then try again.',
+      'Deleting failed: the stored data is damaged. Restart Talvoro and try again; your saved profiles are left as they are.',
+    ]);
+    expect(state()).toEqual(editing(1));
+    expect(loads).toHaveLength(1);
+  });
+
+  it('says nothing of an empty list until the store has answered, and tells a failed read', async () => {
+    expect(page.loaded()).toBe(false);
+    loads[0]!.reject(new StoreError('full', new Error('SQLITE_IOERR')));
+    await flush();
+    expect(page.loaded()).toBe(false);
+    expect(alerts).toEqual([
+      expect.stringMatching(/^Your children’s profiles cannot be read right now: there is no free/),
+    ]);
+    // A store that could not open says so in its own notice, once, not in a dialog per read.
+    storeState.set({ state: 'failed', error: new StoreError('damaged', 'x') });
+    page.getStoredData();
+    loads[1]!.reject(new StoreError('damaged', 'x'));
+    await flush();
+    expect(alerts).toHaveLength(1);
+    page.getStoredData();
+    loads[2]!.resolve([]);
+    await flush();
+    expect(page.loaded()).toBe(true);
   });
 
   it("makes a row's edit form on its first edit and keeps it until the next load", async () => {

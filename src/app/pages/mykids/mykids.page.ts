@@ -5,6 +5,7 @@ import { AlertService } from '../../services/alert.service';
 import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
 import { NotesService } from '../../services/notes.service';
+import { failureMessage } from '../../services/database/store-error';
 import { ProfileService } from '../../services/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
 import { reminderLabel, titleCase } from './display';
@@ -39,6 +40,13 @@ export class MykidsPage {
   readonly showChildrenComponent = signal(false);
   /** Position of the row last opened for editing, or -1. */
   readonly activeEditIndex = signal(-1);
+  /**
+   * True once the store has answered a load. Until then (the store opening,
+   * waiting for another tab, or unable to open) the page says nothing about
+   * the list and offers no Add Child: an empty list would be a lie, and a
+   * child added then could not be stored.
+   */
+  readonly loaded = signal(false);
 
   // A row's edit form is made the first time the row is edited and then kept, hidden,
   // until the next load, so a long list does not carry a form per row it never opened.
@@ -53,7 +61,16 @@ export class MykidsPage {
   }
 
   getStoredData(): void {
-    void this.sql.getRecords().then((records) => this.storedData.set(records));
+    this.sql.getRecords().then(
+      (records) => {
+        this.storedData.set(records);
+        this.loaded.set(true);
+      },
+      (error: unknown) => {
+        // A store that could not open says so in its notice; a read that failed on an open one, here.
+        if (this.sql.state().state !== 'failed') void this.alerts.presentFillAlert(failureMessage('read', error));
+      },
+    );
     this.notes.counts().then(
       (counts) => this.noteCounts.set(counts),
       () => this.noteCounts.set(new Map()),
@@ -105,13 +122,25 @@ export class MykidsPage {
   }
 
   private async deleteNow(kid: KidRecord): Promise<void> {
-    await this.profiles.remove(kid);
+    try {
+      await this.profiles.remove(kid);
+    } catch (error) {
+      void this.alerts.presentFillAlert(failureMessage('delete', error));
+      return;
+    }
     this.hideChildrenComponent({ eventName: 'refresh', id: kid.id });
   }
 
   /** A form's Save: store the profile and schedule its reminders, then let the form close. */
   async saveProfile({ profile, previous, settle }: SaveRequest): Promise<void> {
-    await this.profiles.save(profile, previous);
+    try {
+      await this.profiles.save(profile, previous);
+    } catch (error) {
+      // The form keeps what was entered and takes Save again.
+      void this.alerts.presentFillAlert(failureMessage('save', error));
+      settle(false);
+      return;
+    }
     settle(true);
   }
 

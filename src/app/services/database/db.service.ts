@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { BROWSER_DATABASE } from './browser-database';
 import { NoteOperations } from './note';
 import { ChildProfile, ProfileBackend } from './profile';
-import { ProfileStore } from './profile-sql';
+import { ProfileStore, StoreState } from './profile-sql';
 
 /** The browser database's name. */
 export const BROWSER_DB_NAME = 'talvoro';
@@ -16,12 +16,17 @@ export const BROWSER_DB_NAME = 'talvoro';
 export class DBService implements ProfileBackend {
   private readonly browser = inject(BROWSER_DATABASE);
   private readonly readOnlyState = signal(false);
-  private readonly store = new ProfileStore('Browser profile store', (state) =>
-    this.readOnlyState.set(state === 'newer'),
+  private readonly stateNow = signal<StoreState>({ state: 'opening' });
+  private readonly store = new ProfileStore(
+    'Browser profile store',
+    (schema) => this.readOnlyState.set(schema === 'newer'),
+    (state) => this.stateNow.set(state),
   );
 
   readonly readOnly = this.readOnlyState.asReadonly();
   readonly notes: NoteOperations = this.store;
+  /** Whether the database is open, still opening, or could not be opened. */
+  readonly state = this.stateNow.asReadonly();
   private readonly waitingState = signal(false);
 
   /** True while another tab holds the database and this one waits for it. */

@@ -1,7 +1,9 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChildProfile } from './profile';
-import { ProfileStore, SqlRunner } from './profile-sql';
+import { ProfileStore, SqlRunner, StoreError, StoreState, storeFailureOf } from './profile-sql';
+
+import { FOREIGN_KEYS_ON, READ_VERSION } from './schema';
 import { wasmRunner } from './wasm-runner';
 
 // The store's statements on the same engine the browser runs, in memory.
@@ -79,11 +81,57 @@ describe('opening', () => {
     expect(await readAfter).toEqual([{ id: 1, name: 'Early', age: '7', reminders: [] }]);
   });
 
-  it('never completes any operation when the database cannot be opened, and says so on the console', async () => {
-    store.open(() => Promise.reject(new Error('no database')));
-    expect(await settles(store.getRecords())).toBe(false);
-    expect(await settles(store.insertData(profile('Lost')))).toBe(false);
+  it('rejects every operation with a StoreError when the database cannot be opened, and says so on the console', async () => {
+    const states: StoreState[] = [];
+    const failing = new ProfileStore('failing', undefined, (s) => states.push(s));
+    failing.open(() => Promise.reject(new Error('QuotaExceededError: the quota has been exceeded')));
+    await expect(failing.getRecords()).rejects.toMatchObject({ name: 'StoreError', failure: 'full' });
+    await expect(failing.insertData(profile('Lost'))).rejects.toBeInstanceOf(StoreError);
+    expect(states.map((s) => s.state)).toEqual(['opening', 'failed']);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be opened'), expect.any(Error));
+  });
+
+  it('opens nothing on a damaged file: no table is made, no statement runs, and the bytes stay as they were', async () => {
+    // A file that is no database at all: what a damaged or foreign file gives the engine.
+    const bytes = new Uint8Array(8192).fill(7);
+    const damaged = new sqlite3.oo1.DB(':memory:');
+    const { capi, wasm } = sqlite3;
+    const rc = capi.sqlite3_deserialize(
+      damaged,
+      'main',
+      wasm.allocFromTypedArray(bytes),
+      bytes.length,
+      bytes.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    expect(rc).toBe(0);
+    const ran: string[] = [];
+    const runner = wasmRunner(sqlite3, damaged);
+    const states: StoreState[] = [];
+    const failing = new ProfileStore('damaged', undefined, (s) => states.push(s));
+    failing.open(() =>
+      Promise.resolve({ ...runner, run: (sql, params) => (ran.push(sql), runner.run(sql, params)) } as SqlRunner),
+    );
+    await expect(failing.getRecords()).rejects.toMatchObject({ failure: 'damaged' });
+    await expect(failing.insertData(profile('Lost'))).rejects.toMatchObject({ failure: 'damaged' });
+    // The schema's first reads, and then nothing: no table made, no version written.
+    expect(ran).toEqual([FOREIGN_KEYS_ON, READ_VERSION]);
+    expect(states.at(-1)).toMatchObject({ state: 'failed', error: { failure: 'damaged' } });
+    expect(capi.sqlite3_js_db_export(damaged)).toEqual(bytes);
+    damaged.close();
+  });
+});
+
+describe('storeFailureOf', () => {
+  it.each([
+    ['SQLITE_FULL: sqlite3 result code 13: database or disk is full', 'full'],
+    ['SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 'full'],
+    ['QuotaExceededError: Failed to execute setItem', 'full'],
+    ['SQLITE_NOTADB: sqlite3 result code 26: file is not a database', 'damaged'],
+    ['SQLITE_CORRUPT: database disk image is malformed', 'damaged'],
+    ['Access Handles cannot be created', 'unavailable'],
+  ])('%s → %s', (message, failure) => {
+    expect(storeFailureOf(new Error(message))).toBe(failure);
   });
 });
 
@@ -186,14 +234,12 @@ describe('records', () => {
     expect(rawRows()).toEqual(before);
   });
 
-  it('never completes an operation whose statement fails, logs it, and goes on with the next', async () => {
+  it('rejects an operation whose statement fails, logs it, and goes on with the next', async () => {
     await store.insertData(profile('Before'));
     db.exec('DROP TABLE kidsprofile');
 
-    const failedInsert = store.insertData(profile('Lost'));
-    const failedRead = store.getRecords();
-    expect(await settles(failedInsert)).toBe(false);
-    expect(await settles(failedRead)).toBe(false);
+    await expect(store.insertData(profile('Lost'))).rejects.toBeInstanceOf(StoreError);
+    await expect(store.getRecords()).rejects.toBeInstanceOf(StoreError);
     expect(errors).toHaveBeenCalledWith(
       expect.stringContaining('statement failed: INSERT INTO kidsprofile'),
       expect.anything(),
@@ -202,6 +248,14 @@ describe('records', () => {
     db.exec('CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders)');
     expect(await store.insertData(profile('After'))).toBe(1);
     expect((await store.getRecords()).map((p) => p.name)).toEqual(['After']);
+  });
+
+  it('tells a write refused for want of room as "full", and keeps what was stored before', async () => {
+    await store.insertData(profile('Kept'));
+    const pages = Number(db.selectValue('PRAGMA page_count'));
+    db.exec(`PRAGMA max_page_count = ${pages}`);
+    await expect(store.insertData(profile('x'.repeat(20_000)))).rejects.toMatchObject({ failure: 'full' });
+    expect((await store.getRecords()).map((p) => p.name)).toEqual(['Kept']);
   });
 });
 

@@ -19,6 +19,34 @@ import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 
 export type { SqlResult, SqlRunner, SqlValue, Statement } from './sql-runner';
 
+/** Why the profile store could not do what it was asked, in the terms the user is told. */
+export type StoreFailure = 'full' | 'damaged' | 'newer' | 'unavailable';
+
+/** A failed store operation, or a store that could not be opened. */
+export class StoreError extends Error {
+  constructor(
+    readonly failure: StoreFailure,
+    cause: unknown,
+  ) {
+    super(`Profile store: ${failure}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'StoreError';
+  }
+}
+
+/**
+ * Reads the engine's error as one of the failures a user can act on. SQLite
+ * names its result codes in its messages (the WebAssembly engine, the device
+ * plugin); the browser names a full quota itself.
+ */
+export function storeFailureOf(error: unknown): StoreFailure {
+  if (error instanceof StoreError) return error.failure;
+  if (error instanceof ReadOnlyDatabaseError) return 'newer';
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  if (/SQLITE_(FULL|IOERR)|QuotaExceeded|quota|disk I\/O|database or disk is full/i.test(text)) return 'full';
+  if (/SQLITE_(NOTADB|CORRUPT)|not a database|malformed/i.test(text)) return 'damaged';
+  return 'unavailable';
+}
+
 export { CREATE_TABLE };
 
 export const INSERT = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';
@@ -77,29 +105,44 @@ export class ReadOnlyDatabaseError extends Error {
   }
 }
 
+/** Where a store's opening stands: "opening" until it is open or has failed. */
+export type StoreState = { state: 'opening' } | { state: 'open' } | { state: 'failed'; error: StoreError };
+
 /**
  * The store's operations over one database. Every operation waits for the
  * database to be open (so one asked for before `open` waits too) and runs
  * after the ones asked for before it. The schema is brought up to date at
  * open, before any of them; a database of a newer app is only read.
- * A statement that fails is logged, and its operation never completes.
+ * A statement that fails is logged and its operation rejects with a
+ * `StoreError`; so does every operation of a store that could not be opened
+ * (or bring its schema up to date), which then runs nothing more on the file.
  */
 export class ProfileStore implements NoteOperations {
-  /** The open database, with its table; settles once, when the back-end has opened it. */
+  /** The open database, with its table; settles once, when the back-end has opened it or failed to. */
   private readonly db: Promise<SqlRunner>;
   private connect: (runner: SqlRunner) => void = () => undefined;
+  private fail: (error: StoreError) => void = () => undefined;
   /** The last operation asked for; each one starts once this one has settled. */
   private tail: Promise<unknown>;
   private opening = false;
   private readOnly = false;
 
-  /** `label` names the back-end in diagnostics; `onSchema` hears what the open found. */
+  /**
+   * `label` names the back-end in diagnostics; `onSchema` hears what the open
+   * found, `onState` whether the open succeeded or failed.
+   */
   constructor(
     private readonly label: string,
     private readonly onSchema: (state: SchemaState) => void = () => undefined,
+    private readonly onState: (state: StoreState) => void = () => undefined,
   ) {
-    this.db = new Promise<SqlRunner>((resolve) => (this.connect = resolve));
-    this.tail = this.db;
+    this.db = new Promise<SqlRunner>((resolve, reject) => {
+      this.connect = resolve;
+      this.fail = reject;
+    });
+    // Operations see the failure; the store itself has handled it.
+    this.db.catch(() => undefined);
+    this.tail = this.db.catch(() => undefined);
   }
 
   /** Opens the database through the back-end's `connect`, on the first call only. */
@@ -112,21 +155,25 @@ export class ProfileStore implements NoteOperations {
     } catch (error) {
       database = Promise.reject(error);
     }
+    this.onState({ state: 'opening' });
+    const failed = (what: string) => (error: unknown) => {
+      console.error(`${this.label}: ${what}`, error);
+      const storeError = new StoreError(storeFailureOf(error), error);
+      this.onState({ state: 'failed', error: storeError });
+      this.fail(storeError);
+    };
     database.then(
       (runner) =>
-        // The schema is made before any operation reaches the database; a
-        // failed step is logged and the statements that follow fail on their own.
-        prepareSchema(runner)
-          .then(
-            (state) => {
-              this.readOnly = state === 'newer';
-              if (this.readOnly) console.warn(`${this.label}: the database is from a newer version; it is only read`);
-              this.onSchema(state);
-            },
-            (error: unknown) => console.error(`${this.label}: the schema could not be brought up to date`, error),
-          )
-          .then(() => this.connect(runner)),
-      (error: unknown) => console.error(`${this.label}: the database could not be opened`, error),
+        // The schema is made before any operation reaches the database. If that
+        // fails (a damaged file, no room) nothing else is run on it.
+        prepareSchema(runner).then((state) => {
+          this.readOnly = state === 'newer';
+          if (this.readOnly) console.warn(`${this.label}: the database is from a newer version; it is only read`);
+          this.onSchema(state);
+          this.onState({ state: 'open' });
+          this.connect(runner);
+        }, failed('the schema could not be brought up to date')),
+      failed('the database could not be opened'),
     );
   }
 
@@ -148,9 +195,9 @@ export class ProfileStore implements NoteOperations {
 
   /**
    * Stores `profiles` as new rows (whatever ids they carry) in one
-   * transaction; resolves with their new ids in order. Unlike the single
-   * operations it rejects when it fails, with nothing stored, so that a
-   * restore can tell the user that nothing changed.
+   * transaction; resolves with their new ids in order. When it fails it
+   * rejects with nothing stored, so that a restore can tell the user that
+   * nothing changed.
    */
   insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
     return this.executeAll(profiles.map(insertStatement)).then((results) => results.map((r) => r.lastInsertId));
@@ -167,50 +214,49 @@ export class ProfileStore implements NoteOperations {
   }
 
   getNotes(profileId: number): Promise<Note[]> {
-    return this.executeOrFail(selectNotesStatement(profileId)).then((r) => r.rows.map(rowToNote));
+    return this.execute(selectNotesStatement(profileId)).then((r) => r.rows.map(rowToNote));
   }
 
   countNotes(): Promise<Map<number, number>> {
-    return this.executeOrFail({ sql: COUNT_NOTES, params: [] }).then(
+    return this.execute({ sql: COUNT_NOTES, params: [] }).then(
       (r) => new Map(r.rows.map((row) => [Number(row['profile_id']), Number(row['count'])])),
     );
   }
 
   insertNote(note: Note): Promise<number> {
-    return this.executeOrFail(insertNoteStatement(note)).then((r) => r.lastInsertId);
+    return this.execute(insertNoteStatement(note)).then((r) => r.lastInsertId);
   }
 
   updateNote(note: Note): Promise<void> {
-    return this.executeOrFail(updateNoteStatement(note)).then(() => undefined);
+    return this.execute(updateNoteStatement(note)).then(() => undefined);
   }
 
   deleteNote(id: number): Promise<void> {
-    return this.executeOrFail(deleteNoteStatement(id)).then(() => undefined);
+    return this.execute(deleteNoteStatement(id)).then(() => undefined);
   }
 
-  /** Resolves with the statement's result; a failure is logged and never settles the promise. */
-  private execute(statement: Statement): Promise<SqlResult> {
-    const run = this.executeOrFail(statement);
-    return new Promise<SqlResult>((resolve) => {
-      run.then(resolve, () => undefined);
-    });
-  }
-
-  /** Resolves with the statement's result; a failure is logged and rejects, so a form can say so. */
-  private executeOrFail({ sql, params }: Statement): Promise<SqlResult> {
-    const run = this.enqueue((runner) => this.checked(runner, sql).run(sql, params));
-    run.catch((error: unknown) => console.error(`${this.label}: statement failed: ${sql}`, error));
-    return run;
+  /** Resolves with the statement's result; a failure is logged and rejects with a `StoreError`, so a form can say so. */
+  private execute({ sql, params }: Statement): Promise<SqlResult> {
+    return this.enqueue((runner) => this.checked(runner, sql).run(sql, params)).catch(
+      this.failure(`statement failed: ${sql}`),
+    );
   }
 
   /** Runs the statements as one transaction after the operations asked for before; a failure is logged and rejects. */
   private executeAll(statements: readonly Statement[]): Promise<SqlResult[]> {
-    const run = this.enqueue((runner) => {
+    return this.enqueue((runner) => {
       for (const { sql } of statements) this.checked(runner, sql);
       return runner.transaction(statements);
-    });
-    run.catch((error: unknown) => console.error(`${this.label}: transaction failed and was rolled back`, error));
-    return run;
+    }).catch(this.failure('transaction failed and was rolled back'));
+  }
+
+  /** Logs a statement's failure (a failed open was logged already) and hands it on as a `StoreError`. */
+  private failure(what: string): (error: unknown) => never {
+    return (error) => {
+      if (error instanceof StoreError) throw error;
+      console.error(`${this.label}: ${what}`, error);
+      throw new StoreError(storeFailureOf(error), error);
+    };
   }
 
   /** The runner, unless `sql` would change a database that may only be read. */

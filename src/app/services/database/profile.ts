@@ -1,5 +1,6 @@
 import type { Signal } from '@angular/core';
 import type { NoteOperations } from './note';
+import type { StoreState } from './profile-sql';
 
 /** A reminder of a child profile: a weekly (or daily) time to talk. */
 export interface Reminder {
@@ -21,12 +22,14 @@ export interface ChildProfile {
   reminders: Reminder[];
 }
 
-/** One back-end of the profile store. Operations that fail never complete. */
+/** One back-end of the profile store. Operations that fail reject with a `StoreError`. */
 export interface ProfileBackend {
   /** The children's notes, in the same database. */
   readonly notes: NoteOperations;
   /** True once the open found a database written by a newer version of the app: it is only read. */
   readonly readOnly: Signal<boolean>;
+  /** Whether the database is open, still opening, or could not be opened. */
+  readonly state: Signal<StoreState>;
   openDb(): void;
   insertData(profile: ChildProfile): Promise<number>;
   getRecords(): Promise<ChildProfile[]>;

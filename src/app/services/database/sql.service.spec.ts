@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { DBService } from './db.service';
 import { ChildProfile, ProfileBackend } from './profile';
+import type { StoreState } from './profile-sql';
 import { SqliteService } from './sqlite.service';
 import { SqlService } from './sql.service';
 import { fakePlatform } from '../../../testing/fake-tokens';
@@ -18,6 +19,7 @@ function fakeBackend() {
     replaceAll: [44],
   };
   const backend = {
+    state: signal<StoreState>({ state: 'open' }).asReadonly(),
     openDb: vi.fn(),
     insertData: vi.fn(() => Promise.resolve(answers.insertData)),
     getRecords: vi.fn(() => Promise.resolve(answers.getRecords)),

@@ -3,6 +3,7 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { NoteOperations } from './note';
 import { ChildProfile, ProfileBackend } from './profile';
+import type { StoreState } from './profile-sql';
 import { SqliteService } from './sqlite.service';
 
 /**
@@ -30,6 +31,9 @@ export class SqlService implements ProfileBackend {
   get notes(): NoteOperations {
     return this.backend.notes;
   }
+
+  /** Whether the profile database is open, still opening (or waiting for another tab), or could not be opened. */
+  readonly state: Signal<StoreState> = this.useSQLite ? this.sqlite.state : this.db.state;
 
   private get backend(): ProfileBackend {
     return this.useSQLite ? this.sqlite : this.db;

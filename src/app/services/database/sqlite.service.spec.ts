@@ -122,13 +122,11 @@ describe('SqliteService', () => {
     expect(calls.map(([name]) => name)).toEqual(['open', ...schemaCalls(DEVICE_DB_NAME).map(([name]) => name), 'run']);
   });
 
-  it('never completes an operation when the database cannot be opened, or when its statement fails', async () => {
+  it('rejects every operation when the database cannot be opened, and one whose statement fails', async () => {
     const failedOpen = create(fakePlugin({ open: () => Promise.reject(new Error('disk I/O error')) }).plugin);
     failedOpen.openDb();
-    let settled = false;
-    void failedOpen.getRecords().then(() => (settled = true));
-    await flush();
-    expect(settled).toBe(false);
+    await expect(failedOpen.getRecords()).rejects.toMatchObject({ name: 'StoreError', failure: 'full' });
+    expect(failedOpen.state()).toMatchObject({ state: 'failed' });
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be opened'), expect.any(Error));
 
     TestBed.resetTestingModule();
@@ -138,9 +136,8 @@ describe('SqliteService', () => {
       run: (o) => (o.statement === DELETE ? Promise.reject(new Error('busy')) : plugin.run(o)),
     });
     failing.openDb();
-    void failing.deleteData({ id: 3 }).then(() => (settled = true));
-    await flush();
-    expect(settled).toBe(false);
+    await expect(failing.deleteData({ id: 3 })).rejects.toMatchObject({ failure: 'unavailable' });
+    expect(failing.state()).toEqual({ state: 'open' });
     expect(await failing.insertData({ name: 'Next', age: '1', reminders: [] })).toBe(1);
   });
 

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
 import { NoteOperations } from './note';
 import { ChildProfile, ProfileBackend } from './profile';
-import { ProfileStore, SqlResult, SqlRunner, SqlValue, Statement } from './profile-sql';
+import { ProfileStore, SqlResult, StoreState, SqlRunner, SqlValue, Statement } from './profile-sql';
 
 /**
  * The name the device database is opened by. The plugin keeps every database
@@ -16,12 +16,17 @@ export const DEVICE_DB_NAME = 'data';
 export class SqliteService implements ProfileBackend {
   private readonly plugin = inject(SQLITE_PLUGIN);
   private readonly readOnlyState = signal(false);
-  private readonly store = new ProfileStore('Device profile store', (state) =>
-    this.readOnlyState.set(state === 'newer'),
+  private readonly stateNow = signal<StoreState>({ state: 'opening' });
+  private readonly store = new ProfileStore(
+    'Device profile store',
+    (schema) => this.readOnlyState.set(schema === 'newer'),
+    (state) => this.stateNow.set(state),
   );
 
   readonly readOnly = this.readOnlyState.asReadonly();
   readonly notes: NoteOperations = this.store;
+  /** Whether the database is open, still opening, or could not be opened. */
+  readonly state = this.stateNow.asReadonly();
 
   openDb(): void {
     this.store.open(() => openDevice(this.plugin));

@@ -1,0 +1,217 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+
+// Faults made real, from outside the app: the browser's own storage quota
+// (set through the DevTools protocol, as a full disk would leave it), a
+// damaged database file written into the site's private file system while
+// the app is not running, and a localStorage filled to its limit. The app
+// carries no hook for any of them.
+
+// Each failure is logged to the console by design; the test checks what the user is told.
+test.use({ allowedErrors: [/profile store|SQLITE_|QuotaExceeded|exceed its storage quota|kvvfs/i] });
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+});
+
+const FULL =
+  'there is no free storage left for Talvoro on this device. Free some space on this device, then try again.';
+const NOTICE_FULL = 'Your children’s profiles cannot be read right now: ' + FULL;
+const NOTICE_DAMAGED =
+  'Your children’s profiles cannot be read right now: the stored data is damaged. Restart Talvoro and try again; your saved profiles are left as they are.';
+const EMPTY = 'You have not added any profiles yet.';
+
+/** Sets (or, without a size, lifts) the site's storage quota; the override lasts while its session does. */
+async function setQuota(page: Page, quotaSize?: number): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  let cdp = sessions.get(page);
+  if (!cdp) sessions.set(page, (cdp = await page.context().newCDPSession(page)));
+  await cdp.send('Storage.overrideQuotaForOrigin', quotaSize === undefined ? { origin } : { origin, quotaSize });
+}
+const sessions = new WeakMap<Page, CDPSession>();
+
+const addChildButton = (kids: Locator) => kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' });
+
+async function openAddForm(kids: Locator, name: string): Promise<Locator> {
+  await addChildButton(kids).click();
+  const form = kids.locator('app-children.add-form');
+  await form.getByLabel('Name').fill(name);
+  await form.getByLabel('Age').selectOption('7');
+  return form;
+}
+
+/** The one-button dialog with `message`, closed with "OK". */
+async function expectAlert(page: Page, message: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test('a Save or a delete the full storage refuses is told in plain words, and Save works again, as entered, once there is room', async ({
+  page,
+}) => {
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  const rows = kids.locator('li.profile');
+  let form = await openAddForm(kids, 'Ada');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(rows).toHaveCount(1);
+
+  await setQuota(page, 1);
+  const name = 'Bo ' + 'long name '.repeat(2_000);
+  form = await openAddForm(kids, name);
+  await form.getByLabel('Reminder time').selectOption('8:00 pm');
+  await form.getByLabel('Reminder day').selectOption('Monday');
+  const save = form.getByRole('button', { name: 'Save' });
+  await save.click();
+  await expectAlert(page, 'Saving failed: ' + FULL);
+  await expect(save).toBeEnabled();
+  await expect(form.getByLabel('Name')).toHaveValue(name);
+  await expect(form.locator('.pending li')).toHaveText(['Monday 8:00 PM']);
+  await expect(rows).toHaveCount(1);
+  // Nothing was scheduled for a child who was not stored.
+  expect(await page.evaluate(() => localStorage.getItem('talvoro.reminders') ?? '[]')).toBe('[]');
+
+  await form.getByRole('button', { name: 'Cancel' }).click();
+  await rows.first().getByRole('button', { name: 'Edit Ada' }).click();
+  await kids.getByRole('button', { name: 'Delete Profile Ada' }).click();
+  await expectAlert(page, 'Deleting failed: ' + FULL);
+  await expect(rows).toHaveCount(1);
+
+  await kids
+    .getByRole('button', { name: 'Edit Ada' })
+    .or(rows.locator('app-children').getByRole('button', { name: 'Cancel' }))
+    .first()
+    .click();
+  await setQuota(page);
+  form = await openAddForm(kids, name);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(rows).toHaveCount(2);
+  await page.reload();
+  await expect(visiblePage(page).locator('li.profile')).toHaveCount(2);
+});
+
+test('a store that cannot open for want of room says so, and shows neither the empty list nor Add Child', async ({
+  page,
+}) => {
+  await page.goto('/assets/icons/info.svg');
+  await setQuota(page, 1);
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await expect(page.getByRole('status')).toHaveText(NOTICE_FULL, { timeout: 15_000 });
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  await expect(kids.getByText(EMPTY)).toHaveCount(0);
+  await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
+});
+
+/** The pool files of the site's private file system, each as its bytes (read while the app is not running). */
+async function poolFiles(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const out: Record<string, number[]> = {};
+    for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+    }
+    return out;
+  });
+}
+
+test('a damaged database file is left as it is: the app says the profiles cannot be read, and offers no empty list', async ({
+  page,
+}) => {
+  await page.goto('/mykids');
+  let kids = visiblePage(page);
+  const form = await openAddForm(kids, 'Ada');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(kids.locator('li.profile')).toHaveCount(1);
+
+  // Away from the app (its worker gone), spoil the database file's first page, header and all.
+  await page.goto('/assets/icons/info.svg');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+          for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+            const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+            const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+            if (path !== '/talvoro') continue;
+            try {
+              // The pool keeps its own header in the first 4096 bytes; the database starts after it.
+              const writable = await handle.createWritable({ keepExistingData: true });
+              await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x5a) });
+              await writable.close();
+              return 'damaged';
+            } catch (error) {
+              return String(error);
+            }
+          }
+          return 'no database file';
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe('damaged');
+  const before = await poolFiles(page);
+
+  await page.goto('/mykids');
+  kids = visiblePage(page);
+  await expect(page.getByRole('status')).toHaveText(NOTICE_DAMAGED, { timeout: 15_000 });
+  await expect(kids.getByText(EMPTY)).toHaveCount(0);
+  await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
+
+  await page.goto('/assets/icons/info.svg');
+  await expect.poll(() => poolFiles(page)).toEqual(before);
+});
+
+test('in the localStorage fallback, a full storage never loses a child that was reported saved', async ({ page }) => {
+  await page.addInitScript(() => {
+    // As in the private modes that offer no origin-private file system.
+    delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+  });
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  const rows = kids.locator('li.profile');
+  await expect(addChildButton(kids)).toBeVisible();
+  // Fill localStorage, leaving room for a few children and no more.
+  await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 64;) {
+      try {
+        localStorage.setItem(`filler-${n++}`, 'x'.repeat(size));
+      } catch {
+        size >>= 1;
+      }
+    }
+    let freed = 0;
+    while (freed < 60_000 && n > 0) {
+      const key = `filler-${--n}`;
+      freed += localStorage.getItem(key)?.length ?? 0;
+      localStorage.removeItem(key);
+    }
+  });
+
+  const saved: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    const name = `Kid ${i} Z${'z'.repeat(1_500)}`;
+    const form = await openAddForm(kids, name);
+    await form.getByRole('button', { name: 'Save' }).click();
+    // Either the dialog says it failed, or the new row is there.
+    await expect(page.locator('ion-alert').or(rows.nth(saved.length)).first()).toBeVisible();
+    if ((await page.locator('ion-alert').count()) > 0) {
+      await expectAlert(page, 'Saving failed: ' + FULL);
+      break;
+    }
+    saved.push(name);
+  }
+  expect(saved.length, 'some children fit before the storage was full').toBeGreaterThan(0);
+  expect(saved.length, 'the storage filled up').toBeLessThan(40);
+
+  await page.reload();
+  const names = visiblePage(page).locator('li.profile .name');
+  await expect(names).toHaveCount(saved.length);
+  expect((await names.allTextContents()).map((n) => n.trim())).toEqual(saved);
+});

@@ -226,6 +226,32 @@ describe('records', () => {
     ]);
   });
 
+  it('keeps every profile and every valid reminder of rows whose reminders are damaged, warning of each dropped entry', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const good = { id: 1_700_000_000_001, time: '8:00 pm', day: 'Monday' };
+    const rows: [string, string, ChildProfile['reminders'], number][] = [
+      ['[null]', '[null]', [], 1],
+      ['[1]', '[1]', [], 1],
+      [
+        'a good one among bad ones',
+        JSON.stringify([null, good, 'x', { id: '12', time: 't', day: 'd' }, [good]]),
+        [good],
+        4,
+      ],
+      ['an id beyond 2^53', '[{"id":1e300,"time":"8:00 pm","day":"Monday"}]', [], 1],
+      ['no list at all', '{"id":1}', [], 1],
+      ['no JSON at all', 'not json', [], 1],
+      ['NULL', null as unknown as string, [], 0],
+      ['a good row', JSON.stringify([good]), [good], 0],
+    ];
+    for (const [name, text] of rows)
+      db.exec({ sql: 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, 7, ?)', bind: [name, text] });
+    const records = await store.getRecords();
+    expect(records.map((r) => [r.name, r.reminders])).toEqual(rows.map(([name, , reminders]) => [name, reminders]));
+    expect(warn).toHaveBeenCalledTimes(rows.reduce((n, [, , , dropped]) => n + dropped, 0));
+    warn.mockRestore();
+  });
+
   it('completes an update or a delete of an id that no longer exists, changing nothing', async () => {
     await store.insertData(profile('Stays', { reminders: [{ id: 1700000000001, time: '8:00 pm', day: 'Monday' }] }));
     const before = rawRows();

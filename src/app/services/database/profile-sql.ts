@@ -59,16 +59,40 @@ export function remindersToJson(reminders: readonly Reminder[] | undefined): str
   return JSON.stringify((reminders ?? []).map((r) => ({ id: r.id, time: r.time, day: r.day })));
 }
 
-/** The reminders read back from their JSON text; text that is not a JSON list gives none. */
+function isReminder(value: unknown): value is Reminder {
+  const r = value as Partial<Reminder> | null;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    Number.isSafeInteger(r.id) &&
+    typeof r.time === 'string' &&
+    typeof r.day === 'string'
+  );
+}
+
+/**
+ * The reminders read back from their JSON text. Each entry that is not a
+ * reminder (damaged or written by something else) is dropped with a warning,
+ * and the others are kept: one bad entry must not cost the profile, or the
+ * list, its other reminders. Text that is not a JSON list gives none.
+ */
 export function remindersFromJson(text: unknown): Reminder[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(String(text ?? '[]'));
   } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed)) {
+    console.warn('Stored reminders are not a list; read as none:', text);
     return [];
   }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.map((r: Reminder) => ({ id: r.id, time: r.time, day: r.day }));
+  const reminders: Reminder[] = [];
+  for (const entry of parsed) {
+    if (isReminder(entry)) reminders.push({ id: entry.id, time: entry.time, day: entry.day });
+    else console.warn('Stored reminder dropped, not a reminder:', entry);
+  }
+  return reminders;
 }
 
 /** A stored row as a child profile with exactly its four fields. */

@@ -4,7 +4,6 @@ import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
 import { DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-sql';
 import { FOREIGN_KEYS_ON, READ_VERSION, SCHEMA_VERSION, STEPS } from './schema';
 import { DEVICE_DB_NAME, SqliteService } from './sqlite.service';
-import { flush } from '../../../testing/settle';
 
 /** A plugin that records every call and answers like the native side. */
 function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {

@@ -6,7 +6,7 @@
 // where the app itself is not running. The app holds the database while it
 // runs, so seed before opening it, or after leaving it.
 import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import ts from 'typescript';
 
 /** The browser database's name (BROWSER_DB_NAME of db.service.ts). */
@@ -14,15 +14,28 @@ const DB_NAME = 'talvoro';
 
 let profileSql;
 
-/** The app's profile-sql module, compiled from its source (it imports types only). */
+/**
+ * One of the store's modules, compiled from its source, as a data: URL; the
+ * modules it imports from beside it are compiled the same way and linked in.
+ */
+function moduleUrl(path, seen = new Map()) {
+  const known = seen.get(path);
+  if (known) return known;
+  const source = readFileSync(path, 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
+  });
+  const linked = outputText.replace(/(from\s+|import\s*\(\s*)(['"])(\.\/[\w.-]+)\2/g, (_, lead, quote, spec) => {
+    return lead + quote + moduleUrl(join(dirname(path), spec + '.ts'), seen) + quote;
+  });
+  const url = 'data:text/javascript;base64,' + Buffer.from(linked).toString('base64');
+  seen.set(path, url);
+  return url;
+}
+
+/** The app's profile-sql module, compiled from its source with the store modules it imports. */
 async function loadProfileSql() {
-  if (!profileSql) {
-    const source = readFileSync('src/app/services/database/profile-sql.ts', 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
-    });
-    profileSql = await import('data:text/javascript;base64,' + Buffer.from(outputText).toString('base64'));
-  }
+  profileSql ??= await import(moduleUrl('src/app/services/database/profile-sql.ts'));
   return profileSql;
 }
 
@@ -45,6 +58,12 @@ function startWorker({ url, name }) {
         pending.set(id, { resolve, reject });
         worker.postMessage({ type: 'run', id, sql, params });
       }),
+    transaction: (statements) =>
+      new Promise((resolve, reject) => {
+        const id = next++;
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ type: 'transaction', id, statements });
+      }),
     close: () => worker.terminate(),
   };
   return new Promise((resolve, reject) => {
@@ -53,10 +72,11 @@ function startWorker({ url, name }) {
       // 'waiting': a tab of the app still holds the database (or is just letting go of it); wait for it.
       else if (data.type === 'unavailable' || data.type === 'failed')
         reject(new Error(`profile database: ${data.reason}`));
-      else if (data.type === 'result' || data.type === 'error') {
+      else if (data.type === 'result' || data.type === 'results' || data.type === 'error') {
         const call = pending.get(data.id);
         pending.delete(data.id);
         if (data.type === 'result') call?.resolve({ rows: data.rows, lastInsertId: data.lastInsertId });
+        else if (data.type === 'results') call?.resolve(data.results);
         else call?.reject(new Error(data.message));
       }
     });
@@ -86,6 +106,8 @@ export async function withProfileStore(context, { baseURL, buildDir }, use) {
       Promise.resolve({
         run: (sql, params) =>
           page.evaluate(([s, p]) => /** @type {any} */ (window).__seedDb.run(s, p), [sql, [...params]]),
+        transaction: (statements) =>
+          page.evaluate((list) => /** @type {any} */ (window).__seedDb.transaction(list), statements),
       }),
     );
     return await use(store);

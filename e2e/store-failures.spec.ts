@@ -100,7 +100,7 @@ test('a store that cannot open for want of room says so, and shows neither the e
   await setQuota(page, 1);
   await page.goto('/mykids');
   const kids = visiblePage(page);
-  await expect(page.getByRole('status')).toHaveText(NOTICE_FULL, { timeout: 15_000 });
+  await expect(page.locator('app-store-notice').getByRole('status')).toHaveText(NOTICE_FULL, { timeout: 15_000 });
   await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
   await expect(kids.getByText(EMPTY)).toHaveCount(0);
   await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
@@ -159,7 +159,7 @@ test('a damaged database file is left as it is: the app says the profiles cannot
 
   await page.goto('/mykids');
   kids = visiblePage(page);
-  await expect(page.getByRole('status')).toHaveText(NOTICE_DAMAGED, { timeout: 15_000 });
+  await expect(page.locator('app-store-notice').getByRole('status')).toHaveText(NOTICE_DAMAGED, { timeout: 15_000 });
   await expect(kids.getByText(EMPTY)).toHaveCount(0);
   await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
 

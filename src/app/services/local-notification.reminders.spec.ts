@@ -257,6 +257,20 @@ describe('start-up reconcile', () => {
     expect(cancel).not.toHaveBeenCalled();
   });
 
+  it('leaves alone what a Save or a delete changed after the store was read', async () => {
+    const { fake, scheduler } = android();
+    fake.exactAllowed = true;
+    const { service } = serviceOn(scheduler);
+    const ana: ChildProfile = { id: 2, name: 'Ana', age: '5', reminders: [{ id: 7, time: '9:00 am', day: 'Sunday' }] };
+    await service.scheduleReminders(ana);
+    // Read before Sam was saved and before Ana was deleted.
+    const before = [ana];
+    await service.scheduleReminders(sam);
+    await service.cancelReminders([7]);
+    expect(await service.reconcile(before)).toEqual({ scheduled: [], cancelled: [] });
+    expect([...fake.stored.keys()]).toEqual(ids(sam));
+  });
+
   it('repairs nothing and never fails when the scheduler cannot list what it holds', async () => {
     const { fake, scheduler } = android();
     fake.plugin.getPending = () => Promise.reject(new Error('bridge gone'));

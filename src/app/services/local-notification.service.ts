@@ -76,6 +76,12 @@ export class LocalNotificationService {
   /** The user said "No" to the exact-alarm question; later Saves of this run do not ask again. */
   private exactDeclined = false;
   private exactQuestion?: Promise<boolean>;
+  /**
+   * What this run last did to each platform id. A reconcile works from a read
+   * of the store that a Save or a delete may overtake; it leaves alone what was
+   * scheduled or cancelled since.
+   */
+  private readonly changed = new Map<number, 'scheduled' | 'cancelled'>();
 
   /** True when notifications may be shown, asking the user first if they may not. Never fails. */
   async requestPermissions(): Promise<boolean> {
@@ -140,11 +146,13 @@ export class LocalNotificationService {
 
   /** Cancels the notifications of reminders `ids` (numbers or their decimal text) in one call. Never fails. */
   cancelReminders(ids: readonly (number | string)[]): Promise<void> {
-    const platformIds = ids.map((id) => parseInt(String(id), 10)).filter((n) => !Number.isNaN(n));
+    const platformIds = ids
+      .map((id) => parseInt(String(id), 10))
+      .filter((n) => !Number.isNaN(n))
+      .map(toPlatformId);
     if (platformIds.length === 0) return Promise.resolve();
-    return this.scheduler
-      .cancel(platformIds.map(toPlatformId))
-      .catch((err: unknown) => console.warn('Reminder not cancelled:', err));
+    for (const id of platformIds) this.changed.set(id, 'cancelled');
+    return this.scheduler.cancel(platformIds).catch((err: unknown) => console.warn('Reminder not cancelled:', err));
   }
 
   /** Cancels the notification of reminder `id` (a number or its decimal text). Never fails. */
@@ -165,7 +173,10 @@ export class LocalNotificationService {
       const pending = await this.scheduler.pending();
       const exact = await this.scheduler.exactAlarms().catch(() => true);
       const held = new Map(pending.map((p) => [p.id, p]));
-      const orphans = pending.filter((p) => !wanted.has(p.id)).map((p) => p.id);
+      for (const [id, change] of this.changed) if (change === 'cancelled') wanted.delete(id);
+      const orphans = pending
+        .filter((p) => !wanted.has(p.id) && this.changed.get(p.id) !== 'scheduled')
+        .map((p) => p.id);
       const missing = [...wanted.values()].filter((r) => {
         const p = held.get(r.id);
         return !p || (p.exact !== undefined && p.exact !== exact);
@@ -238,6 +249,7 @@ export class LocalNotificationService {
   }
 
   private scheduleAll(requests: NotificationRequest[], exact?: boolean): Promise<void> {
+    for (const r of requests) this.changed.set(r.id, 'scheduled');
     return this.scheduler
       .schedule(requests, exact === undefined ? undefined : { exact })
       .catch((err: unknown) => console.warn('Reminder not scheduled:', err));

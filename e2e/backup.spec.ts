@@ -186,3 +186,43 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await allViolations(page)).toEqual([]);
   });
 }
+
+test('a child’s notes go into the backup and come back with the child in a fresh browser', async ({
+  page,
+  browser,
+}, info) => {
+  const kids = await openMyKids(page);
+  await addChild(kids, 'Maya', '9');
+  const row = kids.locator('li.profile').filter({ hasText: 'Maya' });
+  await row.getByRole('button', { name: 'Edit Maya' }).click();
+  await row.getByRole('link', { name: 'Notes (0) for Maya' }).click();
+  const notes = visiblePage(page);
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  await notes.getByLabel('Date it happened').fill('2030-01-03');
+  await notes.getByLabel('What happened').fill('Left out of the game at recess, "again".');
+  await notes.getByLabel('Where').fill('Playground');
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await expect(notes.locator('.list button.note')).toHaveCount(1);
+
+  const back = await openMyKids(page);
+  const area = await reachBackup(back);
+  const download = page.waitForEvent('download');
+  await area.getByRole('button', { name: 'Back up' }).click();
+  const path = info.outputPath(FILE_NAME);
+  await (await download).saveAs(path);
+
+  const fresh = await freshPage(browser, info);
+  const freshKids = await openMyKids(fresh);
+  await restoreFrom(await reachBackup(freshKids), path);
+  await freshKids.getByRole('button', { name: 'Replace my profiles' }).click();
+  const restored = freshKids.locator('li.profile').filter({ hasText: 'Maya' });
+  await restored.getByRole('button', { name: 'Edit Maya' }).click();
+  await restored.getByRole('link', { name: 'Notes (1) for Maya' }).click();
+  const freshNotes = visiblePage(fresh);
+  await expect(freshNotes.locator('.list button.note')).toHaveText([
+    'January 3, 2030Left out of the game at recess, "again".',
+  ]);
+  await freshNotes.locator('.list button.note').click();
+  await expect(freshNotes.getByLabel('Where')).toHaveValue('Playground');
+  await fresh.context().close();
+});

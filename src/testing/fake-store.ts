@@ -1,6 +1,6 @@
 import { Provider, signal } from '@angular/core';
 import type { Note, NoteOperations } from '../app/services/database/note';
-import type { ChildProfile, ProfileBackend } from '../app/services/database/profile';
+import type { ChildProfile, ProfileBackend, RestoredProfile } from '../app/services/database/profile';
 import type { StoreState } from '../app/services/database/profile-sql';
 import { SqlService } from '../app/services/database/sql.service';
 
@@ -24,6 +24,12 @@ export class FakeStore implements ProfileBackend {
       Promise.resolve(
         structuredClone(this.noteRows.filter((n) => n.profileId === profileId)).sort(
           (a, b) => b.happenedOn.localeCompare(a.happenedOn) || (b.id ?? 0) - (a.id ?? 0),
+        ),
+      ),
+    allNotes: () =>
+      Promise.resolve(
+        structuredClone(this.noteRows).sort(
+          (a, b) => a.profileId - b.profileId || a.happenedOn.localeCompare(b.happenedOn) || (a.id ?? 0) - (b.id ?? 0),
         ),
       ),
     countNotes: () => {
@@ -78,11 +84,18 @@ export class FakeStore implements ProfileBackend {
     return Promise.resolve();
   }
 
-  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
-    return Promise.resolve(profiles.map((p) => this.add(p)));
+  insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
+    return Promise.resolve(
+      profiles.map(({ notes, ...profile }) => {
+        const id = this.add(profile);
+        for (const note of notes ?? [])
+          this.noteRows.push({ ...structuredClone(note), profileId: id, id: this.nextNoteId++ });
+        return id;
+      }),
+    );
   }
 
-  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
     this.rows = [];
     this.noteRows = [];
     return this.insertAll(profiles);

@@ -7,6 +7,7 @@ import { ProfileService } from './profile.service';
 import {
   BackupChoices,
   MAX_BACKUP_BYTES,
+  MAX_BACKUP_LABEL,
   ParsedBackup,
   ProfileBackup,
   backupFileName,
@@ -29,10 +30,10 @@ export class ProfileBackupService {
 
   /** Writes every stored profile to a backup file and hands it to the user. Rejects when that fails. */
   async backUp(): Promise<{ outcome: BackupOutcome; fileName: string; count: number }> {
-    const profiles = await this.sql.getRecords();
+    const [profiles, notes] = await Promise.all([this.sql.getRecords(), this.sql.notes.allNotes()]);
     const now = this.clock.now();
     const fileName = backupFileName(now);
-    const outcome = await this.saver.save(fileName, backupText(profiles, now));
+    const outcome = await this.saver.save(fileName, backupText(profiles, notes, now));
     return { outcome, fileName, count: profiles.length };
   }
 
@@ -41,7 +42,7 @@ export class ProfileBackupService {
     if (file.size > MAX_BACKUP_BYTES) {
       return {
         ok: false,
-        message: 'This file is larger than 1 MB, too large for a Talvoro backup. Nothing was changed.',
+        message: `This file is larger than ${MAX_BACKUP_LABEL}, too large for a Talvoro backup. Nothing was changed.`,
       };
     }
     let text: string;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Note } from './database/note';
 import { ChildProfile } from './database/profile';
 import { BackupChoices, backupFileName, backupText, parseBackup, profilesToStore } from './profile-backup';
 
@@ -20,8 +21,8 @@ const HOSTILE_NAMES = [
 ];
 
 describe('backup file', () => {
-  it('round-trips every field exactly, hostile names included', () => {
-    const profiles: ChildProfile[] = HOSTILE_NAMES.map((name, i) => ({
+  it('round-trips every field exactly, hostile names and notes included', () => {
+    const stored: ChildProfile[] = HOSTILE_NAMES.map((name, i) => ({
       id: i + 3,
       name,
       age: String(i),
@@ -30,15 +31,27 @@ describe('backup file', () => {
         { id: 1_766_601_500_000 + i, time: '5:00 am', day: 'Everyday' },
       ],
     }));
-    const text = backupText(profiles, Date.UTC(2026, 11, 24, 18, 30));
+    const fields = { place: 'Gym "B"', people: '', what: HOSTILE_NAMES[2]!, afterward: 'Told the coach.\n' };
+    const notes: Note[] = [
+      { id: 8, profileId: 4, happenedOn: '2026-11-02', ...fields },
+      { id: 9, profileId: 4, happenedOn: '2026-12-01', ...fields, what: 'x'.repeat(10_000) },
+      { id: 10, profileId: 99, happenedOn: '2026-12-01', ...fields },
+    ];
+    const text = backupText(stored, notes, Date.UTC(2026, 11, 24, 18, 30));
     const file = JSON.parse(text);
     expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'profiles']);
-    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 1, exportedAt: '2026-12-24T18:30:00.000Z' });
+    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 2, exportedAt: '2026-12-24T18:30:00.000Z' });
 
+    // Each profile carries its own notes, without their row ids; a note of no profile stays out.
+    const profiles = stored.map((p) => ({
+      ...p,
+      notes: notes.filter((n) => n.profileId === p.id).map(({ id: _id, profileId: _p, ...n }) => n),
+    }));
+    expect(profiles[1]!.notes).toHaveLength(2);
     const parsed = parseBackup(text, choices);
     expect(parsed).toEqual({
       ok: true,
-      backup: { format: 'talvoro-profiles', version: 1, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
+      backup: { format: 'talvoro-profiles', version: 2, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
     });
   });
 
@@ -54,19 +67,22 @@ describe('backup file', () => {
       profiles: [{ id: 1, name: 'Maya', age: '7', reminders: [], extra: 'ignored' }],
     });
     const parsed = parseBackup(text, choices);
-    expect(parsed.ok && parsed.backup.profiles).toEqual([{ id: 1, name: 'Maya', age: '7', reminders: [] }]);
+    // A version 1 file, from before notes, restores its profiles with none.
+    expect(parsed.ok && parsed.backup.profiles).toEqual([{ id: 1, name: 'Maya', age: '7', reminders: [], notes: [] }]);
   });
 });
 
 describe('profiles to store', () => {
   it('drops row ids and gives a new id to a reminder whose id is taken, keeping the others', () => {
     const now = 1_800_000_000_000;
-    const restored: ChildProfile[] = [
-      { id: 9, name: 'A', age: '3', reminders: [{ id: 100, time: '8:00 pm', day: 'Monday' }] },
+    const note = { happenedOn: '2026-12-01', place: '', people: '', what: 'Pushed', afterward: '' };
+    const restored = [
+      { id: 9, name: 'A', age: '3', reminders: [{ id: 100, time: '8:00 pm', day: 'Monday' }], notes: [note] },
       {
         id: 10,
         name: 'B',
         age: '4',
+        notes: [],
         reminders: [
           { id: 200, time: '8:00 pm', day: 'Monday' },
           { id: 100, time: '9:00 pm', day: 'Friday' },
@@ -75,10 +91,11 @@ describe('profiles to store', () => {
     ];
     const out = profilesToStore(restored, [200], now);
     expect(out).toEqual([
-      { name: 'A', age: '3', reminders: [{ id: 100, time: '8:00 pm', day: 'Monday' }] },
+      { name: 'A', age: '3', reminders: [{ id: 100, time: '8:00 pm', day: 'Monday' }], notes: [note] },
       {
         name: 'B',
         age: '4',
+        notes: [],
         reminders: [
           { id: now + 1, time: '8:00 pm', day: 'Monday' },
           { id: now + 2, time: '9:00 pm', day: 'Friday' },

@@ -1,4 +1,5 @@
-import { ChildProfile, Reminder } from './database/profile';
+import { NOTE_TEXT_MAX, Note, NoteFields, isCalendarDay } from './database/note';
+import { ChildProfile, Reminder, RestoredProfile } from './database/profile';
 
 /**
  * The profile backup file: one JSON object naming its format and version,
@@ -7,22 +8,36 @@ import { ChildProfile, Reminder } from './database/profile';
  *   { "format": "talvoro-profiles", "version": 1, "exportedAt": "2026-12-24T18:30:00.000Z",
  *     "profiles": [{ "id": 1, "name": "Maya", "age": "7", "reminders": [{ "id": 1766601000000, "time": "8:00 pm", "day": "Monday" }] }] }
  *
- * A later version adds members (notes, say) and raises `version`; every
- * version it knows stays in `READERS`, so older files keep restoring. A file
- * of a version this build does not know is refused rather than half read.
+ * Version 2 gives each profile its notes:
+ *
+ *     "notes": [{ "happenedOn": "2026-12-01", "place": "", "people": "", "what": "…", "afterward": "" }]
+ *
+ * A later version adds members and raises `version`; every version it knows
+ * stays in `READERS`, so older files keep restoring (a version 1 file's
+ * profiles have no notes). A file of a version this build does not know is
+ * refused rather than half read.
  */
 export const BACKUP_FORMAT = 'talvoro-profiles';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 
-/** The largest file a restore reads. A thousand profiles with reminders take about 150 kB. */
-export const MAX_BACKUP_BYTES = 1024 * 1024;
+/**
+ * The largest file a restore reads. A thousand profiles with reminders take
+ * about 150 kB; notes of up to 10,000 characters each can take a real
+ * family's backup past a megabyte, and a backup that cannot be restored is
+ * no backup, so the bound only keeps out files that are no backup at all.
+ */
+export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
+export const MAX_BACKUP_LABEL = '16 MB';
+
+/** A profile in a backup: its four fields and its notes. */
+export type BackedUpProfile = ChildProfile & { notes: NoteFields[] };
 
 export interface ProfileBackup {
   format: typeof BACKUP_FORMAT;
   version: number;
   /** When the backup was made, as ISO 8601 UTC. */
   exportedAt: string;
-  profiles: ChildProfile[];
+  profiles: BackedUpProfile[];
 }
 
 /** What a restore may hold: the app's own choice lists (content items `age`, `time`, `days`). */
@@ -36,8 +51,16 @@ export type ParsedBackup = { ok: true; backup: ProfileBackup } | { ok: false; me
 
 const NOTHING_CHANGED = 'Nothing was changed.';
 
-/** The backup of `profiles`, made at `now` (epoch milliseconds), as the file's text. */
-export function backupText(profiles: readonly ChildProfile[], now: number): string {
+const noteFields = (n: NoteFields): NoteFields => ({
+  happenedOn: n.happenedOn,
+  place: n.place,
+  people: n.people,
+  what: n.what,
+  afterward: n.afterward,
+});
+
+/** The backup of `profiles` with their `notes`, made at `now` (epoch milliseconds), as the file's text. */
+export function backupText(profiles: readonly ChildProfile[], notes: readonly Note[], now: number): string {
   const backup: ProfileBackup = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -47,6 +70,7 @@ export function backupText(profiles: readonly ChildProfile[], now: number): stri
       name: p.name,
       age: p.age,
       reminders: p.reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })),
+      notes: notes.filter((n) => n.profileId === p.id).map(noteFields),
     })),
   };
   return JSON.stringify(backup, null, 2);
@@ -74,8 +98,43 @@ class Refused extends Error {}
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Reads the profiles of a version 1 file; later versions read their own members and reuse this. */
-function readV1(file: Record<string, unknown>, choices: BackupChoices): ChildProfile[] {
+/** Reads the profiles of a version 1 file, which have no notes. */
+function readV1(file: Record<string, unknown>, choices: BackupChoices): BackedUpProfile[] {
+  return readProfiles(file, choices, () => []);
+}
+
+/** Reads a version 2 file: the profiles of version 1, each with its notes. */
+function readV2(file: Record<string, unknown>, choices: BackupChoices): BackedUpProfile[] {
+  return readProfiles(file, choices, (entry, who) => {
+    const notes = entry['notes'] ?? [];
+    if (!Array.isArray(notes)) throw new Refused(`${who} has notes the app cannot read. ${NOTHING_CHANGED}`);
+    return notes.map((n: unknown): NoteFields => {
+      const text = (v: unknown) => (v === undefined ? '' : v);
+      if (!isObject(n)) throw new Refused(`${who} has a note the app cannot read. ${NOTHING_CHANGED}`);
+      const [place, people, afterward] = [text(n['place']), text(n['people']), text(n['afterward'])];
+      const { happenedOn, what } = n;
+      if (
+        typeof happenedOn !== 'string' ||
+        !isCalendarDay(happenedOn) ||
+        typeof what !== 'string' ||
+        !what.trim() ||
+        what.length > NOTE_TEXT_MAX ||
+        typeof place !== 'string' ||
+        typeof people !== 'string' ||
+        typeof afterward !== 'string'
+      )
+        throw new Refused(`${who} has a note the app cannot read. ${NOTHING_CHANGED}`);
+      return { happenedOn, place, people, what, afterward };
+    });
+  });
+}
+
+/** The profiles of a file; `readNotes` reads what its version keeps beside each profile's four fields. */
+function readProfiles(
+  file: Record<string, unknown>,
+  choices: BackupChoices,
+  readNotes: (entry: Record<string, unknown>, who: string) => NoteFields[],
+): BackedUpProfile[] {
   const list = file['profiles'];
   if (!Array.isArray(list)) throw new Refused(`This file is not a Talvoro profile backup. ${NOTHING_CHANGED}`);
   if (list.length === 0) throw new Refused(`This backup holds no profiles. ${NOTHING_CHANGED}`);
@@ -95,6 +154,7 @@ function readV1(file: Record<string, unknown>, choices: BackupChoices): ChildPro
       id: typeof entry['id'] === 'number' ? entry['id'] : undefined,
       name,
       age,
+      notes: readNotes(entry, who),
       reminders: reminders.map((r: unknown): Reminder => {
         if (
           !isObject(r) ||
@@ -113,8 +173,9 @@ function readV1(file: Record<string, unknown>, choices: BackupChoices): ChildPro
 }
 
 /** Each version this build restores, with its reader. */
-const READERS: Record<number, (file: Record<string, unknown>, choices: BackupChoices) => ChildProfile[]> = {
+const READERS: Record<number, (file: Record<string, unknown>, choices: BackupChoices) => BackedUpProfile[]> = {
   1: readV1,
+  2: readV2,
 };
 
 /**
@@ -161,15 +222,16 @@ export function parseBackup(text: string, choices: BackupChoices): ParsedBackup 
  * its notification's id and two reminders must never share one.
  */
 export function profilesToStore(
-  profiles: readonly ChildProfile[],
+  profiles: readonly BackedUpProfile[],
   takenIds: Iterable<number>,
   now: number,
-): ChildProfile[] {
+): RestoredProfile[] {
   const taken = new Set(takenIds);
   let next = Math.max(now, ...taken, ...profiles.flatMap((p) => p.reminders.map((r) => r.id))) + 1;
   return profiles.map((p) => ({
     name: p.name,
     age: p.age,
+    notes: p.notes.map(noteFields),
     reminders: p.reminders.map((r) => {
       const id = taken.has(r.id) ? next++ : r.id;
       taken.add(id);

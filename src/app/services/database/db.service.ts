@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { BROWSER_DATABASE } from './browser-database';
 import { NoteOperations } from './note';
-import { ChildProfile, ProfileBackend } from './profile';
+import { ChildProfile, ProfileBackend, RestoredProfile } from './profile';
 import { ProfileStore, StoreState } from './profile-sql';
 
 /** The browser database's name. */
@@ -55,11 +55,11 @@ export class DBService implements ProfileBackend {
     return this.store.deleteData(profile);
   }
 
-  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+  insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
     return this.store.insertAll(profiles);
   }
 
-  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
     return this.store.replaceAll(profiles);
   }
 }

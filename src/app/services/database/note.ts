@@ -16,6 +16,9 @@ export interface Note {
   afterward: string;
 }
 
+/** What a note holds besides its ids: what a backup keeps and a restore stores. */
+export type NoteFields = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward'>;
+
 /** A note as its form holds it: every field as text, the id once it is stored. */
 export type NoteDraft = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward'> & { id?: number };
 
@@ -26,10 +29,21 @@ export const NOTE_TEXT_MAX = 10_000;
 export interface NoteOperations {
   /** A profile's notes, the newest day first (the latest written first within a day). */
   getNotes(profileId: number): Promise<Note[]>;
+  /** Every note of every profile, by profile, then oldest day first: for a backup. */
+  allNotes(): Promise<Note[]>;
   /** How many notes each profile has, by profile id; a profile without notes is absent. */
   countNotes(): Promise<Map<number, number>>;
   /** Stores a new note; resolves with its id. */
   insertNote(note: Note): Promise<number>;
   updateNote(note: Note): Promise<void>;
   deleteNote(id: number): Promise<void>;
+}
+
+/** Whether `day` is a real calendar day written as "YYYY-MM-DD". */
+export function isCalendarDay(day: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return false;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const d = new Date(Date.UTC(year, month - 1, date));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === date;
 }

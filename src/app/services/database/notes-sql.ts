@@ -1,4 +1,4 @@
-import type { Note } from './note';
+import type { Note, NoteFields } from './note';
 import type { Statement } from './sql-runner';
 
 /** The notes table's statements and row mapping, shared by both back-ends. */
@@ -12,6 +12,10 @@ export const INSERT_NOTE =
 export const UPDATE_NOTE =
   'UPDATE notes SET happened_on = ?, place = ?, people = ?, what = ?, afterward = ? WHERE id = ?';
 export const DELETE_NOTE = 'DELETE FROM notes WHERE id = ?';
+/** A restored note of the profile inserted just before it in the same transaction (ids only rise). */
+export const INSERT_NOTE_OF_LAST_PROFILE =
+  'INSERT INTO notes (profile_id, happened_on, place, people, what, afterward) VALUES ((SELECT MAX(id) FROM kidsprofile), ?, ?, ?, ?, ?)';
+export const DELETE_ALL_NOTES = 'DELETE FROM notes';
 export const SELECT_ALL_NOTES = `SELECT ${COLUMNS} FROM notes ORDER BY profile_id ASC, happened_on ASC, id ASC`;
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
@@ -41,3 +45,8 @@ export const updateNoteStatement = (n: Note): Statement => ({
 });
 
 export const deleteNoteStatement = (id: number): Statement => ({ sql: DELETE_NOTE, params: [id] });
+
+export const restoredNoteStatement = (n: NoteFields): Statement => ({
+  sql: INSERT_NOTE_OF_LAST_PROFILE,
+  params: [n.happenedOn, n.place, n.people, n.what, n.afterward],
+});

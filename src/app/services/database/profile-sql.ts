@@ -1,13 +1,16 @@
 import { Note, NoteOperations } from './note';
 import {
   COUNT_NOTES,
+  DELETE_ALL_NOTES,
+  SELECT_ALL_NOTES,
+  restoredNoteStatement,
   deleteNoteStatement,
   insertNoteStatement,
   rowToNote,
   selectNotesStatement,
   updateNoteStatement,
 } from './notes-sql';
-import { ChildProfile, Reminder } from './profile';
+import { ChildProfile, Reminder, RestoredProfile } from './profile';
 import { CREATE_TABLE, SchemaState, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 
@@ -223,8 +226,8 @@ export class ProfileStore implements NoteOperations {
    * rejects with nothing stored, so that a restore can tell the user that
    * nothing changed.
    */
-  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
-    return this.executeAll(profiles.map(insertStatement)).then((results) => results.map((r) => r.lastInsertId));
+  insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
+    return this.restore([], profiles);
   }
 
   /**
@@ -232,13 +235,33 @@ export class ProfileStore implements NoteOperations {
    * transaction: all or nothing. Resolves with the new ids in order; rejects,
    * with the old profiles intact, when it fails.
    */
-  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
-    const statements = [{ sql: DELETE_ALL, params: [] }, ...profiles.map(insertStatement)];
-    return this.executeAll(statements).then((results) => results.slice(1).map((r) => r.lastInsertId));
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
+    return this.restore(
+      [
+        { sql: DELETE_ALL_NOTES, params: [] },
+        { sql: DELETE_ALL, params: [] },
+      ],
+      profiles,
+    );
+  }
+
+  /** Runs `first`, then each profile's insert followed by its notes', as one transaction; the profiles' new ids. */
+  private restore(first: readonly Statement[], profiles: readonly RestoredProfile[]): Promise<number[]> {
+    const statements = [...first];
+    const profileAt: number[] = [];
+    for (const profile of profiles) {
+      profileAt.push(statements.length);
+      statements.push(insertStatement(profile), ...(profile.notes ?? []).map(restoredNoteStatement));
+    }
+    return this.executeAll(statements).then((results) => profileAt.map((i) => results[i]?.lastInsertId ?? 0));
   }
 
   getNotes(profileId: number): Promise<Note[]> {
     return this.execute(selectNotesStatement(profileId)).then((r) => r.rows.map(rowToNote));
+  }
+
+  allNotes(): Promise<Note[]> {
+    return this.executeOrFail({ sql: SELECT_ALL_NOTES, params: [] }).then((r) => r.rows.map(rowToNote));
   }
 
   countNotes(): Promise<Map<number, number>> {

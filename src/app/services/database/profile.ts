@@ -1,5 +1,5 @@
 import type { Signal } from '@angular/core';
-import type { NoteOperations } from './note';
+import type { NoteFields, NoteOperations } from './note';
 import type { StoreState } from './profile-sql';
 
 /** A reminder of a child profile: a weekly (or daily) time to talk. */
@@ -22,6 +22,9 @@ export interface ChildProfile {
   reminders: Reminder[];
 }
 
+/** A profile as a restore stores it: the profile with the notes that go with it. */
+export type RestoredProfile = ChildProfile & { notes?: readonly NoteFields[] };
+
 /** One back-end of the profile store. Operations that fail reject with a `StoreError`. */
 export interface ProfileBackend {
   /** The children's notes, in the same database. */
@@ -36,7 +39,7 @@ export interface ProfileBackend {
   updateData(profile: ChildProfile): Promise<void>;
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void>;
   /** Stores the profiles as new rows in one transaction; their new ids in order. Rejects, storing nothing, on failure. */
-  insertAll(profiles: readonly ChildProfile[]): Promise<number[]>;
+  insertAll(profiles: readonly RestoredProfile[]): Promise<number[]>;
   /** Replaces every stored profile with these in one transaction; rejects, changing nothing, on failure. */
-  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]>;
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]>;
 }

@@ -191,3 +191,46 @@ describe('notes', () => {
     await expect(store.insertNote(note(42))).rejects.toThrow(/FOREIGN KEY/i);
   });
 });
+
+describe('restoring profiles with their notes', () => {
+  const restored = (name: string, whats: string[]) => ({
+    name,
+    age: '7',
+    reminders: [],
+    notes: whats.map((what) => ({ happenedOn: '2026-12-01', place: '', people: '', what, afterward: '' })),
+  });
+
+  it('adds each profile with its own notes, or replaces everything, in one transaction', async () => {
+    const { store } = openStore();
+    const kept = await store.insertData({ name: 'Kept', age: '3', reminders: [] });
+    await store.insertNote(note(kept, { what: 'kept note' }));
+
+    const [a, b] = await store.insertAll([restored('A', ['a1', 'a2']), restored('B', ['b1'])]);
+    expect((await store.getNotes(a!)).map((n) => n.what).sort()).toEqual(['a1', 'a2']);
+    expect((await store.getNotes(b!)).map((n) => n.what)).toEqual(['b1']);
+    expect((await store.getNotes(kept)).map((n) => n.what)).toEqual(['kept note']);
+    expect((await store.allNotes()).map((n) => [n.profileId, n.what])).toEqual([
+      [kept, 'kept note'],
+      [a, 'a1'],
+      [a, 'a2'],
+      [b, 'b1'],
+    ]);
+
+    const [c] = await store.replaceAll([restored('C', ['c1'])]);
+    expect((await store.getRecords()).map((p) => p.name)).toEqual(['C']);
+    expect((await store.allNotes()).map((n) => [n.profileId, n.what])).toEqual([[c, 'c1']]);
+  });
+
+  it('leaves profiles and notes as they were when a note of the restore fails', async () => {
+    const { store } = openStore();
+    const kept = await store.insertData({ name: 'Kept', age: '3', reminders: [] });
+    await store.insertNote(note(kept, { what: 'kept note' }));
+    db.exec(
+      "CREATE TRIGGER no_bad_notes BEFORE INSERT ON notes WHEN NEW.what = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+
+    await expect(store.replaceAll([restored('A', ['fine']), restored('B', ['bad'])])).rejects.toThrow(/refused/);
+    expect((await store.getRecords()).map((p) => p.name)).toEqual(['Kept']);
+    expect((await store.allNotes()).map((n) => n.what)).toEqual(['kept note']);
+  });
+});

@@ -27,7 +27,14 @@ function fakeBackend() {
     deleteData: vi.fn(() => Promise.resolve(answers.deleteData)),
     insertAll: vi.fn(() => Promise.resolve(answers.insertAll)),
     replaceAll: vi.fn(() => Promise.resolve(answers.replaceAll)),
-    notes: { getNotes: vi.fn(), countNotes: vi.fn(), insertNote: vi.fn(), updateNote: vi.fn(), deleteNote: vi.fn() },
+    notes: {
+      getNotes: vi.fn(),
+      allNotes: vi.fn(),
+      countNotes: vi.fn(),
+      insertNote: vi.fn(),
+      updateNote: vi.fn(),
+      deleteNote: vi.fn(),
+    },
     readOnly: signal(false).asReadonly(),
   } satisfies ProfileBackend;
   return { backend, answers };

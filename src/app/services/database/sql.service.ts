@@ -2,7 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { NoteOperations } from './note';
-import { ChildProfile, ProfileBackend } from './profile';
+import { ChildProfile, ProfileBackend, RestoredProfile } from './profile';
 import type { StoreState } from './profile-sql';
 import { SqliteService } from './sqlite.service';
 
@@ -59,11 +59,11 @@ export class SqlService implements ProfileBackend {
     return this.backend.deleteData(profile);
   }
 
-  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+  insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
     return this.backend.insertAll(profiles);
   }
 
-  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
     return this.backend.replaceAll(profiles);
   }
 }

@@ -153,6 +153,7 @@ describe('SqliteService', () => {
     ];
     expect(calls.slice(2 + schemaCalls(database).length)).toEqual([
       ['beginTransaction', { database }],
+      inside('DELETE FROM notes', []),
       inside('DELETE FROM kidsprofile', []),
       inside(INSERT, ['Ada', '3', '[]']),
       inside(INSERT, ['Ada', '3', '[]']),

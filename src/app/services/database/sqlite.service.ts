@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
 import { NoteOperations } from './note';
-import { ChildProfile, ProfileBackend } from './profile';
+import { ChildProfile, ProfileBackend, RestoredProfile } from './profile';
 import { ProfileStore, SqlResult, StoreState, SqlRunner, SqlValue, Statement } from './profile-sql';
 
 /**
@@ -48,11 +48,11 @@ export class SqliteService implements ProfileBackend {
     return this.store.deleteData(profile);
   }
 
-  insertAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+  insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
     return this.store.insertAll(profiles);
   }
 
-  replaceAll(profiles: readonly ChildProfile[]): Promise<number[]> {
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
     return this.store.replaceAll(profiles);
   }
 }

@@ -29,6 +29,8 @@ const kid = (f: Record<string, unknown> = {}) => ({
   ...f,
 });
 
+const NOTE = { happenedOn: '2026-12-01', place: 'Bus', people: '', what: 'Pushed off the seat.', afterward: '' };
+
 const stored = (): ChildProfile[] => [
   { id: 1, name: 'Old', age: '4', reminders: [{ id: 1_700_000_000_001, time: '5:00 am', day: 'Everyday' }] },
   { id: 2, name: 'Kept id', age: '9', reminders: [{ id: 1_766_000_000_000, time: '8:00 pm', day: 'Monday' }] },
@@ -64,6 +66,7 @@ describe('ProfileBackupComponent', () => {
           provide: SqlService,
           useValue: {
             getRecords: () => Promise.resolve(stored()),
+            notes: { allNotes: () => Promise.resolve([{ id: 3, profileId: 2, ...NOTE }]) },
             insertAll: write('add'),
             replaceAll: write('replace'),
             insertData: () => writes.push('insertData'),
@@ -127,7 +130,7 @@ describe('ProfileBackupComponent', () => {
     ['a JSON list', JSON.stringify([kid()]), 'This file is not a Talvoro profile backup.'],
     [
       'a newer version',
-      backup([kid()], { version: 2 }),
+      backup([kid()], { version: 3 }),
       'This backup was made by a newer version of Talvoro. Update the app to restore it.',
     ],
     ['no version', backup([kid()], { version: '1' }), "This backup's format version is unknown to Talvoro."],
@@ -161,9 +164,24 @@ describe('ProfileBackupComponent', () => {
       'Profile 1 of 1 (Maya) has a reminder the app cannot read.',
     ],
     [
-      'a file over 1 MB',
-      backup([kid({ name: 'x'.repeat(1024 * 1024) })]),
-      'This file is larger than 1 MB, too large for a Talvoro backup.',
+      'a note without what happened',
+      backup([kid({ notes: [{ happenedOn: '2026-12-01', what: '  ' }] })], { version: 2 }),
+      'Profile 1 of 1 (Maya) has a note the app cannot read.',
+    ],
+    [
+      'a note on a day that does not exist',
+      backup([kid({ notes: [{ happenedOn: '2026-02-30', what: 'Pushed' }] })], { version: 2 }),
+      'Profile 1 of 1 (Maya) has a note the app cannot read.',
+    ],
+    [
+      'notes that are no list',
+      backup([kid({ notes: 'Pushed' })], { version: 2 }),
+      'Profile 1 of 1 (Maya) has notes the app cannot read.',
+    ],
+    [
+      'a file over 16 MB',
+      backup([kid({ name: 'x'.repeat(16 * 1024 * 1024) })]),
+      'This file is larger than 16 MB, too large for a Talvoro backup.',
     ],
   ])('refuses %s with its message, offers no choice and leaves the store alone', async (_, text, message) => {
     await pick(file(text));
@@ -229,7 +247,11 @@ describe('ProfileBackupComponent', () => {
     await flush();
     expect(saved.map(([name]) => name)).toEqual(['talvoro-profiles-2026-12-24.json']);
     const text = JSON.parse(saved[0]![1]);
-    expect(text.profiles).toEqual(stored());
+    const [old, kept] = stored();
+    expect(text.profiles).toEqual([
+      { ...old, notes: [] },
+      { ...kept, notes: [NOTE] },
+    ]);
     expect(notice()).toBe('2 profiles saved to talvoro-profiles-2026-12-24.json in your downloads.');
 
     TestBed.inject(SqlService);

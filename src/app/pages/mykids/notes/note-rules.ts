@@ -1,4 +1,6 @@
-import { NOTE_TEXT_MAX, Note, NoteDraft } from '../../../services/database/note';
+import { NOTE_TEXT_MAX, Note, NoteDraft, isCalendarDay } from '../../../services/database/note';
+
+export { isCalendarDay };
 
 export const NOTE_MESSAGES = {
   noDate: 'Please choose the day it happened.',
@@ -27,15 +29,6 @@ export function localDay(ms: number): string {
   const d = new Date(ms);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Whether `day` is a real calendar day written as "YYYY-MM-DD". */
-export function isCalendarDay(day: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return false;
-  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const d = new Date(Date.UTC(year, month - 1, date));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === date;
 }
 
 /** Why a note cannot be saved, or null when it can. `today` is the local day "YYYY-MM-DD". */

@@ -261,7 +261,7 @@ export class ProfileStore implements NoteOperations {
   }
 
   allNotes(): Promise<Note[]> {
-    return this.executeOrFail({ sql: SELECT_ALL_NOTES, params: [] }).then((r) => r.rows.map(rowToNote));
+    return this.execute({ sql: SELECT_ALL_NOTES, params: [] }).then((r) => r.rows.map(rowToNote));
   }
 
   countNotes(): Promise<Map<number, number>> {

@@ -1,7 +1,6 @@
-import type { BrowserContext, ElementHandle, Locator, Page } from '@playwright/test';
+import type { ElementHandle, Locator, Page } from '@playwright/test';
 import { allViolations } from './axe-scan';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
-import { buildDirOf, seedProfiles } from './store-seed.mjs';
 
 // Accessibility across the app, in both schemes: every page and dialog reached through the UI
 // and scanned by axe (WCAG 2.2 AA, every impact, text at 4.5:1), headings in order, pictures
@@ -24,19 +23,6 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-/** Stands in for the browser's share sheet and counts what it was handed. */
-async function captureShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const sink: unknown[] = [];
-    Object.defineProperty(window, '__shared', { value: sink });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: unknown) => (sink.push(data), Promise.resolve()),
-    });
-  });
-}
-const sharedCount = (page: Page) => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length);
-
 /** A browser whose notification permission stays refused, so every start asks the permission question. */
 async function refuseNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -52,10 +38,6 @@ async function refuseNotifications(page: Page): Promise<void> {
     }
     Object.defineProperty(window, 'Notification', { value: RefusedNotification, configurable: true, writable: true });
   });
-}
-
-function seed(context: BrowserContext, baseURL: string | undefined, profiles: { name: string; age: string }[]) {
-  return seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, profiles);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -495,7 +477,7 @@ for (const scheme of SCHEMES) {
     test('home without and with profiles, the side menu, the section pages with an item open, Resources and About', async ({
       page,
       context,
-      baseURL,
+      seed,
     }) => {
       test.setTimeout(90_000);
       await grantNotifications(context);
@@ -534,7 +516,7 @@ for (const scheme of SCHEMES) {
 
       // With profiles: stored while the app is closed, then the home page once more.
       await page.goto('/manifest.webmanifest');
-      await seed(context, baseURL, [
+      await seed([
         { name: 'Ana', age: '4' },
         { name: 'Ben', age: '15' },
       ]);
@@ -546,15 +528,11 @@ for (const scheme of SCHEMES) {
       await expectAccessible(page, 'home with profiles');
     });
 
-    test("My Kids listing with profiles, adding, editing, and the form's notice", async ({
-      page,
-      context,
-      baseURL,
-    }) => {
+    test("My Kids listing with profiles, adding, editing, and the form's notice", async ({ page, context, seed }) => {
       test.setTimeout(60_000);
       await grantNotifications(context);
       await skipWelcome(page);
-      await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
+      await seed([{ name: 'Ana', age: '4' }]);
       await page.goto('/');
       const talk = await go(page, 'Talk', 'TALK WITH YOUR CHILD');
       await talk.getByRole('link', { name: 'My Kids' }).first().click();
@@ -641,12 +619,12 @@ for (const scheme of SCHEMES) {
     test('every control of every page and of the side menu takes focus with a visible ring', async ({
       page,
       context,
-      baseURL,
+      seed,
     }) => {
       test.setTimeout(120_000);
       await grantNotifications(context);
       await skipWelcome(page);
-      await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
+      await seed([{ name: 'Ana', age: '4' }]);
       await page.goto('/');
       await expect(visiblePage(page).locator('app-kids h2')).toHaveText("Ana's Conversation Starters");
       await expectKeyboardWalk(page, 'home');
@@ -715,14 +693,15 @@ for (const scheme of SCHEMES) {
 }
 
 test.describe('Enter and Space', () => {
-  test.beforeEach(async ({ page, context }) => {
+  test.beforeEach(async ({ page, context, shares }) => {
+    void shares; // the stand-in share sheet, for every test here
     await grantNotifications(context);
     await skipWelcome(page);
-    await captureShare(page);
   });
 
   test('work the menu button, the menu entries and the close control, the carousel arrows, Share and the home cards', async ({
     page,
+    shares,
   }) => {
     await page.goto('/');
     const home = visiblePage(page);
@@ -765,9 +744,9 @@ test.describe('Enter and Space', () => {
 
     await tabTo(page, carousel.getByRole('button', { name: 'Share' }), true);
     await page.keyboard.press('Enter');
-    await expect.poll(() => sharedCount(page)).toBe(1);
+    await expect.poll(() => shares.all().then((all) => all.length)).toBe(1);
     await page.keyboard.press(' ');
-    await expect.poll(() => sharedCount(page)).toBe(2);
+    await expect.poll(() => shares.all().then((all) => all.length)).toBe(2);
 
     await tabTo(page, visiblePage(page).getByRole('button', { name: 'Learn About Bullying' }));
     await page.keyboard.press('Enter');

@@ -3,7 +3,7 @@ import type { NodeResult, Result, RunOptions } from 'axe-core';
 import { Page } from '@playwright/test';
 
 /** The WCAG 2.2 AA rule set every page is held to. */
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** A finding the app's design fixes on purpose: one rule on one element. */
 export interface KnownException {
@@ -142,9 +142,19 @@ async function unexpected(page: Page, violations: Result[]): Promise<string[]> {
   return found;
 }
 
+/** What a scan looks at: the whole page, or only what `include` (a CSS selector) matches. */
+export interface ScanScope {
+  include?: string;
+}
+
+function builder(page: Page, { include }: ScanScope): AxeBuilder {
+  const axe = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  return include ? axe.include(include) : axe;
+}
+
 /** Serious and critical findings on the page as it is now, known exceptions left out. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).options({ rules: ALSO_RUN }).withTags(WCAG_TAGS).analyze();
+export async function seriousViolations(page: Page, scope: ScanScope = {}): Promise<string[]> {
+  const { violations } = await builder(page, scope).options({ rules: ALSO_RUN }).analyze();
   return unexpected(
     page,
     violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
@@ -155,10 +165,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
  * Every finding on the page as it is now, whatever its impact, with text of any size held to
  * 4.5:1; known exceptions left out.
  */
-export async function allViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
+export async function allViolations(page: Page, scope: ScanScope = {}): Promise<string[]> {
+  const { violations } = await builder(page, scope)
     .options({ ...TEXT_AT_4_5, rules: ALSO_RUN })
-    .withTags(WCAG_TAGS)
     .analyze();
   return unexpected(page, violations);
 }

@@ -1,11 +1,48 @@
 import { BrowserContext, Page, test as base, expect } from '@playwright/test';
+import { buildDirOf, seedProfiles } from './store-seed.mjs';
+
+/** A profile as a test stores it; reminders default to none. */
+export interface SeedProfile {
+  name: string;
+  age: string;
+  reminders?: { id: number; time: string; day: string }[];
+}
+
+/** What the stand-in share sheet was handed, in order. */
+export interface Shares {
+  all(): Promise<ShareData[]>;
+  texts(): Promise<(string | undefined)[]>;
+}
 
 /**
  * The app's test fixture: every page fails its test on a console error, an
  * uncaught exception or a Content-Security-Policy violation.
+ *
+ * `seed(profiles)` stores profiles through the app's own store before the app is opened and
+ * resolves with their ids; `shares` stands in for the browser's share sheet (set up before the
+ * page loads, as soon as a test asks for it) and reads back what it was handed.
  */
-export const test = base.extend<{ allowedErrors: RegExp[] }>({
+export const test = base.extend<{
+  allowedErrors: RegExp[];
+  seed: (profiles: SeedProfile[]) => Promise<number[]>;
+  shares: Shares;
+}>({
   allowedErrors: [[], { option: true }],
+  seed: async ({ context, baseURL }, use) => {
+    await use((profiles) => seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, profiles));
+  },
+  shares: async ({ page }, use) => {
+    await page.addInitScript(() => {
+      const sink: unknown[] = [];
+      Object.defineProperty(window, '__shared', { value: sink });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: unknown) => (sink.push(data), Promise.resolve()),
+      });
+    });
+    const all = () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+    await use({ all, texts: async () => (await all()).map((d) => d.text) });
+  },
   page: async ({ page, allowedErrors }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './axe-scan';
 import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
-import { buildDirOf, seedProfiles, withProfileStore } from './store-seed.mjs';
+import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 interface Question {
   html: { content: string };
@@ -40,27 +40,6 @@ function shown(page: Page, html: string): Promise<string> {
   }, html);
 }
 
-/** Stands in for the browser's share sheet and keeps what it was handed. */
-async function captureShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const sink: unknown[] = [];
-    Object.defineProperty(window, '__shared', { value: sink });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: unknown) => (sink.push(data), Promise.resolve()),
-    });
-  });
-}
-
-function sharedTexts(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => (window as unknown as { __shared: { text?: string }[] }).__shared.map((d) => d.text));
-}
-
-/** Stores profiles through the app's own store, before the app is opened. */
-function seed(context: BrowserContext, baseURL: string | undefined, profiles: { name: string; age: string }[]) {
-  return seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, profiles);
-}
-
 /** Expected title of a carousel given a profile. */
 const titled = (name: string) => `${name}'s Conversation Starters`;
 
@@ -71,10 +50,11 @@ const prev = (carousel: Locator) => carousel.getByRole('button', { name: 'Previo
 const status = (carousel: Locator) => carousel.locator('.status');
 const activeSlide = (carousel: Locator) => carousel.locator('.slide.active');
 
-test.beforeEach(async ({ page, context }) => {
+test.beforeEach(async ({ page, context, shares }) => {
+  // Every test here shares into the stand-in share sheet, also those that never read it back.
+  void shares;
   await grantNotifications(context);
   await skipWelcome(page);
-  await captureShare(page);
 });
 
 test.describe('without profiles', () => {
@@ -125,6 +105,7 @@ test.describe('without profiles', () => {
 
   test('Share hands over the question on screen as it reads, characters for references, and after the arrows the fifth', async ({
     page,
+    shares,
   }) => {
     await page.goto('/');
     const carousel = carousels(page);
@@ -132,8 +113,8 @@ test.describe('without profiles', () => {
     await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
     await expect(activeSlide(carousel)).toContainText('’');
     await carousel.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['6'][0]!)]);
-    const handed = await page.evaluate(() => (window as unknown as { __shared: object[] }).__shared[0]);
+    await expect.poll(() => shares.texts()).toEqual([asRead(SETS['6'][0]!)]);
+    const handed = await shares.all().then((all) => all[0]);
     expect(Object.entries(handed!).filter(([, v]) => v !== undefined)).toEqual([['text', asRead(SETS['6'][0]!)]]);
 
     for (let i = 0; i < 4; i++) await next(carousel).click();
@@ -147,12 +128,13 @@ test.describe('without profiles', () => {
       return range.getBoundingClientRect().left;
     });
     await page.mouse.click(word - 12, share.y + share.height / 2);
-    await expect.poll(() => sharedTexts(page)).toEqual([SETS['6'][0]!, SETS['6'][4]!].map(asRead));
+    await expect.poll(() => shares.texts()).toEqual([SETS['6'][0]!, SETS['6'][4]!].map(asRead));
   });
 
   test('where the browser has no share sheet, Share copies the question and says so politely', async ({
     page,
     context,
+    shares,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
@@ -165,12 +147,12 @@ test.describe('without profiles', () => {
     await expect(notice).toContainText('Question copied');
     await expect(notice.locator('[aria-live="polite"], [role="status"]').first()).toBeAttached();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(asRead(SETS['6'][1]!));
-    expect(await sharedTexts(page)).toEqual([]);
+    expect(await shares.texts()).toEqual([]);
     // It goes by itself.
     await expect(notice).toHaveCount(0, { timeout: 6000 });
   });
 
-  test('back on the first slide and forward on the last do nothing', async ({ page }) => {
+  test('back on the first slide and forward on the last do nothing', async ({ page, shares }) => {
     await page.goto('/');
     const carousel = carousels(page);
     await expect(status(carousel)).toHaveText('1 of 28');
@@ -184,7 +166,7 @@ test.describe('without profiles', () => {
     await expect(status(carousel)).toHaveText('28 of 28');
     await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][27]!));
     await carousel.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['6'][27]!)]);
+    await expect.poll(() => shares.texts()).toEqual([asRead(SETS['6'][27]!)]);
   });
 
   test('the forward arrow answers anywhere in its column, the back arrow only on itself', async ({ page }) => {
@@ -287,15 +269,10 @@ test.describe('without profiles', () => {
 test.describe('with profiles', () => {
   test('one carousel per profile in ascending id, each with its divider, and no generic one', async ({
     page,
-    context,
-    baseURL,
+    seed,
   }) => {
     const names = ['Zoe', 'Ana', `O'Brien <b>"Mo"</b>`];
-    await seed(
-      context,
-      baseURL,
-      names.map((name, i) => ({ name, age: String(4 + i * 5) })),
-    );
+    await seed(names.map((name, i) => ({ name, age: String(4 + i * 5) })));
     await page.goto('/');
     await expect(carousels(page)).toHaveCount(3);
     await expect(carousels(page).locator('h2')).toHaveText(names.map(titled));
@@ -305,7 +282,7 @@ test.describe('with profiles', () => {
     await expect(home(page).locator('.menu-card')).toHaveText(['Learn About Bullying', 'Get Help Now']);
   });
 
-  test('ages 1 and 6, 7 and 13, 14 and 17 show and share their bands', async ({ page, context, baseURL }) => {
+  test('ages 1 and 6, 7 and 13, 14 and 17 show and share their bands', async ({ page, shares, seed }) => {
     const cases = [
       { age: '1', band: '6' },
       { age: '6', band: '6' },
@@ -314,11 +291,7 @@ test.describe('with profiles', () => {
       { age: '14', band: '17' },
       { age: '17', band: '17' },
     ] as const;
-    await seed(
-      context,
-      baseURL,
-      cases.map(({ age }) => ({ name: `Age ${age}`, age })),
-    );
+    await seed(cases.map(({ age }) => ({ name: `Age ${age}`, age })));
     await page.goto('/');
     await expect(carousels(page)).toHaveCount(cases.length);
     const expected: string[] = [];
@@ -330,16 +303,16 @@ test.describe('with profiles', () => {
       await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS[band][0]!));
       await carousel.getByRole('button', { name: 'Share' }).click();
       expected.push(asRead(SETS[band][0]!));
-      await expect.poll(() => sharedTexts(page)).toEqual(expected);
+      await expect.poll(() => shares.texts()).toEqual(expected);
     }
   });
 
   test('age 0 shows the title and an empty pager between its arrows, and its Share hands over nothing', async ({
     page,
-    context,
-    baseURL,
+    shares,
+    seed,
   }) => {
-    await seed(context, baseURL, [{ name: 'Kai', age: '0' }]);
+    await seed([{ name: 'Kai', age: '0' }]);
     await page.goto('/');
     const carousel = carousels(page);
     await expect(carousel.locator('h2')).toHaveText(titled('Kai'));
@@ -350,16 +323,16 @@ test.describe('with profiles', () => {
     await next(carousel).click({ force: true });
     await carousel.getByRole('button', { name: 'Share' }).click();
     await page.waitForTimeout(500);
-    expect(await sharedTexts(page)).toEqual([]);
+    expect(await shares.texts()).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('after moving to the fifth slide, Share hands over the fifth question of that band and of no other', async ({
     page,
-    context,
-    baseURL,
+    shares,
+    seed,
   }) => {
-    await seed(context, baseURL, [
+    await seed([
       { name: 'Ana', age: '4' },
       { name: 'Ben', age: '9' },
       { name: 'Cy', age: '16' },
@@ -383,16 +356,15 @@ test.describe('with profiles', () => {
     await expect(status(carousels(page).nth(0))).toHaveText('1 of 28');
     await expect(status(carousels(page).nth(2))).toHaveText('1 of 54');
     await ben.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['13'][4]!)]);
+    await expect.poll(() => shares.texts()).toEqual([asRead(SETS['13'][4]!)]);
     expect([SETS['6'][4], SETS['17'][4]]).not.toContain(SETS['13'][4]);
   });
 
   test('entering again builds the profile carousels anew at their first slide, with the sets at 28, 49 and 54', async ({
     page,
-    context,
-    baseURL,
+    seed,
   }) => {
-    await seed(context, baseURL, [
+    await seed([
       { name: 'Ana', age: '4' },
       { name: 'Ben', age: '9' },
       { name: 'Cy', age: '16' },
@@ -420,8 +392,9 @@ test.describe('with profiles', () => {
     page,
     context,
     baseURL,
+    seed,
   }) => {
-    await seed(context, baseURL, [{ name: 'Ana', age: '4' }]);
+    await seed([{ name: 'Ana', age: '4' }]);
     await page.goto('/');
     await expect(carousels(page).locator('h2')).toHaveText([titled('Ana')]);
     await openMenu(page);
@@ -450,15 +423,11 @@ test.describe('with profiles', () => {
 test.describe('many profiles', () => {
   test('only carousels near the screen build their slides; the others keep their height, position and Share', async ({
     page,
-    context,
-    baseURL,
+    shares,
+    seed,
   }) => {
     const count = 30;
-    await seed(
-      context,
-      baseURL,
-      Array.from({ length: count }, (_, i) => ({ name: `Kid ${i + 1}`, age: '10' })),
-    );
+    await seed(Array.from({ length: count }, (_, i) => ({ name: `Kid ${i + 1}`, age: '10' })));
     await page.goto('/');
     await expect(carousels(page)).toHaveCount(count);
     await expect(activeSlide(carousels(page).first())).toBeVisible();
@@ -488,7 +457,7 @@ test.describe('many profiles', () => {
     await expect(last.locator('.slide')).toHaveCount(0);
     // Share needs no slides on screen: the position lives on.
     await last.getByRole('button', { name: 'Share' }).dispatchEvent('click');
-    await expect.poll(() => sharedTexts(page)).toEqual([asRead(SETS['13'][2]!)]);
+    await expect.poll(() => shares.texts()).toEqual([asRead(SETS['13'][2]!)]);
     await last.scrollIntoViewIfNeeded();
     await expect(status(last)).toHaveText('3 of 49');
   });
@@ -496,7 +465,7 @@ test.describe('many profiles', () => {
 
 test.describe('accessibility scan', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`finds nothing serious without profiles and with them, ${scheme}`, async ({ page, context, baseURL }) => {
+    test(`finds nothing serious without profiles and with them, ${scheme}`, async ({ page, seed }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto('/');
       await expect(activeSlide(carousels(page))).toBeVisible();
@@ -504,7 +473,7 @@ test.describe('accessibility scan', () => {
       expect(await seriousViolations(page)).toEqual([]);
 
       await page.goto('/manifest.webmanifest');
-      await seed(context, baseURL, [
+      await seed([
         { name: 'Ana', age: '4' },
         { name: 'Kai', age: '0' },
         { name: 'Cy', age: '16' },

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { REMINDER_SCHEDULE_KEY } from '../src/app/platform/web-notification-scheduler';
+import { seriousViolations } from './axe-scan';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
-import { buildDirOf, seedProfiles } from './store-seed.mjs';
 
 const MESSAGE = 'Local Notification permission is required for setting the reminders. Do you want to allow it?';
 
@@ -85,12 +84,7 @@ test.describe('with notification permission refused', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto('/');
       await questionOnScreen(page);
-      const results = await new AxeBuilder({ page })
-        .include('ion-alert')
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-        .analyze();
-      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await seriousViolations(page, { include: 'ion-alert' })).toEqual([]);
     });
   }
 
@@ -192,14 +186,13 @@ test.describe('browser reminders', () => {
 
   test('a reminder fires at its local day and time with the title "Talvoro" and the child\'s name, and again at the next', async ({
     page,
-    context,
-    baseURL,
+    seed,
   }) => {
     await skipWelcome(page);
     await stubNotifications(page, 'granted');
     // The stored reminders (2^32 - 42 has the platform id -42), and their schedules as the app's
     // browser scheduler stores them; the start-up repair finds both in line and changes nothing.
-    await seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, [
+    await seed([
       { name: 'Sam', age: '7', reminders: [{ id: 123456789, time: '8:00 pm', day: 'Monday' }] },
       { name: 'Ana', age: '4', reminders: [{ id: 2 ** 32 - 42, time: '8:30 am', day: 'Everyday' }] },
     ]);
@@ -241,14 +234,11 @@ test.describe('browser reminders', () => {
 
   test('a start schedules a stored reminder the browser lost and cancels one no profile owns, once', async ({
     page,
-    context,
-    baseURL,
+    seed,
   }) => {
     await skipWelcome(page);
     await stubNotifications(page, 'granted');
-    await seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, [
-      { name: 'Sam', age: '7', reminders: [{ id: 123456789, time: '8:00 pm', day: 'Monday' }] },
-    ]);
+    await seed([{ name: 'Sam', age: '7', reminders: [{ id: 123456789, time: '8:00 pm', day: 'Monday' }] }]);
     await page.addInitScript(
       ([key, value]) => {
         if (sessionStorage.getItem('seeded') === null) localStorage.setItem(key, value);

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { allViolations } from './axe-scan';
 import { BrowserContext, Page, chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -158,11 +158,7 @@ test('a second tab waits with a notice, then its writes complete once the first 
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await expect(page.locator('body')).toHaveClass(scheme === 'dark' ? /dark/ : /^(?!.*dark)/);
-    const scan = await new AxeBuilder({ page })
-      .include('app-store-notice')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-      .analyze();
-    expect(scan.violations, `${scheme} scheme`).toEqual([]);
+    expect(await allViolations(page, { include: 'app-store-notice' }), `${scheme} scheme`).toEqual([]);
   }
 
   // Writes asked for while this tab waits are held, not refused.

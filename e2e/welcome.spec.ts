@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe-scan';
 import { expect, grantNotifications, test, visiblePage } from './fixtures';
@@ -175,12 +174,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await start(page);
     await expect(title(page)).toHaveText('Start a Conversation');
     await page.waitForTimeout(500); // the opening animation, so colours are final
-    const results = await new AxeBuilder({ page })
-      .include('ion-modal.welcome-dialog')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-      .analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await seriousViolations(page, { include: 'ion-modal.welcome-dialog' })).toEqual([]);
   });
 }
 

@@ -9,7 +9,9 @@
 //   input against its lists, as the profile backup does with ages, times and days)
 //   services → the navigation service (it wraps only the router: a reminder tap shows home)
 //
-// No import circles anywhere in src.
+// No circle of runtime imports anywhere in src. An `import type` goes away when the code
+// is compiled, so a circle closed only by one cannot change what loads first; the room
+// arrows above count type imports too.
 //
 // Specs live beside their code and follow their room's arrows; only specs and the
 // testing room itself use the testing room.
@@ -77,10 +79,10 @@ forbidden.push({
 
 forbidden.push({
   name: 'no-circular',
-  comment: 'files that import each other, directly or through others',
+  comment: 'files that import each other at run time, directly or through others',
   severity: 'error',
   from: { path: APP },
-  to: { circular: true },
+  to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
 });
 
 module.exports = {

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { allViolations } from './axe-scan';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
@@ -238,3 +239,38 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await scan(page)).toEqual([]);
   });
 }
+
+test.describe('a newer database', () => {
+  // The refused write is logged, as every failed statement is.
+  test.use({ allowedErrors: [/ReadOnlyDatabaseError/] });
+
+  test('a database saved by a newer version is shown but never changed, and the app says why', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const where = { baseURL: baseURL!, buildDir: buildDirOf() };
+    await withProfileStore(context, where, async (store, run) => {
+      await store.insertData({ name: 'Maya', age: '9', reminders: [] });
+      // What a later release would leave: a schema version this one does not know.
+      await run('PRAGMA user_version = 99');
+    });
+
+    await page.goto('/mykids');
+    const kids = visiblePage(page);
+    const notice = page.locator('app-store-notice');
+    await expect(notice).toContainText('saved by a newer version of Talvoro. You can read them here');
+    await kidRow(kids, 'Maya').getByRole('button', { name: 'Edit Maya' }).click();
+    const form = kidRow(kids, 'Maya').locator('app-children');
+    await form.getByLabel('Name').fill('Changed');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText(/^Saving failed: they were saved by a newer version of Talvoro/)).toBeVisible();
+
+    await page.close();
+    const after = await withProfileStore(context, where, async (store, run) => ({
+      names: (await store.getRecords()).map((p) => (p as { name: string }).name),
+      version: (await run('PRAGMA user_version')).rows,
+    }));
+    expect(after).toEqual({ names: ['Maya'], version: [{ user_version: 99 }] });
+  });
+});

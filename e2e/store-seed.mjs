@@ -91,7 +91,7 @@ function startWorker({ url, name }) {
  * @template T
  * @param {import('@playwright/test').BrowserContext} context
  * @param {{ baseURL: string, buildDir: string }} where
- * @param {(store: { insertData(p: object): Promise<number>, getRecords(): Promise<object[]>, deleteData(p: { id?: number }): Promise<void>, updateData(p: object): Promise<void> }) => Promise<T>} use
+ * @param {(store: { insertData(p: object): Promise<number>, getRecords(): Promise<object[]>, deleteData(p: { id?: number }): Promise<void>, updateData(p: object): Promise<void> }, run: (sql: string, params?: unknown[]) => Promise<{ rows: object[] }>) => Promise<T>} use
  * @returns {Promise<T>}
  */
 export async function withProfileStore(context, { baseURL, buildDir }, use) {
@@ -102,15 +102,17 @@ export async function withProfileStore(context, { baseURL, buildDir }, use) {
     await page.goto(new URL('/manifest.webmanifest', baseURL).href);
     await page.evaluate(startWorker, { url: new URL('/' + workerFile(buildDir), baseURL).href, name: DB_NAME });
     const store = new ProfileStore('Seeded profile store');
+    /** One statement straight on the database, for a state the app itself never writes. */
+    const run = (sql, params = []) =>
+      page.evaluate(([s, p]) => /** @type {any} */ (window).__seedDb.run(s, p), [sql, [...params]]);
     store.open(() =>
       Promise.resolve({
-        run: (sql, params) =>
-          page.evaluate(([s, p]) => /** @type {any} */ (window).__seedDb.run(s, p), [sql, [...params]]),
+        run,
         transaction: (statements) =>
           page.evaluate((list) => /** @type {any} */ (window).__seedDb.transaction(list), statements),
       }),
     );
-    return await use(store);
+    return await use(store, run);
   } finally {
     await page.evaluate(() => /** @type {any} */ (window).__seedDb?.close()).catch(() => undefined);
     await page.close();

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreError, type StoreState } from '../../services/database/profile-sql';
 import { SqlService } from '../../services/database/sql.service';
-import { NOTICE_DELAY_MS, OPEN_PATIENCE_MS, StoreNoticeComponent } from './store-notice.component';
+import { NOTICE_DELAY_MS, OPEN_PATIENCE_MS, READ_ONLY_TEXT, StoreNoticeComponent } from './store-notice.component';
 import './store-notice.module';
 
 describe('StoreNoticeComponent', () => {
@@ -13,9 +13,10 @@ describe('StoreNoticeComponent', () => {
     vi.useFakeTimers();
     const waiting = signal(false);
     const state = signal<StoreState>({ state: 'opening' });
+    const readOnly = signal(false);
     TestBed.configureTestingModule({
       declarations: [StoreNoticeComponent],
-      providers: [{ provide: SqlService, useValue: { waiting, state } }],
+      providers: [{ provide: SqlService, useValue: { waiting, state, readOnly } }],
     });
     const fixture = TestBed.createComponent(StoreNoticeComponent);
     const host: HTMLElement = fixture.nativeElement;
@@ -24,8 +25,18 @@ describe('StoreNoticeComponent', () => {
       fixture.detectChanges();
       return host.querySelector('[role="status"]')?.textContent?.trim();
     };
-    return { waiting, state, text };
+    return { waiting, state, readOnly, text };
   }
+
+  it('stays while the database of a newer version is only read, and says why changes fail', () => {
+    const { state, readOnly, text } = setUp();
+    state.set({ state: 'open' });
+    expect(text()).toBe('');
+    readOnly.set(true);
+    expect(text()).toBe(READ_ONLY_TEXT);
+    vi.advanceTimersByTime(OPEN_PATIENCE_MS * 3);
+    expect(text()).toBe(READ_ONLY_TEXT);
+  });
 
   it.each([
     [

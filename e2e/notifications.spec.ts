@@ -159,13 +159,15 @@ test('the question shows above the welcome dialog and is answered first', async 
 test('after "No" and a quick close of the welcome dialog, nothing of the page stays hidden from screen readers', async ({
   page,
 }) => {
-  await stubNotifications(page, 'denied');
+  await stubNotifications(page, 'denied', true);
   // Every start a first one, so the welcome dialog opens each time.
   await page.addInitScript(() => localStorage.clear());
   for (let run = 0; run < 3; run++) {
     await (run ? page.reload() : page.goto('/'));
     const welcome = page.locator('ion-modal.welcome-dialog');
     await expect(welcome.locator('h2')).toHaveText('Start a Conversation');
+    // The question comes above the welcome dialog.
+    await page.evaluate(() => (window as unknown as { releasePermission: () => void }).releasePermission());
     await questionOnScreen(page);
     const close = (await welcome.locator('.welcome-close').boundingBox())!;
     await question(page).getByRole('button', { name: 'No' }).click();

@@ -183,13 +183,20 @@ test.describe('at a first visit, with notifications refused', () => {
 
   for (const path of ['/', '/mykids']) {
     test(`every open dialog on ${path} is named by its visible title, and the scan finds nothing`, async ({ page }) => {
-      // The browser refuses, so start-up asks its question above the welcome dialog.
+      // The browser refuses once the welcome dialog is up, so start-up asks its question above it.
       await page.addInitScript(() =>
         Object.defineProperty(window, 'Notification', {
           configurable: true,
           value: class {
             static permission = 'denied';
-            static requestPermission = () => Promise.resolve('denied');
+            static requestPermission = () =>
+              new Promise((answer) => {
+                const wait = setInterval(() => {
+                  if (!document.querySelector('ion-modal.welcome-dialog.show-modal')) return;
+                  clearInterval(wait);
+                  answer('denied');
+                }, 50);
+              });
           },
         }),
       );

@@ -182,6 +182,10 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     return [this.segmentOneTitle, this.segmentTwoTitle, this.segmentThreeTitle];
   }
 
+  protected wordsOf(label: string): string[] {
+    return label.split(/\s+/).filter(Boolean);
+  }
+
   /** A tap on tab `k`: selection and pointer move at once, the pager follows. */
   tapTab(k: number): void {
     this.toggleTab(k);

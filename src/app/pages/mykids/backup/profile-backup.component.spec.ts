@@ -7,6 +7,7 @@ import { SqlService } from '../../../services/database/sql.service';
 import { LocalNotificationService, reminderText } from '../../../services/local-notification.service';
 import { provideFullContent } from '../../../content/content-full';
 import '../mykids.module';
+import { fakePlatform } from '../../../../testing/fake-tokens';
 import { ProfileBackupComponent } from './profile-backup.component';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -86,6 +87,7 @@ describe('ProfileBackupComponent', () => {
         },
         { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: BACKUP_FILE, useValue: saver },
+        fakePlatform(),
         // As the My Kids page's module provides it.
         provideFullContent(),
       ],

@@ -9,6 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
+import { APP_PLATFORM } from '../../../platform/app-platform';
 import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
 import { ProfileBackupService, RestoreMode } from '../../../services/profile-backup.service';
 
@@ -46,6 +47,14 @@ export class ProfileBackupComponent {
   readonly notice = signal<Notice | undefined>(undefined);
   readonly busy = signal(false);
   readonly profileCount = profileCount;
+  /**
+   * What the picker offers. On a phone, anything: Android's web view turns the
+   * accepted types into the picker's MIME filter (BridgeWebChromeClient
+   * getValidTypes), and a backup saved from a mail or a drive often comes back
+   * as application/octet-stream, which the filter would hide. The file is checked
+   * whole either way.
+   */
+  readonly accept = inject(APP_PLATFORM).isNative() ? '' : '.json,application/json';
 
   async backUp(): Promise<void> {
     if (this.busy()) return;

@@ -111,17 +111,15 @@ describe('schema steps', () => {
     expect(schema).toEqual(['newer']);
 
     const writes: [string, Promise<unknown>][] = [
+      ['insertData', store.insertData({ name: 'X', age: '3', reminders: [] })],
+      ['updateData', store.updateData({ id: 1, name: 'X', age: '3', reminders: [] })],
+      ['deleteData', store.deleteData({ id: 1 })],
       ['insertAll', store.insertAll([{ name: 'X', age: '3', reminders: [] }])],
       ['replaceAll', store.replaceAll([])],
       ['insertNote', store.insertNote(note(1))],
     ];
     for (const [name, write] of writes) await expect(write, name).rejects.toThrow(/read-only/);
-    // The single profile writes never complete, as every failed profile write.
-    let settled = false;
-    void store.insertData({ name: 'X', age: '3', reminders: [] }).then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 20));
 
-    expect(settled).toBe(false);
     expect(rawProfiles()).toEqual(before);
     expect(version()).toBe(SCHEMA_VERSION + 1);
     expect(tables()).not.toContain('notes');

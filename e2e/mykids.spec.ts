@@ -445,3 +445,44 @@ test.describe('accessibility scans of every state', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   }
 });
+
+test('names keep to themselves: a right-to-left override stays inside the name, Greek keeps its final sigma, a very long name scrolls in a few lines', async ({
+  page,
+}) => {
+  const long = 'Zed' + 'x'.repeat(9_997);
+  const kids = await openMyKids(page);
+  await addChild(kids, '\u202Eevil', '7');
+  await addChild(kids, 'ΟΔΥΣΣΕΥΣ', '7');
+  await addChild(kids, long, '7');
+
+  await expect(rows(kids).locator('.name')).toHaveText(['\u202EEvil', 'Οδυσσευς', long]);
+  const longName = rows(kids).nth(2).locator('.name');
+  const box = (await rows(kids).nth(2).boundingBox())!;
+  expect(box.height).toBeLessThan(200);
+  // The whole name is there to read: the wheel scrolls it inside its box.
+  await longName.hover();
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => longName.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+  await page.goto('/home');
+  const title = visiblePage(page)
+    .getByRole('heading', { name: /'s Conversation Starters$/ })
+    .first();
+  await expect(title).toHaveText("\u202Eevil's Conversation Starters");
+  // The words after the name run left to right, as written.
+  const order = await title.evaluate((h) => {
+    const text = [...h.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.includes('Starters'))!;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const start = text.textContent!.indexOf("'s");
+    return [at(start), at(text.textContent!.indexOf('Starters'))];
+  });
+  expect(order[0]).toBeLessThan(order[1]!);
+  const longTitle = visiblePage(page).locator('app-kids h2').nth(2);
+  expect((await longTitle.boundingBox())!.height).toBeLessThan(120);
+  await expect(longTitle).toHaveText(long + "'s Conversation Starters");
+});

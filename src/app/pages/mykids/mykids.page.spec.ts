@@ -270,6 +270,10 @@ describe('titleCase', () => {
     ['\u{10428}\u{10428} \u{10400}\u{10400}', '\u{10400}\u{10428} \u{10400}\u{10428}'],
     ['<b>&amp;</b>', '<B>&amp;</b>'],
     ['3rd', '3rd'],
+    // Greek keeps its final sigma: the word is lowered whole, not letter by letter.
+    ['ΟΔΥΣΣΕΥΣ', 'Οδυσσευς'],
+    ['ΟΔΥΣΣΕΥΣ-ΣΟΦΟΣ ΣΑΣ', 'Οδυσσευς-Σοφος Σας'],
+    ['İSTANBUL', 'İstanbul'],
     ['', ''],
   ])('%j → %j', (name, expected) => {
     expect(titleCase(name)).toBe(expected);

@@ -8,7 +8,7 @@ import { NotesService } from '../../services/notes.service';
 import { failureMessage } from '../../services/database/store-error';
 import { ProfileService } from '../../services/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
-import { reminderLabel, titleCase } from './display';
+import { isLongName, reminderLabel, titleCase } from './display';
 
 /** A profile as the page holds it: the stored record plus a view flag, never stored. */
 export type KidRecord = ChildProfile & { edit?: boolean };
@@ -30,6 +30,7 @@ export class MykidsPage {
 
   readonly banner: Banner = { picture: 'my-kids', icon: 'font-icon-people', title: 'MY KIDS' };
   readonly titleCase = titleCase;
+  readonly isLongName = isLongName;
   readonly reminderLabel = reminderLabel;
 
   /** The profiles as last loaded, in the store's order. */

@@ -13,6 +13,7 @@ import {
 import { ChildProfile, Reminder, RestoredProfile } from './profile';
 import { CREATE_TABLE, SchemaState, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
+import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from './store-error';
 
 /**
  * The profile table, its statements and its row mapping, shared by both
@@ -22,34 +23,8 @@ import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 
 export type { SqlResult, SqlRunner, SqlValue, Statement } from './sql-runner';
 
-/** Why the profile store could not do what it was asked, in the terms the user is told. */
-export type StoreFailure = 'full' | 'damaged' | 'newer' | 'unavailable';
-
-/** A failed store operation, or a store that could not be opened. */
-export class StoreError extends Error {
-  constructor(
-    readonly failure: StoreFailure,
-    cause: unknown,
-  ) {
-    super(`Profile store: ${failure}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
-    this.name = 'StoreError';
-  }
-}
-
-/**
- * Reads the engine's error as one of the failures a user can act on. SQLite
- * names its result codes in its messages (the WebAssembly engine, the device
- * plugin); the browser names a full quota itself.
- */
-export function storeFailureOf(error: unknown): StoreFailure {
-  if (error instanceof StoreError) return error.failure;
-  if (error instanceof ReadOnlyDatabaseError) return 'newer';
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  if (/SQLITE_(FULL|IOERR)|QuotaExceeded|quota|disk I\/O|database or disk is full/i.test(text)) return 'full';
-  if (/SQLITE_(NOTADB|CORRUPT)|not a database|malformed/i.test(text)) return 'damaged';
-  return 'unavailable';
-}
-
+export { ReadOnlyDatabaseError, StoreError, storeFailureOf } from './store-error';
+export type { StoreFailure, StoreState } from './store-error';
 export { CREATE_TABLE };
 
 export const INSERT = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';
@@ -123,17 +98,6 @@ export const deleteStatement = (p: Pick<ChildProfile, 'id'>): Statement => ({ sq
 export const selectAllStatement = (): Statement => ({ sql: SELECT_ALL, params: [] });
 
 export const DELETE_ALL = 'DELETE FROM kidsprofile';
-
-/** What a write to a database of a newer app fails with: that file is only read. */
-export class ReadOnlyDatabaseError extends Error {
-  constructor() {
-    super('The database was written by a newer version of the app and is open read-only');
-    this.name = 'ReadOnlyDatabaseError';
-  }
-}
-
-/** Where a store's opening stands: "opening" until it is open or has failed. */
-export type StoreState = { state: 'opening' } | { state: 'open' } | { state: 'failed'; error: StoreError };
 
 /**
  * The store's operations over one database. Every operation waits for the

@@ -1,6 +1,6 @@
 import type { Signal } from '@angular/core';
 import type { NoteFields, NoteOperations } from './note';
-import type { StoreState } from './profile-sql';
+import type { StoreState } from './store-error';
 
 /** A reminder of a child profile: a weekly (or daily) time to talk. */
 export interface Reminder {

@@ -15,6 +15,7 @@ import { NoticeService } from '../../../services/notice.service';
 import { ChildProfile } from '../../../services/database/profile';
 import { NearViewport } from '../near-viewport';
 import { SliderData, StarterKey } from '../starter-sets';
+import { isLongName } from '../../mykids/display';
 import { Pager } from './pager';
 
 let nextId = 0;
@@ -54,6 +55,9 @@ export class KidsComponent {
   private readonly viewport = inject(NearViewport, { optional: true });
 
   readonly titleId = `starter-title-${nextId++}`;
+
+  /** A name that may not fit the title's lines: the title scrolls, and can be focused to scroll it. */
+  readonly longTitle = computed(() => isLongName(this.kidData()?.name ?? ''));
 
   readonly title = computed(() => {
     const kid = this.kidData();

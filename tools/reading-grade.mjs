@@ -3,6 +3,11 @@
 //
 //   node tools/reading-grade.mjs [document.json]        one line per field, highest grade first
 //   node tools/reading-grade.mjs --max 8 [document.json] exits 1 if a field is above 8
+//   node tools/reading-grade.mjs --es [document.json]    the Spanish document by its own measure
+//
+// Spanish is not measured by Flesch-Kincaid (its words are longer for the same ease); it gets
+// the Fernández Huerta ease, 206.84 − 0.60 × syllables per 100 words − 1.02 × sentences per 100
+// words, where 60 to 70 reads as plain everyday prose and above 70 as fairly easy.
 //
 // How text is read: the HTML is parsed by the standard's rules and only text nodes count. Every
 // block (paragraph, list item, heading, line break) ends a sentence even without a full stop,
@@ -44,17 +49,55 @@ export function syllables(word) {
   return Math.max(1, (w.match(/[aeiouy]{1,2}/g) ?? []).length);
 }
 
-/** Counts and grade of a plain text; `null` grade for a text without words. */
-export function grade(text) {
+/** Syllables of one Spanish word: vowel nuclei, split where two strong vowels or an accented i or u meet. */
+export function syllablesEs(word) {
+  const w = word
+    .toLowerCase()
+    .replace(/[^a-záéíóúüñ]/g, '')
+    .replace(/(?<=[qg])u(?=[eéií])/g, '')
+    .replace(/y$/, 'i');
+  if (!w) return 0;
+  let n = 0;
+  let prev = '';
+  for (const c of w) {
+    if (!'aeiouáéíóúü'.includes(c)) {
+      prev = '';
+      continue;
+    }
+    const strong = (v) => 'aeoáéóíú'.includes(v);
+    if (!prev || (strong(prev) && strong(c))) n++;
+    prev = c;
+  }
+  return Math.max(1, n);
+}
+
+/** Splits a plain text into sentences and words, as both measures count them. */
+function sentencesAndWords(text) {
   const normalized = text
     .replace(/\bU\.S\./g, 'US')
+    .replace(/\bEE\. UU\./g, 'EEUU')
     .replace(/\b(e\.g|i\.e|etc)\./g, '$1')
     .replace(/[\u2018\u2019]/g, "'");
   const sentences = normalized
     .split(/[.!?]+(?=\s|$)|\n/)
     .map((s) => s.trim())
-    .filter((s) => /[a-z]/i.test(s));
-  const words = sentences.flatMap((s) => s.split(/[\s\u2014\u2013/]+/).filter((w) => /[a-z]/i.test(w)));
+    .filter((s) => /\p{L}/u.test(s));
+  const words = sentences.flatMap((s) => s.split(/[\s\u2014\u2013/]+/).filter((w) => /\p{L}/u.test(w)));
+  return { sentences, words };
+}
+
+/** Fernández Huerta ease of a Spanish plain text; `null` for a text without words. */
+export function easeEs(text) {
+  const { sentences, words } = sentencesAndWords(text);
+  if (!words.length) return { sentences: 0, words: 0, syllables: 0, ease: null };
+  const syl = words.reduce((n, w) => n + syllablesEs(w), 0);
+  const ease = 206.84 - 0.6 * ((100 * syl) / words.length) - 1.02 * ((100 * sentences.length) / words.length);
+  return { sentences: sentences.length, words: words.length, syllables: syl, ease: Math.round(ease * 10) / 10 };
+}
+
+/** Counts and grade of a plain text; `null` grade for a text without words. */
+export function grade(text) {
+  const { sentences, words } = sentencesAndWords(text);
   if (!words.length) return { sentences: 0, words: 0, syllables: 0, grade: null };
   const syl = words.reduce((n, w) => n + syllables(w), 0);
   const g = 0.39 * (words.length / sentences.length) + 11.8 * (syl / words.length) - 15.59;
@@ -62,7 +105,7 @@ export function grade(text) {
 }
 
 /** Every reader-facing field of the document, labelled by where it sits. */
-export function fields(doc) {
+export function fields(doc, measure = grade) {
   const item = (name) => doc.find((i) => i.name === name);
   const out = [];
   const add = (label, html) => out.push({ label, text: plainText(html) });
@@ -81,19 +124,28 @@ export function fields(doc) {
   add('About', item('About').children[0].html.content);
   add('Welcome dialog', item('modal').html.content);
   add('Thank-you dialog', item('modal-thanks').html.content);
-  return out.map((f) => ({ label: f.label, ...grade(f.text) }));
+  return out.map((f) => ({ label: f.label, ...measure(f.text) }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const maxAt = args.indexOf('--max');
   const max = maxAt >= 0 ? Number(args.splice(maxAt, 2)[1]) : null;
-  const file = args[0] ?? 'src/assets/app-data/app-data-talvoro.json';
-  const rows = fields(JSON.parse(readFileSync(file, 'utf8'))).sort((a, b) => (b.grade ?? 0) - (a.grade ?? 0));
-  for (const r of rows) console.log(`${String(r.grade).padStart(5)}  ${String(r.words).padStart(4)} words  ${r.label}`);
-  const over = max === null ? [] : rows.filter((r) => (r.grade ?? 0) > max);
-  if (over.length) {
-    console.error(`${over.length} fields above grade ${max}`);
-    process.exit(1);
+  const es = args.includes('--es');
+  const file = args.find((a) => !a.startsWith('--')) ?? `src/assets/app-data/app-data-talvoro${es ? '.es' : ''}.json`;
+  const doc = JSON.parse(readFileSync(file, 'utf8'));
+  if (es) {
+    const rows = fields(doc, easeEs).sort((a, b) => (a.ease ?? 100) - (b.ease ?? 100));
+    for (const r of rows)
+      console.log(`${String(r.ease).padStart(6)}  ${String(r.words).padStart(4)} words  ${r.label}`);
+  } else {
+    const rows = fields(doc).sort((a, b) => (b.grade ?? 0) - (a.grade ?? 0));
+    for (const r of rows)
+      console.log(`${String(r.grade).padStart(5)}  ${String(r.words).padStart(4)} words  ${r.label}`);
+    const over = max === null ? [] : rows.filter((r) => (r.grade ?? 0) > max);
+    if (over.length) {
+      console.error(`${over.length} fields above grade ${max}`);
+      process.exit(1);
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fields, grade, plainText, syllables } from './reading-grade.mjs';
+import { easeEs, fields, grade, plainText, syllables, syllablesEs } from './reading-grade.mjs';
 
 describe('reading grade', () => {
   it.each([
@@ -37,5 +37,36 @@ describe('reading grade', () => {
     const rows = fields(doc);
     expect(rows.length).toBeGreaterThan(150);
     expect(rows.filter((r) => (r.grade ?? 0) > 8).map((r) => `${r.label}: ${r.grade}`)).toEqual([]);
+  });
+});
+
+describe('Spanish reading ease', () => {
+  it.each([
+    ['casa', 2],
+    ['escuela', 3],
+    ['pregunta', 3],
+    ['día', 2],
+    ['quiero', 2],
+    ['guerra', 2],
+    ['leer', 2],
+    ['hoy', 1],
+  ])('counts the syllables of %s as %i', (word, n) => {
+    expect(syllablesEs(word)).toBe(n);
+  });
+
+  it('scores short plain sentences easier than long dense ones', () => {
+    const plain = easeEs('Hoy fue un buen día. Jugamos en la casa.').ease;
+    const dense = easeEs(
+      'Las administraciones educativas implementarán sistemáticamente procedimientos institucionales de investigación comprehensiva.',
+    ).ease;
+    expect(plain).toBeGreaterThan(90);
+    expect(dense).toBeLessThan(20);
+  });
+
+  it('keeps every field of the Spanish guidance at everyday ease (60 or more)', () => {
+    const doc = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.es.json', 'utf8'));
+    const rows = fields(doc, easeEs);
+    expect(rows.length).toBeGreaterThan(150);
+    expect(rows.filter((r) => (r.ease ?? 100) < 60).map((r) => `${r.label}: ${r.ease}`)).toEqual([]);
   });
 });

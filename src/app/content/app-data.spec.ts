@@ -3,7 +3,8 @@
 // rich text (parsed by the HTML standard's rules), its anchors and its markup inventory.
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
-import doc from '../../assets/app-data/app-data-talvoro.json';
+import english from '../../assets/app-data/app-data-talvoro.json';
+import spanish from '../../assets/app-data/app-data-talvoro.es.json';
 import { LOOK_FLAGS } from './content.types';
 
 type Element = DefaultTreeAdapterTypes.Element;
@@ -13,9 +14,98 @@ type Fragment = DefaultTreeAdapterTypes.DocumentFragment;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
 
-const DOC = doc as unknown as Json[];
-const item = (name: string): Json => DOC.find((entry) => entry.name === name);
 const keys = (o: object) => Object.keys(o).sort();
+
+/** What a reader of each language sees where the documents differ; everything else is shared. */
+interface Language {
+  name: string;
+  doc: Json[];
+  home: string[];
+  menu: string[];
+  /** Name and title of the three Learn tabs, then of the three Talk tabs. */
+  tabs: [name: string, title: string][];
+  dialogTitles: [welcome: string, thanks: string];
+  emblemAlt: RegExp;
+  resourceGroups: [heading: string, entries: [name: string, phone: string | null][]][];
+}
+
+// Group heading, then each entry's link text and the number it dials, if any; the same
+// services in both languages, in the same order.
+const RESOURCE_ENTRIES: [name: string, phone: string | null][][] = [
+  [
+    ['Childhelp National Child Abuse Hotline', 'tel:1-800-422-4453'],
+    ['love is respect', 'tel:1-866-331-9474'],
+  ],
+  [
+    ['StopBullying.gov', null],
+    ['PACER\u2019s National Bullying Prevention Center', null],
+    ['Committee for Children', null],
+  ],
+  [
+    ['Cyberbullying Research Center', null],
+    ['ConnectSafely', null],
+    ['CyberTipline', 'tel:1-800-843-5678'],
+  ],
+  [
+    ['988 Suicide & Crisis Lifeline', 'tel:988'],
+    ['The Trevor Project', 'tel:1-866-488-7386'],
+  ],
+  [
+    ['HealthyChildren.org', null],
+    ['KidsHealth', null],
+    ['Child Mind Institute', null],
+  ],
+];
+const groups = (headings: string[]) =>
+  headings.map((h, i) => [h, RESOURCE_ENTRIES[i]!] as Language['resourceGroups'][0]);
+
+const ENGLISH: Language = {
+  name: 'English',
+  doc: english as unknown as Json[],
+  home: ['My Kids', 'Learn About Bullying', 'Get Help Now'],
+  menu: ['Home', 'Talk', 'My Kids', 'Learn', 'Resources', 'About'],
+  tabs: [
+    ['Stop It on the Spot', 'Stop It on the Spot'],
+    ['Prevent and Protect', 'Prevent and Protect'],
+    ['How Educators Can Help', 'How Educators Can Help'],
+    ['Ages 3-6', 'Young Children (Ages 3-6)'],
+    ['Ages 7-13', 'School-aged Children (Ages 7-13)'],
+    ['Teens', 'Teens'],
+  ],
+  dialogTitles: ['Start a Conversation', 'Thank you'],
+  emblemAlt: /^Talvoro emblem: \S/,
+  resourceGroups: groups([
+    'Get Help Now',
+    'Bullying Prevention',
+    'Cyberbullying and Online Safety',
+    'Mental Health Support',
+    'Support for Parents',
+  ]),
+};
+
+const SPANISH: Language = {
+  name: 'Spanish',
+  doc: spanish as unknown as Json[],
+  home: ['Mis hijos', 'Aprenda sobre el acoso', 'Ayuda ahora'],
+  menu: ['Inicio', 'Hablar', 'Mis hijos', 'Aprender', 'Recursos', 'Acerca de'],
+  tabs: [
+    ['Deténgalo en el momento', 'Deténgalo en el momento'],
+    ['Prevenir y proteger', 'Prevenir y proteger'],
+    ['Cómo ayudan los educadores', 'Cómo ayudan los educadores'],
+    ['3 a 6 años', 'Niños pequeños (3 a 6 años)'],
+    ['7 a 13 años', 'Niños en edad escolar (7 a 13 años)'],
+    ['Adolescentes', 'Adolescentes'],
+  ],
+  dialogTitles: ['Empiece una conversación', 'Gracias'],
+  emblemAlt: /^Emblema de Talvoro: \S/,
+  resourceGroups: groups([
+    'Ayuda ahora',
+    'Prevención del acoso',
+    'Ciberacoso y seguridad en internet',
+    'Apoyo de salud mental',
+    'Apoyo para padres',
+  ]),
+};
 
 // ---------------------------------------------------------------------------------------------
 // Rich text, with where it sits.
@@ -50,26 +140,6 @@ function parse(html: string): { root: Fragment; parseErrors: string[] } {
 function rich(place: Place, html: string, tab?: string): RichText {
   return { place, tab, html, ...parse(html) };
 }
-
-const RICH: RichText[] = [
-  ...item('Learn about bullying').children.flatMap((tab: Json) => [
-    rich('learnIntro', tab.html.content, tab.name),
-    ...tab.html.expandable.flatMap((acc: Json) => [
-      rich('accordionName', acc.name, tab.name),
-      rich('accordionBody', acc.html, tab.name),
-    ]),
-  ]),
-  ...item('Talk').children.flatMap((tab: Json) => [
-    rich('talkBody', tab.html.content, tab.name),
-    ...tab.questions.map((q: Json) => rich('question', q.html.content, tab.name)),
-  ]),
-  rich('resources', item('Resources').children[0].html.content),
-  rich('about', item('About').children[0].html.content),
-  rich('dialogTitle', item('modal').html.title),
-  rich('modalBody', item('modal').html.content),
-  rich('dialogTitle', item('modal-thanks').html.title),
-  rich('thanksBody', item('modal-thanks').html.content),
-];
 
 function* elementsIn(node: ParentNode): Generator<Element> {
   for (const child of node.childNodes) {
@@ -129,13 +199,7 @@ function formOf(a: Element): string {
   return 'route';
 }
 
-const ANCHORS: Anchor[] = RICH.flatMap((text) =>
-  [...elementsIn(text.root)].filter((el) => el.tagName === 'a').map((el) => ({ el, text, form: formOf(el) })),
-);
-const anchorsOf = (form: string) => ANCHORS.filter((a) => a.form === form);
 const hookUrl = (a: Element) => /"([^"]+)"/.exec(attr(a, 'onclick') ?? '')?.[1];
-
-const ALL_ELEMENTS = RICH.flatMap((t) => [...elementsIn(t.root)]);
 
 function tally(values: string[]): Record<string, number> {
   const out: Record<string, number> = {};
@@ -143,665 +207,736 @@ function tally(values: string[]): Record<string, number> {
   return out;
 }
 
-// ---------------------------------------------------------------------------------------------
+function checkDocument(L: Language): void {
+  const DOC = L.doc;
+  const item = (name: string): Json => DOC.find((entry) => entry.name === name);
+  const [learnTabs, talkTabs] = [L.tabs.slice(0, 3).map(([n]) => n), L.tabs.slice(3).map(([n]) => n)];
 
-describe('content document frame', () => {
-  const ITEMS: [name: string, linkParam: string | null, url: string | null, holds: 'children' | 'html' | null][] = [
-    ['Home', 'home', '/home', 'children'],
-    ['My Kids', 'mykids', 'mykids', null],
-    ['Learn about bullying', 'learnbullying', 'section/learnbullying', 'children'],
-    ['Talk', 'talk', 'section/talk', 'children'],
-    ['Resources', 'resources', 'resources', 'children'],
-    ['About', 'about', 'about', 'children'],
-    ['modal', 'talk', 'tabs/section/talk', 'html'],
-    ['modal-thanks', 'talk', 'tabs/section/talk', 'html'],
-    ['menu', null, null, 'children'],
-    ['time', null, null, 'children'],
-    ['days', null, null, 'children'],
-    ['age', null, null, 'children'],
+  const RICH: RichText[] = [
+    ...item('Learn about bullying').children.flatMap((tab: Json) => [
+      rich('learnIntro', tab.html.content, tab.name),
+      ...tab.html.expandable.flatMap((acc: Json) => [
+        rich('accordionName', acc.name, tab.name),
+        rich('accordionBody', acc.html, tab.name),
+      ]),
+    ]),
+    ...item('Talk').children.flatMap((tab: Json) => [
+      rich('talkBody', tab.html.content, tab.name),
+      ...tab.questions.map((q: Json) => rich('question', q.html.content, tab.name)),
+    ]),
+    rich('resources', item('Resources').children[0].html.content),
+    rich('about', item('About').children[0].html.content),
+    rich('dialogTitle', item('modal').html.title),
+    rich('modalBody', item('modal').html.content),
+    rich('dialogTitle', item('modal-thanks').html.title),
+    rich('thanksBody', item('modal-thanks').html.content),
   ];
 
-  it('holds the twelve content items in order', () => {
-    expect(DOC.map((i) => i.name)).toEqual(ITEMS.map(([name]) => name));
-  });
-
-  it.each(ITEMS.map((row, i) => [i, ...row] as const))(
-    'item %i %s has its fields',
-    (i, name, linkParam, url, holds) => {
-      const entry = DOC[i];
-      const page = linkParam !== null;
-      const expected = page ? ['linkParam', 'name', 'type', 'url'] : ['name'];
-      expect(keys(entry)).toEqual([...expected, ...(holds ? [holds] : [])].sort());
-      if (page) expect([entry.linkParam, entry.type, entry.url]).toEqual([linkParam, 'page', url]);
-      if (holds === 'children') expect(entry.children.length).toBeGreaterThan(0);
-    },
+  const ANCHORS: Anchor[] = RICH.flatMap((text) =>
+    [...elementsIn(text.root)].filter((el) => el.tagName === 'a').map((el) => ({ el, text, form: formOf(el) })),
   );
+  const anchorsOf = (form: string) => ANCHORS.filter((a) => a.form === form);
+  const ALL_ELEMENTS = RICH.flatMap((t) => [...elementsIn(t.root)]);
 
-  it('has only texts as leaves, and `true` only as a look flag', () => {
-    const wrong: string[] = [];
-    const walk = (value: Json, path: string, key: string) => {
-      if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`, String(i)));
-      else if (value !== null && typeof value === 'object')
-        for (const k of Object.keys(value)) walk(value[k], `${path}.${k}`, k);
-      else if (typeof value === 'string') return;
-      else if (value === true && (LOOK_FLAGS as readonly string[]).includes(key)) return;
-      else wrong.push(`${path} = ${JSON.stringify(value)}`);
-    };
-    walk(DOC, '', '');
-    expect(wrong).toEqual([]);
-  });
-
-  it.each([
-    [
-      'Home',
-      [
-        ['My Kids', '/mykids', 'classKids'],
-        ['Learn About Bullying', 'section/learnbullying', 'classLearn'],
-        ['Get Help Now', 'resources', 'classResources'],
-      ],
-    ],
-    [
-      'menu',
-      [
-        ['Home', 'home', 'classHome'],
-        ['Talk', 'section/talk', 'classTalk'],
-        ['My Kids', 'mykids', 'classKids'],
-        ['Learn', 'section/learnbullying', 'classLearn'],
-        ['Resources', 'resources', 'classResources'],
-        ['About', 'about', 'classAbout'],
-      ],
-    ],
-  ])('%s link entries: label, route and exactly one look flag', (name, entries) => {
-    const children: Json[] = item(name).children;
-    expect(children.map((c) => [c.name, c.url, ...LOOK_FLAGS.filter((f) => f in c)])).toEqual(entries);
-    for (const c of children) {
-      expect(keys(c)).toEqual(['name', 'type', 'url', ...LOOK_FLAGS.filter((f) => f in c)].sort());
-      expect(c.type).toBe('page');
-      for (const f of LOOK_FLAGS.filter((f) => f in c)) expect(c[f]).toBe(true);
-    }
-  });
-
-  const TABS: [
-    section: string,
-    i: number,
-    name: string,
-    title: string,
-    minAge: string | null,
-    maxAge: string | null,
-    items: number,
-  ][] = [
-    ['Learn about bullying', 0, 'Stop It on the Spot', 'Stop It on the Spot', null, null, 9],
-    ['Learn about bullying', 1, 'Prevent and Protect', 'Prevent and Protect', null, null, 7],
-    ['Learn about bullying', 2, 'How Educators Can Help', 'How Educators Can Help', null, null, 3],
-    ['Talk', 0, 'Ages 3-6', 'Young Children (Ages 3-6)', '3', '6', 28],
-    ['Talk', 1, 'Ages 7-13', 'School-aged Children (Ages 7-13)', '7', '13', 49],
-    ['Talk', 2, 'Teens', 'Teens', '14', '17', 54],
-  ];
-
-  it.each(['Learn about bullying', 'Talk'])('%s has exactly three tabs', (section) => {
-    expect(item(section).children).toHaveLength(3);
-  });
-
-  it.each(TABS)(
-    '%s tab %i is "%s" with its title, ages and items',
-    (section, i, name, title, minAge, maxAge, count) => {
-      const tab = item(section).children[i];
-      const talk = section === 'Talk';
-      expect([tab.name, tab.type, tab.url, tab.html.title]).toEqual([name, 'page', 'tabs/slides', title]);
-      expect(keys(tab)).toEqual(
-        talk ? ['html', 'maxAge', 'minAge', 'name', 'questions', 'type', 'url'] : ['html', 'name', 'type', 'url'],
-      );
-      expect(keys(tab.html)).toEqual(talk ? ['content', 'title'] : ['content', 'expandable', 'title']);
-      if (talk) {
-        expect([tab.minAge, tab.maxAge]).toEqual([minAge, maxAge]);
-        expect(tab.questions).toHaveLength(count);
-      } else {
-        expect(tab.html.expandable).toHaveLength(count);
-      }
-    },
-  );
-
-  it.each([
-    ['Resources', 'resources', '/resources', 'resources'],
-    ['About', 'about', '/about', 'About This App'],
-  ])('%s has one page body entry', (name, childName, url, title) => {
-    const children = item(name).children;
-    expect(children).toHaveLength(1);
-    expect(keys(children[0])).toEqual(['html', 'name', 'type', 'url']);
-    expect([children[0].name, children[0].type, children[0].url]).toEqual([childName, 'page', url]);
-    expect(keys(children[0].html)).toEqual(['content', 'title']);
-    expect(children[0].html.title).toBe(title);
-  });
-
-  it.each([
-    ['modal', 'Start a Conversation'],
-    ['modal-thanks', 'Thank you'],
-  ])('%s is titled "%s"', (name, title) => {
-    expect(keys(item(name).html)).toEqual(['content', 'title']);
-    expect(item(name).html.title).toBe(title);
-  });
-
-  const HALF_HOURS = Array.from({ length: 33 }, (_, i) => {
-    const minutes = 5 * 60 + 30 * i;
-    const hour = Math.floor(minutes / 60);
-    return `${hour % 12 || 12}:${minutes % 60 === 0 ? '00' : '30'} ${hour < 12 ? 'am' : 'pm'}`;
-  });
-
-  it.each([
-    ['time', 'time', HALF_HOURS],
-    ['days', 'name', ['Everyday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
-    ['age', 'name', Array.from({ length: 18 }, (_, i) => String(i))],
-  ])('choice list %s offers exactly its values', (name, field, values) => {
-    const children: Json[] = item(name).children;
-    expect(children.map((c) => keys(c))).toEqual(values.map(() => [field]));
-    expect(children.map((c) => c[field])).toEqual(values);
-  });
-
-  it('writes every time as the reminder scheduler parses it', () => {
-    expect(HALF_HOURS[0]).toBe('5:00 am');
-    expect(HALF_HOURS).toContain('12:00 pm');
-    for (const { time } of item('time').children) expect(time).toMatch(/^(1[0-2]|[1-9]):[0-5]\d (am|pm)$/);
-  });
-});
-
-describe('conversation starters', () => {
-  const bands: Json[] = item('Talk').children;
-
-  it.each(bands.map((b) => [b.name, b] as const))('%s: each starter is one short plain text', (_, band) => {
-    for (const q of band.questions) {
-      expect(keys(q)).toEqual(['html']);
-      expect(keys(q.html)).toEqual(['content']);
-      const text: string = q.html.content;
-      expect(text.length, text).toBeGreaterThanOrEqual(21);
-      expect(text.length, text).toBeLessThanOrEqual(228);
-      const { root, parseErrors } = parse(text);
-      expect(
-        [...elementsIn(root)].map((e) => e.tagName),
-        text,
-      ).toEqual([]);
-      expect(parseErrors, text).toEqual([]);
-    }
-    expect(new Set(band.questions.map((q: Json) => q.html.content)).size).toBe(band.questions.length);
-    expect(band.questions.some((q: Json) => q.html.content.includes('&rsquo;'))).toBe(true);
-  });
-
-  it('begins the youngest band with a starter holding a character reference, as shared unchanged', () => {
-    expect(bands[0].questions[0].html.content).toContain('&rsquo;');
-  });
-
-  it.each(bands.map((b) => [b.name, b] as const))(
-    '%s: the tab body lists the starters, then leads to resources',
-    (name, band) => {
-      const body = RICH.find((t) => t.place === 'talkBody' && t.tab === name)!;
-      const last = childElements(body.root).at(-1)!;
-      expect(last.tagName).toBe('ul');
-      const items = childElements(last);
-      expect(items.map((li) => li.tagName)).toEqual(Array(band.questions.length + 1).fill('li'));
-      const starters = band.questions.map((q: Json) => textOf(parse(q.html.content).root));
-      expect(items.slice(0, -1).map((li) => textOf(li))).toEqual(starters);
-      const links = [...elementsIn(items.at(-1)!)].filter((e) => e.tagName === 'a');
-      expect(links.map((a) => attr(a, 'href'))).toEqual(['resources']);
-    },
-  );
-});
-
-describe('accordions', () => {
-  const accordions: { tab: string; name: string; html: string }[] = item('Learn about bullying').children.flatMap(
-    (tab: Json) => tab.html.expandable.map((acc: Json) => ({ tab: tab.name, ...acc })),
-  );
-
-  it('labels are short plain phrases and bodies are substantial', () => {
-    for (const acc of accordions) {
-      expect(keys(acc)).toEqual(['html', 'name', 'tab']);
-      expect(acc.name.length, acc.name).toBeGreaterThanOrEqual(12);
-      expect(acc.name.length, acc.name).toBeLessThanOrEqual(70);
-      expect([...elementsIn(parse(acc.name).root)], acc.name).toEqual([]);
-      expect(acc.html.length, acc.name).toBeGreaterThanOrEqual(500);
-      expect(acc.html.length, acc.name).toBeLessThanOrEqual(2500);
-    }
-    expect(accordions.some((acc) => acc.name.includes('&rsquo;'))).toBe(true);
-  });
-
-  it('labels are unique across every name in the document', () => {
-    const names: string[] = [];
-    const walk = (value: Json) => {
-      if (Array.isArray(value)) value.forEach(walk);
-      else if (value && typeof value === 'object')
-        for (const [k, v] of Object.entries(value)) {
-          if (k === 'name' && typeof v === 'string') names.push(v);
-          else walk(v);
-        }
-    };
-    walk(DOC);
-    for (const acc of accordions)
-      expect(
-        names.filter((n) => n === acc.name),
-        acc.name,
-      ).toHaveLength(1);
-  });
-});
-
-describe('rich text', () => {
-  const FIELDS: [Place, number, string[]][] = [
-    ['learnIntro', 3, ['p']],
-    ['accordionName', 19, []],
-    ['accordionBody', 19, ['a', 'br', 'div', 'h3', 'h4', 'img', 'li', 'ol', 'p', 'strong', 'ul']],
-    ['talkBody', 3, ['a', 'br', 'h3', 'h4', 'img', 'li', 'p', 'ul']],
-    ['question', 131, []],
-    ['resources', 1, ['a', 'br', 'div', 'h2', 'img', 'p', 'strong']],
-    ['about', 1, ['a', 'div', 'img', 'p']],
-    ['dialogTitle', 2, []],
-    ['modalBody', 1, ['a', 'h5', 'p']],
-    ['thanksBody', 1, ['p']],
-  ];
-
-  it.each(FIELDS)('%s: %i texts made of their own elements', (place, count, tags) => {
-    const texts = RICH.filter((t) => t.place === place);
-    expect(texts).toHaveLength(count);
-    const used = new Set(texts.flatMap((t) => [...elementsIn(t.root)].map((e) => e.tagName)));
-    expect([...used].sort()).toEqual(tags);
-  });
-
-  it('parses every text without an HTML parse error', () => {
-    const faulty = RICH.filter((t) => t.parseErrors.length).map(
-      (t) => `${t.place} ${t.tab ?? ''}: ${t.parseErrors} in ${t.html.slice(0, 80)}`,
-    );
-    expect(faulty).toEqual([]);
-  });
-
-  it('uses only the known character references', () => {
-    const refs = RICH.flatMap((t) => t.html.match(/&[^\s&]*/g) ?? []).map((r) => r.replace(/;.*/, ';'));
-    const known = ['&rsquo;', '&ndash;', '&mdash;', '&ldquo;', '&rdquo;', '&quot;', '&amp;'];
-    expect(refs.filter((r) => !known.includes(r))).toEqual([]);
-  });
-
-  it('keeps plain-text fields free of markup', () => {
-    const plain = [
-      ...['Learn about bullying', 'Talk'].flatMap((s) => item(s).children.flatMap((t: Json) => [t.name, t.html.title])),
-      ...['Home', 'menu', 'days', 'age'].flatMap((s) => item(s).children.map((c: Json) => c.name)),
-      ...['Resources', 'About'].map((s) => item(s).children[0].html.title),
+  describe('content document frame', () => {
+    const ITEMS: [name: string, linkParam: string | null, url: string | null, holds: 'children' | 'html' | null][] = [
+      ['Home', 'home', '/home', 'children'],
+      ['My Kids', 'mykids', 'mykids', null],
+      ['Learn about bullying', 'learnbullying', 'section/learnbullying', 'children'],
+      ['Talk', 'talk', 'section/talk', 'children'],
+      ['Resources', 'resources', 'resources', 'children'],
+      ['About', 'about', 'about', 'children'],
+      ['modal', 'talk', 'tabs/section/talk', 'html'],
+      ['modal-thanks', 'talk', 'tabs/section/talk', 'html'],
+      ['menu', null, null, 'children'],
+      ['time', null, null, 'children'],
+      ['days', null, null, 'children'],
+      ['age', null, null, 'children'],
     ];
-    expect(plain.filter((t) => /[<>&]/.test(t))).toEqual([]);
-  });
 
-  it('matches the markup inventory', () => {
-    expect(tally(ALL_ELEMENTS.map((e) => e.tagName))).toEqual({
-      li: 234,
-      p: 116,
-      a: 58,
-      ul: 22,
-      br: 32,
-      strong: 29,
-      div: 19,
-      h4: 15,
-      h3: 8,
-      h2: 5,
-      img: 17,
-      ol: 2,
-      h5: 1,
+    it('holds the twelve content items in order', () => {
+      expect(DOC.map((i) => i.name)).toEqual(ITEMS.map(([name]) => name));
     });
-    expect(tally(ALL_ELEMENTS.flatMap((e) => e.attrs.map((a) => a.name)))).toEqual({
-      onclick: 30,
-      href: 28,
-      class: 53,
-      title: 11,
-      src: 17,
-      alt: 1,
-      id: 2,
-      style: 2,
-      'data-role': 2,
-      'data-theme': 1,
-      'data-content-theme': 1,
-      'data-ajax': 2,
+
+    it.each(ITEMS.map((row, i) => [i, ...row] as const))(
+      'item %i %s has its fields',
+      (i, name, linkParam, url, holds) => {
+        const entry = DOC[i];
+        const page = linkParam !== null;
+        const expected = page ? ['linkParam', 'name', 'type', 'url'] : ['name'];
+        expect(keys(entry)).toEqual([...expected, ...(holds ? [holds] : [])].sort());
+        if (page) expect([entry.linkParam, entry.type, entry.url]).toEqual([linkParam, 'page', url]);
+        if (holds === 'children') expect(entry.children.length).toBeGreaterThan(0);
+      },
+    );
+
+    it('has only texts as leaves, and `true` only as a look flag', () => {
+      const wrong: string[] = [];
+      const walk = (value: Json, path: string, key: string) => {
+        if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`, String(i)));
+        else if (value !== null && typeof value === 'object')
+          for (const k of Object.keys(value)) walk(value[k], `${path}.${k}`, k);
+        else if (typeof value === 'string') return;
+        else if (value === true && (LOOK_FLAGS as readonly string[]).includes(key)) return;
+        else wrong.push(`${path} = ${JSON.stringify(value)}`);
+      };
+      walk(DOC, '', '');
+      expect(wrong).toEqual([]);
     });
-    expect(tally(ALL_ELEMENTS.flatMap(classesOf))).toEqual({
-      'resource-item': 13,
-      'clear-fix': 13,
-      'phone-link': 16,
-      'phone-icon': 16,
-      'jump-link': 2,
-      'page-title-wrap': 2,
-      'page-title': 2,
-      'educators-link': 1,
-      'respond-bullying': 1,
-      'center-align-text': 1,
-      'responsive-image': 1,
+
+    it.each([
+      [
+        'Home',
+        L.home,
+        [
+          ['/mykids', 'classKids'],
+          ['section/learnbullying', 'classLearn'],
+          ['resources', 'classResources'],
+        ],
+      ],
+      [
+        'menu',
+        L.menu,
+        [
+          ['home', 'classHome'],
+          ['section/talk', 'classTalk'],
+          ['mykids', 'classKids'],
+          ['section/learnbullying', 'classLearn'],
+          ['resources', 'classResources'],
+          ['about', 'classAbout'],
+        ],
+      ],
+    ] as const)('%s link entries: label, route and exactly one look flag', (name, labels, targets) => {
+      const entries = targets.map((t, k) => [labels[k], ...t]);
+      const children: Json[] = item(name).children;
+      expect(children.map((c) => [c.name, c.url, ...LOOK_FLAGS.filter((f) => f in c)])).toEqual(entries);
+      for (const c of children) {
+        expect(keys(c)).toEqual(['name', 'type', 'url', ...LOOK_FLAGS.filter((f) => f in c)].sort());
+        expect(c.type).toBe('page');
+        for (const f of LOOK_FLAGS.filter((f) => f in c)) expect(c[f]).toBe(true);
+      }
     });
-  });
 
-  it.each([
-    ['onclick', ['a']],
-    ['href', ['a']],
-    ['title', ['a']],
-    ['class', ['a', 'div', 'img', 'p']],
-    ['src', ['img']],
-    ['alt', ['img']],
-    ['id', ['h3', 'p']],
-    ['style', ['h4']],
-    ['data-role', ['a', 'div']],
-    ['data-theme', ['a', 'div']],
-    ['data-content-theme', ['a', 'div']],
-    ['data-ajax', ['a', 'div']],
-  ])('%s sits only on %j', (name, hosts) => {
-    const on = ALL_ELEMENTS.filter((e) => attr(e, name) !== undefined).map((e) => e.tagName);
-    expect(on.filter((t) => !hosts.includes(t))).toEqual([]);
-  });
+    const TABS: [
+      section: string,
+      i: number,
+      name: string,
+      title: string,
+      minAge: string | null,
+      maxAge: string | null,
+      items: number,
+    ][] = [
+      ['Learn about bullying', 0, ...L.tabs[0]!, null, null, 9],
+      ['Learn about bullying', 1, ...L.tabs[1]!, null, null, 7],
+      ['Learn about bullying', 2, ...L.tabs[2]!, null, null, 3],
+      ['Talk', 0, ...L.tabs[3]!, '3', '6', 28],
+      ['Talk', 1, ...L.tabs[4]!, '7', '13', 49],
+      ['Talk', 2, ...L.tabs[5]!, '14', '17', 54],
+    ];
 
-  it('names only two ids, whynot on an h3 and app-version on a p; styles only remove a margin', () => {
-    expect(
-      ALL_ELEMENTS.filter((e) => attr(e, 'id') !== undefined)
-        .map(describeEl)
-        .sort(),
-    ).toEqual(['h3#whynot', 'p#app-version']);
-    expect(ALL_ELEMENTS.filter((e) => attr(e, 'style') !== undefined).map((e) => attr(e, 'style'))).toEqual([
-      'margin-bottom:0;',
-      'margin-bottom:0;',
-    ]);
-  });
-
-  it('points pictures at files under assets/images; only the emblem has alternative text', () => {
-    const images = ALL_ELEMENTS.filter((e) => e.tagName === 'img');
-    for (const img of images) expect(attr(img, 'src')).toMatch(/^assets\/images\/[a-z0-9-]+\.(png|jpg)$/);
-    // The icon sits beside the number it dials, so it is decoration without text of its own.
-    const icons = images.filter((i) => classesOf(i).includes('phone-icon'));
-    expect(icons.map((i) => attr(i, 'alt'))).toEqual(Array(anchorsOf('phone').length).fill(undefined));
-    const emblem = images.filter((i) => attr(i, 'alt') !== undefined);
-    expect(emblem.map((i) => attr(i, 'src'))).toEqual(['assets/images/talvoro-emblem.png']);
-    expect(attr(emblem[0]!, 'alt')).toMatch(/^Talvoro emblem: \S/);
-  });
-});
-
-describe('anchors', () => {
-  it('come in five forms, each in its places', () => {
-    expect(tally(ANCHORS.map((a) => `${a.form} in ${a.text.place}`))).toEqual({
-      'hook sectionLinks in accordionBody': 11,
-      'hook sectionLinks in talkBody': 2,
-      'hook resourceLinks in resources': 13,
-      'hook aboutLinks in about': 4,
-      'phone in accordionBody': 8,
-      'phone in talkBody': 1,
-      'phone in resources': 7,
-      'route in accordionBody': 1,
-      'route in talkBody': 4,
-      'route in modalBody': 4,
-      'in-page in accordionBody': 2,
-      'bare # in accordionBody': 1,
+    it.each(['Learn about bullying', 'Talk'])('%s has exactly three tabs', (section) => {
+      expect(item(section).children).toHaveLength(3);
     });
-  });
 
-  it('write every hook call in single quotes, as the link handler reads it', () => {
-    const hooks = ANCHORS.filter((a) => a.form.startsWith('hook'));
-    for (const a of hooks) expect(attr(a.el, 'onclick')).toMatch(HOOK_CALL);
-    const quotes = RICH.flatMap((t) => [...t.html.matchAll(/\sonclick\s*=\s*(\S)/g)].map((m) => m[1]));
-    expect(quotes).toEqual(Array(hooks.length).fill("'"));
-  });
-
-  it('lead only to routes of the app, from their places', () => {
-    const routes = anchorsOf('route');
-    for (const a of routes)
-      expect(attr(a.el, 'href')).toMatch(/^\/?(home|about|mykids|resources|section\/(learnbullying|talk))$/);
-    const where = (a: Anchor) => `${attr(a.el, 'href')} in ${a.text.place}${a.text.tab ? ` / ${a.text.tab}` : ''}`;
-    expect(routes.map(where)).toEqual([
-      'resources in accordionBody / Stop It on the Spot',
-      '/mykids in talkBody / Ages 3-6',
-      'resources in talkBody / Ages 3-6',
-      'resources in talkBody / Ages 7-13',
-      'resources in talkBody / Teens',
-      'section/talk in modalBody',
-      'section/learnbullying in modalBody',
-      'mykids in modalBody',
-      'resources in modalBody',
-    ]);
-  });
-
-  it('dial 911, 988 or a hyphenated number and show the phone icon before it', () => {
-    for (const { el } of anchorsOf('phone')) {
-      const href = attr(el, 'href')!;
-      expect(href).toMatch(/^tel:(911|988|\d+(-\d+)+)$/);
-      expect(classesOf(el)).toEqual(['phone-link']);
-      const [first] = childElements(el);
-      expect(el.childNodes[0]).toBe(first);
-      expect(describeEl(first!)).toBe('img.phone-icon');
-      expect(textOf(el).trim()).toBe(href.slice('tel:'.length));
-    }
-  });
-
-  it('jump within "Prevent and Protect" to whynot, which exists, and to respond, which does not', () => {
-    const jumps = anchorsOf('in-page');
-    expect(jumps.map((a) => a.text.tab)).toEqual(['Prevent and Protect', 'Prevent and Protect']);
-    for (const { el } of jumps) {
-      expect(classesOf(el)).toContain('jump-link');
-      expect(attr(el, 'data-ajax')).toBe('false');
-    }
-    const byTarget = Object.fromEntries(jumps.map((a) => [attr(a.el, 'href'), a]));
-    expect(Object.keys(byTarget).sort()).toEqual(['#respond', '#whynot']);
-    expect(classesOf(byTarget['#respond'].el)).toEqual(['jump-link', 'respond-bullying']);
-    const whynot = [...elementsIn(byTarget['#whynot'].text.root)].filter((e) => attr(e, 'id') === 'whynot');
-    expect(whynot.map(describeEl)).toEqual(['h3#whynot']);
-    expect(ALL_ELEMENTS.filter((e) => attr(e, 'id') === 'respond')).toEqual([]);
-  });
-
-  it('name the third tab from the bare # in "Stop It on the Spot"', () => {
-    const [bare, ...more] = anchorsOf('bare #');
-    expect(more).toEqual([]);
-    expect(bare!.text.tab).toBe('Stop It on the Spot');
-    expect(classesOf(bare!.el)).toEqual(['educators-link']);
-    expect(textOf(bare!.el)).toBe(item('Learn about bullying').children[2].name);
-  });
-});
-
-describe('page bodies', () => {
-  const body = (place: Place, tab?: string) => RICH.find((t) => t.place === place && t.tab === tab)!;
-
-  it.each(['Stop It on the Spot', 'Prevent and Protect', 'How Educators Can Help'])(
-    '%s opens with one paragraph',
-    (tab) => {
-      expect(topLevel(body('learnIntro', tab).root)).toEqual(['p']);
-    },
-  );
-
-  it.each(['Ages 3-6', 'Ages 7-13', 'Teens'])('%s is an introduction, headed parts and the starters', (tab) => {
-    const top = topLevel(body('talkBody', tab).root);
-    expect(top[0]).toBe('p');
-    expect(top).toContain('h3');
-    expect(top).toContain('h4');
-    expect(top.at(-1)).toBe('ul');
-    expect(top.filter((t) => !['p', 'h3', 'h4', 'ul'].includes(t))).toEqual([]);
-  });
-
-  // Group heading, then each entry's link text and the number it dials, if any.
-  const RESOURCE_GROUPS: [heading: string, entries: [name: string, phone: string | null][]][] = [
-    [
-      'Get Help Now',
-      [
-        ['Childhelp National Child Abuse Hotline', 'tel:1-800-422-4453'],
-        ['love is respect', 'tel:1-866-331-9474'],
-      ],
-    ],
-    [
-      'Bullying Prevention',
-      [
-        ['StopBullying.gov', null],
-        ['PACER\u2019s National Bullying Prevention Center', null],
-        ['Committee for Children', null],
-      ],
-    ],
-    [
-      'Cyberbullying and Online Safety',
-      [
-        ['Cyberbullying Research Center', null],
-        ['ConnectSafely', null],
-        ['CyberTipline', 'tel:1-800-843-5678'],
-      ],
-    ],
-    [
-      'Mental Health Support',
-      [
-        ['988 Suicide & Crisis Lifeline', 'tel:988'],
-        ['The Trevor Project', 'tel:1-866-488-7386'],
-      ],
-    ],
-    [
-      'Support for Parents',
-      [
-        ['HealthyChildren.org', null],
-        ['KidsHealth', null],
-        ['Child Mind Institute', null],
-      ],
-    ],
-  ];
-
-  it('Resources: one block with an empty title box, the crisis numbers first, then the groups of entries', () => {
-    const root = body('resources').root;
-    expect(topLevel(root)).toEqual(['div']);
-    const [block] = childElements(root);
-    const [titleBox, intro, ...rest] = childElements(block!);
-    expect(describeEl(titleBox!)).toBe('div.page-title-wrap');
-    expect(childElements(titleBox!).map(describeEl)).toEqual(['div.page-title']);
-    expect(textOf(titleBox!)).toBe('');
-    // In a crisis the numbers are tapped, not read: 911 and 988 open the page.
-    expect(intro!.tagName).toBe('p');
-    const introLinks = [...elementsIn(intro!)].filter((e) => e.tagName === 'a');
-    expect(introLinks.map((a) => [formOf(a), attr(a, 'href')])).toEqual([
-      ['phone', 'tel:911'],
-      ['phone', 'tel:988'],
-    ]);
-
-    const groups: [string, Element[]][] = [];
-    for (const el of rest) {
-      if (el.tagName === 'h2') groups.push([textOf(el), []]);
-      else groups.at(-1)![1].push(el);
-    }
-    expect(rest[0]!.tagName).toBe('h2');
-    const shown = groups.map(([heading, entries]) => {
-      const rows = entries.map((entry) => {
-        expect(attr(entry, 'class')).toBe('resource-item clear-fix');
-        const links = [...elementsIn(entry)].filter((e) => e.tagName === 'a');
-        expect(links.map(formOf)).toEqual(
-          links.length === 1 ? ['hook resourceLinks'] : ['hook resourceLinks', 'phone'],
+    it.each(TABS)(
+      '%s tab %i is "%s" with its title, ages and items',
+      (section, i, name, title, minAge, maxAge, count) => {
+        const tab = item(section).children[i];
+        const talk = section === 'Talk';
+        expect([tab.name, tab.type, tab.url, tab.html.title]).toEqual([name, 'page', 'tabs/slides', title]);
+        expect(keys(tab)).toEqual(
+          talk ? ['html', 'maxAge', 'minAge', 'name', 'questions', 'type', 'url'] : ['html', 'name', 'type', 'url'],
         );
-        return [textOf(links[0]!), links[1] ? attr(links[1], 'href')! : null];
-      });
-      return [heading, rows];
+        expect(keys(tab.html)).toEqual(talk ? ['content', 'title'] : ['content', 'expandable', 'title']);
+        if (talk) {
+          expect([tab.minAge, tab.maxAge]).toEqual([minAge, maxAge]);
+          expect(tab.questions).toHaveLength(count);
+        } else {
+          expect(tab.html.expandable).toHaveLength(count);
+        }
+      },
+    );
+
+    it.each([
+      ['Resources', 'resources', '/resources', 'resources'],
+      ['About', 'about', '/about', 'About This App'],
+    ])('%s has one page body entry', (name, childName, url, title) => {
+      const children = item(name).children;
+      expect(children).toHaveLength(1);
+      expect(keys(children[0])).toEqual(['html', 'name', 'type', 'url']);
+      expect([children[0].name, children[0].type, children[0].url]).toEqual([childName, 'page', url]);
+      expect(keys(children[0].html)).toEqual(['content', 'title']);
+      expect(children[0].html.title).toBe(title);
     });
-    expect(shown).toEqual(RESOURCE_GROUPS);
-  });
 
-  it('About: title box, introduction, emblem, two paragraphs, four address links, empty version line', () => {
-    const root = body('about').root;
-    expect(topLevel(root)).toEqual([
-      'div.page-title-wrap',
-      'p',
-      'p.center-align-text.responsive-image',
-      'p',
-      'p',
-      'p',
-      'p#app-version',
-    ]);
-    const tops = childElements(root);
-    expect(childElements(tops[2]!).map(describeEl)).toEqual(['img']);
-    const links = [...elementsIn(tops[5]!)].filter((e) => e.tagName === 'a');
-    expect(links).toHaveLength(4);
-    for (const a of links) expect(textOf(a)).toBe(hookUrl(a));
-    expect(tops[6]!.childNodes).toEqual([]);
-  });
-
-  it('welcome dialog: introduction, heading and four paragraphs that each begin with a route link', () => {
-    const root = body('modalBody').root;
-    expect(topLevel(root)).toEqual(['p', 'h5', 'p', 'p', 'p', 'p']);
-    const leads = childElements(root)
-      .slice(2)
-      .map((p) => p.childNodes[0]);
-    expect(leads.map((n) => ('tagName' in n! ? attr(n, 'href') : n!.nodeName))).toEqual([
-      'section/talk',
-      'section/learnbullying',
-      'mykids',
-      'resources',
-    ]);
-  });
-
-  it('thank-you dialog: one paragraph', () => {
-    expect(topLevel(body('thanksBody').root)).toEqual(['p']);
-  });
-});
-
-describe('wording', () => {
-  /** Every text a reader sees: the text nodes of rich text and the plain-text fields. */
-  const readerTexts = (): { where: string; text: string }[] => {
-    const texts: { where: string; text: string }[] = [];
-    const collect = (node: ParentNode, where: string) => {
-      for (const c of node.childNodes) {
-        if ('value' in c && c.nodeName === '#text') texts.push({ where, text: c.value });
-        else if ('childNodes' in c) collect(c, where);
-      }
-    };
-    for (const t of RICH) collect(t.root, `${t.place}${t.tab ? ` / ${t.tab}` : ''}`);
-    for (const section of ['Learn about bullying', 'Talk'])
-      for (const tab of item(section).children) texts.push({ where: section, text: `${tab.name} ${tab.html.title}` });
-    for (const list of ['Home', 'menu']) for (const c of item(list).children) texts.push({ where: list, text: c.name });
-    return texts;
-  };
-
-  it('writes quotation marks and apostrophes curly, never straight', () => {
-    const straight = readerTexts().filter(({ text }) => /['"]/.test(text));
-    expect(straight.map(({ where, text }) => `${where}: ${text.trim().slice(0, 80)}`)).toEqual([]);
-  });
-
-  // British forms this guidance avoids, with the U.S. form a reader here expects beside each.
-  const BRITISH: [RegExp, string][] = [
-    [/\b(colo|behavio|favo|hono|neighbo|humo|rumo|labo)ur(s|ed|ing|ite|ites|able)?\b/i, '-or'],
-    [
-      /\b(organi|recogni|reali|apologi|critici|emphasi|prioriti|sociali|minimi|summari)s(e|es|ed|ing|ation|ations)\b/i,
-      '-ize',
-    ],
-    [/\b(cent|theat|met)res?\b/i, '-er'],
-    [/\b(programme|catalogue|judgement|licence|defence|offence)s?\b/i, 'program, judgment, license…'],
-    [/\bpractis(e|es|ed|ing)\b/i, 'practice'],
-    [/\b(travel|cancel|label|model|counsel)l(ed|ing|or|ors)\b/i, 'one l'],
-    [/\b(afterwards|towards|upwards|amongst|whilst|learnt|spelt)\b/i, 'afterward, toward, among, while, learned'],
-    [/\b(carers?|mums?|maths|fortnight)\b/i, 'caregiver, mom, math, two weeks'],
-    [/\bstraight away\b/i, 'right away'],
-    [/\benrol(ment|s)?\b/i, 'enroll'],
-  ];
-
-  it.each(BRITISH)('avoids the British spelling %s (U.S.: %s)', (pattern) => {
-    const hits = readerTexts().flatMap(({ where, text }) => {
-      const m = pattern.exec(text);
-      return m ? [`${where}: ${m[0]}`] : [];
+    it.each([
+      ['modal', L.dialogTitles[0]],
+      ['modal-thanks', L.dialogTitles[1]],
+    ])('%s is titled "%s"', (name, title) => {
+      expect(keys(item(name).html)).toEqual(['content', 'title']);
+      expect(item(name).html.title).toBe(title);
     });
-    expect(hits).toEqual([]);
+
+    const HALF_HOURS = Array.from({ length: 33 }, (_, i) => {
+      const minutes = 5 * 60 + 30 * i;
+      const hour = Math.floor(minutes / 60);
+      return `${hour % 12 || 12}:${minutes % 60 === 0 ? '00' : '30'} ${hour < 12 ? 'am' : 'pm'}`;
+    });
+
+    it.each([
+      ['time', 'time', HALF_HOURS],
+      ['days', 'name', ['Everyday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
+      ['age', 'name', Array.from({ length: 18 }, (_, i) => String(i))],
+    ])('choice list %s offers exactly its values', (name, field, values) => {
+      const children: Json[] = item(name).children;
+      expect(children.map((c) => keys(c))).toEqual(values.map(() => [field]));
+      expect(children.map((c) => c[field])).toEqual(values);
+    });
+
+    it('writes every time as the reminder scheduler parses it', () => {
+      expect(HALF_HOURS[0]).toBe('5:00 am');
+      expect(HALF_HOURS).toContain('12:00 pm');
+      for (const { time } of item('time').children) expect(time).toMatch(/^(1[0-2]|[1-9]):[0-5]\d (am|pm)$/);
+    });
   });
 
-  it('asks no starter twice, within a band or across bands', () => {
-    const seen = new Map<string, string>();
-    const repeats: string[] = [];
-    for (const band of item('Talk').children) {
+  describe('conversation starters', () => {
+    const bands: Json[] = item('Talk').children;
+
+    it.each(bands.map((b) => [b.name, b] as const))('%s: each starter is one short plain text', (_, band) => {
       for (const q of band.questions) {
-        const key = textOf(parse(q.html.content).root)
-          .toLowerCase()
-          .replace(/[^\p{L}\p{N}]+/gu, ' ')
-          .trim();
-        const first = seen.get(key);
-        if (first) repeats.push(`${band.name} repeats ${first}: ${q.html.content}`);
-        else seen.set(key, band.name);
+        expect(keys(q)).toEqual(['html']);
+        expect(keys(q.html)).toEqual(['content']);
+        const text: string = q.html.content;
+        expect(text.length, text).toBeGreaterThanOrEqual(21);
+        expect(text.length, text).toBeLessThanOrEqual(228);
+        const { root, parseErrors } = parse(text);
+        expect(
+          [...elementsIn(root)].map((e) => e.tagName),
+          text,
+        ).toEqual([]);
+        expect(parseErrors, text).toEqual([]);
       }
-    }
-    expect(repeats).toEqual([]);
-  });
-});
+      expect(new Set(band.questions.map((q: Json) => q.html.content)).size).toBe(band.questions.length);
+      // The English starters keep their apostrophes as references, which the share sheet receives as stored.
+      if (L === ENGLISH) expect(band.questions.some((q: Json) => q.html.content.includes('&rsquo;'))).toBe(true);
+    });
 
-// A short figure summary for the test log.
-afterAll(() => {
-  const summary = {
-    characters: JSON.stringify(DOC, null, 2).length + 1,
-    compactCharacters: JSON.stringify(DOC).length,
-    starters: item('Talk').children.map((t: Json) => `${t.name}: ${t.questions.length}`),
-    accordionItems: item('Learn about bullying').children.map((t: Json) => `${t.name}: ${t.html.expandable.length}`),
-    anchors: tally(ANCHORS.map((a) => a.form)),
-    elements: tally(ALL_ELEMENTS.map((e) => e.tagName)),
-    characterReferences: tally(RICH.flatMap((t) => t.html.match(/&[a-z]+;/g) ?? [])),
-    hookUrls: [...new Set(ANCHORS.map((a) => hookUrl(a.el)).filter(Boolean))],
-    phoneNumbers: anchorsOf('phone').map((a) => attr(a.el, 'href')),
-  };
-  console.log('content document figures', JSON.stringify(summary, null, 1));
+    if (L === ENGLISH)
+      it('begins the youngest band with a starter holding a character reference, as shared unchanged', () => {
+        expect(bands[0].questions[0].html.content).toContain('&rsquo;');
+      });
+
+    it.each(bands.map((b) => [b.name, b] as const))(
+      '%s: the tab body lists the starters, then leads to resources',
+      (name, band) => {
+        const body = RICH.find((t) => t.place === 'talkBody' && t.tab === name)!;
+        const last = childElements(body.root).at(-1)!;
+        expect(last.tagName).toBe('ul');
+        const items = childElements(last);
+        expect(items.map((li) => li.tagName)).toEqual(Array(band.questions.length + 1).fill('li'));
+        const starters = band.questions.map((q: Json) => textOf(parse(q.html.content).root));
+        expect(items.slice(0, -1).map((li) => textOf(li))).toEqual(starters);
+        const links = [...elementsIn(items.at(-1)!)].filter((e) => e.tagName === 'a');
+        expect(links.map((a) => attr(a, 'href'))).toEqual(['resources']);
+      },
+    );
+  });
+
+  describe('accordions', () => {
+    const accordions: { tab: string; name: string; html: string }[] = item('Learn about bullying').children.flatMap(
+      (tab: Json) => tab.html.expandable.map((acc: Json) => ({ tab: tab.name, ...acc })),
+    );
+
+    it('labels are short plain phrases and bodies are substantial', () => {
+      for (const acc of accordions) {
+        expect(keys(acc)).toEqual(['html', 'name', 'tab']);
+        expect(acc.name.length, acc.name).toBeGreaterThanOrEqual(12);
+        expect(acc.name.length, acc.name).toBeLessThanOrEqual(70);
+        expect([...elementsIn(parse(acc.name).root)], acc.name).toEqual([]);
+        expect(acc.html.length, acc.name).toBeGreaterThanOrEqual(500);
+        expect(acc.html.length, acc.name).toBeLessThanOrEqual(2500);
+      }
+      if (L === ENGLISH) expect(accordions.some((acc) => acc.name.includes('&rsquo;'))).toBe(true);
+    });
+
+    it('labels are unique across every name in the document', () => {
+      const names: string[] = [];
+      const walk = (value: Json) => {
+        if (Array.isArray(value)) value.forEach(walk);
+        else if (value && typeof value === 'object')
+          for (const [k, v] of Object.entries(value)) {
+            if (k === 'name' && typeof v === 'string') names.push(v);
+            else walk(v);
+          }
+      };
+      walk(DOC);
+      for (const acc of accordions)
+        expect(
+          names.filter((n) => n === acc.name),
+          acc.name,
+        ).toHaveLength(1);
+    });
+  });
+
+  describe('rich text', () => {
+    const FIELDS: [Place, number, string[]][] = [
+      ['learnIntro', 3, ['p']],
+      ['accordionName', 19, []],
+      ['accordionBody', 19, ['a', 'br', 'div', 'h3', 'h4', 'img', 'li', 'ol', 'p', 'strong', 'ul']],
+      ['talkBody', 3, ['a', 'br', 'h3', 'h4', 'img', 'li', 'p', 'ul']],
+      ['question', 131, []],
+      ['resources', 1, ['a', 'br', 'div', 'h2', 'img', 'p', 'strong']],
+      ['about', 1, ['a', 'div', 'img', 'p']],
+      ['dialogTitle', 2, []],
+      ['modalBody', 1, ['a', 'h5', 'p']],
+      ['thanksBody', 1, ['p']],
+    ];
+
+    it.each(FIELDS)('%s: %i texts made of their own elements', (place, count, tags) => {
+      const texts = RICH.filter((t) => t.place === place);
+      expect(texts).toHaveLength(count);
+      const used = new Set(texts.flatMap((t) => [...elementsIn(t.root)].map((e) => e.tagName)));
+      expect([...used].sort()).toEqual(tags);
+    });
+
+    it('parses every text without an HTML parse error', () => {
+      const faulty = RICH.filter((t) => t.parseErrors.length).map(
+        (t) => `${t.place} ${t.tab ?? ''}: ${t.parseErrors} in ${t.html.slice(0, 80)}`,
+      );
+      expect(faulty).toEqual([]);
+    });
+
+    it('uses only the known character references', () => {
+      const refs = RICH.flatMap((t) => t.html.match(/&[^\s&]*/g) ?? []).map((r) => r.replace(/;.*/, ';'));
+      const known = ['&rsquo;', '&ndash;', '&mdash;', '&ldquo;', '&rdquo;', '&quot;', '&amp;'];
+      expect(refs.filter((r) => !known.includes(r))).toEqual([]);
+    });
+
+    it('keeps plain-text fields free of markup', () => {
+      const plain = [
+        ...['Learn about bullying', 'Talk'].flatMap((s) =>
+          item(s).children.flatMap((t: Json) => [t.name, t.html.title]),
+        ),
+        ...['Home', 'menu', 'days', 'age'].flatMap((s) => item(s).children.map((c: Json) => c.name)),
+        ...['Resources', 'About'].map((s) => item(s).children[0].html.title),
+      ];
+      expect(plain.filter((t) => /[<>&]/.test(t))).toEqual([]);
+    });
+
+    it('matches the markup inventory', () => {
+      expect(tally(ALL_ELEMENTS.map((e) => e.tagName))).toEqual({
+        li: 234,
+        p: 116,
+        a: 58,
+        ul: 22,
+        br: 32,
+        strong: 29,
+        div: 19,
+        h4: 15,
+        h3: 8,
+        h2: 5,
+        img: 17,
+        ol: 2,
+        h5: 1,
+      });
+      expect(tally(ALL_ELEMENTS.flatMap((e) => e.attrs.map((a) => a.name)))).toEqual({
+        onclick: 30,
+        href: 28,
+        class: 53,
+        title: 11,
+        src: 17,
+        alt: 1,
+        id: 2,
+        style: 2,
+        'data-role': 2,
+        'data-theme': 1,
+        'data-content-theme': 1,
+        'data-ajax': 2,
+      });
+      expect(tally(ALL_ELEMENTS.flatMap(classesOf))).toEqual({
+        'resource-item': 13,
+        'clear-fix': 13,
+        'phone-link': 16,
+        'phone-icon': 16,
+        'jump-link': 2,
+        'page-title-wrap': 2,
+        'page-title': 2,
+        'educators-link': 1,
+        'respond-bullying': 1,
+        'center-align-text': 1,
+        'responsive-image': 1,
+      });
+    });
+
+    it.each([
+      ['onclick', ['a']],
+      ['href', ['a']],
+      ['title', ['a']],
+      ['class', ['a', 'div', 'img', 'p']],
+      ['src', ['img']],
+      ['alt', ['img']],
+      ['id', ['h3', 'p']],
+      ['style', ['h4']],
+      ['data-role', ['a', 'div']],
+      ['data-theme', ['a', 'div']],
+      ['data-content-theme', ['a', 'div']],
+      ['data-ajax', ['a', 'div']],
+    ])('%s sits only on %j', (name, hosts) => {
+      const on = ALL_ELEMENTS.filter((e) => attr(e, name) !== undefined).map((e) => e.tagName);
+      expect(on.filter((t) => !hosts.includes(t))).toEqual([]);
+    });
+
+    it('names only two ids, whynot on an h3 and app-version on a p; styles only remove a margin', () => {
+      expect(
+        ALL_ELEMENTS.filter((e) => attr(e, 'id') !== undefined)
+          .map(describeEl)
+          .sort(),
+      ).toEqual(['h3#whynot', 'p#app-version']);
+      expect(ALL_ELEMENTS.filter((e) => attr(e, 'style') !== undefined).map((e) => attr(e, 'style'))).toEqual([
+        'margin-bottom:0;',
+        'margin-bottom:0;',
+      ]);
+    });
+
+    it('points pictures at files under assets/images; only the emblem has alternative text', () => {
+      const images = ALL_ELEMENTS.filter((e) => e.tagName === 'img');
+      for (const img of images) expect(attr(img, 'src')).toMatch(/^assets\/images\/[a-z0-9-]+\.(png|jpg)$/);
+      // The icon sits beside the number it dials, so it is decoration without text of its own.
+      const icons = images.filter((i) => classesOf(i).includes('phone-icon'));
+      expect(icons.map((i) => attr(i, 'alt'))).toEqual(Array(anchorsOf('phone').length).fill(undefined));
+      const emblem = images.filter((i) => attr(i, 'alt') !== undefined);
+      expect(emblem.map((i) => attr(i, 'src'))).toEqual(['assets/images/talvoro-emblem.png']);
+      expect(attr(emblem[0]!, 'alt')).toMatch(L.emblemAlt);
+    });
+  });
+
+  describe('anchors', () => {
+    it('come in five forms, each in its places', () => {
+      expect(tally(ANCHORS.map((a) => `${a.form} in ${a.text.place}`))).toEqual({
+        'hook sectionLinks in accordionBody': 11,
+        'hook sectionLinks in talkBody': 2,
+        'hook resourceLinks in resources': 13,
+        'hook aboutLinks in about': 4,
+        'phone in accordionBody': 8,
+        'phone in talkBody': 1,
+        'phone in resources': 7,
+        'route in accordionBody': 1,
+        'route in talkBody': 4,
+        'route in modalBody': 4,
+        'in-page in accordionBody': 2,
+        'bare # in accordionBody': 1,
+      });
+    });
+
+    it('write every hook call in single quotes, as the link handler reads it', () => {
+      const hooks = ANCHORS.filter((a) => a.form.startsWith('hook'));
+      for (const a of hooks) expect(attr(a.el, 'onclick')).toMatch(HOOK_CALL);
+      const quotes = RICH.flatMap((t) => [...t.html.matchAll(/\sonclick\s*=\s*(\S)/g)].map((m) => m[1]));
+      expect(quotes).toEqual(Array(hooks.length).fill("'"));
+    });
+
+    it('lead only to routes of the app, from their places', () => {
+      const routes = anchorsOf('route');
+      for (const a of routes)
+        expect(attr(a.el, 'href')).toMatch(/^\/?(home|about|mykids|resources|section\/(learnbullying|talk))$/);
+      const where = (a: Anchor) => `${attr(a.el, 'href')} in ${a.text.place}${a.text.tab ? ` / ${a.text.tab}` : ''}`;
+      expect(routes.map(where)).toEqual([
+        `resources in accordionBody / ${learnTabs[0]}`,
+        `/mykids in talkBody / ${talkTabs[0]}`,
+        `resources in talkBody / ${talkTabs[0]}`,
+        `resources in talkBody / ${talkTabs[1]}`,
+        `resources in talkBody / ${talkTabs[2]}`,
+        'section/talk in modalBody',
+        'section/learnbullying in modalBody',
+        'mykids in modalBody',
+        'resources in modalBody',
+      ]);
+    });
+
+    it('dial 911, 988 or a hyphenated number and show the phone icon before it', () => {
+      for (const { el } of anchorsOf('phone')) {
+        const href = attr(el, 'href')!;
+        expect(href).toMatch(/^tel:(911|988|\d+(-\d+)+)$/);
+        expect(classesOf(el)).toEqual(['phone-link']);
+        const [first] = childElements(el);
+        expect(el.childNodes[0]).toBe(first);
+        expect(describeEl(first!)).toBe('img.phone-icon');
+        expect(textOf(el).trim()).toBe(href.slice('tel:'.length));
+      }
+    });
+
+    it('jump within the second Learn tab to whynot, which exists, and to respond, which does not', () => {
+      const jumps = anchorsOf('in-page');
+      expect(jumps.map((a) => a.text.tab)).toEqual([learnTabs[1], learnTabs[1]]);
+      for (const { el } of jumps) {
+        expect(classesOf(el)).toContain('jump-link');
+        expect(attr(el, 'data-ajax')).toBe('false');
+      }
+      const byTarget = Object.fromEntries(jumps.map((a) => [attr(a.el, 'href'), a]));
+      expect(Object.keys(byTarget).sort()).toEqual(['#respond', '#whynot']);
+      expect(classesOf(byTarget['#respond'].el)).toEqual(['jump-link', 'respond-bullying']);
+      const whynot = [...elementsIn(byTarget['#whynot'].text.root)].filter((e) => attr(e, 'id') === 'whynot');
+      expect(whynot.map(describeEl)).toEqual(['h3#whynot']);
+      expect(ALL_ELEMENTS.filter((e) => attr(e, 'id') === 'respond')).toEqual([]);
+    });
+
+    it('name the third tab from the bare # in the first Learn tab', () => {
+      const [bare, ...more] = anchorsOf('bare #');
+      expect(more).toEqual([]);
+      expect(bare!.text.tab).toBe(learnTabs[0]);
+      expect(classesOf(bare!.el)).toEqual(['educators-link']);
+      expect(textOf(bare!.el)).toBe(item('Learn about bullying').children[2].name);
+    });
+  });
+
+  describe('page bodies', () => {
+    const body = (place: Place, tab?: string) => RICH.find((t) => t.place === place && t.tab === tab)!;
+
+    it.each(learnTabs)('%s opens with one paragraph', (tab) => {
+      expect(topLevel(body('learnIntro', tab).root)).toEqual(['p']);
+    });
+
+    it.each(talkTabs)('%s is an introduction, headed parts and the starters', (tab) => {
+      const top = topLevel(body('talkBody', tab).root);
+      expect(top[0]).toBe('p');
+      expect(top).toContain('h3');
+      expect(top).toContain('h4');
+      expect(top.at(-1)).toBe('ul');
+      expect(top.filter((t) => !['p', 'h3', 'h4', 'ul'].includes(t))).toEqual([]);
+    });
+
+    it('Resources: one block with an empty title box, the crisis numbers first, then the groups of entries', () => {
+      const root = body('resources').root;
+      expect(topLevel(root)).toEqual(['div']);
+      const [block] = childElements(root);
+      const [titleBox, intro, ...rest] = childElements(block!);
+      expect(describeEl(titleBox!)).toBe('div.page-title-wrap');
+      expect(childElements(titleBox!).map(describeEl)).toEqual(['div.page-title']);
+      expect(textOf(titleBox!)).toBe('');
+      // In a crisis the numbers are tapped, not read: 911 and 988 open the page.
+      expect(intro!.tagName).toBe('p');
+      const introLinks = [...elementsIn(intro!)].filter((e) => e.tagName === 'a');
+      expect(introLinks.map((a) => [formOf(a), attr(a, 'href')])).toEqual([
+        ['phone', 'tel:911'],
+        ['phone', 'tel:988'],
+      ]);
+
+      const groups: [string, Element[]][] = [];
+      for (const el of rest) {
+        if (el.tagName === 'h2') groups.push([textOf(el), []]);
+        else groups.at(-1)![1].push(el);
+      }
+      expect(rest[0]!.tagName).toBe('h2');
+      const shown = groups.map(([heading, entries]) => {
+        const rows = entries.map((entry) => {
+          expect(attr(entry, 'class')).toBe('resource-item clear-fix');
+          const links = [...elementsIn(entry)].filter((e) => e.tagName === 'a');
+          expect(links.map(formOf)).toEqual(
+            links.length === 1 ? ['hook resourceLinks'] : ['hook resourceLinks', 'phone'],
+          );
+          return [textOf(links[0]!), links[1] ? attr(links[1], 'href')! : null];
+        });
+        return [heading, rows];
+      });
+      expect(shown).toEqual(L.resourceGroups);
+    });
+
+    it('About: title box, introduction, emblem, two paragraphs, four address links, empty version line', () => {
+      const root = body('about').root;
+      expect(topLevel(root)).toEqual([
+        'div.page-title-wrap',
+        'p',
+        'p.center-align-text.responsive-image',
+        'p',
+        'p',
+        'p',
+        'p#app-version',
+      ]);
+      const tops = childElements(root);
+      expect(childElements(tops[2]!).map(describeEl)).toEqual(['img']);
+      const links = [...elementsIn(tops[5]!)].filter((e) => e.tagName === 'a');
+      expect(links).toHaveLength(4);
+      for (const a of links) expect(textOf(a)).toBe(hookUrl(a));
+      expect(tops[6]!.childNodes).toEqual([]);
+    });
+
+    it('welcome dialog: introduction, heading and four paragraphs that each begin with a route link', () => {
+      const root = body('modalBody').root;
+      expect(topLevel(root)).toEqual(['p', 'h5', 'p', 'p', 'p', 'p']);
+      const leads = childElements(root)
+        .slice(2)
+        .map((p) => p.childNodes[0]);
+      expect(leads.map((n) => ('tagName' in n! ? attr(n, 'href') : n!.nodeName))).toEqual([
+        'section/talk',
+        'section/learnbullying',
+        'mykids',
+        'resources',
+      ]);
+    });
+
+    it('thank-you dialog: one paragraph', () => {
+      expect(topLevel(body('thanksBody').root)).toEqual(['p']);
+    });
+  });
+
+  describe('wording', () => {
+    /** Every text a reader sees: the text nodes of rich text and the plain-text fields. */
+    const readerTexts = (): { where: string; text: string }[] => {
+      const texts: { where: string; text: string }[] = [];
+      const collect = (node: ParentNode, where: string) => {
+        for (const c of node.childNodes) {
+          if ('value' in c && c.nodeName === '#text') texts.push({ where, text: c.value });
+          else if ('childNodes' in c) collect(c, where);
+        }
+      };
+      for (const t of RICH) collect(t.root, `${t.place}${t.tab ? ` / ${t.tab}` : ''}`);
+      for (const section of ['Learn about bullying', 'Talk'])
+        for (const tab of item(section).children) texts.push({ where: section, text: `${tab.name} ${tab.html.title}` });
+      for (const list of ['Home', 'menu'])
+        for (const c of item(list).children) texts.push({ where: list, text: c.name });
+      return texts;
+    };
+
+    it('writes quotation marks and apostrophes curly, never straight', () => {
+      const straight = readerTexts().filter(({ text }) => /['"]/.test(text));
+      expect(straight.map(({ where, text }) => `${where}: ${text.trim().slice(0, 80)}`)).toEqual([]);
+    });
+
+    // British forms this guidance avoids, with the U.S. form a reader here expects beside each.
+    const BRITISH: [RegExp, string][] = [
+      [/\b(colo|behavio|favo|hono|neighbo|humo|rumo|labo)ur(s|ed|ing|ite|ites|able)?\b/i, '-or'],
+      [
+        /\b(organi|recogni|reali|apologi|critici|emphasi|prioriti|sociali|minimi|summari)s(e|es|ed|ing|ation|ations)\b/i,
+        '-ize',
+      ],
+      [/\b(cent|theat|met)res?\b/i, '-er'],
+      [/\b(programme|catalogue|judgement|licence|defence|offence)s?\b/i, 'program, judgment, license…'],
+      [/\bpractis(e|es|ed|ing)\b/i, 'practice'],
+      [/\b(travel|cancel|label|model|counsel)l(ed|ing|or|ors)\b/i, 'one l'],
+      [/\b(afterwards|towards|upwards|amongst|whilst|learnt|spelt)\b/i, 'afterward, toward, among, while, learned'],
+      [/\b(carers?|mums?|maths|fortnight)\b/i, 'caregiver, mom, math, two weeks'],
+      [/\bstraight away\b/i, 'right away'],
+      [/\benrol(ment|s)?\b/i, 'enroll'],
+    ];
+
+    if (L === ENGLISH)
+      it.each(BRITISH)('avoids the British spelling %s (U.S.: %s)', (pattern) => {
+        const hits = readerTexts().flatMap(({ where, text }) => {
+          const m = pattern.exec(text);
+          return m ? [`${where}: ${m[0]}`] : [];
+        });
+        expect(hits).toEqual([]);
+      });
+
+    // Spanish opens every question and exclamation with its inverted mark, in the same run of text.
+    if (L === SPANISH)
+      it('opens every question with ¿ and every exclamation with ¡', () => {
+        const unbalanced = readerTexts().filter(({ text }) =>
+          [
+            ['¿', '?'],
+            ['¡', '!'],
+          ].some(([open, close]) => text.split(open!).length !== text.split(close!).length),
+        );
+        expect(unbalanced.map(({ where, text }) => `${where}: ${text.trim().slice(0, 80)}`)).toEqual([]);
+      });
+
+    it('asks no starter twice, within a band or across bands', () => {
+      const seen = new Map<string, string>();
+      const repeats: string[] = [];
+      for (const band of item('Talk').children) {
+        for (const q of band.questions) {
+          const key = textOf(parse(q.html.content).root)
+            .toLowerCase()
+            .replace(/[^\p{L}\p{N}]+/gu, ' ')
+            .trim();
+          const first = seen.get(key);
+          if (first) repeats.push(`${band.name} repeats ${first}: ${q.html.content}`);
+          else seen.set(key, band.name);
+        }
+      }
+      expect(repeats).toEqual([]);
+    });
+  });
+
+  // A short figure summary for the test log.
+  afterAll(() => {
+    const summary = {
+      characters: JSON.stringify(DOC, null, 2).length + 1,
+      compactCharacters: JSON.stringify(DOC).length,
+      starters: item('Talk').children.map((t: Json) => `${t.name}: ${t.questions.length}`),
+      accordionItems: item('Learn about bullying').children.map((t: Json) => `${t.name}: ${t.html.expandable.length}`),
+      anchors: tally(ANCHORS.map((a) => a.form)),
+      elements: tally(ALL_ELEMENTS.map((e) => e.tagName)),
+      characterReferences: tally(RICH.flatMap((t) => t.html.match(/&[a-z]+;/g) ?? [])),
+      hookUrls: [...new Set(ANCHORS.map((a) => hookUrl(a.el)).filter(Boolean))],
+      phoneNumbers: anchorsOf('phone').map((a) => attr(a.el, 'href')),
+    };
+    console.log('content document figures', JSON.stringify(summary, null, 1));
+  });
+}
+
+describe.each([ENGLISH, SPANISH])('$name content document', (L) => checkDocument(L));
+
+// The Spanish document is the English one with its reader's text in Spanish: the app finds items,
+// routes, hooks, choice values and markup in it exactly where it finds them in the English one.
+describe('the Spanish document beside the English one', () => {
+  const STRUCTURAL = new Set(['linkParam', 'type', 'url', 'minAge', 'maxAge', 'time']);
+  /** Items whose every value is a stored or looked-up value, never translated. */
+  const VALUE_ITEMS = new Set(['time', 'days', 'age']);
+
+  /** Markup of a rich text without its words: elements and attributes, alt and title values blanked. */
+  function markup(html: string): string {
+    const walk = (node: ParentNode): string =>
+      node.childNodes
+        .map((c) => {
+          if (!('tagName' in c)) return '';
+          const attrs = c.attrs.map((a) => `${a.name}=${a.name === 'alt' || a.name === 'title' ? '*' : a.value}`);
+          return `<${[c.tagName, ...attrs].join(' ')}>${walk(c)}</${c.tagName}>`;
+        })
+        .join('');
+    return walk(parse(html).root);
+  }
+
+  function shape(value: Json, key: string): Json {
+    if (Array.isArray(value)) return value.map((v) => shape(v, key));
+    if (value && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shape(v, k)]));
+    if (typeof value === 'string') return STRUCTURAL.has(key) ? value : markup(value);
+    return value;
+  }
+
+  const skeleton = (doc: Json[]) =>
+    doc.map((entry) =>
+      VALUE_ITEMS.has(entry.name)
+        ? entry
+        : Object.fromEntries(Object.entries(entry).map(([k, v]) => [k, k === 'name' ? v : shape(v, k)])),
+    );
+
+  it('keeps every item name, route, hook call, choice value and piece of markup of the English one', () => {
+    expect(skeleton(SPANISH.doc)).toEqual(skeleton(ENGLISH.doc));
+  });
+
+  it('leaves no text a reader sees in English', () => {
+    // Texts of the page body entries that no reader reads ("resources", "About This App") stay keys.
+    const unread = (path: string) => /^\[(4|5)\]\.children\[0\]\.(name|html\.title)$/.test(path);
+    const texts = (doc: Json[]) => {
+      const out: [string, string][] = [];
+      const walk = (value: Json, path: string, key: string) => {
+        if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`, key));
+        else if (value && typeof value === 'object')
+          for (const [k, v] of Object.entries(value)) walk(v, path ? `${path}.${k}` : k, k);
+        else if (typeof value === 'string' && !STRUCTURAL.has(key) && !unread(path))
+          out.push([path, textOf(parse(value).root)]);
+      };
+      doc.forEach((entry, i) => {
+        if (VALUE_ITEMS.has(entry.name)) return;
+        for (const [k, v] of Object.entries(entry)) if (k !== 'name') walk(v, `[${i}].${k}`, k);
+      });
+      return out;
+    };
+    const spanish = new Map(texts(SPANISH.doc));
+    const same = texts(ENGLISH.doc).filter(([path, text]) => /\p{L}{2}/u.test(text) && spanish.get(path) === text);
+    expect(same.map(([path, text]) => `${path}: ${text.slice(0, 60)}`)).toEqual([]);
+  });
 });

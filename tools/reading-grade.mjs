@@ -104,8 +104,8 @@ export function grade(text) {
   return { sentences: sentences.length, words: words.length, syllables: syl, grade: Math.round(g * 10) / 10 };
 }
 
-/** Every reader-facing field of the document, labelled by where it sits. */
-export function fields(doc, measure = grade) {
+/** Every reader-facing field of the document as plain text, labelled by where it sits. */
+export function fieldTexts(doc) {
   const item = (name) => doc.find((i) => i.name === name);
   const out = [];
   const add = (label, html) => out.push({ label, text: plainText(html) });
@@ -124,7 +124,17 @@ export function fields(doc, measure = grade) {
   add('About', item('About').children[0].html.content);
   add('Welcome dialog', item('modal').html.content);
   add('Thank-you dialog', item('modal-thanks').html.content);
-  return out.map((f) => ({ label: f.label, ...measure(f.text) }));
+  return out;
+}
+
+/** Flesch-Kincaid grade of every field of an English document. */
+export function fields(doc) {
+  return fieldTexts(doc).map((f) => ({ label: f.label, ...grade(f.text) }));
+}
+
+/** Fernández Huerta ease of every field of a Spanish document. */
+export function fieldsEs(doc) {
+  return fieldTexts(doc).map((f) => ({ label: f.label, ...easeEs(f.text) }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -135,7 +145,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const file = args.find((a) => !a.startsWith('--')) ?? `src/assets/app-data/app-data-talvoro${es ? '.es' : ''}.json`;
   const doc = JSON.parse(readFileSync(file, 'utf8'));
   if (es) {
-    const rows = fields(doc, easeEs).sort((a, b) => (a.ease ?? 100) - (b.ease ?? 100));
+    const rows = fieldsEs(doc).sort((a, b) => (a.ease ?? 100) - (b.ease ?? 100));
     for (const r of rows)
       console.log(`${String(r.ease).padStart(6)}  ${String(r.words).padStart(4)} words  ${r.label}`);
   } else {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { easeEs, fields, grade, plainText, syllables, syllablesEs } from './reading-grade.mjs';
+import { easeEs, fields, fieldsEs, grade, plainText, syllables, syllablesEs } from './reading-grade.mjs';
 
 describe('reading grade', () => {
   it.each([
@@ -65,7 +65,7 @@ describe('Spanish reading ease', () => {
 
   it('keeps every field of the Spanish guidance at everyday ease (60 or more)', () => {
     const doc = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.es.json', 'utf8'));
-    const rows = fields(doc, easeEs);
+    const rows = fieldsEs(doc);
     expect(rows.length).toBeGreaterThan(150);
     expect(rows.filter((r) => (r.ease ?? 100) < 60).map((r) => `${r.label}: ${r.ease}`)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { allViolations } from './axe-scan';
-import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 const SCHEDULE_KEY = 'talvoro.reminders';
 /** Monday 7 January 2030, morning. */
@@ -17,22 +17,6 @@ async function openMyKids(page: Page): Promise<Locator> {
   const kids = visiblePage(page);
   await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
   return kids;
-}
-
-async function addChild(kids: Locator, name: string, age: string, reminders: [string, string][] = []): Promise<void> {
-  const rows = kids.locator('li.profile');
-  const before = await rows.count();
-  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
-  const form = kids.locator('app-children.add-form');
-  await form.getByLabel('Name').fill(name);
-  await form.getByLabel('Age').selectOption(age);
-  for (const [time, day] of reminders) {
-    await form.getByLabel('Reminder time').selectOption(time);
-    await form.getByLabel('Reminder day').selectOption(day);
-    await form.getByRole('button', { name: 'Add Reminder' }).click();
-  }
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(rows).toHaveCount(before + 1);
 }
 
 /** Scrolls the backup area into reach with the mouse wheel, as a user would on a long list. */
@@ -83,12 +67,12 @@ test('backed up in one browser and restored in a fresh one, the same children co
   browser,
 }, info) => {
   const kids = await openMyKids(page);
-  await addChild(kids, HOSTILE, '7', [['8:00 pm', 'Monday']]);
-  await addChild(kids, LONG, '15', [
+  await addChildOnMyKids(page, HOSTILE, '7', [['8:00 pm', 'Monday']]);
+  await addChildOnMyKids(page, LONG, '15', [
     ['5:00 am', 'Everyday'],
     ['12:30 pm', 'Sunday'],
   ]);
-  await addChild(kids, 'Ana', '3');
+  await addChildOnMyKids(page, 'Ana', '3');
   const area = await reachBackup(kids);
   const download = page.waitForEvent('download');
   await area.getByRole('button', { name: 'Back up' }).click();
@@ -138,7 +122,7 @@ test('"Add to my profiles" keeps the children already there; a broken file is re
   page,
 }, info) => {
   const kids = await openMyKids(page);
-  await addChild(kids, 'Maya', '9', [['8:00 pm', 'Monday']]);
+  await addChildOnMyKids(page, 'Maya', '9', [['8:00 pm', 'Monday']]);
   const area = await reachBackup(kids);
   const download = page.waitForEvent('download');
   await area.getByRole('button', { name: 'Back up' }).click();
@@ -170,7 +154,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the restore choice and its notice pass the accessibility scan (${scheme})`, async ({ page }, info) => {
     await page.emulateMedia({ colorScheme: scheme });
     const kids = await openMyKids(page);
-    await addChild(kids, 'Maya', '9');
+    await addChildOnMyKids(page, 'Maya', '9');
     const area = await reachBackup(kids);
     const download = page.waitForEvent('download');
     await area.getByRole('button', { name: 'Back up' }).click();
@@ -192,7 +176,7 @@ test('a child’s notes go into the backup and come back with the child in a fre
   browser,
 }, info) => {
   const kids = await openMyKids(page);
-  await addChild(kids, 'Maya', '9');
+  await addChildOnMyKids(page, 'Maya', '9');
   const row = kids.locator('li.profile').filter({ hasText: 'Maya' });
   await row.getByRole('button', { name: 'Edit Maya' }).click();
   await row.getByRole('link', { name: 'Notes (0) for Maya' }).click();

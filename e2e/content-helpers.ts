@@ -1,5 +1,21 @@
 import { BrowserContext, Locator, Page, expect } from '@playwright/test';
-import { visiblePage } from './fixtures';
+import { grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+
+/**
+ * For every test of the calling file: the welcome dialog off, notifications allowed, what links
+ * hand over recorded, outside sites answered locally, and no CSP violation by the end.
+ */
+export function watchLinksInEveryTest(): void {
+  test.beforeEach(async ({ page, context }) => {
+    await grantNotifications(context);
+    await skipWelcome(page);
+    await watchHandOvers(page);
+    await fakeOutsideSites(context);
+  });
+  test.afterEach(async ({ page }) => {
+    expect(await cspViolations(page)).toEqual([]);
+  });
+}
 
 /**
  * Records what the app hands to `window.open` (the browser's path for the system browser and

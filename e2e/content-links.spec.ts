@@ -1,24 +1,7 @@
-import {
-  cspViolations,
-  fakeOutsideSites,
-  handedOver,
-  section,
-  tapOpensTab,
-  watchHandOvers,
-  wheelTo,
-} from './content-helpers';
-import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { handedOver, section, tapOpensTab, watchLinksInEveryTest, wheelTo } from './content-helpers';
+import { expect, openMenu, test, visiblePage } from './fixtures';
 
-test.beforeEach(async ({ page, context }) => {
-  await grantNotifications(context);
-  await skipWelcome(page);
-  await watchHandOvers(page);
-  await fakeOutsideSites(context);
-});
-
-test.afterEach(async ({ page }) => {
-  expect(await cspViolations(page)).toEqual([]);
-});
+watchLinksInEveryTest();
 
 /** Opens the accordion item `name` on slide `k` of the section shown. */
 async function openItem(page: import('@playwright/test').Page, k: number, name: string) {

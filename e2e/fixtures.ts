@@ -82,8 +82,13 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
 }
 
-/** Adds a child with a name and an age through the add form of the My Kids page shown. */
-export async function addChildOnMyKids(page: Page, name: string, age: string): Promise<void> {
+/** Adds a child with a name, an age and any reminders ([time, day]) through the add form of the My Kids page shown. */
+export async function addChildOnMyKids(
+  page: Page,
+  name: string,
+  age: string,
+  reminders: readonly (readonly [time: string, day: string])[] = [],
+): Promise<void> {
   const kids = visiblePage(page);
   const rows = kids.locator('li.profile');
   const before = await rows.count();
@@ -91,6 +96,11 @@ export async function addChildOnMyKids(page: Page, name: string, age: string): P
   const form = kids.locator('app-children.add-form');
   await form.getByLabel('Name').fill(name);
   await form.getByLabel('Age').selectOption(age);
+  for (const [time, day] of reminders) {
+    await form.getByLabel('Reminder time').selectOption(time);
+    await form.getByLabel('Reminder day').selectOption(day);
+    await form.getByRole('button', { name: 'Add Reminder' }).click();
+  }
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(rows).toHaveCount(before + 1);
 }

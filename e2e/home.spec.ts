@@ -43,6 +43,13 @@ function shown(page: Page, html: string): Promise<string> {
 /** Expected title of a carousel given a profile. */
 const titled = (name: string) => `${name}'s Conversation Starters`;
 
+/** Three children, one in each age band of the starters. */
+const ANA_BEN_CY = [
+  { name: 'Ana', age: '4' },
+  { name: 'Ben', age: '9' },
+  { name: 'Cy', age: '16' },
+];
+
 const home = (page: Page) => visiblePage(page);
 const carousels = (page: Page) => home(page).locator('app-kids');
 const next = (carousel: Locator) => carousel.getByRole('button', { name: 'Next question' });
@@ -332,11 +339,7 @@ test.describe('with profiles', () => {
     shares,
     seed,
   }) => {
-    await seed([
-      { name: 'Ana', age: '4' },
-      { name: 'Ben', age: '9' },
-      { name: 'Cy', age: '16' },
-    ]);
+    await seed(ANA_BEN_CY);
     await page.goto('/');
     const ben = carousels(page).nth(1);
     await expect(status(ben)).toHaveText('1 of 49');
@@ -364,11 +367,7 @@ test.describe('with profiles', () => {
     page,
     seed,
   }) => {
-    await seed([
-      { name: 'Ana', age: '4' },
-      { name: 'Ben', age: '9' },
-      { name: 'Cy', age: '16' },
-    ]);
+    await seed(ANA_BEN_CY);
     await page.goto('/');
     const ben = carousels(page).nth(1);
     await next(ben).click();

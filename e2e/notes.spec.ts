@@ -3,22 +3,11 @@ import { allViolations } from './axe-scan';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
-test.beforeEach(async ({ page, context }) => {
+test.beforeEach(async ({ page, context, shares }) => {
+  void shares; // the stand-in share sheet, for every test here
   await grantNotifications(context);
   await skipWelcome(page);
-  // Stands in for the share sheet and keeps what it was handed.
-  await page.addInitScript(() => {
-    const sink: unknown[] = [];
-    Object.defineProperty(window, '__shared', { value: sink });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: (data: unknown) => (sink.push(data), Promise.resolve()),
-    });
-  });
 });
-
-const shared = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shared: { text?: string }[] }).__shared.map((d) => d.text));
 
 /** The local day `days` from today, as a date input takes it. */
 function day(page: Page, days: number): Promise<string> {
@@ -80,6 +69,7 @@ async function answerDialog(page: Page, text: string, button: 'Yes' | 'No' | 'OK
 
 test('a parent writes two notes, finds them after a reload, edits one, shares a summary, and deletes the child with its notes', async ({
   page,
+  shares,
 }) => {
   const kids = await myKidsWith(page, 'Maya Rivera');
   let notes = await openNotes(page, kids, 'Maya Rivera', 0);
@@ -114,7 +104,7 @@ test('a parent writes two notes, finds them after a reload, edits one, shares a 
   const label = (iso: string) =>
     new Date(`${iso}T12:00:00`).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
   await expect
-    .poll(() => shared(page))
+    .poll(() => shares.texts())
     .toEqual([
       [
         'Notes about Maya (2 notes)',

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, skipWelcome, test, visiblePage } from './fixtures';
+import { addChildOnMyKids, expect, skipWelcome, test, visiblePage } from './fixtures';
 
 interface Shown {
   body?: string;
@@ -46,27 +46,13 @@ const firstQuestion = (maxAge: string) =>
     .questions[0]!.html.content.replace(/<[^>]+>/g, '')
     .replace(/&[a-z]+;/g, '');
 
-async function addChild(kids: Locator, name: string, age: string): Promise<void> {
-  const rows = kids.locator('li.profile');
-  const before = await rows.count();
-  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
-  const form = kids.locator('app-children.add-form');
-  await form.getByLabel('Name').fill(name);
-  await form.getByLabel('Age').selectOption(age);
-  await form.getByLabel('Reminder time').selectOption('8:00 pm');
-  await form.getByLabel('Reminder day').selectOption('Monday');
-  await form.getByRole('button', { name: 'Add Reminder' }).click();
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(rows).toHaveCount(before + 1);
-}
-
 /** My Kids with these children, each reminded on Mondays at 8:00 pm, and the reminders just fired. */
 async function remindersFired(page: Page, children: [string, string][]): Promise<Locator> {
   // Monday 7 January 2030, 7:58 pm.
   await page.clock.install({ time: new Date(2030, 0, 7, 19, 58) });
   await page.goto('/mykids');
   const kids = visiblePage(page);
-  for (const [name, age] of children) await addChild(kids, name, age);
+  for (const [name, age] of children) await addChildOnMyKids(page, name, age, [['8:00 pm', 'Monday']]);
   await page.clock.fastForward('02:30');
   await expect.poll(() => shownBodies(page)).toEqual(children.map(([name]) => `Time to talk to ${name}`));
   return kids;

@@ -1,18 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { seriousViolations } from './axe-scan';
-import { cspViolations, fakeOutsideSites, handedOver, tapOpensTab, watchHandOvers, wheelTo } from './content-helpers';
-import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { handedOver, tapOpensTab, watchLinksInEveryTest, wheelTo } from './content-helpers';
+import { expect, test, visiblePage } from './fixtures';
 
-test.beforeEach(async ({ page, context }) => {
-  await grantNotifications(context);
-  await skipWelcome(page);
-  await watchHandOvers(page);
-  await fakeOutsideSites(context);
-});
-
-test.afterEach(async ({ page }) => {
-  expect(await cspViolations(page)).toEqual([]);
-});
+watchLinksInEveryTest();
 
 const RESOURCES: Array<[string, string]> = [
   ['Childhelp National Child Abuse Hotline', 'https://www.childhelp.org/'],

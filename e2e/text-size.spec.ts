@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
+/** The pages of reading text, each with the element its body text sits in. */
+const READING_PAGES = [
+  ['/section/learnbullying', 'app-slide-content .card-body'],
+  ['/section/talk', 'app-slide-content .card-body'],
+  ['/resources', '.page-text'],
+  ['/about', '.page-text'],
+] as const;
+
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
   await skipWelcome(page);
@@ -66,13 +74,7 @@ for (const size of [
       await visiblePage(page).locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
       expect(await hiddenText(page), 'My Kids with its form open').toEqual([]);
 
-      for (const [path, body] of [
-        ['/', 'app-kids .card-body'],
-        ['/section/learnbullying', 'app-slide-content .card-body'],
-        ['/section/talk', 'app-slide-content .card-body'],
-        ['/resources', '.page-text'],
-        ['/about', '.page-text'],
-      ] as const) {
+      for (const [path, body] of [['/', 'app-kids .card-body'] as const, ...READING_PAGES]) {
         await page.goto(path);
         await expect(visiblePage(page).locator(body).first()).toBeVisible();
         if (path === '/section/learnbullying') {
@@ -139,12 +141,7 @@ function longestLine(page: Page, selector: string): Promise<number> {
 
 test('on a desktop, body text is 16 to 18 px in lines of at most about 80 characters', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  for (const [path, selector] of [
-    ['/section/learnbullying', 'app-slide-content .card-body'],
-    ['/section/talk', 'app-slide-content .card-body'],
-    ['/resources', '.page-text'],
-    ['/about', '.page-text'],
-  ] as const) {
+  for (const [path, selector] of READING_PAGES) {
     await page.goto(path);
     await expect(visiblePage(page).locator(selector).first()).toBeVisible();
     const px = await fontSizeOf(page, `${selector} p`);

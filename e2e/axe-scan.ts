@@ -147,14 +147,15 @@ export interface ScanScope {
   include?: string;
 }
 
-function builder(page: Page, { include }: ScanScope): AxeBuilder {
-  const axe = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+// `options` replaces every option set before it, the tags included, so it comes first.
+function builder(page: Page, { include }: ScanScope, options: RunOptions = {}): AxeBuilder {
+  const axe = new AxeBuilder({ page }).options({ ...options, rules: ALSO_RUN }).withTags(WCAG_TAGS);
   return include ? axe.include(include) : axe;
 }
 
 /** Serious and critical findings on the page as it is now, known exceptions left out. */
 export async function seriousViolations(page: Page, scope: ScanScope = {}): Promise<string[]> {
-  const { violations } = await builder(page, scope).options({ rules: ALSO_RUN }).analyze();
+  const { violations } = await builder(page, scope).analyze();
   return unexpected(
     page,
     violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
@@ -166,8 +167,6 @@ export async function seriousViolations(page: Page, scope: ScanScope = {}): Prom
  * 4.5:1; known exceptions left out.
  */
 export async function allViolations(page: Page, scope: ScanScope = {}): Promise<string[]> {
-  const { violations } = await builder(page, scope)
-    .options({ ...TEXT_AT_4_5, rules: ALSO_RUN })
-    .analyze();
+  const { violations } = await builder(page, scope, TEXT_AT_4_5).analyze();
   return unexpected(page, violations);
 }

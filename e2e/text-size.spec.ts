@@ -157,3 +157,30 @@ test('on a desktop, body text is 16 to 18 px in lines of at most about 80 charac
   expect(await fontSizeOf(page, `${panel} li, ${panel} p`)).toBeGreaterThanOrEqual(16);
   expect(await longestLine(page, panel)).toBeLessThanOrEqual(85);
 });
+
+test('at 200% text the welcome dialog scrolls to its checkbox, which a tap unticks', async ({ page }) => {
+  await page.addInitScript(() => localStorage.clear());
+  await browserTextSize(page, 32);
+  await page.goto('/');
+  const dialog = page.locator('ion-modal.welcome-dialog');
+  const box = dialog.getByRole('checkbox', { name: 'Don’t show me this again.' });
+  await expect(dialog.locator('h2')).toHaveText('Start a Conversation');
+  const frame = (await dialog.locator('.welcome').boundingBox())!;
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  for (
+    let turn = 0;
+    turn < 40 &&
+    !(await box.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight;
+    }));
+    turn++
+  ) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+  await expect(box).toBeInViewport({ ratio: 1 });
+  await box.click();
+  await expect(box).not.toBeChecked();
+  expect(await hiddenText(page)).toEqual([]);
+});

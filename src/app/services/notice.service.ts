@@ -25,6 +25,31 @@ export class NoticeService {
     }
   }
 
+  /**
+   * Shows `message` with one button `action` for `durationMs`; resolves true
+   * when the user took the action, false when the notice went by itself (or
+   * could not be shown). Never rejects.
+   */
+  async offer(message: string, action: string, durationMs: number): Promise<boolean> {
+    try {
+      const toast = await (
+        await this.toasts()
+      ).create({
+        message,
+        duration: durationMs,
+        position: 'bottom',
+        cssClass: 'app-notice',
+        buttons: [{ text: action, role: 'action' }],
+      });
+      await toast.present();
+      const { role } = await toast.onDidDismiss();
+      return role === 'action';
+    } catch (err) {
+      console.warn('Notice not shown:', message, err);
+      return false;
+    }
+  }
+
   /** Ionic's toast controller, loaded on first use. */
   private toasts(): Promise<ToastController> {
     this.controller ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));

@@ -58,6 +58,15 @@ export class ProfileService {
     void this.notifications.cancelReminders(profile.reminders.map((r) => r.id));
   }
 
+  /**
+   * Stores a deleted profile again, exactly as it was (a new row id), and
+   * schedules its reminders again under their own ids. Resolves with the new id.
+   */
+  restore(profile: ChildProfile): Promise<number> {
+    const { name, age, reminders } = profile;
+    return this.save({ name, age, reminders: reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })) });
+  }
+
   private async write<T>(work: () => Promise<T>): Promise<T> {
     this.pending++;
     try {

@@ -6,6 +6,7 @@ import { AlertService } from '../../services/alert.service';
 import { StoreError, type StoreState } from '../../services/database/profile-sql';
 import { SqlService } from '../../services/database/sql.service';
 import { LocalNotificationService } from '../../services/local-notification.service';
+import { NoticeService } from '../../services/notice.service';
 import { reminderLabel, titleCase } from './display';
 // Declares MykidsPage; the template compiler needs it in the program.
 import './mykids.module';
@@ -41,7 +42,9 @@ describe('MykidsPage', () => {
   let inserts: ReturnType<typeof deferred<number>>[];
   let scheduled: number[];
   let alerts: string[];
+  let offers: { message: string; action: string; ms: number; take: ReturnType<typeof deferred<boolean>> }[];
   let page: MykidsPage;
+  let insertData: ReturnType<typeof vi.fn>;
   let storeState: ReturnType<typeof signal<StoreState>>;
 
   beforeEach(() => {
@@ -52,6 +55,12 @@ describe('MykidsPage', () => {
     storeState = signal<StoreState>({ state: 'open' });
     scheduled = [];
     alerts = [];
+    offers = [];
+    insertData = vi.fn(() => {
+      const d = deferred<number>();
+      inserts.push(d);
+      return d.promise;
+    });
     deleteData = vi.fn(() => {
       const d = deferred<void>();
       deletes.push(d);
@@ -70,11 +79,7 @@ describe('MykidsPage', () => {
             deleteData,
             notes: { countNotes: () => Promise.resolve(new Map()) },
             state: storeState,
-            insertData: () => {
-              const d = deferred<number>();
-              inserts.push(d);
-              return d.promise;
-            },
+            insertData,
           },
         },
         {
@@ -88,6 +93,16 @@ describe('MykidsPage', () => {
           },
         },
         { provide: AlertService, useValue: { presentFillAlert: (m: string) => (alerts.push(m), Promise.resolve()) } },
+        {
+          provide: NoticeService,
+          useValue: {
+            offer: (message: string, action: string, ms: number) => {
+              const take = deferred<boolean>();
+              offers.push({ message, action, ms, take });
+              return take.promise;
+            },
+          },
+        },
       ],
     });
     page = TestBed.runInInjectionContext(() => new MykidsPage());
@@ -179,6 +194,36 @@ describe('MykidsPage', () => {
     expect(loads).toHaveLength(2);
     expect(cancelled).toEqual([1_700_000_000_002, 1_700_000_000_003, 1_700_000_000_004]);
     expect(page.activeEditIndex()).toBe(-1);
+  });
+
+  it('offers Undo for five seconds after a delete; Undo stores the profile again with its reminders and schedules them', async () => {
+    await loaded();
+    const kid = page.storedData()[2]!;
+    page.editProfile(2);
+    void page.deleteProfile(kid);
+    expect(offers).toEqual([]);
+    deletes[0]!.resolve();
+    await flush();
+    expect(offers.map(({ message, action, ms }) => [message, action, ms])).toEqual([['Profile deleted', 'Undo', 5000]]);
+    offers[0]!.take.resolve(true);
+    await flush();
+    const { name, age, reminders } = stored()[2]!;
+    expect(insertData).toHaveBeenCalledWith({ name, age, reminders });
+    inserts[0]!.resolve(9);
+    await flush();
+    expect(scheduled).toEqual(reminders.map((r) => r.id));
+    expect(loads).toHaveLength(3);
+  });
+
+  it('lets a delete stand when its notice goes by without Undo', async () => {
+    await loaded();
+    void page.deleteProfile(page.storedData()[0]!);
+    deletes[0]!.resolve();
+    await flush();
+    offers[0]!.take.resolve(false);
+    await flush();
+    expect(insertData).not.toHaveBeenCalled();
+    expect(loads).toHaveLength(2);
   });
 
   it('changes nothing when the store never completes a delete', async () => {

@@ -6,9 +6,14 @@ import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
 import { NotesService } from '../../services/notes.service';
 import { failureMessage } from '../../services/database/store-error';
+import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../services/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
 import { isLongName, reminderLabel, titleCase } from './display';
+
+/** How long a deleted profile can be brought back. */
+export const UNDO_MS = 5000;
+export const DELETED_NOTICE = 'Profile deleted';
 
 /** A profile as the page holds it: the stored record plus a view flag, never stored. */
 export type KidRecord = ChildProfile & { edit?: boolean };
@@ -25,6 +30,7 @@ export class MykidsPage {
   private readonly sql = inject(SqlService);
   private readonly profiles = inject(ProfileService);
   private readonly alerts = inject(AlertService);
+  private readonly notices = inject(NoticeService);
   private readonly notes = inject(NotesService);
   private readonly navigation = inject(AppNavigation);
 
@@ -130,6 +136,19 @@ export class MykidsPage {
       return;
     }
     this.hideChildrenComponent({ eventName: 'refresh', id: kid.id });
+    void this.offerUndo(kid);
+  }
+
+  /** Delete asks nothing, so for a few seconds it can be taken back: the profile and its reminders return. */
+  private async offerUndo(kid: KidRecord): Promise<void> {
+    if (!(await this.notices.offer(DELETED_NOTICE, 'Undo', UNDO_MS))) return;
+    try {
+      await this.profiles.restore(kid);
+    } catch (error) {
+      void this.alerts.presentFillAlert(failureMessage('save', error));
+      return;
+    }
+    this.getStoredData();
   }
 
   /** A form's Save: store the profile and schedule its reminders, then let the form close. */

@@ -44,6 +44,15 @@ const states = (page: Page) => page.evaluate(() => window.__dbProbe.states);
 
 async function waitUntilOpen(page: Page): Promise<void> {
   await expect.poll(() => states(page)).toContain('ready');
+  // The app makes its tables just after the worker is ready; statements of the test come after them.
+  await expect
+    .poll(() =>
+      run(page, selectAllStatement()).then(
+        () => true,
+        () => false,
+      ),
+    )
+    .toBe(true);
 }
 
 /** Runs a statement in the app's database worker; resolves with its result once the worker answers. */

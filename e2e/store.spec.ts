@@ -254,3 +254,73 @@ test('a first start cut short while the store made its files does not break the 
   await expect(visiblePage(page).locator('li.profile')).toHaveCount(1);
   await expect(visiblePage(page).locator('li.profile')).toContainText('Noor');
 });
+
+test('a tab waiting for the store shows only its notice on My Kids: no empty list, no Add Child, until the store is its own', async ({
+  page,
+  context,
+}) => {
+  await skipWelcome(page);
+  const first = await context.newPage();
+  await skipWelcome(first);
+  await first.goto('/mykids');
+  await addChildOnMyKids(first, 'Held elsewhere', '7');
+
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await expect(page.locator('app-store-notice').getByRole('status')).toHaveText(NOTICE);
+  await expect(kids.getByText('You have not added any profiles yet.')).toHaveCount(0);
+  await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
+
+  await first.close();
+  await expect(kids.locator('li.profile .name')).toHaveText(['Held Elsewhere']);
+  await expect(kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' })).toBeVisible();
+  await expect(page.locator('app-store-notice').getByRole('status')).toHaveText('');
+});
+
+test('while a Save waits for the store, leaving the tab asks first; once it is stored, the tab closes without asking', async ({
+  page,
+}) => {
+  await skipWelcome(page);
+  // Holds the app's INSERT statements on their way to the database worker, as a slow or busy store would.
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    const held: [Worker, unknown][] = [];
+    const w = window as unknown as { __hold: boolean; __release: () => void };
+    w.__hold = false;
+    w.__release = () => {
+      w.__hold = false;
+      for (const [worker, message] of held.splice(0)) Native.prototype.postMessage.call(worker, message);
+    };
+    window.Worker = class extends Native {
+      override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+        const m = message as { type?: string; sql?: string };
+        if (w.__hold && m?.type === 'run' && /^INSERT/.test(m.sql ?? '')) held.push([this, message]);
+        else super.postMessage(message, options as StructuredSerializeOptions);
+      }
+    };
+  });
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await page.evaluate(() => ((window as unknown as { __hold: boolean }).__hold = true));
+  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+  const form = kids.locator('app-children.add-form');
+  await form.getByLabel('Name').fill('Not yet stored');
+  await form.getByLabel('Age').selectOption('9');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss();
+  });
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => asked).toEqual(['beforeunload']);
+  expect(page.isClosed()).toBe(false);
+
+  await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+  await expect(kids.locator('li.profile .name')).toHaveText(['Not Yet Stored']);
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => page.isClosed()).toBe(true);
+  expect(asked).toEqual(['beforeunload']);
+});

@@ -104,7 +104,18 @@ export function bootScript(starters) {
   }
   frame.querySelector('.boot-title').textContent = title;
   frame.querySelector('.boot-question').textContent = key ? S[key] : '';
-  frame.hidden = false;
+  // Shown in the app's own font, so the text does not reflow when it arrives (fetched now,
+  // earlier than the app would ask for it); a slow font is not waited for long.
+  var show = function () {
+    frame.hidden = false;
+  };
+  if (document.fonts && document.fonts.load) {
+    Promise.all([
+      document.fonts.load('700 16px "Open Sans"', title),
+      document.fonts.load('400 14px "Open Sans"', key ? S[key] : 'a'),
+    ]).then(show, show);
+    setTimeout(show, 300);
+  } else show();
 })();
 `;
 }

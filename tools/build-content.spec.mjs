@@ -99,18 +99,25 @@ describe('the static frame script', () => {
   const starters = bootStarters(full);
 
   /** Runs the generated script against a frame, a stored copy and a path; returns what the frame shows. */
-  function run(copy, path = '/') {
+  function run(copy, path = '/', fonts = undefined) {
     const title = { textContent: '' };
     const question = { textContent: '' };
     const frame = { hidden: true, querySelector: (sel) => (sel === '.boot-title' ? title : question) };
     const store = copy === undefined ? {} : { [HOME_COPY_KEY]: copy };
     runInNewContext(bootScript(starters), {
-      document: { getElementById: (id) => (id === 'boot-starter' ? frame : null) },
+      document: { getElementById: (id) => (id === 'boot-starter' ? frame : null), fonts },
       localStorage: { getItem: (k) => store[k] ?? null },
       location: { pathname: path },
+      setTimeout,
+      Promise,
     });
     return frame.hidden ? null : { title: title.textContent, question: question.textContent };
   }
+
+  it('reads the copy under the key the app writes it to', () => {
+    const app = readFileSync('src/app/services/database/home-copy.ts', 'utf8');
+    expect(app).toContain(`export const HOME_COPY_KEY = '${HOME_COPY_KEY}';`);
+  });
 
   it('takes the generic first starter from the document, references decoded', () => {
     expect(starters['6']).toBe('What’s something that made you smile today?');
@@ -147,5 +154,33 @@ describe('the static frame script', () => {
     expect(shown).toEqual(
       expected && { title: expected.title, question: expected.question && starters[expected.question] },
     );
+  });
+
+  it("waits for the app's font before it shows, but not for long", async () => {
+    const asked = [];
+    const pending = [];
+    const fonts = { load: (font) => (asked.push(font), new Promise((ok) => pending.push(ok))) };
+    const frame = { hidden: true, querySelector: () => ({ textContent: '' }) };
+    const context = {
+      document: { getElementById: () => frame, fonts },
+      localStorage: { getItem: () => null },
+      location: { pathname: '/' },
+      setTimeout,
+      Promise,
+    };
+    runInNewContext(bootScript(starters), context);
+    expect(asked).toEqual(['700 16px "Open Sans"', '400 14px "Open Sans"']);
+    expect(frame.hidden).toBe(true);
+    pending.forEach((ok) => ok());
+    await new Promise((r) => setTimeout(r));
+    expect(frame.hidden).toBe(false);
+
+    frame.hidden = true;
+    runInNewContext(bootScript(starters), {
+      ...context,
+      document: { ...context.document, fonts: { load: () => new Promise(() => undefined) } },
+    });
+    await new Promise((r) => setTimeout(r, 350));
+    expect(frame.hidden).toBe(false);
   });
 });

@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTENT_DOCUMENT, FIRST_SCREEN_CONTENT, findItem } from '../../content/content';
 import { ContentItem, LinkEntry, Question } from '../../content/content.types';
+import { LOCAL_CACHE } from '../../platform/local-cache';
+import { HOME_COPY_KEY } from '../../services/database/home-copy';
 import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
 import { HomePage } from './home.page';
@@ -22,8 +24,11 @@ describe('HomePage', () => {
   let reads: ReturnType<typeof deferred<ChildProfile[]>>[];
   let onRead: () => void;
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  /** The derived copy of the profiles, as the store left it at the last start. */
+  let copy: string | null;
 
   beforeEach(() => {
+    copy = null;
     reads = [];
     onRead = () => undefined;
     navigateByUrl = vi.fn(() => Promise.resolve(true));
@@ -35,6 +40,10 @@ describe('HomePage', () => {
         NearViewport,
         { provide: CONTENT_DOCUMENT, useValue: content },
         { provide: Router, useValue: { navigateByUrl } },
+        {
+          provide: LOCAL_CACHE,
+          useValue: { get: (k: string) => (k === HOME_COPY_KEY ? copy : null), set: () => undefined },
+        },
         {
           provide: SqlService,
           useValue: {
@@ -152,6 +161,45 @@ describe('HomePage', () => {
     await page.navigate('section/learnbullying');
     await page.navigate('/resources');
     expect(navigateByUrl.mock.calls).toEqual([['/section/learnbullying'], ['/resources']]);
+  });
+
+  describe('with a derived copy of the profiles', () => {
+    const copied = (...kids: ChildProfile[]) => JSON.stringify(kids.map(({ id, name, age }) => ({ id, name, age })));
+
+    it("shows the copy's profiles at once, and keeps their carousels when the store's answer agrees", async () => {
+      copy = copied(kid(1, 'Ana', '5'), kid(2, 'Ben', '9'));
+      const page = create();
+      expect(page.kidsData().map((k) => [k.id, k.name, k.age])).toEqual([
+        [1, 'Ana', '5'],
+        [2, 'Ben', '9'],
+      ]);
+      expect(page.kidSlots().map((slot) => slot.key)).toEqual(['0:0', '0:1']);
+      page.ionViewDidEnter();
+      const answer = [kid(1, 'Ana', '5'), kid(2, 'Ben', '9')];
+      reads[0]!.resolve(answer);
+      await reads[0]!.promise;
+      expect(page.kidsData()).toBe(answer);
+      expect(page.kidSlots().map((slot) => slot.key)).toEqual(['0:0', '0:1']);
+      // Later reads build their carousels anew, as without a copy.
+      page.ionViewDidEnter();
+      reads[1]!.resolve(answer);
+      await reads[1]!.promise;
+      expect(page.kidSlots().map((slot) => slot.key)).toEqual(['1:0', '1:1']);
+    });
+
+    it.each([
+      ['a profile the store no longer has', [kid(2, 'Ben', '9')]],
+      ['a renamed profile', [kid(1, 'Ann', '5'), kid(2, 'Ben', '9')]],
+      ['no profile at all', []],
+    ])("gives way to the store's answer with %s", async (_, answer) => {
+      copy = copied(kid(1, 'Ana', '5'), kid(2, 'Ben', '9'));
+      const page = create();
+      page.ionViewDidEnter();
+      reads[0]!.resolve(answer);
+      await reads[0]!.promise;
+      expect(page.kidsData()).toBe(answer);
+      expect(page.kidSlots().map((slot) => slot.key)).toEqual(answer.map((_, i) => `1:${i}`));
+    });
   });
 });
 

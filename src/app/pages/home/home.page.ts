@@ -2,7 +2,10 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   Injector,
+  afterEveryRender,
   afterNextRender,
   computed,
   effect,
@@ -17,6 +20,8 @@ import { AppNavigation } from '../../app-navigation';
 import { Banner } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { LinkEntry, TabEntry } from '../../content/content.types';
+import { BOOT_FRAME } from '../../platform/boot-frame';
+import { HomeCopy } from '../../services/database/home-copy';
 import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
@@ -50,6 +55,7 @@ export class HomePage implements AfterViewInit {
   private entered = false;
   /** Counts reads asked for, so that only the latest one shows a tapped child. */
   private readsAsked = 0;
+  private readonly starters = viewChild<ElementRef<HTMLElement>>('starters');
 
   readonly banner: Banner = { picture: 'holding-hands', icon: 'font-icon-speech', title: 'TALK WITH YOUR CHILD' };
 
@@ -58,7 +64,14 @@ export class HomePage implements AfterViewInit {
   readonly sliderData: SliderData = emptySliderData();
   /** Counts refills of `sliderData`, so carousels that exist read the new lists. */
   readonly setsRevision = signal(0);
-  readonly kidsData = signal<ChildProfile[]>([]);
+  private readonly homeCopy = inject(HomeCopy);
+  /**
+   * Until the store answers, the profiles of the derived copy (ids, names, ages), so a
+   * returning parent sees their children's carousels at once, never the generic one.
+   */
+  readonly kidsData = signal<ChildProfile[]>(this.homeCopy.read().map((entry) => ({ ...entry, reminders: [] })));
+  /** What the copy showed, until the first answer of the store replaces it. */
+  private copyShown: string | undefined = this.kidsData().length ? shownOf(this.kidsData()) : undefined;
   /** Counts completed reads: each one builds the profile carousels anew. */
   readonly readGeneration = signal(0);
   /**
@@ -77,6 +90,16 @@ export class HomePage implements AfterViewInit {
     effect(() => {
       if (this.taps.request() && untracked(() => this.entered)) untracked(() => this.getStoredData());
     });
+    // The static frame's carousel stays over the page until the live one is on screen.
+    const bootFrame = inject(BOOT_FRAME);
+    const watch = afterEveryRender(() => {
+      if (this.setsRevision() === 0) return;
+      const first = this.starters()?.nativeElement.querySelector('app-kids');
+      if (!first || first.classList.contains('unbuilt')) return;
+      bootFrame.release();
+      watch.destroy();
+    });
+    inject(DestroyRef).onDestroy(() => bootFrame.release());
   }
 
   ngAfterViewInit(): void {
@@ -123,7 +146,11 @@ export class HomePage implements AfterViewInit {
     const read = ++this.readsAsked;
     this.sql.getRecords().then(
       (profiles) => {
-        this.readGeneration.update((n) => n + 1);
+        // The carousels laid out from the copy were this read's preview: when the store agrees,
+        // they stay as they are; otherwise every carousel is built anew, as after any read.
+        const previewed = this.copyShown !== undefined && this.copyShown === shownOf(profiles);
+        this.copyShown = undefined;
+        if (!previewed) this.readGeneration.update((n) => n + 1);
         this.kidsData.set(profiles);
         if (tap && read === this.readsAsked) this.showTapped(tap, profiles);
       },
@@ -150,4 +177,9 @@ export class HomePage implements AfterViewInit {
   navigate(url: string): Promise<boolean> {
     return this.navigation.navigate(url);
   }
+}
+
+/** What the home page shows of a list of profiles. */
+function shownOf(profiles: readonly ChildProfile[]): string {
+  return JSON.stringify(profiles.map(({ id, name, age }) => [id, name, age]));
 }

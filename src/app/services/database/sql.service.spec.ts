@@ -1,7 +1,10 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { LOCAL_CACHE } from '../../platform/local-cache';
 import { DBService } from './db.service';
+import { HOME_COPY_KEY, HomeCopy } from './home-copy';
 import { ChildProfile, ProfileBackend } from './profile';
 import type { StoreState } from './profile-sql';
 import { SqliteService } from './sqlite.service';
@@ -99,5 +102,74 @@ describe('SqlService', () => {
     dbWaiting.set(false);
     seen.push(sql.waiting());
     expect(seen).toEqual(shown);
+  });
+
+  describe("the home page's derived copy", () => {
+    function setup() {
+      const cache = new Map<string, string>();
+      let stored: ChildProfile[] = [];
+      let failNext = false;
+      const backend = {
+        ...fakeBackend().backend,
+        getRecords: vi.fn(() => Promise.resolve(stored.map((p) => ({ ...p })))),
+        insertData: vi.fn((p: ChildProfile) => {
+          if (failNext) return new Promise<number>(() => undefined);
+          stored = [...stored, { ...p, id: stored.length + 1 }];
+          return Promise.resolve(stored.length);
+        }),
+        deleteData: vi.fn((p: Pick<ChildProfile, 'id'>) => {
+          stored = stored.filter((s) => s.id !== p.id);
+          return Promise.resolve();
+        }),
+      };
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: APP_PLATFORM,
+            useValue: { ready: () => Promise.resolve(), isAndroid: () => false, isNative: () => false },
+          },
+          { provide: SqliteService, useValue: fakeBackend().backend },
+          { provide: DBService, useValue: { ...backend, waiting: signal(false) } },
+          {
+            provide: LOCAL_CACHE,
+            useValue: { get: (k: string) => cache.get(k) ?? null, set: (k: string, v: string) => cache.set(k, v) },
+          },
+        ],
+      });
+      const settle = () => new Promise((r) => setTimeout(r));
+      return {
+        sql: TestBed.inject(SqlService),
+        copy: TestBed.inject(HomeCopy),
+        cache,
+        settle,
+        failWrites: () => (failNext = true),
+      };
+    }
+
+    it('is rewritten after each committed write and each read, with ids, names and ages only', async () => {
+      const { sql, copy, cache, settle } = setup();
+      expect(copy.read()).toEqual([]);
+      await sql.insertData({ name: 'Ana', age: '9', reminders: [{ id: 1, time: '8:00 pm', day: 'Monday' }] });
+      await settle();
+      expect(JSON.parse(cache.get(HOME_COPY_KEY)!)).toEqual([{ id: 1, name: 'Ana', age: '9' }]);
+      await sql.insertData({ name: 'Bo', age: '3', reminders: [] });
+      await sql.deleteData({ id: 1 });
+      await settle();
+      expect(copy.read()).toEqual([{ id: 2, name: 'Bo', age: '3' }]);
+    });
+
+    it('keeps its last state when a write never completes, and reads a damaged copy as none', async () => {
+      const { sql, copy, cache, settle, failWrites } = setup();
+      await sql.insertData({ name: 'Ana', age: '9', reminders: [] });
+      await settle();
+      failWrites();
+      void sql.insertData({ name: 'Bo', age: '3', reminders: [] });
+      await settle();
+      expect(copy.read()).toEqual([{ id: 1, name: 'Ana', age: '9' }]);
+      for (const damaged of ['{', '{"id":1}', '[{"id":"1","name":"A","age":"2"}]', 'null']) {
+        cache.set(HOME_COPY_KEY, damaged);
+        expect(copy.read()).toEqual([]);
+      }
+    });
   });
 });

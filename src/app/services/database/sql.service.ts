@@ -2,19 +2,22 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { NoteOperations } from './note';
-import { ChildProfile, ProfileBackend, RestoredProfile } from './profile';
-import type { StoreState } from './profile-sql';
+import { HomeCopy } from './home-copy';
+import { ChildProfile, ProfileBackend } from './profile';
 import { SqliteService } from './sqlite.service';
 
 /**
  * The profile store the app talks to. It forwards every operation to the
  * device back-end inside the native container and to the browser back-end
- * elsewhere, and hands back their results unchanged.
+ * elsewhere, and hands back their results unchanged. Every answer of
+ * `getRecords`, and a read after every committed write, refreshes the home
+ * page's derived copy (`HomeCopy`).
  */
 @Injectable({ providedIn: 'root' })
 export class SqlService implements ProfileBackend {
   private readonly sqlite = inject(SqliteService);
   private readonly db = inject(DBService);
+  private readonly homeCopy = inject(HomeCopy);
   readonly useSQLite: boolean = inject(APP_PLATFORM).isNative();
 
   /**
@@ -44,26 +47,42 @@ export class SqlService implements ProfileBackend {
   }
 
   insertData(profile: ChildProfile): Promise<number> {
-    return this.backend.insertData(profile);
+    return this.committed(this.backend.insertData(profile));
   }
 
   getRecords(): Promise<ChildProfile[]> {
-    return this.backend.getRecords();
+    return this.backend.getRecords().then((profiles) => {
+      this.homeCopy.write(profiles);
+      return profiles;
+    });
   }
 
   updateData(profile: ChildProfile): Promise<void> {
-    return this.backend.updateData(profile);
+    return this.committed(this.backend.updateData(profile));
   }
 
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
-    return this.backend.deleteData(profile);
+    return this.committed(this.backend.deleteData(profile));
   }
 
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
-    return this.backend.insertAll(profiles);
+    return this.committed(this.backend.insertAll(profiles));
   }
 
   replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
-    return this.backend.replaceAll(profiles);
+    return this.committed(this.backend.replaceAll(profiles));
+  }
+
+  /**
+   * Once a write has committed, the copy is rewritten from a fresh read: the back-ends run
+   * their operations in order, so the read sees this write and every one before it. The
+   * write's caller does not wait for it.
+   */
+  private committed<T>(write: Promise<T>): Promise<T> {
+    void write.then(
+      () => this.getRecords().catch(() => undefined),
+      () => undefined,
+    );
+    return write;
   }
 }

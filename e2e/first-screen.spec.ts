@@ -1,0 +1,180 @@
+import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { buildDirOf, withProfileStore } from './store-seed.mjs';
+
+/** The first question of each starter set, as the document gives them (character references decoded). */
+const talk = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8')).find(
+  (item: { name: string }) => item.name === 'Talk',
+);
+const decode = (html: string) =>
+  html
+    .replace(/&rsquo;/g, '’')
+    .replace(/&lsquo;/g, '‘')
+    .replace(/&mdash;/g, '—')
+    .replace(/&amp;/g, '&');
+const firstOf = (maxAge: string) =>
+  decode(talk.children.find((g: { maxAge?: string }) => g.maxAge === maxAge).questions[0].html.content);
+const GENERIC = firstOf('6');
+const AGES_7_TO_13 = firstOf('13');
+
+/**
+ * From the page's first script on, notes every frame what is painted of the starter area:
+ * which title and question texts are on screen (in the static frame or the live page), and
+ * where the first question sits. `window.__frames` holds one entry per animation frame.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: { titles: string[]; questions: string[]; top?: number; boot: boolean }[] = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const norm = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
+    // On screen, visible, and not covered: what is painted at its centre belongs to it.
+    const shows = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.top >= innerHeight || box.bottom <= 0) return false;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      if (el.closest('.ion-page-invisible, .ion-page-hidden, [hidden]')) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit && (el === hit || el.contains(hit));
+    };
+    // Where the text itself is painted, whatever box holds it.
+    const textTop = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().top;
+    };
+    const tick = () => {
+      const titles = [...document.querySelectorAll('#boot-starter .boot-title, app-kids h2')].filter(shows);
+      const questions = [
+        ...document.querySelectorAll('#boot-starter .boot-question, app-kids .slide.active .card-body'),
+      ]
+        .filter(shows)
+        .filter((el) => norm(el.textContent) !== '');
+      frames.push({
+        titles: titles.map((el) => norm(el.textContent)),
+        questions: questions.map((el) => norm(el.textContent)),
+        top: questions[0] && textTop(questions[0]),
+        boot: !!document.getElementById('boot-starter'),
+      });
+      if (frames.length < 2000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+type Frame = { titles: string[]; questions: string[]; top?: number; boot: boolean };
+const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+
+test.describe('the first conversation starter in the static frame', () => {
+  test.use({ allowedErrors: [/^Failed to load resource: net::ERR_FAILED$/] });
+  test.beforeEach(async ({ page, context }) => {
+    await grantNotifications(context);
+    await skipWelcome(page);
+  });
+
+  test('a first visit shows the generic first starter before the app has run', async ({ page }) => {
+    // The app's code is kept away on purpose; the browser reports that one failed request.
+    // Without the app's code, what the parent sees is the static frame alone.
+    await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    const frame = page.locator('#boot-starter');
+    await expect(frame.locator('.boot-title')).toHaveText('Conversation Starters');
+    await expect(frame.locator('.boot-question')).toHaveText(GENERIC);
+    await expect(frame.locator('.boot-question')).toBeInViewport();
+  });
+
+  test('the live carousel takes the starter over in place, with no frame between them', async ({ page }) => {
+    await watchFrames(page);
+    await page.goto('/');
+    await expect(visiblePage(page).locator('app-kids .slide.active')).toHaveText(GENERIC);
+    await expect(page.locator('#boot-starter')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const seen = await frames(page);
+    const first = seen.findIndex((f) => f.questions.length > 0);
+    expect(first, 'the starter was seen').toBeGreaterThanOrEqual(0);
+    const since = seen.slice(first);
+    // From its first frame on, the starter is on screen in every frame, at one place.
+    expect(since.filter((f) => f.questions.length === 0)).toEqual([]);
+    expect(new Set(since.flatMap((f) => f.questions))).toEqual(new Set([GENERIC]));
+    const tops = since.map((f) => f.top!);
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(2);
+    // The frame's drawing and the live carousel were both seen.
+    expect(since.some((f) => f.boot) && since.some((f) => !f.boot)).toBe(true);
+  });
+
+  test('with profiles stored, the frame and the page show the first child, never the generic carousel', async ({
+    page,
+  }) => {
+    await page.goto('/mykids');
+    await addChildOnMyKids(page, 'Ana', '9');
+    await addChildOnMyKids(page, 'Ben', '15');
+    await watchFrames(page);
+    const home = visiblePage(page);
+    await page.goto('/');
+    await expect(home.locator('app-kids h2')).toHaveText([
+      "Ana's Conversation Starters",
+      "Ben's Conversation Starters",
+    ]);
+    await expect(page.locator('#boot-starter')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const seen = await frames(page);
+    expect(seen.flatMap((f) => f.titles)).not.toContain('Conversation Starters');
+    expect(seen.flatMap((f) => f.questions)).not.toContain(GENERIC);
+    const first = seen.findIndex((f) => f.titles.length > 0);
+    // The first thing shown is already Ana's carousel, from the static frame.
+    expect(seen[first]).toMatchObject({ boot: true, titles: ["Ana's Conversation Starters"] });
+    expect(seen[first]!.questions).toEqual([AGES_7_TO_13]);
+  });
+});
+
+test.describe("the home page's copy of the profiles", () => {
+  test.beforeEach(async ({ page, context }) => {
+    await grantNotifications(context);
+    await skipWelcome(page);
+  });
+
+  test('a child deleted on My Kids is gone from home and from the next start at once', async ({ page }) => {
+    await page.goto('/mykids');
+    await addChildOnMyKids(page, 'Ana', '9');
+    await addChildOnMyKids(page, 'Gone', '4');
+    const kids = visiblePage(page);
+    await kids.getByRole('button', { name: 'Edit Gone' }).click();
+    await kids.getByRole('button', { name: 'Delete Profile Gone' }).click();
+    await expect(kids.locator('li.profile')).toHaveCount(1);
+    await openMenu(page);
+    await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).click();
+    await expect(visiblePage(page).locator('app-kids h2')).toHaveText(["Ana's Conversation Starters"]);
+    await watchFrames(page);
+    await page.reload();
+    await expect(visiblePage(page).locator('app-kids h2')).toHaveText(["Ana's Conversation Starters"]);
+    await page.waitForTimeout(300);
+    expect((await frames(page)).flatMap((f) => f.titles)).not.toContain("Gone's Conversation Starters");
+  });
+
+  test("a profile removed behind the copy's back shows no longer than the store takes to answer", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await page.goto('/mykids');
+    await addChildOnMyKids(page, 'Ana', '9');
+    await addChildOnMyKids(page, 'Gone', '4');
+    // Another copy of the app changes the store while this one is closed; the copy here is stale.
+    await page.goto('/manifest.webmanifest');
+    await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, async (store) => {
+      const gone = (await store.getRecords()).find((p) => (p as { name: string }).name === 'Gone') as { id: number };
+      await store.deleteData({ id: gone.id });
+    });
+    expect(await page.evaluate(() => localStorage.getItem('tvro-home-copy'))).toContain('Gone');
+    await page.goto('/');
+    const home = visiblePage(page);
+    await expect(home.locator('app-kids h2')).toHaveText(["Ana's Conversation Starters"]);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tvro-home-copy'))).not.toContain('Gone');
+    // Once the store has answered, it never comes back.
+    await watchFrames(page);
+    await page.reload();
+    await expect(home.locator('app-kids h2')).toHaveText(["Ana's Conversation Starters"]);
+    await page.waitForTimeout(300);
+    expect((await frames(page)).flatMap((f) => f.titles)).not.toContain("Gone's Conversation Starters");
+  });
+});

@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { LOCAL_CACHE } from '../../platform/local-cache';
+import { ChildProfile } from './profile';
+
+/** Where the copy lives; the static frame's script of index.html reads the same key. */
+export const HOME_COPY_KEY = 'tvro-home-copy';
+
+/** What the home page shows of a profile before the store has answered. */
+export type HomeCopyEntry = Required<Pick<ChildProfile, 'id' | 'name' | 'age'>>;
+
+/**
+ * A small derived copy of the stored profiles, as the home page shows them (ids, names,
+ * ages), so a returning parent's carousels can be laid out before the database engine is
+ * up. The store stays the only source of truth: the copy is rewritten from each answer of
+ * `getRecords`, and the home page replaces what it shows from the copy with the store's own
+ * answer as soon as it arrives.
+ */
+@Injectable({ providedIn: 'root' })
+export class HomeCopy {
+  private readonly cache = inject(LOCAL_CACHE);
+
+  /** The copy, or an empty list when there is none or it cannot be read. */
+  read(): HomeCopyEntry[] {
+    try {
+      const value: unknown = JSON.parse(this.cache.get(HOME_COPY_KEY) ?? '[]');
+      if (!Array.isArray(value)) return [];
+      return value.filter(
+        (e): e is HomeCopyEntry =>
+          !!e && typeof e.id === 'number' && typeof e.name === 'string' && typeof e.age === 'string',
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  write(profiles: readonly ChildProfile[]): void {
+    const entries = profiles.map(({ id, name, age }) => ({ id, name, age }));
+    this.cache.set(HOME_COPY_KEY, JSON.stringify(entries));
+  }
+}

@@ -6,7 +6,12 @@ import { AlertService } from './alert.service';
 
 /** A stand-in for Ionic's alerts: records what is shown and lets the test close it as the user would. */
 function fakeAlerts() {
-  const shown: { options: AlertOptions; close: (role?: string) => void; presented: boolean }[] = [];
+  const shown: {
+    options: AlertOptions;
+    close: (role?: string) => void;
+    presented: boolean;
+    style: { zIndex: string };
+  }[] = [];
   const controller = {
     create: (options: AlertOptions) => {
       let dismissed!: (r: { role?: string }) => void;
@@ -15,11 +20,14 @@ function fakeAlerts() {
       const entry = {
         options,
         presented: false,
+        // Ionic gives each dialog the next place in its stack as it makes it.
+        style: { zIndex: String(20_001 + shown.length) },
         // Ionic resolves onDidDismiss once, however the dialog is closed.
         close: (role?: string) => open && ((open = false), dismissed({ role })),
       };
       shown.push(entry);
       return Promise.resolve({
+        style: entry.style,
         onDidDismiss: () => didDismiss,
         present: () => ((entry.presented = true), Promise.resolve()),
       });
@@ -86,5 +94,12 @@ describe('AlertService', () => {
         presented: true,
       }),
     ]);
+  });
+
+  it('lifts both dialogs above any other, one made after them included', async () => {
+    await service.presentConfirmationAlert(undefined, 'Allow?', () => undefined);
+    await service.presentFillAlert('Please enter valid name');
+    // A welcome dialog made next would take 20003: both stay above it, in their own order.
+    expect(alerts.shown.map((a) => a.style.zIndex)).toEqual(['30001', '30002']);
   });
 });

@@ -35,12 +35,14 @@ export class AlertService {
     });
     // Dismissal happens once whatever closes the dialog, so the answer is given once.
     void alert.onDidDismiss().then(({ role }) => callback(role === 'confirm'));
+    liftAboveDialogs(alert);
     await alert.present();
   }
 
   /** Shows `message` with one "OK" button and completes once it is on screen. */
   async presentFillAlert(message: string): Promise<void> {
     const alert = await (await this.alerts()).create({ header: APP_TITLE, message, buttons: ['OK'] });
+    liftAboveDialogs(alert);
     await alert.present();
   }
 
@@ -49,4 +51,16 @@ export class AlertService {
     this.controller ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
     return this.controller;
   }
+}
+
+/**
+ * Ionic stacks its dialogs in the order they are made. At start the welcome dialog's code may
+ * arrive after the permission question was asked, so an alert is lifted above every dialog,
+ * including one made after it.
+ */
+export const ALERT_LIFT = 10_000;
+
+function liftAboveDialogs(alert: HTMLElement): void {
+  const own = Number.parseInt(alert.style.zIndex, 10);
+  alert.style.zIndex = String((Number.isFinite(own) ? own : 20_000) + ALERT_LIFT);
 }

@@ -3,7 +3,8 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { NoteOperations } from './note';
 import { HomeCopy } from './home-copy';
-import { ChildProfile, ProfileBackend } from './profile';
+import { ChildProfile, ProfileBackend, RestoredProfile } from './profile';
+import type { StoreState } from './profile-sql';
 import { SqliteService } from './sqlite.service';
 
 /**

@@ -14,7 +14,7 @@ import {
 
 // Two versions of the app on one origin: the build under test, and the same build with a
 // marker in its host page and a service-worker manifest made anew for it, as a release would be.
-const PORT = Number(process.env.E2E_PORT ?? 4300) + 50;
+let base: string;
 let dir: string;
 let server: ChildProcess;
 
@@ -36,10 +36,16 @@ test.beforeAll(async () => {
     '/',
   ]);
   symlinkSync(join(dir, 'v1'), join(dir, 'live'));
-  server = spawn(process.execPath, ['tools/serve.mjs', join(dir, 'live'), String(PORT)], {
+  // On a free port of its own: a fixed one may be taken by another test server on the machine.
+  server = spawn(process.execPath, ['tools/serve.mjs', join(dir, 'live'), '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((ok) => server.stdout!.on('data', (c) => String(c).includes('Serving') && ok()));
+  base = await new Promise<string>((ok) =>
+    server.stdout!.on('data', (c) => {
+      const at = /Serving .* at (http:\/\/127\.0\.0\.1:\d+)\//.exec(String(c));
+      if (at?.[1]) ok(at[1]);
+    }),
+  );
 });
 
 test.afterAll(() => {
@@ -55,7 +61,6 @@ test('a new version takes effect on the next start, and the stored profiles are 
 }) => {
   await grantNotifications(context);
   await skipWelcome(page);
-  const base = `http://127.0.0.1:${PORT}`;
   const workerState = () => page.evaluate(async () => (await fetch('/ngsw/state')).text());
 
   await page.goto(`${base}/mykids`);

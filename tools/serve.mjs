@@ -1,6 +1,6 @@
 // A small static server for the production build, with the single-page fallback the app's
 // routes need and the headers the README's hosting note asks of any host.
-// Usage: node tools/serve.mjs [dir] [port]
+// Usage: node tools/serve.mjs [dir] [port] (port 0: any free port)
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
@@ -121,7 +121,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = resolve(process.argv[2] ?? 'www/browser');
   const port = Number(process.argv[3] ?? process.env.PORT ?? 4300);
   const host = '127.0.0.1';
-  createAppServer(root).listen(port, host, () => {
-    console.log(`Serving ${root} at http://${host}:${port}/`);
+  const server = createAppServer(root);
+  // Port 0 asks the system for a free one; the line names the port taken either way.
+  server.listen(port, host, () => {
+    const { port: taken } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    console.log(`Serving ${root} at http://${host}:${taken}/`);
   });
 }

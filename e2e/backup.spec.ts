@@ -44,7 +44,8 @@ async function carouselTitles(page: Page): Promise<string[]> {
   const home = visiblePage(page);
   await expect(home.locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
   await expect(home.locator('app-kids .title').first()).not.toHaveText('Conversation Starters');
-  return home.locator('app-kids .title').allTextContents();
+  // As read: the template's line break after the name's isolate leaves a trailing blank.
+  return (await home.locator('app-kids .title').allTextContents()).map((t) => t.trim());
 }
 
 async function freshPage(browser: Browser, info: TestInfo): Promise<Page> {

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { seriousViolations } from './axe-scan';
-import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
@@ -527,4 +527,50 @@ test('names keep to themselves: a right-to-left override stays inside the name, 
   const longTitle = visiblePage(page).locator('app-kids h2').nth(2);
   expect((await longTitle.boundingBox())!.height).toBeLessThan(120);
   await expect(longTitle).toHaveText(long + "'s Conversation Starters");
+});
+
+test('while notifications are blocked for the site, a line under the list says reminders will not appear and how to allow them; a later visit with them allowed says nothing', async ({
+  page,
+}) => {
+  // The headless browser reports notifications as blocked whatever it is told, so the site's
+  // setting is played by a stand-in for the Notification API that reads it from a test key.
+  await page.addInitScript(() => {
+    class SiteNotification {
+      static get permission(): NotificationPermission {
+        return (localStorage.getItem('test.permission') as NotificationPermission | null) ?? 'denied';
+      }
+      static requestPermission(): Promise<NotificationPermission> {
+        return Promise.resolve(SiteNotification.permission);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: SiteNotification, configurable: true });
+  });
+  let kids = await openMyKids(page);
+  // While they are refused, each start asks first.
+  await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await addChild(kids, 'Ana', '4', [['8:00 pm', 'Monday']]);
+  await addChild(kids, 'Ben', '9', [['7:00 am', 'Everyday']]);
+
+  const line = kids.locator('p.blocked');
+  await expect(line).toHaveText(
+    'Reminders will not appear while notifications are blocked for this site. To allow them, open the site settings from the icon at the left of the address bar and set Notifications to Allow.',
+  );
+  await expect(line).toHaveCount(1);
+  const lastRow = (await rows(kids).last().boundingBox())!;
+  expect((await line.boundingBox())!.y).toBeGreaterThanOrEqual(lastRow.y + lastRow.height);
+  await kids.locator('.profiles').hover();
+  await page.mouse.wheel(0, 600);
+  await expect(line).toBeInViewport();
+
+  // Allowed in the site settings; the next visit to My Kids, through the app, says nothing more.
+  await page.evaluate(() => localStorage.setItem('test.permission', 'granted'));
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'Talk' }).click();
+  await visiblePage(page).getByRole('link', { name: 'My Kids' }).first().click();
+  kids = visiblePage(page);
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  await expect(rows(kids)).toHaveCount(2);
+  await expect(kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' })).toBeVisible();
+  await expect(kids.locator('p.blocked')).toHaveCount(0);
 });

@@ -10,10 +10,11 @@ import { NoticeService } from '../../services/notice.service';
 import { reminderLabel, titleCase } from './display';
 // Declares MykidsPage; the template compiler needs it in the program.
 import './mykids.module';
-import { MykidsPage } from './mykids.page';
+import { BLOCKED_IN_BROWSER, BLOCKED_ON_PHONE, MykidsPage } from './mykids.page';
 import { deferred } from '../../../testing/deferred';
 import { flush } from '../../../testing/settle';
 import { FakeStore } from '../../../testing/fake-store';
+import { fakePlatform } from '../../../testing/fake-tokens';
 import { ProfileBackupService } from '../../services/profile-backup.service';
 
 /** Three stored profiles, fresh objects on every read as a store gives them. */
@@ -335,6 +336,33 @@ describe('titleCase', () => {
 describe('reminderLabel', () => {
   it('shows the day, then the time in capitals', () => {
     expect(reminderLabel({ day: 'Monday', time: '8:00 pm' })).toBe('Monday 8:00 PM');
+  });
+});
+
+describe('MykidsPage, notifications blocked', () => {
+  it.each([
+    [false, true, BLOCKED_IN_BROWSER],
+    [true, true, BLOCKED_ON_PHONE],
+    [false, false, undefined],
+    [true, false, undefined],
+  ])('native %s, blocked %s: each visit says %j', async (native, blocked, line) => {
+    let denied = blocked;
+    TestBed.configureTestingModule({
+      providers: [
+        new FakeStore().provider(),
+        fakePlatform({ native }),
+        { provide: LocalNotificationService, useValue: { canAskAgain: () => Promise.resolve(!denied) } },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new MykidsPage());
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.blockedLine()).toBe(line);
+    // Changed in the settings meanwhile: the next visit knows.
+    denied = !denied;
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.blockedLine()).toBe(line ? undefined : native ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER);
   });
 });
 

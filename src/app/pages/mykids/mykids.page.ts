@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app-navigation';
 import { Banner } from '../../components/page-banner/page-banner.component';
+import { APP_PLATFORM } from '../../platform/app-platform';
 import { AlertService } from '../../services/alert.service';
 import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
 import { NotesService } from '../../services/notes.service';
 import { failureMessage } from '../../services/database/store-error';
+import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../services/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
@@ -14,6 +16,12 @@ import { isLongName, reminderLabel, titleCase } from './display';
 /** How long a deleted profile can be brought back. */
 export const UNDO_MS = 5000;
 export const DELETED_NOTICE = 'Profile deleted';
+
+/** Under the list while notifications are blocked: reminders are kept, but nothing can show them. */
+export const BLOCKED_IN_BROWSER =
+  'Reminders will not appear while notifications are blocked for this site. To allow them, open the site settings from the icon at the left of the address bar and set Notifications to Allow.';
+export const BLOCKED_ON_PHONE =
+  'Reminders will not appear while notifications are turned off for Talvoro. To allow them, open your phone’s Settings, find Talvoro and turn Notifications on.';
 
 /** A profile as the page holds it: the stored record plus a view flag, never stored. */
 export type KidRecord = ChildProfile & { edit?: boolean };
@@ -31,6 +39,8 @@ export class MykidsPage {
   private readonly profiles = inject(ProfileService);
   private readonly alerts = inject(AlertService);
   private readonly notices = inject(NoticeService);
+  private readonly reminders = inject(LocalNotificationService);
+  private readonly native = inject(APP_PLATFORM).isNative();
   private readonly notes = inject(NotesService);
   private readonly navigation = inject(AppNavigation);
 
@@ -54,6 +64,8 @@ export class MykidsPage {
    * child added then could not be stored.
    */
   readonly loaded = signal(false);
+  /** Set for a visit while the platform will show no notification (the user blocked them); checked at each visit. */
+  readonly blockedLine = signal<string | undefined>(undefined);
 
   // A row's edit form is made the first time the row is edited and then kept, hidden,
   // until the next load, so a long list does not carry a form per row it never opened.
@@ -61,6 +73,16 @@ export class MykidsPage {
 
   constructor() {
     this.getStoredData();
+  }
+
+  /** Each visit looks again whether notifications are blocked: the user may have changed it meanwhile. */
+  ionViewWillEnter(): void {
+    // "Denied": the user refused and the platform asks no more; only its settings can allow them now.
+    void this.reminders
+      .canAskAgain()
+      .then((askable) =>
+        this.blockedLine.set(askable ? undefined : this.native ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER),
+      );
   }
 
   hasForm(kid: KidRecord): boolean {

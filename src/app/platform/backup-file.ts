@@ -3,6 +3,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { APP_PLATFORM } from './app-platform';
+import { browserDownload } from './download';
 
 /** How a finished backup leaves the app. */
 export type BackupOutcome = 'downloaded' | 'shared' | 'cancelled';
@@ -53,18 +54,10 @@ function capacitorPlugins(): DeviceFilePlugins {
 
 /** The browser's saver: a download of the text as a JSON file. */
 export function browserBackupSaver(document: Document): BackupFileSaver {
+  const download = browserDownload(document);
   return {
     save(fileName, text) {
-      const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.hidden = true;
-      document.body.append(link);
-      link.click();
-      link.remove();
-      // The download has taken the data by the next turn; the address is no longer needed.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
+      download.save(fileName, text, 'application/json');
       return Promise.resolve('downloaded');
     },
   };

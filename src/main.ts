@@ -1,10 +1,41 @@
 import { isDevMode } from '@angular/core';
+import { loadTranslations } from '@angular/localize';
 import { platformBrowser } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppModule } from './app/app.module';
+import { useLanguageDocument } from './app/content/content';
+import type { ContentItem } from './app/content/content.types';
+import { Language, setActiveLanguage, startLanguage } from './app/platform/language';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+/**
+ * The app's texts are English as written; another language's catalogue and
+ * content document are fetched only when it is the one to start in, before
+ * the app starts, so an English start loads nothing more.
+ */
+async function useLanguage(language: Language): Promise<void> {
+  if (language === 'es') {
+    const [catalogue, document] = await Promise.all([
+      import('./locale/messages.es.json'),
+      import('./app/content/generated/app-data-talvoro.es.full.json'),
+    ]);
+    loadTranslations(catalogue.translations);
+    useLanguageDocument(document.default as ContentItem[]);
+    // Installed from this tab, the app's name and description are Spanish too.
+    window.document.querySelector('link[rel="manifest"]')?.setAttribute('href', 'manifest.es.webmanifest');
+  }
+  setActiveLanguage(language);
+  window.document.documentElement.lang = language;
+}
+
+startLanguage()
+  .then((language) =>
+    useLanguage(language).catch((err: unknown) => {
+      // Without its texts the app starts in English rather than not at all.
+      console.error(`The ${language} texts could not be loaded:`, err);
+      setActiveLanguage('en');
+    }),
+  )
+  .then(() => platformBrowser().bootstrapModule(AppModule))
   .catch((err) => console.error(err));
 
 // Offline use in a browser: the build's service worker caches the whole app. It is

@@ -27,6 +27,8 @@ const checks = [
   // The rooms of src/app and the imports allowed between them: .dependency-cruiser.cjs.
   { name: 'arrows', cmd: [bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']] },
   { name: 'typecheck', cmd: ['npm', ['run', '--silent', 'typecheck']] },
+  // Every text marked for translation is in each language's catalogue, with its placeholders.
+  { name: 'i18n catalogues', cmd: ['node', ['tools/check-i18n.mjs']] },
 ];
 
 /** @type {{ name: string, file: string, cmd: (file: string) => [string, string[]], env?: (file: string) => Record<string, string> }[]} */

@@ -14,8 +14,8 @@ import { ReminderTaps } from './services/reminder-taps.service';
 import { WelcomeFlags } from './services/welcome-flags.service';
 
 /** Asked at start while notifications are not allowed. */
-export const PERMISSION_MESSAGE =
-  'Local Notification permission is required for setting the reminders. Do you want to allow it?';
+export const PERMISSION_MESSAGE = (): string =>
+  $localize`:@@startup.permission:Local Notification permission is required for setting the reminders. Do you want to allow it?`;
 
 /** One step of the start. It is started in its turn and never waited for: a slow step holds up none after it. */
 export interface StartupStep {
@@ -113,7 +113,7 @@ export class AppStartup {
     return this.notifications.requestPermissions().then((granted) => {
       if (granted) return false;
       return new Promise<boolean>((resolve) => {
-        void this.alerts.presentConfirmationAlert(APP_TITLE, PERMISSION_MESSAGE, (yes) => {
+        void this.alerts.presentConfirmationAlert(APP_TITLE, PERMISSION_MESSAGE(), (yes) => {
           resolve(yes ? this.requestPermissionAgain() : false);
         });
       });

@@ -217,8 +217,8 @@ describe('AppComponent start-up', () => {
 
     it('when refused, asks the user with the title and message; "Yes" asks once more and nothing follows', async () => {
       await start(false, false);
-      expect(questions.map((q) => [q.header, q.message])).toEqual([['Talvoro', PERMISSION_MESSAGE]]);
-      expect(PERMISSION_MESSAGE).toBe(
+      expect(questions.map((q) => [q.header, q.message])).toEqual([['Talvoro', PERMISSION_MESSAGE()]]);
+      expect(PERMISSION_MESSAGE()).toBe(
         'Local Notification permission is required for setting the reminders. Do you want to allow it?',
       );
       expect(asked()).toBe(1);
@@ -443,7 +443,7 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
     fake.display = 'denied';
     settings.onOpen = () => (fake.display = 'granted');
     await start();
-    expect(questions).toEqual([PERMISSION_MESSAGE]);
+    expect(questions).toEqual([PERMISSION_MESSAGE()]);
     expect(settings.opened).toEqual([{ optionAndroid: 'app_notification', optionIOS: 'appNotification' }]);
     expect(fake.shown).toEqual([]);
     expect([...fake.stored.keys()]).toEqual([toPlatformId(reminder.id)]);
@@ -454,7 +454,7 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
     fake.display = 'prompt';
     fake.promptAnswers = [false, true];
     await start();
-    expect(questions).toEqual([PERMISSION_MESSAGE]);
+    expect(questions).toEqual([PERMISSION_MESSAGE()]);
     expect(fake.shown).toEqual(['permission prompt', 'permission prompt']);
     expect(settings.opened).toEqual([]);
     expect(fake.stored.size).toBe(1);

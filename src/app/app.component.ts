@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from './app-navigation';
 import { AppStartup } from './app-startup.service';
 import { LinkEntry } from './content/content.types';
+import { LanguageService } from './services/language.service';
 import { releasePageAfterOverlays } from './overlay-release';
 
 @Component({
@@ -17,6 +18,10 @@ export class AppComponent implements OnInit {
   private readonly startup = inject(AppStartup);
   private readonly navigation = inject(AppNavigation);
   private readonly menu = inject(MenuController);
+  private readonly language = inject(LanguageService);
+
+  /** The language the menu offers to switch to, named in its own words. */
+  readonly otherLanguage = this.language.other;
 
   /** Side-menu entries: empty until the platform is ready, then set once. */
   readonly menuItems = this.startup.menuItems;
@@ -60,6 +65,11 @@ export class AppComponent implements OnInit {
 
   toggleMenu(): Promise<boolean> {
     return this.menu.toggle('main');
+  }
+
+  /** The menu's "Español" / "English": the app starts again in that language. */
+  switchLanguage(): Promise<void> {
+    return this.language.switchTo(this.otherLanguage.code);
   }
 
   async choose(entry: LinkEntry): Promise<void> {

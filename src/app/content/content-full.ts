@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import fullDocument from './generated/app-data-talvoro.full.json';
-import { CONTENT_DOCUMENT } from './content';
+import { CONTENT_DOCUMENT, languageDocumentInUse } from './content';
 import { ContentItem } from './content.types';
 
 /**
@@ -12,5 +12,5 @@ export const CONTENT: readonly ContentItem[] = fullDocument as ContentItem[];
 
 /** For a page module: its pages read the whole document. */
 export function provideFullContent(): Provider {
-  return { provide: CONTENT_DOCUMENT, useValue: CONTENT };
+  return { provide: CONTENT_DOCUMENT, useFactory: () => languageDocumentInUse() ?? CONTENT };
 }

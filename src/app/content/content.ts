@@ -10,6 +10,23 @@ import { ChildrenOf, ContentItem } from './content.types';
  */
 export const FIRST_SCREEN_CONTENT: readonly ContentItem[] = firstScreen as ContentItem[];
 
+let firstScreenDocument: readonly ContentItem[] = FIRST_SCREEN_CONTENT;
+let languageDocument: readonly ContentItem[] | undefined;
+
+/**
+ * Before the app starts in another language: its whole document, loaded
+ * then, stands in for the English one everywhere (first screen and pages).
+ */
+export function useLanguageDocument(document: readonly ContentItem[]): void {
+  firstScreenDocument = document;
+  languageDocument = document;
+}
+
+/** The document set by `useLanguageDocument`, if any. */
+export function languageDocumentInUse(): readonly ContentItem[] | undefined {
+  return languageDocument;
+}
+
 /** The first item whose `name` equals `name` exactly (case-sensitive, untrimmed). */
 export function findItem<Name extends keyof ChildrenOf>(
   name: Name,
@@ -32,5 +49,5 @@ export function findItems(name: string, items: readonly ContentItem[]): ContentI
  */
 export const CONTENT_DOCUMENT = new InjectionToken<readonly ContentItem[]>('ContentDocument', {
   providedIn: 'root',
-  factory: () => FIRST_SCREEN_CONTENT,
+  factory: () => firstScreenDocument,
 });

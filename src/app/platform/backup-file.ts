@@ -37,7 +37,11 @@ export function deviceBackupSaver(plugins: DeviceFilePlugins = capacitorPlugins(
         encoding: Encoding.UTF8,
       });
       try {
-        await plugins.share({ title: fileName, files: [uri], dialogTitle: 'Save your Talvoro backup' });
+        await plugins.share({
+          title: fileName,
+          files: [uri],
+          dialogTitle: $localize`:@@backup.shareTitle:Save your Talvoro backup`,
+        });
         return 'shared';
       } catch (error) {
         // Both native sides reject with "Share canceled" when the user closes the sheet.

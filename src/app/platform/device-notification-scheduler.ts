@@ -91,7 +91,10 @@ export function deviceNotificationScheduler(
         notifications.map((n) => {
           // Android reports each notification's isExactNotification; iOS has no such field.
           const exact = (n as { isExactNotification?: unknown }).isExactNotification;
-          return typeof exact === 'boolean' ? { id: n.id, exact } : { id: n.id };
+          // Both native sides list each pending notification's body: Android's
+          // LocalNotification.buildLocalNotificationPendingList puts "body", iOS's handler request.content.body.
+          const body = typeof n.body === 'string' ? { body: n.body } : {};
+          return typeof exact === 'boolean' ? { id: n.id, exact, ...body } : { id: n.id, ...body };
         }),
       ),
     // The plugin keeps a tap that started the app ("localNotificationActionPerformed" is

@@ -27,6 +27,8 @@ export interface PendingNotification {
   id: number;
   /** Whether it was scheduled on an exact alarm; absent where the platform does not say. */
   exact?: boolean;
+  /** Its text, where the platform tells it: a reminder scheduled in another language (or for an old name) differs. */
+  body?: string;
 }
 
 /**

@@ -139,7 +139,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   pending(): Promise<PendingNotification[]> {
-    return Promise.resolve(this.schedules().map((d) => ({ id: d.request.id })));
+    return Promise.resolve(this.schedules().map((d) => ({ id: d.request.id, body: d.request.body })));
   }
 
   onTap(listener: TapListener): void {

@@ -29,8 +29,8 @@ export class AlertService {
       header: header || APP_TITLE,
       message,
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', role: 'confirm' },
+        { text: $localize`:@@alert.no:No`, role: 'cancel' },
+        { text: $localize`:@@alert.yes:Yes`, role: 'confirm' },
       ],
     });
     // Dismissal happens once whatever closes the dialog, so the answer is given once.
@@ -41,7 +41,9 @@ export class AlertService {
 
   /** Shows `message` with one "OK" button and completes once it is on screen. */
   async presentFillAlert(message: string): Promise<void> {
-    const alert = await (await this.alerts()).create({ header: APP_TITLE, message, buttons: ['OK'] });
+    const alert = await (
+      await this.alerts()
+    ).create({ header: APP_TITLE, message, buttons: [$localize`:@@alert.ok:OK`] });
     liftAboveDialogs(alert);
     await alert.present();
   }

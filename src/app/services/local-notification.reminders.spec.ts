@@ -56,7 +56,7 @@ describe('a Save of a profile with two reminders on Android 14 (exact alarms off
     const schedule = vi.spyOn(fake.plugin, 'schedule');
     const { service, asked } = serviceOn(scheduler, [false]);
     await service.scheduleReminders(sam);
-    expect(asked).toEqual([EXACT_ALARM_MESSAGE]);
+    expect(asked).toEqual([EXACT_ALARM_MESSAGE()]);
     expect(schedule).toHaveBeenCalledTimes(1);
     expect(fake.shown).toEqual([]);
     expect([...fake.armed]).toEqual(ids(sam).map((id) => [id, 'inexact']));

@@ -50,13 +50,13 @@ export function toPlatformId(id: number): number {
 }
 
 /** Asked before a Save schedules reminders while Android holds back exact alarms. */
-export const EXACT_ALARM_MESSAGE =
-  'Reminders come at the time you pick only when Talvoro may use “Alarms & reminders”. ' +
-  'Without it, your phone may deliver them late. Open the setting now?';
+export const EXACT_ALARM_MESSAGE = (): string =>
+  $localize`:@@reminders.exactAlarm:Reminders come at the time you pick only when Talvoro may use “Alarms & reminders”. Without it, your phone may deliver them late. Open the setting now?`;
 
 /** The text of a child's reminders. */
 export function reminderText(name: string): string {
-  return 'Time to talk to ' + name;
+  // In the language the app runs in when the reminder is scheduled.
+  return $localize`:@@reminders.text:Time to talk to ${name}:name:`;
 }
 
 /** A profile as far as its reminders go; its id, once stored, is handed back when a notification is tapped. */
@@ -179,7 +179,8 @@ export class LocalNotificationService {
         .map((p) => p.id);
       const missing = [...wanted.values()].filter((r) => {
         const p = held.get(r.id);
-        return !p || (p.exact !== undefined && p.exact !== exact);
+        // Scheduled on another kind of alarm, or with another text (the app's language changed): set again.
+        return !p || (p.exact !== undefined && p.exact !== exact) || (p.body !== undefined && p.body !== r.body);
       });
       if (orphans.length > 0) {
         await this.scheduler.cancel(orphans);
@@ -266,7 +267,7 @@ export class LocalNotificationService {
 
   private async askExact(): Promise<boolean> {
     const yes = await new Promise<boolean>((resolve) => {
-      this.alerts.presentConfirmationAlert(APP_TITLE, EXACT_ALARM_MESSAGE, resolve).catch(() => resolve(false));
+      this.alerts.presentConfirmationAlert(APP_TITLE, EXACT_ALARM_MESSAGE(), resolve).catch(() => resolve(false));
     });
     if (!yes) {
       this.exactDeclined = true;

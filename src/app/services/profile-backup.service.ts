@@ -42,14 +42,14 @@ export class ProfileBackupService {
     if (file.size > MAX_BACKUP_BYTES) {
       return {
         ok: false,
-        message: `This file is larger than ${MAX_BACKUP_LABEL}, too large for a Talvoro backup. Nothing was changed.`,
+        message: $localize`:@@backup.tooLarge:This file is larger than ${MAX_BACKUP_LABEL}:limit:, too large for a Talvoro backup. Nothing was changed.`,
       };
     }
     let text: string;
     try {
       text = await file.text();
     } catch {
-      return { ok: false, message: 'This file could not be read. Nothing was changed.' };
+      return { ok: false, message: $localize`:@@backup.unreadable:This file could not be read. Nothing was changed.` };
     }
     return parseBackup(text, choices);
   }

@@ -49,7 +49,10 @@ export interface BackupChoices {
 
 export type ParsedBackup = { ok: true; backup: ProfileBackup } | { ok: false; message: string };
 
-const NOTHING_CHANGED = 'Nothing was changed.';
+const nothingChanged = (): string => $localize`:@@backup.nothingChanged:Nothing was changed.`;
+
+/** A refusal's message: why, then that nothing was changed. */
+const refusal = (why: string): string => `${why} ${nothingChanged()}`;
 
 const noteFields = (n: NoteFields): NoteFields => ({
   happenedOn: n.happenedOn,
@@ -85,7 +88,7 @@ export function backupFileName(now: number): string {
 
 /** "1 profile", "3 profiles". */
 export function profileCount(n: number): string {
-  return `${n} ${n === 1 ? 'profile' : 'profiles'}`;
+  return n === 1 ? $localize`:@@backup.oneProfile:1 profile` : $localize`:@@backup.profiles:${n}:count: profiles`;
 }
 
 /** A name short enough for a message. */
@@ -107,10 +110,12 @@ function readV1(file: Record<string, unknown>, choices: BackupChoices): BackedUp
 function readV2(file: Record<string, unknown>, choices: BackupChoices): BackedUpProfile[] {
   return readProfiles(file, choices, (entry, who) => {
     const notes = entry['notes'] ?? [];
-    if (!Array.isArray(notes)) throw new Refused(`${who} has notes the app cannot read. ${NOTHING_CHANGED}`);
+    if (!Array.isArray(notes))
+      throw new Refused(refusal($localize`:@@backup.badNotes:${who}:who: has notes the app cannot read.`));
     return notes.map((n: unknown): NoteFields => {
       const text = (v: unknown) => (v === undefined ? '' : v);
-      if (!isObject(n)) throw new Refused(`${who} has a note the app cannot read. ${NOTHING_CHANGED}`);
+      if (!isObject(n))
+        throw new Refused(refusal($localize`:@@backup.badNote:${who}:who: has a note the app cannot read.`));
       const [place, people, afterward] = [text(n['place']), text(n['people']), text(n['afterward'])];
       const { happenedOn, what } = n;
       if (
@@ -123,7 +128,7 @@ function readV2(file: Record<string, unknown>, choices: BackupChoices): BackedUp
         typeof people !== 'string' ||
         typeof afterward !== 'string'
       )
-        throw new Refused(`${who} has a note the app cannot read. ${NOTHING_CHANGED}`);
+        throw new Refused(refusal($localize`:@@backup.badNote:${who}:who: has a note the app cannot read.`));
       return { happenedOn, place, people, what, afterward };
     });
   });
@@ -136,20 +141,23 @@ function readProfiles(
   readNotes: (entry: Record<string, unknown>, who: string) => NoteFields[],
 ): BackedUpProfile[] {
   const list = file['profiles'];
-  if (!Array.isArray(list)) throw new Refused(`This file is not a Talvoro profile backup. ${NOTHING_CHANGED}`);
-  if (list.length === 0) throw new Refused(`This backup holds no profiles. ${NOTHING_CHANGED}`);
+  if (!Array.isArray(list))
+    throw new Refused(refusal($localize`:@@backup.notBackup:This file is not a Talvoro profile backup.`));
+  if (list.length === 0) throw new Refused(refusal($localize`:@@backup.empty:This backup holds no profiles.`));
   return list.map((entry: unknown, index) => {
-    const where = `Profile ${index + 1} of ${list.length}`;
-    if (!isObject(entry)) throw new Refused(`${where} in this backup is not a profile. ${NOTHING_CHANGED}`);
+    const where = $localize`:@@backup.where:Profile ${index + 1}:position: of ${list.length}:count:`;
+    if (!isObject(entry))
+      throw new Refused(refusal($localize`:@@backup.notProfile:${where}:where: in this backup is not a profile.`));
     const name = entry['name'];
     if (typeof name !== 'string' || name.trim() === '')
-      throw new Refused(`${where} in this backup has no name. ${NOTHING_CHANGED}`);
+      throw new Refused(refusal($localize`:@@backup.noName:${where}:where: in this backup has no name.`));
     const who = `${where} (${shortName(name)})`;
     const age = entry['age'];
     if (typeof age !== 'string' || !choices.ages.includes(age))
-      throw new Refused(`${who} has an age the app does not offer. ${NOTHING_CHANGED}`);
+      throw new Refused(refusal($localize`:@@backup.badAge:${who}:who: has an age the app does not offer.`));
     const reminders = entry['reminders'] ?? [];
-    if (!Array.isArray(reminders)) throw new Refused(`${who} has reminders the app cannot read. ${NOTHING_CHANGED}`);
+    if (!Array.isArray(reminders))
+      throw new Refused(refusal($localize`:@@backup.badReminders:${who}:who: has reminders the app cannot read.`));
     return {
       id: typeof entry['id'] === 'number' ? entry['id'] : undefined,
       name,
@@ -163,9 +171,13 @@ function readProfiles(
           typeof r['time'] !== 'string' ||
           typeof r['day'] !== 'string'
         )
-          throw new Refused(`${who} has a reminder the app cannot read. ${NOTHING_CHANGED}`);
+          throw new Refused(refusal($localize`:@@backup.badReminder:${who}:who: has a reminder the app cannot read.`));
         if (!choices.times.includes(r['time']) || !choices.days.includes(r['day']))
-          throw new Refused(`${who} has a reminder at a day or time the app does not offer. ${NOTHING_CHANGED}`);
+          throw new Refused(
+            refusal(
+              $localize`:@@backup.badDayTime:${who}:who: has a reminder at a day or time the app does not offer.`,
+            ),
+          );
         return { id: r['id'] as number, time: r['time'], day: r['day'] };
       }),
     };
@@ -189,11 +201,13 @@ export function parseBackup(text: string, choices: BackupChoices): ParsedBackup 
   } catch {
     return {
       ok: false,
-      message: `This file is damaged or is not a Talvoro backup: it is not readable JSON. ${NOTHING_CHANGED}`,
+      message: refusal(
+        $localize`:@@backup.brokenJson:This file is damaged or is not a Talvoro backup: it is not readable JSON.`,
+      ),
     };
   }
   if (!isObject(file) || file['format'] !== BACKUP_FORMAT)
-    return { ok: false, message: `This file is not a Talvoro profile backup. ${NOTHING_CHANGED}` };
+    return { ok: false, message: refusal($localize`:@@backup.notBackup:This file is not a Talvoro profile backup.`) };
   const version = file['version'];
   const read = typeof version === 'number' && Object.hasOwn(READERS, version) ? READERS[version] : undefined;
   if (!read) {
@@ -201,8 +215,10 @@ export function parseBackup(text: string, choices: BackupChoices): ParsedBackup 
     return {
       ok: false,
       message: newer
-        ? `This backup was made by a newer version of Talvoro. Update the app to restore it. ${NOTHING_CHANGED}`
-        : `This backup's format version is unknown to Talvoro. ${NOTHING_CHANGED}`,
+        ? refusal(
+            $localize`:@@backup.newer:This backup was made by a newer version of Talvoro. Update the app to restore it.`,
+          )
+        : refusal($localize`:@@backup.unknownVersion:This backup's format version is unknown to Talvoro.`),
     };
   }
   try {

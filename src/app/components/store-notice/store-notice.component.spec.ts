@@ -33,9 +33,9 @@ describe('StoreNoticeComponent', () => {
     state.set({ state: 'open' });
     expect(text()).toBe('');
     readOnly.set(true);
-    expect(text()).toBe(READ_ONLY_TEXT);
+    expect(text()).toBe(READ_ONLY_TEXT());
     vi.advanceTimersByTime(OPEN_PATIENCE_MS * 3);
-    expect(text()).toBe(READ_ONLY_TEXT);
+    expect(text()).toBe(READ_ONLY_TEXT());
   });
 
   it.each([

@@ -9,11 +9,11 @@ export const NOTICE_DELAY_MS = 800;
 /** How long an open may take, not counting a wait for another tab, before the store counts as not answering. */
 export const OPEN_PATIENCE_MS = 10_000;
 
-export const WAITING_TEXT =
-  'Talvoro is open in another tab. Your children’s profiles will appear here as soon as you close it.';
+export const WAITING_TEXT = (): string =>
+  $localize`:@@store.waiting:Talvoro is open in another tab. Your children’s profiles will appear here as soon as you close it.`;
 
-export const READ_ONLY_TEXT =
-  'Your children’s profiles and notes were saved by a newer version of Talvoro. You can read them here; update Talvoro to change them.';
+export const READ_ONLY_TEXT = (): string =>
+  $localize`:@@store.readOnly:Your children’s profiles and notes were saved by a newer version of Talvoro. You can read them here; update Talvoro to change them.`;
 
 /**
  * A small notice at the foot of the screen while this tab has no profile
@@ -38,8 +38,8 @@ export class StoreNoticeComponent {
     const state = this.store.state();
     if (state.state === 'failed') return failureMessage('read', state.error);
     // A database of a newer version is open, but only read: every change would fail.
-    if (state.state === 'open') return this.store.readOnly() ? READ_ONLY_TEXT : undefined;
-    if (this.store.waiting()) return this.waitShown() ? WAITING_TEXT : undefined;
+    if (state.state === 'open') return this.store.readOnly() ? READ_ONLY_TEXT() : undefined;
+    if (this.store.waiting()) return this.waitShown() ? WAITING_TEXT() : undefined;
     return this.overdue() ? failureMessage('read', new StoreError('unavailable', 'no answer')) : undefined;
   });
 

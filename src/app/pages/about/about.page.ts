@@ -7,7 +7,7 @@ import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
 
 /** The line the About text ends with, naming the build's version. */
-export const VERSION_LINE = `Version ${version}`;
+export const VERSION_LINE = $localize`:@@about.version:Version ${version}:version:`;
 
 /** What the app is and who made it; the link hook `aboutLinks`. */
 @Component({
@@ -21,7 +21,11 @@ export class AboutPage implements LinkHook {
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly browser = inject(BROWSER);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  readonly banner: Banner = { picture: 'about', icon: 'font-icon-info', title: 'ABOUT THIS APP' };
+  readonly banner: Banner = {
+    picture: 'about',
+    icon: 'font-icon-info',
+    title: $localize`:@@banner.about:ABOUT THIS APP`,
+  };
   /** The rich text shown: the body of the item `About`. */
   resourceData = '';
 

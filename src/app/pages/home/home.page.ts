@@ -57,7 +57,11 @@ export class HomePage implements AfterViewInit {
   private readsAsked = 0;
   private readonly starters = viewChild<ElementRef<HTMLElement>>('starters');
 
-  readonly banner: Banner = { picture: 'holding-hands', icon: 'font-icon-speech', title: 'TALK WITH YOUR CHILD' };
+  readonly banner: Banner = {
+    picture: 'holding-hands',
+    icon: 'font-icon-speech',
+    title: $localize`:@@banner.talk:TALK WITH YOUR CHILD`,
+  };
 
   readonly menus = signal<LinkEntry[]>([]);
   /** The one map every carousel reads; its lists are replaced, the map itself never is. */
@@ -168,7 +172,7 @@ export class HomePage implements AfterViewInit {
     afterNextRender(
       () => {
         this.carousels()[index]?.bringIntoView(!this.reducedMotion.matches());
-        void this.notices.show(`Conversation starters for ${kid.name}`);
+        void this.notices.show($localize`:@@home.tapped:Conversation starters for ${kid.name}:name:`);
       },
       { injector: this.injector },
     );

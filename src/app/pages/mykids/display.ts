@@ -18,9 +18,40 @@ export function titleCase(name: string): string {
   });
 }
 
-/** A reminder as one line of text: "Monday 8:00 PM". */
+/**
+ * A stored day ("Everyday", "Monday"…) as the reader's language names it.
+ * Stored days stay English: the store, backups and notifications read them.
+ */
+export function dayName(day: string): string {
+  const names: Record<string, string> = {
+    Everyday: $localize`:@@day.everyday:Everyday`,
+    Sunday: $localize`:@@day.sunday:Sunday`,
+    Monday: $localize`:@@day.monday:Monday`,
+    Tuesday: $localize`:@@day.tuesday:Tuesday`,
+    Wednesday: $localize`:@@day.wednesday:Wednesday`,
+    Thursday: $localize`:@@day.thursday:Thursday`,
+    Friday: $localize`:@@day.friday:Friday`,
+    Saturday: $localize`:@@day.saturday:Saturday`,
+  };
+  return Object.hasOwn(names, day) ? names[day]! : day;
+}
+
+const TIME = /^(\d{1,2}:\d{2})\s*(am|pm)$/i;
+
+/** A stored time ("8:00 pm") as the time picker shows it: "8:00 pm", in Spanish "8:00 p. m.". */
+export function timeName(time: string): string {
+  const m = TIME.exec(time);
+  if (!m) return time;
+  return `${m[1]} ${m[2]!.toLowerCase() === 'am' ? $localize`:@@time.am:am` : $localize`:@@time.pm:pm`}`;
+}
+
+/** A reminder as one line of text: "Monday 8:00 PM", in Spanish "lunes 8:00 p. m.". */
 export function reminderLabel(reminder: Pick<Reminder, 'day' | 'time'>): string {
-  return `${reminder.day} ${reminder.time.toUpperCase()}`;
+  const m = TIME.exec(reminder.time);
+  const time = m
+    ? `${m[1]} ${m[2]!.toLowerCase() === 'am' ? $localize`:@@time.amLabel:AM` : $localize`:@@time.pmLabel:PM`}`
+    : reminder.time.toUpperCase();
+  return $localize`:@@reminder.label:${dayName(reminder.day)}:day: ${time}:time:`;
 }
 
 /**

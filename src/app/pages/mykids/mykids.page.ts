@@ -44,7 +44,11 @@ export class MykidsPage {
   private readonly notes = inject(NotesService);
   private readonly navigation = inject(AppNavigation);
 
-  readonly banner: Banner = { picture: 'my-kids', icon: 'font-icon-people', title: 'MY KIDS' };
+  readonly banner: Banner = {
+    picture: 'my-kids',
+    icon: 'font-icon-people',
+    title: $localize`:@@banner.mykids:MY KIDS`,
+  };
   readonly titleCase = titleCase;
   readonly isLongName = isLongName;
   readonly reminderLabel = reminderLabel;
@@ -106,6 +110,18 @@ export class MykidsPage {
     );
   }
 
+  editLabel(kid: KidRecord): string {
+    return $localize`:@@mykids.editLabel:Edit ${titleCase(kid.name)}:name:`;
+  }
+
+  deleteLabel(kid: KidRecord): string {
+    return $localize`:@@mykids.deleteLabel:Delete Profile ${titleCase(kid.name)}:name:`;
+  }
+
+  notesLabel(kid: KidRecord): string {
+    return $localize`:@@mykids.notesLabel:Notes (${this.noteCount(kid)}:count:) for ${titleCase(kid.name)}:name:`;
+  }
+
   noteCount(kid: KidRecord): number {
     return kid.id === undefined ? 0 : (this.noteCounts().get(kid.id) ?? 0);
   }
@@ -144,7 +160,11 @@ export class MykidsPage {
   deleteProfile(kid: KidRecord): Promise<void> {
     const notes = this.noteCount(kid);
     if (!notes) return this.deleteNow(kid);
-    const question = `${titleCase(kid.name)} has ${notes === 1 ? '1 note' : `${notes} notes`}. Delete the profile and its notes?`;
+    const name = titleCase(kid.name);
+    const question =
+      notes === 1
+        ? $localize`:@@mykids.deleteWithNote:${name}:name: has 1 note. Delete the profile and its notes?`
+        : $localize`:@@mykids.deleteWithNotes:${name}:name: has ${notes}:count: notes. Delete the profile and its notes?`;
     return this.alerts.presentConfirmationAlert(undefined, question, (yes) => {
       if (yes) void this.deleteNow(kid);
     });

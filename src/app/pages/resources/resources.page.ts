@@ -16,7 +16,11 @@ import { BROWSER } from '../../platform/browser';
 export class ResourcesPage implements LinkHook {
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly browser = inject(BROWSER);
-  readonly banner: Banner = { picture: 'resources', icon: 'font-icon-shield', title: 'RESOURCES' };
+  readonly banner: Banner = {
+    picture: 'resources',
+    icon: 'font-icon-shield',
+    title: $localize`:@@banner.resources:RESOURCES`,
+  };
   /** The rich text shown: the body of the item `Resources`. */
   resourceData = '';
 

@@ -37,29 +37,43 @@ export class ReadOnlyDatabaseError extends Error {
 /** Where a store's opening stands: "opening" until it is open or has failed. */
 export type StoreState = { state: 'opening' } | { state: 'open' } | { state: 'failed'; error: StoreError };
 
+// The texts are read when a message is made, in the language the app runs in.
+
 /** What went wrong, as a clause a sentence can end with. */
-export const FAILURE_REASON: Record<StoreFailure, string> = {
-  full: 'there is no free storage left for Talvoro on this device',
-  damaged: 'the stored data is damaged',
-  newer: 'they were saved by a newer version of Talvoro',
-  unavailable: 'the profile store did not answer',
-};
+export function failureReason(failure: StoreFailure): string {
+  switch (failure) {
+    case 'full':
+      return $localize`:@@store.reasonFull:there is no free storage left for Talvoro on this device`;
+    case 'damaged':
+      return $localize`:@@store.reasonDamaged:the stored data is damaged`;
+    case 'newer':
+      return $localize`:@@store.reasonNewer:they were saved by a newer version of Talvoro`;
+    case 'unavailable':
+      return $localize`:@@store.reasonUnavailable:the profile store did not answer`;
+  }
+}
 
 /** What the user can try. */
-export const FAILURE_REMEDY: Record<StoreFailure, string> = {
-  full: 'Free some space on this device, then try again.',
-  damaged: 'Restart Talvoro and try again; your saved profiles are left as they are.',
-  newer: 'Update Talvoro to change them.',
-  unavailable: 'Restart Talvoro; in a browser, close its other tabs and reload.',
-};
+export function failureRemedy(failure: StoreFailure): string {
+  switch (failure) {
+    case 'full':
+      return $localize`:@@store.remedyFull:Free some space on this device, then try again.`;
+    case 'damaged':
+      return $localize`:@@store.remedyDamaged:Restart Talvoro and try again; your saved profiles are left as they are.`;
+    case 'newer':
+      return $localize`:@@store.remedyNewer:Update Talvoro to change them.`;
+    case 'unavailable':
+      return $localize`:@@store.remedyUnavailable:Restart Talvoro; in a browser, close its other tabs and reload.`;
+  }
+}
 
 /** What the user is told when the store failed them, in plain words, with what to try. */
 export function failureMessage(action: 'save' | 'delete' | 'read', error: unknown): string {
   const failure = storeFailureOf(error);
   const opening = {
-    save: 'Saving failed',
-    delete: 'Deleting failed',
-    read: 'Your children’s profiles cannot be read right now',
+    save: $localize`:@@store.saveFailed:Saving failed`,
+    delete: $localize`:@@store.deleteFailed:Deleting failed`,
+    read: $localize`:@@store.readFailed:Your children’s profiles cannot be read right now`,
   }[action];
-  return `${opening}: ${FAILURE_REASON[failure]}. ${FAILURE_REMEDY[failure]}`;
+  return $localize`:@@store.failure:${opening}:opening:: ${failureReason(failure)}:reason:. ${failureRemedy(failure)}:remedy:`;
 }

@@ -21,7 +21,7 @@ import { Pager } from './pager';
 let nextId = 0;
 
 /** Said when Share has copied the question, where the browser has no share sheet. */
-export const QUESTION_COPIED = 'Question copied';
+export const QUESTION_COPIED = (): string => $localize`:@@kids.copied:Question copied`;
 
 /**
  * One starter carousel: the questions of one child's age band (or of the
@@ -61,8 +61,8 @@ export class KidsComponent {
 
   readonly title = computed(() => {
     const kid = this.kidData();
-    if (!kid) return 'Conversation Starters';
-    return kid.age ? `${kid.name}'s Conversation Starters` : '';
+    if (!kid) return $localize`:@@kids.title:Conversation Starters`;
+    return kid.age ? $localize`:@@kids.titleFor:${kid.name}:name:'s Conversation Starters` : '';
   });
 
   /** A child whose age is empty gets the header row alone. */
@@ -146,7 +146,7 @@ export class KidsComponent {
       // Neither a sheet nor a clipboard: nothing to offer.
       return;
     }
-    await this.notices.show(QUESTION_COPIED);
+    await this.notices.show(QUESTION_COPIED());
   }
 
   /**

@@ -62,11 +62,14 @@ export class ProfileBackupComponent {
     this.notice.set(undefined);
     try {
       const { outcome, fileName, count } = await this.backups.backUp();
-      if (outcome === 'downloaded') this.say(`${profileCount(count)} saved to ${fileName} in your downloads.`);
-      else if (outcome === 'shared') this.say(`${profileCount(count)} saved to ${fileName}.`);
+      const profiles = profileCount(count);
+      if (outcome === 'downloaded')
+        this.say($localize`:@@backup.downloaded:${profiles}:profiles: saved to ${fileName}:file: in your downloads.`);
+      else if (outcome === 'shared')
+        this.say($localize`:@@backup.shared:${profiles}:profiles: saved to ${fileName}:file:.`);
     } catch (error) {
       console.warn('Backup not saved:', error);
-      this.say('The backup could not be saved. Please try again.', true);
+      this.say($localize`:@@backup.saveFailed:The backup could not be saved. Please try again.`, true);
     } finally {
       this.busy.set(false);
     }
@@ -100,14 +103,14 @@ export class ProfileBackupComponent {
       this.pending.set(undefined);
       this.say(
         mode === 'add'
-          ? `${profileCount(n)} added from the backup.`
-          : `Your profiles were replaced by the ${profileCount(n)} of the backup.`,
+          ? $localize`:@@backup.added:${profileCount(n)}:profiles: added from the backup.`
+          : $localize`:@@backup.replaced:Your profiles were replaced by the ${profileCount(n)}:profiles: of the backup.`,
       );
       this.restored.emit();
     } catch (error) {
       console.warn('Profiles not restored:', error);
       this.pending.set(undefined);
-      this.say('The profiles could not be restored. Nothing was changed.', true);
+      this.say($localize`:@@backup.restoreFailed:The profiles could not be restored. Nothing was changed.`, true);
     } finally {
       this.busy.set(false);
     }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, 
 import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
 import { CLOCK } from '../../../platform/clock';
 import { ChildProfile, Reminder } from '../../../services/database/profile';
-import { reminderLabel } from '../display';
+import { dayName, reminderLabel, timeName } from '../display';
 import { ChildFormData, newReminderId, reminderError, saveError } from './form-rules';
 
 export type { ChildFormData } from './form-rules';
@@ -64,6 +64,12 @@ export class ChildrenComponent implements OnInit {
   /** Unique per form, for label and field ids (a page holds several forms). */
   readonly uid = `child-form-${++formCount}`;
   readonly reminderLabel = reminderLabel;
+  readonly dayName = dayName;
+  readonly timeName = timeName;
+
+  removeLabel(reminder: Pick<Reminder, 'day' | 'time'>): string {
+    return $localize`:@@form.removeReminder:Remove reminder ${reminderLabel(reminder)}:reminder:`;
+  }
 
   private destroyed = false;
 

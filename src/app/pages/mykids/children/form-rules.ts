@@ -10,17 +10,17 @@ export interface ChildFormData {
 
 /** The first failed check of "Add Reminder", or none. */
 export function reminderError({ name, time, day }: ChildFormData): string | undefined {
-  if (name.trim() === '') return 'Please add name';
-  if (!time || !day) return 'Please fill Time and Day field';
+  if (name.trim() === '') return $localize`:@@form.addName:Please add name`;
+  if (!time || !day) return $localize`:@@form.fillTimeDay:Please fill Time and Day field`;
   return undefined;
 }
 
 /** The first failed check of "Save", or none. */
 export function saveError({ name, age, time, day }: ChildFormData): string | undefined {
   // A name of blanks only would be a row nobody could name or mend.
-  if (name.trim() === '') return 'Please enter valid name';
-  if (age === '') return 'Please select valid age';
-  if (!time !== !day) return 'Please select valid Time and Day field';
+  if (name.trim() === '') return $localize`:@@form.validName:Please enter valid name`;
+  if (age === '') return $localize`:@@form.validAge:Please select valid age`;
+  if (!time !== !day) return $localize`:@@form.validTimeDay:Please select valid Time and Day field`;
   return undefined;
 }
 

@@ -3,26 +3,41 @@ import { NOTE_TEXT_MAX, Note, NoteDraft, isCalendarDay } from '../../../services
 export { isCalendarDay };
 
 export const NOTE_MESSAGES = {
-  noDate: 'Please choose the day it happened.',
-  future: 'The day it happened can’t be in the future.',
-  noText: 'Please write what happened.',
-  tooLong: `What happened can be up to ${NOTE_TEXT_MAX.toLocaleString('en-US')} characters.`,
-} as const;
+  get noDate(): string {
+    return $localize`:@@notes.noDate:Please choose the day it happened.`;
+  },
+  get future(): string {
+    return $localize`:@@notes.future:The day it happened can’t be in the future.`;
+  },
+  get noText(): string {
+    return $localize`:@@notes.noText:Please write what happened.`;
+  },
+  get tooLong(): string {
+    return $localize`:@@notes.tooLong:What happened can be up to ${NOTE_TEXT_MAX_LABEL()}:max: characters.`;
+  },
+};
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+/** "10,000" in English, "10.000" in Spanish. */
+export const NOTE_TEXT_MAX_LABEL = (): string => NOTE_TEXT_MAX.toLocaleString($localize`:@@numbers.locale:en-US`);
+
+/** The months as the reader's language names them. */
+function monthName(month: number): string {
+  const names = [
+    $localize`:@@month.1:January`,
+    $localize`:@@month.2:February`,
+    $localize`:@@month.3:March`,
+    $localize`:@@month.4:April`,
+    $localize`:@@month.5:May`,
+    $localize`:@@month.6:June`,
+    $localize`:@@month.7:July`,
+    $localize`:@@month.8:August`,
+    $localize`:@@month.9:September`,
+    $localize`:@@month.10:October`,
+    $localize`:@@month.11:November`,
+    $localize`:@@month.12:December`,
+  ];
+  return names[month - 1] ?? '';
+}
 
 /** The local calendar day of `ms` as "YYYY-MM-DD", the form a date input gives. */
 export function localDay(ms: number): string {
@@ -45,7 +60,7 @@ export function noteProblem(draft: NoteDraft, today: string): string | null {
 export function dayLabel(day: string): string {
   if (!isCalendarDay(day)) return day;
   const [year, month, date] = day.split('-').map(Number);
-  return `${MONTHS[(month ?? 1) - 1]} ${date}, ${year}`;
+  return $localize`:@@notes.day:${monthName(month ?? 1)}:month: ${date}:date:, ${year}:year:`;
 }
 
 /** The first word of a name: the summary names the child the way a teacher would. */
@@ -67,14 +82,18 @@ export function noteSummary(childName: string, notes: readonly Note[]): string {
     const field = (label: string, value: string) => {
       if (value.trim()) lines.push(`${label}: ${value.trim()}`);
     };
-    field('Where', note.place);
-    field('Who was involved', note.people);
-    field('What happened', note.what);
-    field('What was done or said afterward', note.afterward);
+    field($localize`:@@notes.where:Where`, note.place);
+    field($localize`:@@notes.who:Who was involved`, note.people);
+    field($localize`:@@notes.what:What happened`, note.what);
+    field($localize`:@@notes.afterward:What was done or said afterward`, note.afterward);
     return lines.join('\n');
   });
-  const count = notes.length === 1 ? '1 note' : `${notes.length} notes`;
-  return [`Notes about ${firstName(childName)} (${count})`, ...blocks].join('\n\n') + '\n';
+  const who = firstName(childName);
+  const title =
+    notes.length === 1
+      ? $localize`:@@notes.summaryOne:Notes about ${who}:name: (1 note)`
+      : $localize`:@@notes.summaryMany:Notes about ${who}:name: (${notes.length}:count: notes)`;
+  return [title, ...blocks].join('\n\n') + '\n';
 }
 
 /** The first lines of what happened, for the list: white space folded, cut at a word near `max`. */

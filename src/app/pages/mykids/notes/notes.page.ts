@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AppNavigation } from '../../../app-navigation';
 import { Banner } from '../../../components/page-banner/page-banner.component';
@@ -14,10 +14,12 @@ import { dayLabel, localDay, notePreview, noteProblem } from './note-rules';
 /** Where the page stands: reading, a child to show, or no such child. */
 type PageState = 'loading' | 'ready' | 'missing' | 'failed';
 
-export const NOTE_SAVE_FAILED = 'The note could not be saved. It is still in the form; please try again.';
-export const NOTES_READ_FAILED = 'Your notes cannot be read right now. Please close Talvoro and open it again.';
-export const NOTE_SAVED = 'Note saved';
-export const DELETE_NOTE_QUESTION = 'Delete this note?';
+export const NOTE_SAVE_FAILED = (): string =>
+  $localize`:@@notes.saveFailed:The note could not be saved. It is still in the form; please try again.`;
+export const NOTES_READ_FAILED = (): string =>
+  $localize`:@@notes.readFailed:Your notes cannot be read right now. Please close Talvoro and open it again.`;
+export const NOTE_SAVED = (): string => $localize`:@@notes.saved:Note saved`;
+export const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuestion:Delete this note?`;
 
 /** One child's notes: the list, newest first, and one form at a time. */
 @Component({
@@ -36,8 +38,13 @@ export class NotesPage {
   private readonly clock = inject(CLOCK);
   readonly summary = inject(SummaryShare);
 
-  readonly banner: Banner = { picture: 'my-kids', icon: 'font-icon-people', title: 'MY KIDS' };
+  readonly banner: Banner = {
+    picture: 'my-kids',
+    icon: 'font-icon-people',
+    title: $localize`:@@banner.mykids:MY KIDS`,
+  };
   readonly dayLabel = dayLabel;
+  readonly readFailed = NOTES_READ_FAILED;
   readonly notePreview = notePreview;
 
   private readonly profileId = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
@@ -50,7 +57,6 @@ export class NotesPage {
   readonly formDraft = signal<NoteDraft | null>(null);
   readonly saving = signal(false);
   readonly today = signal(localDay(this.clock.now()));
-  readonly title = computed(() => `Notes about ${this.name()}`);
 
   constructor() {
     void this.load();
@@ -110,11 +116,11 @@ export class NotesPage {
       await this.notesStore.save(this.profileId, draft);
       this.notesStore.dropDraft(this.profileId);
       this.close();
-      void this.notices.show(NOTE_SAVED);
+      void this.notices.show(NOTE_SAVED());
       this.notes.set(await this.notesStore.list(this.profileId));
     } catch (error) {
       console.error('Note not saved', error);
-      void this.alerts.presentFillAlert(NOTE_SAVE_FAILED);
+      void this.alerts.presentFillAlert(NOTE_SAVE_FAILED());
     } finally {
       this.saving.set(false);
     }
@@ -129,7 +135,7 @@ export class NotesPage {
   remove(): void {
     const id = this.formDraft()?.id;
     if (id === undefined) return;
-    void this.alerts.presentConfirmationAlert(undefined, DELETE_NOTE_QUESTION, (yes) => {
+    void this.alerts.presentConfirmationAlert(undefined, DELETE_NOTE_QUESTION(), (yes) => {
       if (yes) void this.removeNow(id);
     });
   }
@@ -142,7 +148,9 @@ export class NotesPage {
       this.notes.set(await this.notesStore.list(this.profileId));
     } catch (error) {
       console.error('Note not deleted', error);
-      void this.alerts.presentFillAlert('The note could not be deleted. Please try again.');
+      void this.alerts.presentFillAlert(
+        $localize`:@@notes.deleteFailed:The note could not be deleted. Please try again.`,
+      );
     }
   }
 

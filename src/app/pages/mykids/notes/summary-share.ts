@@ -7,8 +7,9 @@ import { NoticeService } from '../../../services/notice.service';
 import { firstName, localDay, noteSummary } from './note-rules';
 import { CLOCK } from '../../../platform/clock';
 
-export const SUMMARY_COPIED = 'Summary copied';
-export const SUMMARY_NOT_SHARED = 'The summary could not be shared or copied.';
+export const SUMMARY_COPIED = (): string => $localize`:@@notes.copied:Summary copied`;
+export const SUMMARY_NOT_SHARED = (): string =>
+  $localize`:@@notes.notShared:The summary could not be shared or copied.`;
 
 /**
  * Hands a child's notes on as plain text: to the share sheet where there is
@@ -34,10 +35,10 @@ export class SummaryShare {
     }
     try {
       await this.clipboard.writeText(text);
-      void this.notices.show(SUMMARY_COPIED);
+      void this.notices.show(SUMMARY_COPIED());
     } catch (error) {
       console.warn('Summary not copied', error);
-      void this.notices.show(SUMMARY_NOT_SHARED);
+      void this.notices.show(SUMMARY_NOT_SHARED());
     }
   }
 

@@ -34,8 +34,12 @@ export function pageNameFor(routeName: string): string {
 const PLAIN_BANNER: Banner = { picture: 'talk' };
 
 const SECTION_BANNERS: Readonly<Record<string, Banner>> = {
-  Talk: { picture: 'talk', icon: 'font-icon-speech', title: 'TALK WITH YOUR CHILD' },
-  'Learn about bullying': { picture: 'talk', icon: 'font-icon-bulb', title: 'LEARN ABOUT BULLYING' },
+  Talk: { picture: 'talk', icon: 'font-icon-speech', title: $localize`:@@banner.talk:TALK WITH YOUR CHILD` },
+  'Learn about bullying': {
+    picture: 'talk',
+    icon: 'font-icon-bulb',
+    title: $localize`:@@banner.learn:LEARN ABOUT BULLYING`,
+  },
 };
 
 export function bannerFor(pageName: string): Banner {

@@ -72,8 +72,13 @@ export class StarterPagerComponent {
   /** What a screen reader hears when the slide changes, e.g. "3 of 28". */
   readonly status = computed(() => {
     const count = this.slides().length;
-    return count ? `${this.index() + 1} of ${count}` : '';
+    return count ? this.position(this.index()) : '';
   });
+
+  /** "3 of 28": the slide at `i` among all. */
+  position(i: number): string {
+    return $localize`:@@kids.position:${i + 1}:position: of ${this.slides().length}:count:`;
+  }
 
   transform(i: number): string {
     return `translate3d(calc(${(i - this.index()) * 100}% + ${this.offset()}px), 0, 0)`;

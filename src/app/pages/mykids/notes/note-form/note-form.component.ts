@@ -34,6 +34,13 @@ export class NoteFormComponent implements OnInit {
     this.value.set({ ...this.draft() });
   }
 
+  /** "105 of 10,000 characters", in the reader's way of writing numbers. */
+  characterCount(): string {
+    const locale = $localize`:@@numbers.locale:en-US`;
+    const used = this.value().what.length.toLocaleString(locale);
+    return $localize`:@@notes.count:${used}:used: of ${this.max.toLocaleString(locale)}:max: characters`;
+  }
+
   set(field: keyof Omit<NoteDraft, 'id'>, text: string): void {
     this.value.update((v) => ({ ...v, [field]: text }));
     this.changed.emit(this.value());

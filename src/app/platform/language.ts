@@ -1,0 +1,55 @@
+import { InjectionToken } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** The languages the app is written in. */
+export type Language = 'en' | 'es';
+
+/** The preference that keeps the language the user picked in the side menu. */
+export const LANGUAGE_KEY = 'tvro_language';
+
+/** Spanish for any Spanish locale ("es", "es-MX", "es-419"…), English otherwise: the first tag decides. */
+export function languageOfTags(tags: readonly string[]): Language {
+  return /^es(-|$)/i.test(tags[0] ?? '') ? 'es' : 'en';
+}
+
+/**
+ * The language to start in: the one picked in the side menu, or else the
+ * device's or browser's. Read before the app starts (the texts depend on it);
+ * never fails: a store that does not answer means the device's language.
+ */
+export async function startLanguage(
+  tags: readonly string[] = navigator.languages ?? [navigator.language],
+): Promise<Language> {
+  try {
+    // The same group as the app's other preferences: keys stored without a prefix.
+    await Preferences.configure({ group: 'NativeStorage' });
+    const { value } = await Preferences.get({ key: LANGUAGE_KEY });
+    if (value === 'en' || value === 'es') return value;
+  } catch {
+    // Fall through to the device's language.
+  }
+  return languageOfTags(tags);
+}
+
+let active: Language = 'en';
+
+/** Called once, before the app starts, with the language its texts were loaded in. */
+export function setActiveLanguage(language: Language): void {
+  active = language;
+}
+
+/** The language the app runs in (it changes only with a restart). */
+export const APP_LANGUAGE = new InjectionToken<Language>('AppLanguage', {
+  providedIn: 'root',
+  factory: () => active,
+});
+
+/** Starts the app again, in its web view or tab: how a change of language takes effect. */
+export interface AppRestart {
+  restart(): void;
+}
+
+export const APP_RESTART = new InjectionToken<AppRestart>('AppRestart', {
+  providedIn: 'root',
+  factory: () => ({ restart: () => location.reload() }),
+});

@@ -27,7 +27,7 @@ test('a Spanish browser starts in Spanish, keeps stored values neutral, and the 
   const welcome = page.locator('ion-modal');
   await expect(welcome.getByRole('heading', { name: 'Empiece una conversación' })).toBeVisible();
   await expect(welcome.getByText('No volver a mostrar este mensaje.')).toBeVisible();
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es');
   await welcome.getByRole('link', { name: 'Mis hijos' }).click();
   await expect(welcome).toHaveCount(0);
 
@@ -81,7 +81,7 @@ test('a Spanish browser starts in Spanish, keeps stored values neutral, and the 
   const switchTo = page.locator('ion-menu').getByRole('button', { name: 'English' });
   await expect(switchTo).toHaveAttribute('lang', 'en');
   await Promise.all([page.waitForEvent('load'), switchTo.click()]);
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
   // The welcome dialog's thank-you comes at this second start; closing it shows the page restarted.
   const thanks = page.locator('ion-modal');
   await expect(thanks.getByRole('heading', { name: 'Thank you' })).toBeVisible();

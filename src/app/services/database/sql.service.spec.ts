@@ -142,6 +142,7 @@ describe('SqlService', () => {
         copy: TestBed.inject(HomeCopy),
         cache,
         settle,
+        backend,
         failWrites: () => (failNext = true),
       };
     }
@@ -156,6 +157,14 @@ describe('SqlService', () => {
       await sql.deleteData({ id: 1 });
       await settle();
       expect(copy.read()).toEqual([{ id: 2, name: 'Bo', age: '3' }]);
+    });
+
+    it('takes the copy from the read the caller makes right after a write, not from a second one', async () => {
+      const { sql, copy, settle, backend } = setup();
+      await sql.insertData({ name: 'Ana', age: '9', reminders: [] }).then(() => sql.getRecords());
+      await settle();
+      expect(backend.getRecords).toHaveBeenCalledTimes(1);
+      expect(copy.read()).toEqual([{ id: 1, name: 'Ana', age: '9' }]);
     });
 
     it('keeps its last state when a write never completes, and reads a damaged copy as none', async () => {

@@ -52,6 +52,7 @@ export class SqlService implements ProfileBackend {
   }
 
   getRecords(): Promise<ChildProfile[]> {
+    this.readAfter = this.writesCommitted;
     return this.backend.getRecords().then((profiles) => {
       this.homeCopy.write(profiles);
       return profiles;
@@ -81,9 +82,20 @@ export class SqlService implements ProfileBackend {
    */
   private committed<T>(write: Promise<T>): Promise<T> {
     void write.then(
-      () => this.getRecords().catch(() => undefined),
+      () => {
+        const write = ++this.writesCommitted;
+        // The caller mostly reads the list again at once (My Kids does); that read refreshes
+        // the copy, and a second read of a long list would only cost time.
+        setTimeout(() => {
+          if (this.readAfter < write) this.getRecords().catch(() => undefined);
+        });
+      },
       () => undefined,
     );
     return write;
   }
+
+  /** Writes committed so far, and how many of them the latest read asked for has seen. */
+  private writesCommitted = 0;
+  private readAfter = 0;
 }

@@ -1,0 +1,256 @@
+// The app with a large store: the same figures with 10 and with 1,000 stored
+// profiles, CPU slowed (BENCH_CPU, default 4), and their ratio (goal: at most 1.5):
+//   - home: the first child's first starter visible (what a parent sees, the static
+//     frame included), and the live carousels on screen (the frame gone);
+//   - scrolling home with the wheel for 40 steps: long tasks and the worst frame;
+//   - My Kids: navigation to every row listed;
+//   - Save of a new child and Delete of one, from the tap until the list shows it,
+//     with the rows of unchanged profiles that were built anew.
+// Each run seeds a fresh browser context through the app's own store, then visits the
+// app once (as the parent did before), so the service worker and the home page's copy
+// are in place. Used by `npm run bench` (BENCH_MARKDOWN=1 prints the table as
+// Markdown). BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4353),
+// BENCH_RUNS (median of, default 3).
+import { join } from 'node:path';
+import { withProfileStore } from '../e2e/store-seed.mjs';
+import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
+
+const out = process.env.BENCH_OUT ?? 'www-bench';
+const port = Number(process.env.BENCH_PORT ?? 4353);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const cpu = Number(process.env.BENCH_CPU ?? 4);
+const baseURL = `http://127.0.0.1:${port}`;
+const buildDir = join(out, 'browser');
+const SIZES = [10, 1000];
+
+buildInto(out);
+const server = await serveBuild(buildDir, port);
+const browser = await launchChromium();
+
+const profiles = (n) =>
+  Array.from({ length: n }, (_, i) => ({
+    name: `Kid ${i + 1}`,
+    age: String((i % 17) + 1),
+    reminders: [{ id: 1_700_000_000_000 + i, time: '8:00 pm', day: 'Monday' }],
+  }));
+
+/** Taps the button named `label` on the page shown and resolves with the ms until `done()` holds, taken in the page. */
+function tapUntil(page, label, done, arg) {
+  return page.evaluate(
+    ([name, check, a]) =>
+      new Promise((resolve) => {
+        const test = new Function('a', `return (${check})(a)`);
+        const button = [
+          ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) button'),
+        ].find((b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name);
+        if (!(button instanceof HTMLElement)) throw new Error(`no button ${name}`);
+        const start = performance.now();
+        button.click();
+        const poll = () => (test(a) ? resolve(performance.now() - start) : requestAnimationFrame(poll));
+        requestAnimationFrame(poll);
+      }),
+    [label, String(done), arg],
+  );
+}
+
+/** Whether a row of the list (not a form) is headed with `name`. */
+const HAS_ROW = (name) =>
+  `() => [...document.querySelectorAll('app-mykids li.profile')].some((li) => !li.querySelector('app-children') && li.textContent.includes(${JSON.stringify(name)}))`;
+
+async function measure(n) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL });
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(() => {
+    localStorage.setItem('tvro_isShow', 'false');
+    localStorage.setItem('tvro_isShowTnx', 'false');
+  });
+  try {
+    // One transaction: far quicker than a thousand single inserts through the page.
+    await withProfileStore(context, { baseURL, buildDir }, (store) =>
+      /** @type {any} */ (store).insertAll(profiles(n)),
+    );
+    const warm = await context.newPage();
+    await warm.goto('/');
+    await warm.waitForFunction((count) => document.querySelectorAll('app-kids').length === count, n, {
+      timeout: 60_000,
+    });
+    await warm.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await warm.waitForTimeout(2000);
+    await warm.close();
+
+    const page = await context.newPage();
+    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.addInitScript(() => {
+      const w = /** @type {any} */ (window);
+      w.__t = {};
+      w.__long = [];
+      new PerformanceObserver((list) => w.__long.push(...list.getEntries().map((e) => e.duration))).observe({
+        type: 'longtask',
+        buffered: true,
+      });
+      const tick = () => {
+        const starter = document.querySelector('#boot-starter:not([hidden]) .boot-question, app-kids .slide.active');
+        if (w.__t.starter === undefined && starter && starter.textContent?.trim()) w.__t.starter = performance.now();
+        if (
+          w.__t.live === undefined &&
+          !document.getElementById('boot-starter') &&
+          document.querySelector('app-kids .slide.active')
+        )
+          w.__t.live = performance.now();
+        if (w.__t.live === undefined) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => /** @type {any} */ (window).__t.live !== undefined, null, { timeout: 60_000 });
+    const home = await page.evaluate(() => /** @type {any} */ (window).__t);
+    await page.waitForTimeout(1500);
+
+    // Scrolling with the wheel, over the carousels.
+    await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      w.__long.length = 0;
+      w.__frames = [];
+      let last = performance.now();
+      const tick = (t) => {
+        w.__frames.push(t - last);
+        last = t;
+        if (w.__frames.length < 100_000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(500);
+    const scroll = await page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      const scroller = document.querySelector('app-home ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+      return {
+        longTasks: w.__long.length,
+        worstFrame: Math.max(...w.__frames.slice(1)),
+        scrolled: scroller?.scrollTop ?? -1,
+      };
+    });
+
+    // My Kids, listing every row.
+    await page.goto('/mykids', { waitUntil: 'commit' });
+    const listedAt = await page.waitForFunction(
+      (count) => document.querySelectorAll('app-mykids li.profile').length === count && performance.now(),
+      n,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const listed = await listedAt.jsonValue();
+    await page.waitForTimeout(800);
+
+    // Save a new child; mark the rows first to count those built anew.
+    const mark = () =>
+      page.evaluate(() =>
+        document.querySelectorAll('app-mykids li.profile').forEach((el) => Object.assign(el, { __old: true })),
+      );
+    const rebuilt = () =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('app-mykids li.profile')].filter((el) => !(/** @type {any} */ (el).__old))
+            .length,
+      );
+    const kids = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+    const form = kids.locator('app-children.add-form');
+    await form.getByLabel('Name').fill('Newest');
+    await form.getByLabel('Age').selectOption('8');
+    await mark();
+    const save = await tapUntil(
+      page,
+      'Save',
+      new Function(`return (${HAS_ROW('Newest')})() && !document.querySelector('app-children.add-form')`),
+      null,
+    );
+    const savedRebuilt = (await rebuilt()) - 1;
+    await page.waitForTimeout(800);
+
+    // Delete that child again.
+    await kids.getByRole('button', { name: 'Edit Newest' }).click();
+    await page.waitForTimeout(300);
+    await mark();
+    const del = await tapUntil(
+      page,
+      'Delete Profile Newest',
+      new Function(
+        `return !(${HAS_ROW('Newest')})() && document.querySelectorAll('app-mykids li.profile').length === ${n}`,
+      ),
+      null,
+    );
+    const deletedRebuilt = await rebuilt();
+    return {
+      starter: home.starter,
+      live: home.live,
+      ...scroll,
+      listed,
+      save,
+      savedRebuilt,
+      del,
+      deletedRebuilt,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const results = {};
+try {
+  for (const n of SIZES) {
+    const got = [];
+    for (let r = 0; r < runs; r++) got.push(await measure(n));
+    results[n] = got;
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+
+const med = (n, key) => median(results[n].map((x) => x[key]));
+const ms = (x) => `${Math.round(x).toLocaleString('en')} ms`;
+/** @type {[string, string | null, ((x: number) => string) | null][]} */
+const FIGURES = [
+  ['home: first child’s first starter visible', 'starter', ms],
+  ['home: live carousels on screen (static frame gone)', 'live', ms],
+  ['home: long tasks while scrolling (40 wheel steps)', 'longTasks', String],
+  ['home: worst frame while scrolling', 'worstFrame', ms],
+  ['My Kids: every row listed', 'listed', ms],
+  ['My Kids: Save of a new child, tap to its row', 'save', ms],
+  ['My Kids: Delete, tap to the row gone', 'del', ms],
+  ['My Kids: unchanged rows built anew by Save / Delete', null, null],
+];
+const small = 10;
+const large = 1000;
+const rows = FIGURES.map(([label, key, unit]) => {
+  if (!key) {
+    const s = `${med(small, 'savedRebuilt')} / ${med(small, 'deletedRebuilt')}`;
+    const l = `${med(large, 'savedRebuilt')} / ${med(large, 'deletedRebuilt')}`;
+    return [label, s, l, '—', '0 / 0', l === '0 / 0' ? 'met' : 'not met'];
+  }
+  const a = med(small, key);
+  const b = med(large, key);
+  const ratio = a > 0 ? b / a : b === 0 ? 1 : Infinity;
+  const verdict = Math.abs(ratio - 1.5) <= 0.08 ? 'undecided' : ratio < 1.5 ? 'met' : 'not met';
+  const show = unit ?? String;
+  return [label, show(a), show(b), Number.isFinite(ratio) ? ratio.toFixed(2) : '—', '≤ 1.50', verdict];
+});
+const head = [
+  'figure (large store)',
+  `${small} profiles`,
+  `${large.toLocaleString('en')} profiles`,
+  'ratio',
+  'goal',
+  'verdict',
+];
+if (process.env.BENCH_MARKDOWN) {
+  console.log(`Large store, CPU slowed ${cpu}x, median of ${runs} runs:`);
+  console.log(`| ${head.join(' | ')} |\n| ${head.map(() => '---').join(' | ')} |`);
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+} else {
+  console.table(rows.map((r) => Object.fromEntries(head.map((h, i) => [h, r[i]]))));
+}

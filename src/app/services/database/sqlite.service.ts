@@ -1,8 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
-import { NoteOperations } from './note';
-import { ChildProfile, ProfileBackend, RestoredProfile } from './profile';
-import { ProfileStore, SqlResult, StoreState, SqlRunner, SqlValue, Statement } from './profile-sql';
+import type { SqlResult, SqlRunner, SqlValue, Statement } from './sql-runner';
+import { StoreBackend } from './store-backend';
 
 /**
  * The name the device database is opened by. The plugin keeps every database
@@ -13,47 +12,15 @@ export const DEVICE_DB_NAME = 'data';
 
 /** The device back-end of the profile store: a database file on the phone. */
 @Injectable({ providedIn: 'root' })
-export class SqliteService implements ProfileBackend {
+export class SqliteService extends StoreBackend {
   private readonly plugin = inject(SQLITE_PLUGIN);
-  private readonly readOnlyState = signal(false);
-  private readonly stateNow = signal<StoreState>({ state: 'opening' });
-  private readonly store = new ProfileStore(
-    'Device profile store',
-    (schema) => this.readOnlyState.set(schema === 'newer'),
-    (state) => this.stateNow.set(state),
-  );
 
-  readonly readOnly = this.readOnlyState.asReadonly();
-  readonly notes: NoteOperations = this.store;
-  /** Whether the database is open, still opening, or could not be opened. */
-  readonly state = this.stateNow.asReadonly();
-
-  openDb(): void {
-    this.store.open(() => openDevice(this.plugin));
+  constructor() {
+    super('Device profile store');
   }
 
-  insertData(profile: ChildProfile): Promise<number> {
-    return this.store.insertData(profile);
-  }
-
-  getRecords(): Promise<ChildProfile[]> {
-    return this.store.getRecords();
-  }
-
-  updateData(profile: ChildProfile): Promise<void> {
-    return this.store.updateData(profile);
-  }
-
-  deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
-    return this.store.deleteData(profile);
-  }
-
-  insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
-    return this.store.insertAll(profiles);
-  }
-
-  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
-    return this.store.replaceAll(profiles);
+  protected connect(): Promise<SqlRunner> {
+    return openDevice(this.plugin);
   }
 }
 

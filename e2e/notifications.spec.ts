@@ -275,6 +275,51 @@ test.describe('browser reminders', () => {
     expect((await held()).map((r) => r.id)).toEqual([123456789]);
   });
 
+  test('with two tabs open, only the tab that holds the store shows a reminder; once it closes, the other shows the next', async ({
+    page,
+    context,
+  }) => {
+    const second = await context.newPage();
+    for (const tab of [page, second]) {
+      await skipWelcome(tab);
+      await stubNotifications(tab, 'granted');
+    }
+    // Monday 7 January 2030, 7:58 pm in New York.
+    await context.clock.install({ time: new Date('2030-01-08T00:58:00Z') });
+    await page.goto('/mykids');
+    const kids = visiblePage(page);
+    await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+    const form = kids.locator('app-children.add-form');
+    await form.getByLabel('Name').fill('Sam');
+    await form.getByLabel('Age').selectOption('7');
+    await form.getByLabel('Reminder time').selectOption('8:00 pm');
+    await form.getByLabel('Reminder day').selectOption('Monday');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toHaveCount(0);
+
+    await second.goto('/');
+    await ready(second);
+    const notice = second.locator('app-store-notice').getByRole('status');
+    await expect(notice).toHaveText(/^Talvoro is open in another tab/);
+
+    await context.clock.fastForward('03:00');
+    await expect.poll(async () => (await log(page)).shown.map((n) => n.body)).toEqual(['Time to talk to Sam']);
+    await second.waitForTimeout(500);
+    expect((await log(second)).shown).toEqual([]);
+
+    // The first tab closes: the second takes the store over, and with it the reminders.
+    await page.close();
+    await expect(notice).toHaveText('');
+    // Sam's carousel shows once the store has answered this tab.
+    await expect(visiblePage(second).getByText("Sam's Conversation Starters")).toBeVisible();
+    // A jump fires what fell due at its end: step to just before 8 pm a week on, then just past it.
+    await context.clock.fastForward(7 * 24 * 60 * 60_000 - 4 * 60_000);
+    expect((await log(second)).shown).toEqual([]);
+    await context.clock.runFor('06:00');
+    await expect.poll(async () => (await log(second)).shown.map((n) => n.body)).toEqual(['Time to talk to Sam']);
+    expect((await log(second)).shown[0]!.at).toContain('Mon Jan 14 2030 20:00');
+  });
+
   test("a reminder added in the profile form fires at its time with the child's name", async ({ page }) => {
     await skipWelcome(page);
     await stubNotifications(page, 'granted');

@@ -108,7 +108,12 @@ class MemoryStorage {
 }
 
 /** A scheduler on a fake clock: `advance` moves time on, running the timers that fall due in order. */
-function harness(start: number, storage = new MemoryStorage(), permission: NotificationPermission = 'granted') {
+function harness(
+  start: number,
+  storage = new MemoryStorage(),
+  permission: NotificationPermission = 'granted',
+  shows?: () => boolean,
+) {
   let now = start;
   let timers: { at: number; run: () => void; live: boolean }[] = [];
   let longestWait = 0;
@@ -130,6 +135,7 @@ function harness(start: number, storage = new MemoryStorage(), permission: Notif
         shown.push({ title, body, tag, at: iso(now), ...(profileId === undefined ? {} : { profileId }) }),
       onClick: (listener) => clickListeners.push(listener),
     },
+    shows,
   };
   const scheduler = new WebNotificationScheduler(deps);
   return {
@@ -255,5 +261,29 @@ describe('WebNotificationScheduler', () => {
     const { scheduler } = harness(0, new MemoryStorage(), permission);
     expect(await scheduler.permission()).toBe(state);
     expect(await scheduler.requestPermission()).toBe(request);
+  });
+});
+
+describe('two tabs of the app', () => {
+  it('show each firing once, from the tab that holds the store; the other takes over in step when it closes', async () => {
+    const storage = new MemoryStorage();
+    let holder: 'a' | 'b' = 'a';
+    const start = local(2026, 1, 12, 19, 59);
+    const a = harness(start, storage, 'granted', () => holder === 'a');
+    await a.scheduler.schedule([
+      { id: 7, title: 'Talvoro', body: 'Time to talk to Sam', repeat: { hour: 20, minute: 0 } },
+    ]);
+    // The second tab reads the same schedules (its storage event).
+    const b = harness(start, storage, 'granted', () => holder === 'b');
+    b.scheduler.reload();
+
+    a.advance(2 * 60_000);
+    b.advance(2 * 60_000);
+    expect([a.shown.length, b.shown.length]).toEqual([1, 0]);
+
+    // The first tab closes; the second now holds the store and shows the next day's firing.
+    holder = 'b';
+    b.advance(DAY);
+    expect(b.shown.map((n) => n.at)).toEqual(['2026-01-14T01:00:00.000Z']);
   });
 });

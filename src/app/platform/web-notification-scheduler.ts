@@ -42,6 +42,12 @@ export interface WebSchedulerDeps {
   setTimer(callback: () => void, ms: number): () => void;
   storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   notifications: BrowserNotifications;
+  /**
+   * Whether this tab is the one that shows reminders. Every tab of the app
+   * keeps the same schedules; only one shows them, or each firing would show
+   * once per tab. Always, when not given.
+   */
+  shows?: () => boolean;
 }
 
 /**
@@ -193,7 +199,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
       if (entry.at - now > WEEK_MS) entry.at = nextFiring(now, entry.request.repeat);
       if (entry.at > now) continue;
       const { id, title, body, repeat, profileId } = entry.request;
-      if (now - entry.at <= LATE_LIMIT_MS) this.deps.notifications.show(title, body, String(id), profileId);
+      // Every tab moves on to the next firing, so a tab that takes over later is in step.
+      if (now - entry.at <= LATE_LIMIT_MS && (this.deps.shows?.() ?? true))
+        this.deps.notifications.show(title, body, String(id), profileId);
       entry.at = nextFiring(now, repeat);
     }
     this.arm();
@@ -244,8 +252,11 @@ export function browserNotifications(): BrowserNotifications {
   };
 }
 
-/** The scheduler of a browser tab, on the real clock, localStorage and Notification API. */
-export function browserNotificationScheduler(zone: NgZone): NotificationScheduler {
+/**
+ * The scheduler of a browser tab, on the real clock, localStorage and
+ * Notification API; it shows reminders while `shows` says so.
+ */
+export function browserNotificationScheduler(zone: NgZone, shows?: () => boolean): NotificationScheduler {
   // Its timers run outside Angular: a firing changes nothing on screen, and a
   // timer always pending would keep the app from ever becoming stable.
   return zone.runOutsideAngular(() => {
@@ -257,6 +268,7 @@ export function browserNotificationScheduler(zone: NgZone): NotificationSchedule
       },
       storage: typeof localStorage === 'undefined' ? undefined : localStorage,
       notifications: browserNotifications(),
+      shows,
     });
     // Another tab of the app changed the schedules.
     window.addEventListener('storage', (e) => {

@@ -6,6 +6,7 @@ import { APP_PLATFORM } from '../platform/app-platform';
 import { deviceNotificationScheduler } from '../platform/device-notification-scheduler';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
 import { browserNotificationScheduler } from '../platform/web-notification-scheduler';
+import { SqlService } from './database/sql.service';
 
 /** The phone's scheduler inside the native container, our own in a browser. */
 export const NOTIFICATION_SCHEDULER = new InjectionToken<NotificationScheduler>('NotificationScheduler', {
@@ -13,5 +14,14 @@ export const NOTIFICATION_SCHEDULER = new InjectionToken<NotificationScheduler>(
   factory: () =>
     inject(APP_PLATFORM).isNative()
       ? deviceNotificationScheduler(LocalNotifications, NativeSettings, Capacitor.getPlatform() === 'android')
-      : browserNotificationScheduler(inject(NgZone)),
+      : browserNotificationScheduler(inject(NgZone), holdsStore(inject(SqlService))),
 });
+
+/**
+ * Of the app's tabs in one browser, the one that holds the profile store
+ * shows the reminders: there is one such tab at any time, and another takes
+ * over when it closes. A tab still waiting for the store shows none.
+ */
+function holdsStore(sql: SqlService): () => boolean {
+  return () => !sql.waiting() && sql.state().state !== 'opening';
+}

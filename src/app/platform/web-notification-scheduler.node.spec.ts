@@ -4,6 +4,7 @@ import {
   MAX_WAIT_MS,
   REMINDER_SCHEDULE_KEY,
   WebNotificationScheduler,
+  UNDECIDED_RETRY_MS,
   WebSchedulerDeps,
   nextFiring,
   profileIdOf,
@@ -112,7 +113,7 @@ function harness(
   start: number,
   storage = new MemoryStorage(),
   permission: NotificationPermission = 'granted',
-  shows?: () => boolean,
+  shows?: () => boolean | undefined,
 ) {
   let now = start;
   let timers: { at: number; run: () => void; live: boolean }[] = [];
@@ -285,5 +286,18 @@ describe('two tabs of the app', () => {
     holder = 'b';
     b.advance(DAY);
     expect(b.shown.map((n) => n.at)).toEqual(['2026-01-14T01:00:00.000Z']);
+  });
+
+  it('hold a firing while the tab does not yet know whether it holds the store, then show it once it does', async () => {
+    let holds: boolean | undefined = undefined;
+    const tab = harness(local(2026, 1, 12, 19, 59), new MemoryStorage(), 'granted', () => holds);
+    await tab.scheduler.schedule([
+      { id: 8, title: 'Talvoro', body: 'Time to talk to Ana', repeat: { hour: 20, minute: 0 } },
+    ]);
+    tab.advance(2 * 60_000);
+    expect(tab.shown).toEqual([]);
+    holds = true;
+    tab.advance(UNDECIDED_RETRY_MS);
+    expect(tab.shown.map((n) => n.body)).toEqual(['Time to talk to Ana']);
   });
 });

@@ -17,6 +17,9 @@ export const MAX_WAIT_MS = 60_000;
 /** A firing missed by more than this (the computer was asleep, the tab frozen) is skipped, not shown late. */
 export const LATE_LIMIT_MS = 60 * 60_000;
 
+/** How soon a firing is tried again while it is not yet known whether this tab shows reminders. */
+export const UNDECIDED_RETRY_MS = 1000;
+
 const WEEK_MS = 7 * 24 * 60 * 60_000 + 60 * 60_000;
 
 /** The parts of the browser's Notification API the scheduler uses. */
@@ -43,11 +46,12 @@ export interface WebSchedulerDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
   notifications: BrowserNotifications;
   /**
-   * Whether this tab is the one that shows reminders. Every tab of the app
-   * keeps the same schedules; only one shows them, or each firing would show
-   * once per tab. Always, when not given.
+   * Whether this tab is the one that shows reminders: every tab of the app
+   * keeps the same schedules, and only one shows them, or each firing would
+   * show once per tab. Undefined while that is not known yet (the tab is
+   * still starting): a firing then waits a moment. Always, when not given.
    */
-  shows?: () => boolean;
+  shows?: () => boolean | undefined;
 }
 
 /**
@@ -193,6 +197,12 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   private fire(): void {
+    const shows = this.deps.shows ? this.deps.shows() : true;
+    if (shows === undefined) {
+      this.stopTimer?.();
+      this.stopTimer = this.deps.setTimer(() => this.fire(), UNDECIDED_RETRY_MS);
+      return;
+    }
     const now = this.deps.now();
     for (const entry of this.due.values()) {
       // The clock was set back: the time computed before lies more than a week ahead.
@@ -200,8 +210,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
       if (entry.at > now) continue;
       const { id, title, body, repeat, profileId } = entry.request;
       // Every tab moves on to the next firing, so a tab that takes over later is in step.
-      if (now - entry.at <= LATE_LIMIT_MS && (this.deps.shows?.() ?? true))
-        this.deps.notifications.show(title, body, String(id), profileId);
+      if (now - entry.at <= LATE_LIMIT_MS && shows) this.deps.notifications.show(title, body, String(id), profileId);
       entry.at = nextFiring(now, repeat);
     }
     this.arm();
@@ -256,7 +265,7 @@ export function browserNotifications(): BrowserNotifications {
  * The scheduler of a browser tab, on the real clock, localStorage and
  * Notification API; it shows reminders while `shows` says so.
  */
-export function browserNotificationScheduler(zone: NgZone, shows?: () => boolean): NotificationScheduler {
+export function browserNotificationScheduler(zone: NgZone, shows?: () => boolean | undefined): NotificationScheduler {
   // Its timers run outside Angular: a firing changes nothing on screen, and a
   // timer always pending would keep the app from ever becoming stable.
   return zone.runOutsideAngular(() => {

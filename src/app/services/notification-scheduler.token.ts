@@ -20,8 +20,9 @@ export const NOTIFICATION_SCHEDULER = new InjectionToken<NotificationScheduler>(
 /**
  * Of the app's tabs in one browser, the one that holds the profile store
  * shows the reminders: there is one such tab at any time, and another takes
- * over when it closes. A tab still waiting for the store shows none.
+ * over when it closes. A tab waiting for the store shows none; one whose
+ * store is still opening does not know yet.
  */
-function holdsStore(sql: SqlService): () => boolean {
-  return () => !sql.waiting() && sql.state().state !== 'opening';
+function holdsStore(sql: SqlService): () => boolean | undefined {
+  return () => (sql.waiting() ? false : sql.state().state === 'opening' ? undefined : true);
 }

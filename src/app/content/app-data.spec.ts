@@ -5,21 +5,29 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
 import english from '../../assets/app-data/app-data-talvoro.json';
 import spanish from '../../assets/app-data/app-data-talvoro.es.json';
-import { LOOK_FLAGS } from './content.types';
+import { ChildrenOf, ContentItem, LOOK_FLAGS, TabEntry } from './content.types';
 
 type Element = DefaultTreeAdapterTypes.Element;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 type Fragment = DefaultTreeAdapterTypes.DocumentFragment;
-// Read loosely on purpose: each check below states the shape it expects.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
+/** The named item of a document, typed by what its name holds; a missing item fails the check. */
+interface ItemLookup {
+  <Name extends keyof ChildrenOf>(name: Name): ContentItem<ChildrenOf[Name]> & { children: ChildrenOf[Name][] };
+  (name: string): ContentItem;
+}
+const lookup = (doc: ContentItem[]): ItemLookup =>
+  ((name: string) => {
+    const found = doc.find((entry) => entry.name === name);
+    if (!found) throw new Error(`no item named ${name}`);
+    return found;
+  }) as ItemLookup;
 
 const keys = (o: object) => Object.keys(o).sort();
 
 /** What a reader of each language sees where the documents differ; everything else is shared. */
 interface Language {
   name: string;
-  doc: Json[];
+  doc: ContentItem[];
   home: string[];
   menu: string[];
   /** Name and title of the three Learn tabs, then of the three Talk tabs. */
@@ -61,7 +69,7 @@ const groups = (headings: string[]) =>
 
 const ENGLISH: Language = {
   name: 'English',
-  doc: english as unknown as Json[],
+  doc: english as unknown as ContentItem[],
   home: ['My Kids', 'Learn About Bullying', 'Get Help Now'],
   menu: ['Home', 'Talk', 'My Kids', 'Learn', 'Resources', 'About'],
   tabs: [
@@ -85,7 +93,7 @@ const ENGLISH: Language = {
 
 const SPANISH: Language = {
   name: 'Spanish',
-  doc: spanish as unknown as Json[],
+  doc: spanish as unknown as ContentItem[],
   home: ['Mis hijos', 'Aprenda sobre el acoso', 'Ayuda ahora'],
   menu: ['Inicio', 'Hablar', 'Mis hijos', 'Aprender', 'Recursos', 'Acerca de'],
   tabs: [
@@ -209,27 +217,27 @@ function tally(values: string[]): Record<string, number> {
 
 function checkDocument(L: Language): void {
   const DOC = L.doc;
-  const item = (name: string): Json => DOC.find((entry) => entry.name === name);
+  const item = lookup(DOC);
   const [learnTabs, talkTabs] = [L.tabs.slice(0, 3).map(([n]) => n), L.tabs.slice(3).map(([n]) => n)];
 
   const RICH: RichText[] = [
-    ...item('Learn about bullying').children.flatMap((tab: Json) => [
+    ...item('Learn about bullying').children.flatMap((tab) => [
       rich('learnIntro', tab.html.content, tab.name),
-      ...tab.html.expandable.flatMap((acc: Json) => [
+      ...tab.html.expandable.flatMap((acc) => [
         rich('accordionName', acc.name, tab.name),
         rich('accordionBody', acc.html, tab.name),
       ]),
     ]),
-    ...item('Talk').children.flatMap((tab: Json) => [
+    ...item('Talk').children.flatMap((tab) => [
       rich('talkBody', tab.html.content, tab.name),
-      ...tab.questions.map((q: Json) => rich('question', q.html.content, tab.name)),
+      ...tab.questions.map((q) => rich('question', q.html.content, tab.name)),
     ]),
-    rich('resources', item('Resources').children[0].html.content),
-    rich('about', item('About').children[0].html.content),
-    rich('dialogTitle', item('modal').html.title),
-    rich('modalBody', item('modal').html.content),
-    rich('dialogTitle', item('modal-thanks').html.title),
-    rich('thanksBody', item('modal-thanks').html.content),
+    rich('resources', item('Resources').children[0]!.html.content),
+    rich('about', item('About').children[0]!.html.content),
+    rich('dialogTitle', item('modal').html!.title),
+    rich('modalBody', item('modal').html!.content),
+    rich('dialogTitle', item('modal-thanks').html!.title),
+    rich('thanksBody', item('modal-thanks').html!.content),
   ];
 
   const ANCHORS: Anchor[] = RICH.flatMap((text) =>
@@ -261,21 +269,21 @@ function checkDocument(L: Language): void {
     it.each(ITEMS.map((row, i) => [i, ...row] as const))(
       'item %i %s has its fields',
       (i, name, linkParam, url, holds) => {
-        const entry = DOC[i];
+        const entry = DOC[i]!;
         const page = linkParam !== null;
         const expected = page ? ['linkParam', 'name', 'type', 'url'] : ['name'];
         expect(keys(entry)).toEqual([...expected, ...(holds ? [holds] : [])].sort());
         if (page) expect([entry.linkParam, entry.type, entry.url]).toEqual([linkParam, 'page', url]);
-        if (holds === 'children') expect(entry.children.length).toBeGreaterThan(0);
+        if (holds === 'children') expect(entry.children?.length).toBeGreaterThan(0);
       },
     );
 
     it('has only texts as leaves, and `true` only as a look flag', () => {
       const wrong: string[] = [];
-      const walk = (value: Json, path: string, key: string) => {
+      const walk = (value: unknown, path: string, key: string) => {
         if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`, String(i)));
         else if (value !== null && typeof value === 'object')
-          for (const k of Object.keys(value)) walk(value[k], `${path}.${k}`, k);
+          for (const [k, v] of Object.entries(value)) walk(v, `${path}.${k}`, k);
         else if (typeof value === 'string') return;
         else if (value === true && (LOOK_FLAGS as readonly string[]).includes(key)) return;
         else wrong.push(`${path} = ${JSON.stringify(value)}`);
@@ -308,7 +316,7 @@ function checkDocument(L: Language): void {
       ],
     ] as const)('%s link entries: label, route and exactly one look flag', (name, labels, targets) => {
       const entries = targets.map((t, k) => [labels[k], ...t]);
-      const children: Json[] = item(name).children;
+      const children = item(name).children;
       expect(children.map((c) => [c.name, c.url, ...LOOK_FLAGS.filter((f) => f in c)])).toEqual(entries);
       for (const c of children) {
         expect(keys(c)).toEqual(['name', 'type', 'url', ...LOOK_FLAGS.filter((f) => f in c)].sort());
@@ -318,7 +326,7 @@ function checkDocument(L: Language): void {
     });
 
     const TABS: [
-      section: string,
+      section: 'Learn about bullying' | 'Talk',
       i: number,
       name: string,
       title: string,
@@ -334,14 +342,14 @@ function checkDocument(L: Language): void {
       ['Talk', 2, ...L.tabs[5]!, '14', '17', 54],
     ];
 
-    it.each(['Learn about bullying', 'Talk'])('%s has exactly three tabs', (section) => {
+    it.each(['Learn about bullying', 'Talk'] as const)('%s has exactly three tabs', (section) => {
       expect(item(section).children).toHaveLength(3);
     });
 
     it.each(TABS)(
       '%s tab %i is "%s" with its title, ages and items',
       (section, i, name, title, minAge, maxAge, count) => {
-        const tab = item(section).children[i];
+        const tab: TabEntry = item(section).children[i]!;
         const talk = section === 'Talk';
         expect([tab.name, tab.type, tab.url, tab.html.title]).toEqual([name, 'page', 'tabs/slides', title]);
         expect(keys(tab)).toEqual(
@@ -360,21 +368,22 @@ function checkDocument(L: Language): void {
     it.each([
       ['Resources', 'resources', '/resources', 'resources'],
       ['About', 'about', '/about', 'About This App'],
-    ])('%s has one page body entry', (name, childName, url, title) => {
+    ] as const)('%s has one page body entry', (name, childName, url, title) => {
       const children = item(name).children;
       expect(children).toHaveLength(1);
-      expect(keys(children[0])).toEqual(['html', 'name', 'type', 'url']);
-      expect([children[0].name, children[0].type, children[0].url]).toEqual([childName, 'page', url]);
-      expect(keys(children[0].html)).toEqual(['content', 'title']);
-      expect(children[0].html.title).toBe(title);
+      const [body] = children;
+      expect(keys(body!)).toEqual(['html', 'name', 'type', 'url']);
+      expect([body!.name, body!.type, body!.url]).toEqual([childName, 'page', url]);
+      expect(keys(body!.html)).toEqual(['content', 'title']);
+      expect(body!.html.title).toBe(title);
     });
 
     it.each([
       ['modal', L.dialogTitles[0]],
       ['modal-thanks', L.dialogTitles[1]],
     ])('%s is titled "%s"', (name, title) => {
-      expect(keys(item(name).html)).toEqual(['content', 'title']);
-      expect(item(name).html.title).toBe(title);
+      expect(keys(item(name).html!)).toEqual(['content', 'title']);
+      expect(item(name).html!.title).toBe(title);
     });
 
     const HALF_HOURS = Array.from({ length: 33 }, (_, i) => {
@@ -387,8 +396,8 @@ function checkDocument(L: Language): void {
       ['time', 'time', HALF_HOURS],
       ['days', 'name', ['Everyday', 'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
       ['age', 'name', Array.from({ length: 18 }, (_, i) => String(i))],
-    ])('choice list %s offers exactly its values', (name, field, values) => {
-      const children: Json[] = item(name).children;
+    ] as const)('choice list %s offers exactly its values', (name, field, values) => {
+      const children: Record<string, string>[] = item(name).children;
       expect(children.map((c) => keys(c))).toEqual(values.map(() => [field]));
       expect(children.map((c) => c[field])).toEqual(values);
     });
@@ -401,7 +410,7 @@ function checkDocument(L: Language): void {
   });
 
   describe('conversation starters', () => {
-    const bands: Json[] = item('Talk').children;
+    const bands = item('Talk').children;
 
     it.each(bands.map((b) => [b.name, b] as const))('%s: each starter is one short plain text', (_, band) => {
       for (const q of band.questions) {
@@ -417,14 +426,14 @@ function checkDocument(L: Language): void {
         ).toEqual([]);
         expect(parseErrors, text).toEqual([]);
       }
-      expect(new Set(band.questions.map((q: Json) => q.html.content)).size).toBe(band.questions.length);
+      expect(new Set(band.questions.map((q) => q.html.content)).size).toBe(band.questions.length);
       // The English starters keep their apostrophes as references, which the share sheet receives as stored.
-      if (L === ENGLISH) expect(band.questions.some((q: Json) => q.html.content.includes('&rsquo;'))).toBe(true);
+      if (L === ENGLISH) expect(band.questions.some((q) => q.html.content.includes('&rsquo;'))).toBe(true);
     });
 
     if (L === ENGLISH)
       it('begins the youngest band with a starter holding a character reference, as shared unchanged', () => {
-        expect(bands[0].questions[0].html.content).toContain('&rsquo;');
+        expect(bands[0]!.questions[0]!.html.content).toContain('&rsquo;');
       });
 
     it.each(bands.map((b) => [b.name, b] as const))(
@@ -435,7 +444,7 @@ function checkDocument(L: Language): void {
         expect(last.tagName).toBe('ul');
         const items = childElements(last);
         expect(items.map((li) => li.tagName)).toEqual(Array(band.questions.length + 1).fill('li'));
-        const starters = band.questions.map((q: Json) => textOf(parse(q.html.content).root));
+        const starters = band.questions.map((q) => textOf(parse(q.html.content).root));
         expect(items.slice(0, -1).map((li) => textOf(li))).toEqual(starters);
         const links = [...elementsIn(items.at(-1)!)].filter((e) => e.tagName === 'a');
         expect(links.map((a) => attr(a, 'href'))).toEqual(['resources']);
@@ -445,7 +454,7 @@ function checkDocument(L: Language): void {
 
   describe('accordions', () => {
     const accordions: { tab: string; name: string; html: string }[] = item('Learn about bullying').children.flatMap(
-      (tab: Json) => tab.html.expandable.map((acc: Json) => ({ tab: tab.name, ...acc })),
+      (tab) => tab.html.expandable.map((acc) => ({ tab: tab.name, ...acc })),
     );
 
     it('labels are short plain phrases and bodies are substantial', () => {
@@ -462,7 +471,7 @@ function checkDocument(L: Language): void {
 
     it('labels are unique across every name in the document', () => {
       const names: string[] = [];
-      const walk = (value: Json) => {
+      const walk = (value: unknown) => {
         if (Array.isArray(value)) value.forEach(walk);
         else if (value && typeof value === 'object')
           for (const [k, v] of Object.entries(value)) {
@@ -515,13 +524,13 @@ function checkDocument(L: Language): void {
 
     it('keeps plain-text fields free of markup', () => {
       const plain = [
-        ...['Learn about bullying', 'Talk'].flatMap((s) =>
-          item(s).children.flatMap((t: Json) => [t.name, t.html.title]),
+        ...(['Learn about bullying', 'Talk'] as const).flatMap((s) =>
+          item(s).children.flatMap((t) => [t.name, t.html.title]),
         ),
-        ...['Home', 'menu', 'days', 'age'].flatMap((s) => item(s).children.map((c: Json) => c.name)),
-        ...['Resources', 'About'].map((s) => item(s).children[0].html.title),
+        ...(['Home', 'menu', 'days', 'age'] as const).flatMap((s) => item(s).children.map((c) => c.name)),
+        ...(['Resources', 'About'] as const).map((s) => item(s).children[0]!.html.title),
       ];
-      expect(plain.filter((t) => /[<>&]/.test(t))).toEqual([]);
+      expect(plain.filter((t) => /[<>&]/.test(t ?? ''))).toEqual([]);
     });
 
     it('matches the markup inventory', () => {
@@ -686,7 +695,7 @@ function checkDocument(L: Language): void {
       expect(more).toEqual([]);
       expect(bare!.text.tab).toBe(learnTabs[0]);
       expect(classesOf(bare!.el)).toEqual(['educators-link']);
-      expect(textOf(bare!.el)).toBe(item('Learn about bullying').children[2].name);
+      expect(textOf(bare!.el)).toBe(item('Learn about bullying').children[2]!.name);
     });
   });
 
@@ -791,9 +800,9 @@ function checkDocument(L: Language): void {
         }
       };
       for (const t of RICH) collect(t.root, `${t.place}${t.tab ? ` / ${t.tab}` : ''}`);
-      for (const section of ['Learn about bullying', 'Talk'])
+      for (const section of ['Learn about bullying', 'Talk'] as const)
         for (const tab of item(section).children) texts.push({ where: section, text: `${tab.name} ${tab.html.title}` });
-      for (const list of ['Home', 'menu'])
+      for (const list of ['Home', 'menu'] as const)
         for (const c of item(list).children) texts.push({ where: list, text: c.name });
       return texts;
     };
@@ -864,8 +873,8 @@ function checkDocument(L: Language): void {
     const summary = {
       characters: JSON.stringify(DOC, null, 2).length + 1,
       compactCharacters: JSON.stringify(DOC).length,
-      starters: item('Talk').children.map((t: Json) => `${t.name}: ${t.questions.length}`),
-      accordionItems: item('Learn about bullying').children.map((t: Json) => `${t.name}: ${t.html.expandable.length}`),
+      starters: item('Talk').children.map((t) => `${t.name}: ${t.questions.length}`),
+      accordionItems: item('Learn about bullying').children.map((t) => `${t.name}: ${t.html.expandable.length}`),
       anchors: tally(ANCHORS.map((a) => a.form)),
       elements: tally(ALL_ELEMENTS.map((e) => e.tagName)),
       characterReferences: tally(RICH.flatMap((t) => t.html.match(/&[a-z]+;/g) ?? [])),
@@ -898,7 +907,7 @@ describe('the Spanish document beside the English one', () => {
     return walk(parse(html).root);
   }
 
-  function shape(value: Json, key: string): Json {
+  function shape(value: unknown, key: string): unknown {
     if (Array.isArray(value)) return value.map((v) => shape(v, key));
     if (value && typeof value === 'object')
       return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shape(v, k)]));
@@ -906,7 +915,7 @@ describe('the Spanish document beside the English one', () => {
     return value;
   }
 
-  const skeleton = (doc: Json[]) =>
+  const skeleton = (doc: ContentItem[]) =>
     doc.map((entry) =>
       VALUE_ITEMS.has(entry.name)
         ? entry
@@ -920,9 +929,9 @@ describe('the Spanish document beside the English one', () => {
   it('leaves no text a reader sees in English', () => {
     // Texts of the page body entries that no reader reads ("resources", "About This App") stay keys.
     const unread = (path: string) => /^\[(4|5)\]\.children\[0\]\.(name|html\.title)$/.test(path);
-    const texts = (doc: Json[]) => {
+    const texts = (doc: ContentItem[]) => {
       const out: [string, string][] = [];
-      const walk = (value: Json, path: string, key: string) => {
+      const walk = (value: unknown, path: string, key: string) => {
         if (Array.isArray(value)) value.forEach((v, i) => walk(v, `${path}[${i}]`, key));
         else if (value && typeof value === 'object')
           for (const [k, v] of Object.entries(value)) walk(v, path ? `${path}.${k}` : k, k);

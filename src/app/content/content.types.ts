@@ -38,6 +38,17 @@ export interface TabEntry {
   questions?: Question[];
 }
 
+/** A tab of `Learn about bullying`: a titled card with its accordion. */
+export interface LearnTab extends TabEntry {
+  html: CardData & { title: string; content: string; expandable: AccordionItem[] };
+}
+
+/** A tab of `Talk`: an age band's card and its conversation starters. */
+export interface TalkTab extends TabEntry {
+  html: CardData & { title: string; content: string };
+  questions: Question[];
+}
+
 export interface PageBodyEntry {
   name: string;
   type?: string;
@@ -54,8 +65,8 @@ export interface DialogTexts {
 export interface ChildrenOf {
   Home: LinkEntry;
   menu: LinkEntry;
-  'Learn about bullying': TabEntry;
-  Talk: TabEntry;
+  'Learn about bullying': LearnTab;
+  Talk: TalkTab;
   Resources: PageBodyEntry;
   About: PageBodyEntry;
   age: { name: string };

@@ -141,6 +141,27 @@ test('a parent writes two notes, finds them after a reload, edits one, shares a 
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('Undo after deleting a child with notes brings the child back with its notes', async ({ page }) => {
+  const kids = await myKidsWith(page, 'Ana');
+  const notes = await openNotes(page, kids, 'Ana', 0);
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  await fillNote(notes, { day: await day(page, -3), what: 'Shoved in the hallway.' });
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await expect(notes.locator('.list button.note')).toHaveCount(1);
+
+  await notes.getByRole('link', { name: 'My Kids' }).click();
+  // My Kids kept its state: Ana's edit form is still open.
+  const back = visiblePage(page);
+  await kidRow(back, 'Ana').getByRole('button', { name: 'Delete Profile Ana' }).click();
+  await answerDialog(page, 'Ana has 1 note. Delete the profile and its notes?', 'Yes');
+  await expect(kidRow(back, 'Ana')).toHaveCount(0);
+  await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+
+  await kidRow(back, 'Ana').getByRole('button', { name: 'Edit Ana' }).click();
+  await kidRow(back, 'Ana').getByRole('link', { name: 'Notes (1) for Ana' }).click();
+  await expect(visiblePage(page).locator('.list button.note .preview')).toHaveText(['Shoved in the hallway.']);
+});
+
 test('a note is refused without what happened or with a day to come, keeps hostile text as text, and an unsaved note waits for the parent', async ({
   page,
 }) => {

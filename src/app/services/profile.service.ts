@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { NoteFields } from './database/note';
 import { ChildProfile } from './database/profile';
 import { SqlService } from './database/sql.service';
 import { LocalNotificationService } from './local-notification.service';
@@ -59,12 +60,17 @@ export class ProfileService {
   }
 
   /**
-   * Stores a deleted profile again, exactly as it was (a new row id), and
-   * schedules its reminders again under their own ids. Resolves with the new id.
+   * Stores a deleted profile again, exactly as it was (a new row id), with the
+   * notes it had (in the same transaction), and schedules its reminders again
+   * under their own ids. Resolves with the new id.
    */
-  restore(profile: ChildProfile): Promise<number> {
+  async restore(profile: ChildProfile, notes: readonly NoteFields[] = []): Promise<number> {
     const { name, age, reminders } = profile;
-    return this.save({ name, age, reminders: reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })) });
+    const copy: ChildProfile = { name, age, reminders: reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })) };
+    if (notes.length === 0) return this.save(copy);
+    const [id] = await this.write(() => this.sql.insertAll([{ ...copy, notes }]));
+    await this.schedule({ ...copy, id });
+    return id!;
   }
 
   private async write<T>(work: () => Promise<T>): Promise<T> {

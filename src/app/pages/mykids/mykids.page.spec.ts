@@ -186,6 +186,8 @@ describe('MykidsPage', () => {
     page.editProfile(2);
     const kid = page.storedData()[2];
     const done = page.deleteProfile(kid!);
+    // The store is asked first how many notes the child has (none here).
+    await flush();
     expect(deleteData).toHaveBeenCalledWith(kid);
     await flush();
     expect(cancelled).toEqual([]);
@@ -202,6 +204,7 @@ describe('MykidsPage', () => {
     const kid = page.storedData()[2]!;
     page.editProfile(2);
     void page.deleteProfile(kid);
+    await flush();
     expect(offers).toEqual([]);
     deletes[0]!.resolve();
     await flush();
@@ -219,6 +222,7 @@ describe('MykidsPage', () => {
   it('lets a delete stand when its notice goes by without Undo', async () => {
     await loaded();
     void page.deleteProfile(page.storedData()[0]!);
+    await flush();
     deletes[0]!.resolve();
     await flush();
     offers[0]!.take.resolve(false);
@@ -259,6 +263,7 @@ describe('MykidsPage', () => {
     expect(told).toEqual([false]);
     page.editProfile(1);
     void page.deleteProfile(page.storedData()[1]!);
+    await flush();
     deletes[0]!.reject(new StoreError('damaged', new Error('SQLITE_NOTADB')));
     await flush();
     expect(alerts).toEqual([

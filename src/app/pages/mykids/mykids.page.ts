@@ -3,6 +3,7 @@ import { AppNavigation } from '../../app-navigation';
 import { Banner } from '../../components/page-banner/page-banner.component';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { AlertService } from '../../services/alert.service';
+import { Note } from '../../services/database/note';
 import { ChildProfile } from '../../services/database/profile';
 import { SqlService } from '../../services/database/sql.service';
 import { NotesService } from '../../services/notes.service';
@@ -15,13 +16,13 @@ import { isLongName, reminderLabel, titleCase } from './display';
 
 /** How long a deleted profile can be brought back. */
 export const UNDO_MS = 5000;
-export const DELETED_NOTICE = 'Profile deleted';
+// The page's module loads after the app's texts, so these are read in its language.
+export const DELETED_NOTICE = $localize`:@@mykids.deleted:Profile deleted`;
+export const UNDO = $localize`:@@mykids.undo:Undo`;
 
 /** Under the list while notifications are blocked: reminders are kept, but nothing can show them. */
-export const BLOCKED_IN_BROWSER =
-  'Reminders will not appear while notifications are blocked for this site. To allow them, open the site settings from the icon at the left of the address bar and set Notifications to Allow.';
-export const BLOCKED_ON_PHONE =
-  'Reminders will not appear while notifications are turned off for Talvoro. To allow them, open your phone’s Settings, find Talvoro and turn Notifications on.';
+export const BLOCKED_IN_BROWSER = $localize`:@@mykids.blockedBrowser:Reminders will not appear while notifications are blocked for this site. To allow them, open the site settings from the icon at the left of the address bar and set Notifications to Allow.`;
+export const BLOCKED_ON_PHONE = $localize`:@@mykids.blockedPhone:Reminders will not appear while notifications are turned off for Talvoro. To allow them, open your phone’s Settings, find Talvoro and turn Notifications on.`;
 
 /** A profile as the page holds it: the stored record plus a view flag, never stored. */
 export type KidRecord = ChildProfile & { edit?: boolean };
@@ -87,6 +88,8 @@ export class MykidsPage {
       .then((askable) =>
         this.blockedLine.set(askable ? undefined : this.native ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER),
       );
+    // Notes are written on their own page; back here, each row's "Notes (N)" counts them again.
+    this.loadNoteCounts();
   }
 
   hasForm(kid: KidRecord): boolean {
@@ -104,6 +107,10 @@ export class MykidsPage {
         if (this.sql.state().state !== 'failed') void this.alerts.presentFillAlert(failureMessage('read', error));
       },
     );
+    this.loadNoteCounts();
+  }
+
+  private loadNoteCounts(): void {
     this.notes.counts().then(
       (counts) => this.noteCounts.set(counts),
       () => this.noteCounts.set(new Map()),
@@ -157,35 +164,45 @@ export class MykidsPage {
    * written again from memory: then it asks first. Notifications go once the
    * row is gone from the store; the notes go with the row.
    */
-  deleteProfile(kid: KidRecord): Promise<void> {
-    const notes = this.noteCount(kid);
-    if (!notes) return this.deleteNow(kid);
+  async deleteProfile(kid: KidRecord): Promise<void> {
+    // Counted afresh from the store: whatever the row shows, notes are never deleted unasked.
+    const notes =
+      kid.id === undefined
+        ? 0
+        : await this.notes.counts().then(
+            (c) => c.get(kid.id!) ?? 0,
+            () => this.noteCount(kid),
+          );
+    if (!notes) return this.deleteNow(kid, 0);
     const name = titleCase(kid.name);
     const question =
       notes === 1
         ? $localize`:@@mykids.deleteWithNote:${name}:name: has 1 note. Delete the profile and its notes?`
         : $localize`:@@mykids.deleteWithNotes:${name}:name: has ${notes}:count: notes. Delete the profile and its notes?`;
     return this.alerts.presentConfirmationAlert(undefined, question, (yes) => {
-      if (yes) void this.deleteNow(kid);
+      if (yes) void this.deleteNow(kid, notes);
     });
   }
 
-  private async deleteNow(kid: KidRecord): Promise<void> {
+  private async deleteNow(kid: KidRecord, noteCount: number): Promise<void> {
+    let notes: Note[] = [];
     try {
+      // Kept in memory for Undo: the notes go with the row.
+      if (kid.id !== undefined && noteCount > 0) notes = await this.notes.list(kid.id);
       await this.profiles.remove(kid);
     } catch (error) {
       void this.alerts.presentFillAlert(failureMessage('delete', error));
       return;
     }
     this.hideChildrenComponent({ eventName: 'refresh', id: kid.id });
-    void this.offerUndo(kid);
+    void this.offerUndo(kid, notes);
   }
 
   /** Delete asks nothing, so for a few seconds it can be taken back: the profile and its reminders return. */
-  private async offerUndo(kid: KidRecord): Promise<void> {
-    if (!(await this.notices.offer(DELETED_NOTICE, 'Undo', UNDO_MS))) return;
+  private async offerUndo(kid: KidRecord, notes: readonly Note[]): Promise<void> {
+    if (!(await this.notices.offer(DELETED_NOTICE, UNDO, UNDO_MS))) return;
     try {
-      await this.profiles.restore(kid);
+      await this.profiles.restore(kid, notes);
     } catch (error) {
       void this.alerts.presentFillAlert(failureMessage('save', error));
       return;

@@ -178,3 +178,30 @@ test.describe("the home page's copy of the profiles", () => {
     expect((await frames(page)).flatMap((f) => f.titles)).not.toContain("Gone's Conversation Starters");
   });
 });
+
+test.describe('on a Spanish browser', () => {
+  test.use({ locale: 'es-ES' });
+  const spanishTalk = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.es.json', 'utf8')).find(
+    (item: { name: string }) => item.name === 'Talk',
+  );
+  const SPANISH = decode(
+    spanishTalk.children.find((g: { maxAge?: string }) => g.maxAge === '6').questions[0].html.content,
+  );
+
+  test('the frame speaks Spanish from its first frame, and the live carousel takes over in place', async ({
+    page,
+    context,
+  }) => {
+    await grantNotifications(context);
+    await skipWelcome(page);
+    await watchFrames(page);
+    await page.goto('/');
+    await expect(visiblePage(page).locator('app-kids .slide.active')).toHaveText(SPANISH);
+    await expect(page.locator('#boot-starter')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const seen = await frames(page);
+    expect(new Set(seen.flatMap((f) => f.titles))).toEqual(new Set(['Preguntas para conversar']));
+    expect(new Set(seen.flatMap((f) => f.questions))).toEqual(new Set([SPANISH]));
+    expect(seen.find((f) => f.questions.length > 0)?.boot).toBe(true);
+  });
+});

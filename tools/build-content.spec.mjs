@@ -6,6 +6,8 @@ import { parseFragment } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import {
   HOME_COPY_KEY,
+  LANGUAGE_KEY,
+  bootWords,
   bootScript,
   bootStarters,
   buildContent,
@@ -96,64 +98,98 @@ describe('the content build step', () => {
 });
 
 describe('the static frame script', () => {
-  const starters = bootStarters(full);
+  const spanish = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.es.json', 'utf8'));
+  const frames = {
+    en: { starters: bootStarters(full), words: bootWords('en') },
+    es: { starters: bootStarters(inertDocument(spanish)), words: bootWords('es') },
+  };
+  const starters = frames.en.starters;
 
-  /** Runs the generated script against a frame, a stored copy and a path; returns what the frame shows. */
-  function run(copy, path = '/', fonts = undefined) {
-    const title = { textContent: '' };
-    const question = { textContent: '' };
-    const frame = { hidden: true, querySelector: (sel) => (sel === '.boot-title' ? title : question) };
-    const store = copy === undefined ? {} : { [HOME_COPY_KEY]: copy };
-    runInNewContext(bootScript(starters), {
+  /**
+   * Runs the generated script; returns what the frame shows, or null when it stays hidden.
+   * @param {{ copy?: string, path?: string, language?: string, tags?: string[], fonts?: object }} given
+   */
+  function run({ copy, path = '/', language, tags = ['en-GB'], fonts } = {}) {
+    const texts = {
+      '.boot-title': { textContent: '' },
+      '.boot-question': { textContent: '' },
+      '.boot-share': { textContent: '' },
+    };
+    const frame = { hidden: true, querySelector: (sel) => texts[sel] };
+    const store = {
+      ...(copy === undefined ? {} : { [HOME_COPY_KEY]: copy }),
+      ...(language ? { [LANGUAGE_KEY]: language } : {}),
+    };
+    runInNewContext(bootScript(frames), {
       document: { getElementById: (id) => (id === 'boot-starter' ? frame : null), fonts },
       localStorage: { getItem: (k) => store[k] ?? null },
       location: { pathname: path },
+      navigator: { languages: tags, language: tags[0] },
       setTimeout,
       Promise,
     });
-    return frame.hidden ? null : { title: title.textContent, question: question.textContent };
+    if (frame.hidden) return null;
+    return {
+      title: texts['.boot-title'].textContent,
+      question: texts['.boot-question'].textContent,
+      share: texts['.boot-share'].textContent,
+    };
   }
 
-  it('reads the copy under the key the app writes it to', () => {
-    const app = readFileSync('src/app/services/database/home-copy.ts', 'utf8');
-    expect(app).toContain(`export const HOME_COPY_KEY = '${HOME_COPY_KEY}';`);
+  it('reads the copy and the language under the keys the app writes them to', () => {
+    expect(readFileSync('src/app/services/database/home-copy.ts', 'utf8')).toContain(
+      `export const HOME_COPY_KEY = '${HOME_COPY_KEY}';`,
+    );
+    expect(readFileSync('src/app/platform/language.ts', 'utf8')).toContain(
+      `export const LANGUAGE_KEY = '${LANGUAGE_KEY}';`,
+    );
   });
 
-  it('takes the generic first starter from the document, references decoded', () => {
+  it("takes each language's generic first starter from its document, references decoded, and its words from its catalogue", () => {
     expect(starters['6']).toBe('What’s something that made you smile today?');
-    expect(Object.values(starters).every((s) => s.length > 0 && !s.includes('&'))).toBe(true);
+    for (const { starters: s } of Object.values(frames)) {
+      expect(Object.values(s).every((q) => q.length > 0 && !q.includes('&'))).toBe(true);
+    }
+    expect(frames.es.starters['6']).not.toBe(starters['6']);
+    expect(frames.es.words).toEqual({
+      title: 'Preguntas para conversar',
+      titleFor: 'Preguntas para conversar con {$name}',
+      share: 'Compartir',
+    });
   });
 
   const kids = (...list) => JSON.stringify(list);
+  const en = (title, band) => ({ title, question: band && starters[band], share: 'Share' });
   it.each([
-    ['no copy: the generic carousel', undefined, '/', { title: 'Conversation Starters', question: '6' }],
-    ['an empty copy', '[]', '/home', { title: 'Conversation Starters', question: '6' }],
-    ['a broken copy counts as none', '{oops', '/', { title: 'Conversation Starters', question: '6' }],
+    ['no copy: the generic carousel', {}, en('Conversation Starters', '6')],
+    ['an empty copy', { copy: '[]', path: '/home' }, en('Conversation Starters', '6')],
+    ['a broken copy counts as none', { copy: '{oops' }, en('Conversation Starters', '6')],
     [
       'first child aged 9',
-      kids({ id: 4, name: 'Ana', age: '9' }, { id: 5, name: 'Bo', age: '3' }),
-      '/',
-      { title: "Ana's Conversation Starters", question: '13' },
+      { copy: kids({ id: 4, name: 'Ana', age: '9' }, { id: 5, name: 'Bo', age: '3' }) },
+      en("Ana's Conversation Starters", '13'),
     ],
-    [
-      'first child aged 15',
-      kids({ id: 4, name: 'Ana', age: '15' }),
-      '/',
-      { title: "Ana's Conversation Starters", question: '17' },
-    ],
+    ['first child aged 15', { copy: kids({ id: 4, name: 'Ana', age: '15' }) }, en("Ana's Conversation Starters", '17')],
     [
       'age 0: the title, no starter',
-      kids({ id: 4, name: 'Ana', age: '0' }),
-      '/',
-      { title: "Ana's Conversation Starters", question: '' },
+      { copy: kids({ id: 4, name: 'Ana', age: '0' }) },
+      en("Ana's Conversation Starters", ''),
     ],
-    ['an empty age: nothing', kids({ id: 4, name: 'Ana', age: '' }), '/', null],
-    ['another page: nothing', undefined, '/mykids', null],
-  ])('%s', (_, copy, path, expected) => {
-    const shown = run(copy, path);
-    expect(shown).toEqual(
-      expected && { title: expected.title, question: expected.question && starters[expected.question] },
-    );
+    ['an empty age: nothing', { copy: kids({ id: 4, name: 'Ana', age: '' }) }, null],
+    ['another page: nothing', { path: '/mykids' }, null],
+    [
+      'Spanish picked in the menu, whatever the browser says',
+      { copy: kids({ id: 4, name: 'Ana', age: '9' }), language: 'es' },
+      { title: 'Preguntas para conversar con Ana', question: frames.es.starters['13'], share: 'Compartir' },
+    ],
+    [
+      'a Spanish browser, nothing picked',
+      { tags: ['es-MX', 'en'] },
+      { title: 'Preguntas para conversar', question: frames.es.starters['6'], share: 'Compartir' },
+    ],
+    ['English picked on a Spanish browser', { tags: ['es'], language: 'en' }, en('Conversation Starters', '6')],
+  ])('%s', (_, given, expected) => {
+    expect(run(given)).toEqual(expected);
   });
 
   it("waits for the app's font before it shows, but not for long", async () => {
@@ -165,10 +201,11 @@ describe('the static frame script', () => {
       document: { getElementById: () => frame, fonts },
       localStorage: { getItem: () => null },
       location: { pathname: '/' },
+      navigator: { languages: ['en'] },
       setTimeout,
       Promise,
     };
-    runInNewContext(bootScript(starters), context);
+    runInNewContext(bootScript(frames), context);
     expect(asked).toEqual(['700 16px "Open Sans"', '400 14px "Open Sans"']);
     expect(frame.hidden).toBe(true);
     pending.forEach((ok) => ok());
@@ -176,7 +213,7 @@ describe('the static frame script', () => {
     expect(frame.hidden).toBe(false);
 
     frame.hidden = true;
-    runInNewContext(bootScript(starters), {
+    runInNewContext(bootScript(frames), {
       ...context,
       document: { ...context.document, fonts: { load: () => new Promise(() => undefined) } },
     });

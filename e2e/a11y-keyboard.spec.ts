@@ -1,7 +1,7 @@
 // The keyboard, in both schemes: every control of every page, the side menu and the dialogs
 // reached by Tab with a visible focus ring, and Enter and Space working the main controls.
 import {
-  SCHEMES,
+  inEachScheme,
   expectKeyboardWalk,
   go,
   menuEntry,
@@ -17,12 +17,9 @@ import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fi
 // ---------------------------------------------------------------------------------------------
 // Keyboard journeys
 
-for (const scheme of SCHEMES) {
-  test.describe(`keyboard, ${scheme} scheme`, () => {
-    test.beforeEach(async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-    });
-
+inEachScheme(
+  (scheme) => `keyboard, ${scheme} scheme`,
+  () => {
     test('every control of every page and of the side menu takes focus with a visible ring', async ({
       page,
       context,
@@ -96,8 +93,8 @@ for (const scheme of SCHEMES) {
       );
       await expectKeyboardWalk(page, 'permission question');
     });
-  });
-}
+  },
+);
 
 test.describe('Enter and Space', () => {
   test.beforeEach(async ({ page, context, shares }) => {

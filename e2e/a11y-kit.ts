@@ -3,9 +3,23 @@
 // titles legible on their pictures, focus rings measured as drawn, and the keyboard walk.
 import type { ElementHandle, Locator, Page } from '@playwright/test';
 import { allViolations } from './axe-scan';
-import { expect, visiblePage } from './fixtures';
+import { expect, test, visiblePage } from './fixtures';
 
-export const SCHEMES = ['light', 'dark'] as const;
+const SCHEMES = ['light', 'dark'] as const;
+
+/** Declares the tests of `body` once in each colour scheme, under `title` of the scheme. */
+export function inEachScheme(
+  title: (scheme: (typeof SCHEMES)[number]) => string,
+  body: (scheme: (typeof SCHEMES)[number]) => void,
+): void {
+  for (const scheme of SCHEMES)
+    test.describe(title(scheme), () => {
+      test.beforeEach(async ({ page }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+      });
+      body(scheme);
+    });
+}
 
 /** What a screen reader is given: the topmost dialog, else the open side menu, else the page on screen. */
 async function scope(page: Page): Promise<Locator> {

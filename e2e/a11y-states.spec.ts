@@ -3,7 +3,7 @@
 // or marked decorative, and banner titles legible on their pictures.
 import {
   Pixels,
-  SCHEMES,
+  inEachScheme,
   announcedHeadingLevel,
   bannerTitleContrast,
   expectAccessible,
@@ -16,12 +16,9 @@ import {
 } from './a11y-kit';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
-for (const scheme of SCHEMES) {
-  test.describe(`${scheme} scheme`, () => {
-    test.beforeEach(async ({ page }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-    });
-
+inEachScheme(
+  (scheme) => `${scheme} scheme`,
+  () => {
     test('home without and with profiles, the side menu, the section pages with an item open, Resources and About', async ({
       page,
       context,
@@ -152,5 +149,5 @@ for (const scheme of SCHEMES) {
       expect(Object.values(ratios)).toHaveLength(6);
       expect(Object.entries(ratios).filter(([, r]) => r < 4.5)).toEqual([]);
     });
-  });
-}
+  },
+);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { REMINDER_SCHEDULE_KEY } from '../src/app/platform/web-notification-scheduler';
 import { seriousViolations } from './axe-scan';
-import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 const MESSAGE = 'Local Notification permission is required for setting the reminders. Do you want to allow it?';
 
@@ -326,16 +326,8 @@ test.describe('browser reminders', () => {
     // Monday 7 January 2030, 7:58 pm in New York.
     await page.clock.install({ time: new Date('2030-01-08T00:58:00Z') });
     await page.goto('/mykids');
-    const kids = visiblePage(page);
-    await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
-    const form = kids.locator('app-children.add-form');
-    await form.getByLabel('Name').fill('Sam');
-    await form.getByLabel('Age').selectOption('7');
-    await form.getByLabel('Reminder time').selectOption('8:00 pm');
-    await form.getByLabel('Reminder day').selectOption('Monday');
-    await form.getByRole('button', { name: 'Add Reminder' }).click();
-    await form.getByRole('button', { name: 'Save' }).click();
-    await expect(form).toHaveCount(0);
+    await addChildOnMyKids(page, 'Sam', '7', [['8:00 pm', 'Monday']]);
+    await expect(visiblePage(page).locator('app-children.add-form')).toHaveCount(0);
     expect((await log(page)).shown).toEqual([]);
 
     // A jump fires what fell due at its end: step to just before 8 pm, then just past it.

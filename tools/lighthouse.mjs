@@ -58,6 +58,17 @@ try {
       lcp: ms('largest-contentful-paint'),
       tbt: ms('total-blocking-time'),
       cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)),
+      // The performance metrics that cost points, with their own scores.
+      costs: [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'cumulative-layout-shift',
+        'speed-index',
+      ]
+        .filter((id) => (lhr.audits[id]?.score ?? 1) < 1)
+        .map((id) => `${id.replace(/-/g, ' ')} ${Math.round((lhr.audits[id]?.score ?? 0) * 100)}`)
+        .join(', '),
     });
     const failing = Object.values(lhr.audits).filter(
       (a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode === 'binary',

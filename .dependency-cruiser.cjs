@@ -24,7 +24,8 @@ const ROOMS = {
   widgets: '^src/app/components/',
   // PipesModules keeps the path the app has always given it; it only declares SafeHtmlPipe.
   richText: '^src/app/(rich-text|pipes)/',
-  content: '^src/(app/content/|assets/app-data/)',
+  // The translation catalogues are data like the content document: they import nothing.
+  content: '^src/(app/content/|assets/app-data/|locale/)',
   services: '^src/app/services/(?!database/)',
   store: '^src/app/services/database/',
   platform: '^src/app/platform/',

@@ -215,3 +215,29 @@ test('in the localStorage fallback, a full storage never loses a child that was 
   await expect(names).toHaveCount(saved.length);
   expect((await names.allTextContents()).map((n) => n.trim())).toEqual(saved);
 });
+
+test('a store that never answers is told after a bounded wait, with what to try, and no empty list', async ({
+  page,
+}) => {
+  // The app's database worker is never told to open, as when its engine hangs: nothing answers.
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    window.Worker = class extends Native {
+      override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+        if ((message as { type?: string })?.type === 'open') return;
+        super.postMessage(message, options as StructuredSerializeOptions);
+      }
+    };
+  });
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  const notice = page.locator('app-store-notice').getByRole('status');
+  await page.waitForTimeout(3_000);
+  await expect(notice).toHaveText('');
+  await expect(notice).toHaveText(
+    'Your children’s profiles cannot be read right now: the profile store did not answer. Restart Talvoro; in a browser, close its other tabs and reload.',
+    { timeout: 15_000 },
+  );
+  await expect(kids.getByText(EMPTY)).toHaveCount(0);
+  await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
+});

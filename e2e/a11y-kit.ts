@@ -29,9 +29,18 @@ async function scope(page: Page): Promise<Locator> {
   return visiblePage(page);
 }
 
-/** Resolves once nothing on the page is animating (dialogs fading in, the menu sliding, a pager moving). */
+/**
+ * Resolves once nothing on the page is animating (dialogs fading in, the menu sliding, a pager
+ * moving) and a page change has finished: the new page's text can be in place before its
+ * transition starts, and until it ends the page left behind still shows and takes focus.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1 &&
+      !document.querySelector('ion-router-outlet > .ion-page-invisible') &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
@@ -381,6 +390,9 @@ export async function expectKeyboardWalk(page: Page, state: string): Promise<voi
       .toBe(true);
   }
   const controls: string[] = await root.evaluate((r) => {
+    // Markers left by an earlier walk (on a page kept in the stack, or the menu) would pass a
+    // focus that strays there off as one of this walk's controls.
+    for (const el of Array.from(document.querySelectorAll('[data-kb]'))) el.removeAttribute('data-kb');
     const out: string[] = [];
     // Controls only: a dialog's own box takes focus as it opens, but is no control.
     const candidates = r.querySelectorAll<HTMLElement>(
@@ -388,7 +400,6 @@ export async function expectKeyboardWalk(page: Page, state: string): Promise<voi
         ':is([role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"])[tabindex]',
     );
     for (const el of Array.from(candidates)) {
-      el.removeAttribute('data-kb');
       const custom = el.tagName.startsWith('ION-');
       if (!custom && el.tabIndex < 0) continue;
       if ((el as HTMLButtonElement).disabled || el.closest('[inert], [aria-hidden="true"]')) continue;

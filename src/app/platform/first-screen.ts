@@ -32,3 +32,22 @@ export const FIRST_SCREEN = new InjectionToken<FirstScreen>('FirstScreen', {
     return () => (once ??= whenFirstScreenIsUp());
   },
 });
+
+/**
+ * Lets a page whose first content is the profile store (My Kids) say so: work that waits for
+ * the first screen to be up and that this page needs (the SQLite engine) starts at once.
+ */
+export interface StoreWanted {
+  /** Resolves once a page on screen has asked for the store. */
+  readonly asked: Promise<void>;
+  ask(): void;
+}
+
+export const STORE_WANTED = new InjectionToken<StoreWanted>('StoreWanted', {
+  providedIn: 'root',
+  factory: () => {
+    let ask!: () => void;
+    const asked = new Promise<void>((resolve) => (ask = resolve));
+    return { asked, ask: () => ask() };
+  },
+});

@@ -13,6 +13,7 @@ import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../services/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
 import { isLongName, reminderLabel, titleCase } from './display';
+import { STORE_WANTED } from '../../platform/first-screen';
 
 /** How long a deleted profile can be brought back. */
 export const UNDO_MS = 5000;
@@ -77,6 +78,8 @@ export class MykidsPage {
   private readonly formsMade = new WeakSet<KidRecord>();
 
   constructor() {
+    // This page's first content is the store's answer: its engine need not wait for the first screen.
+    inject(STORE_WANTED).ask();
     this.getStoredData();
   }
 

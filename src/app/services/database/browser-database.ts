@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import type { WaitListener } from './db-protocol';
 import { openBrowserDatabase } from './db-worker-client';
 import type { SqlRunner } from './profile-sql';
-import { FIRST_SCREEN } from '../../platform/first-screen';
+import { FIRST_SCREEN, STORE_WANTED } from '../../platform/first-screen';
 
 /**
  * The browser back-end's one connector to its database: the worker, the wasm
@@ -24,9 +24,11 @@ export const BROWSER_DATABASE = new InjectionToken<BrowserDatabase>('BrowserData
   providedIn: 'root',
   factory: () => {
     const firstScreen = inject(FIRST_SCREEN);
+    const wanted = inject(STORE_WANTED);
     return {
-      // The engine is large; it loads once the first screen is up. Reads asked for before then wait.
-      open: (name, onWait) => firstScreen().then(() => openBrowserDatabase(name, onWait)),
+      // The engine is large; it loads once the first screen is up, or at once when the page on
+      // screen is made of the store's answer. Reads asked for before then wait.
+      open: (name, onWait) => Promise.race([firstScreen(), wanted.asked]).then(() => openBrowserDatabase(name, onWait)),
       persist: () => (navigator.storage?.persist?.() ?? Promise.resolve(false)).catch(() => false),
     };
   },

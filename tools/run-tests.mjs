@@ -1,4 +1,4 @@
-// Runs every test: the static checks (lint, formatting, types, import arrows), the Angular unit
+// Runs every test: the static checks (lint, formatting, import arrows, types, unused code), the Angular unit
 // tests, the Node unit tests and the end-to-end tests against a production
 // build, then prints one closing line with the totals: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -27,6 +27,8 @@ const checks = [
   // The rooms of src/app and the imports allowed between them: .dependency-cruiser.cjs.
   { name: 'arrows', cmd: [bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']] },
   { name: 'typecheck', cmd: ['npm', ['run', '--silent', 'typecheck']] },
+  // Dependencies, files and binaries nothing uses: knip.json.
+  { name: 'unused', cmd: [bin('knip'), []] },
   // Every text marked for translation is in each language's catalogue, with its placeholders.
   { name: 'i18n catalogues', cmd: ['node', ['tools/check-i18n.mjs']] },
 ];

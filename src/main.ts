@@ -1,5 +1,4 @@
 import { isDevMode } from '@angular/core';
-import { loadTranslations } from '@angular/localize';
 import { platformBrowser } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppModule } from './app/app.module';
@@ -14,7 +13,9 @@ import { Language, setActiveLanguage, startLanguage } from './app/platform/langu
  */
 async function useLanguage(language: Language): Promise<void> {
   if (language === 'es') {
-    const [catalogue, document] = await Promise.all([
+    // The translation runtime comes with them: an English start has no use for it.
+    const [{ loadTranslations }, catalogue, document] = await Promise.all([
+      import('@angular/localize'),
       import('./locale/messages.es.json'),
       import('./app/content/generated/app-data-talvoro.es.full.json'),
     ]);

@@ -20,6 +20,16 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly language = inject(LanguageService);
 
+  /**
+   * The menu's own words. The shell's template carries none of its own: Angular's template
+   * translation code would then ride on the first screen, which needs only these few.
+   */
+  readonly texts = {
+    close: $localize`:@@menu.close:Close menu`,
+    title: $localize`:@@menu.title:Menu`,
+    navigation: $localize`:@@menu.navigation:Main`,
+  };
+
   /** The language the menu offers to switch to, named in its own words. */
   readonly otherLanguage = this.language.other;
 

@@ -53,3 +53,15 @@ export const APP_RESTART = new InjectionToken<AppRestart>('AppRestart', {
   providedIn: 'root',
   factory: () => ({ restart: () => location.reload() }),
 });
+
+/**
+ * Where markup goes in a message: a template that must wrap part of a sentence in an element
+ * (a name in a <bdi>) writes the message with this in its place, then splits it with `around`.
+ */
+export const SLOT = '\u0001';
+
+/** A message holding one `SLOT`, split into the text before it and after it. */
+export function around(message: string): [string, string] {
+  const at = message.indexOf(SLOT);
+  return at < 0 ? [message, ''] : [message.slice(0, at), message.slice(at + SLOT.length)];
+}

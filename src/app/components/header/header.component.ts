@@ -8,4 +8,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class HeaderComponent {}
+export class HeaderComponent {
+  readonly openMenu = $localize`:@@menu.open:Open menu`;
+}

@@ -42,6 +42,12 @@ export interface CheckboxChange {
   standalone: false,
 })
 export class StartConversationModalComponent {
+  /** The template's words, in the language the app runs in. */
+  readonly ui = {
+    welcomeClose: $localize`:@@welcome.close:Close`,
+    welcomeDontShow: $localize`:@@welcome.dontShow:Don’t show me this again.`,
+  };
+
   private readonly modalController = inject(ModalController);
   private readonly flags = inject(WelcomeFlags);
   private readonly content = inject(CONTENT_DOCUMENT);

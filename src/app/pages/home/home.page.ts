@@ -41,6 +41,12 @@ import { SliderData, StarterKey, emptySliderData } from './starter-sets';
   providers: [NearViewport],
 })
 export class HomePage implements AfterViewInit {
+  /** The template's words, in the language the app runs in. */
+  readonly t = {
+    homeStarters: $localize`:@@home.starters:Conversation starters`,
+    homeMore: $localize`:@@home.more:More`,
+  };
+
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly sql = inject(SqlService);
   private readonly navigation = inject(AppNavigation);

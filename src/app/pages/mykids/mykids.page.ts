@@ -37,6 +37,15 @@ export type KidRecord = ChildProfile & { edit?: boolean };
   standalone: false,
 })
 export class MykidsPage {
+  /** The template's words, in the language the app runs in. */
+  readonly t = {
+    mykidsAddChild: $localize`:@@mykids.addChild:Add Child`,
+    mykidsProfiles: $localize`:@@mykids.profiles:Profiles`,
+    mykidsEmpty: $localize`:@@mykids.empty:You have not added any profiles yet.`,
+    mykidsDelete: $localize`:@@mykids.delete:Delete Profile>>`,
+    mykidsEdit: $localize`:@@mykids.edit:Edit >>`,
+  };
+
   private readonly sql = inject(SqlService);
   private readonly profiles = inject(ProfileService);
   private readonly alerts = inject(AlertService);
@@ -126,6 +135,10 @@ export class MykidsPage {
 
   deleteLabel(kid: KidRecord): string {
     return $localize`:@@mykids.deleteLabel:Delete Profile ${titleCase(kid.name)}:name:`;
+  }
+
+  notesText(kid: KidRecord): string {
+    return $localize`:@@mykids.notes:Notes (${this.noteCount(kid)}:count:) >>`;
   }
 
   notesLabel(kid: KidRecord): string {

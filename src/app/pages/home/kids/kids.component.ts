@@ -12,6 +12,7 @@ import { Question } from '../../../content/content.types';
 import { CLIPBOARD, SHARE } from '../../../platform/share';
 import { plainText } from '../../../rich-text/plain-text';
 import { NoticeService } from '../../../services/notice.service';
+import { SLOT, around } from '../../../platform/language';
 import { ChildProfile } from '../../../services/database/profile';
 import { NearViewport } from '../near-viewport';
 import { SliderData, StarterKey } from '../starter-sets';
@@ -41,6 +42,16 @@ export const QUESTION_COPIED = (): string => $localize`:@@kids.copied:Question c
   },
 })
 export class KidsComponent {
+  /** The template's words, in the language the app runs in. */
+  /** The title's words around a child's name, which the template isolates in a <bdi>. */
+  readonly titleAround = around($localize`:@@kids.titleFor:${SLOT}:name:'s Conversation Starters`);
+
+  readonly t = {
+    kidsPrevious: $localize`:@@kids.previous:Previous question`,
+    kidsNext: $localize`:@@kids.next:Next question`,
+    kidsShare: $localize`:@@kids.share:Share`,
+  };
+
   /** The child this carousel is for; none for the generic carousel. */
   readonly kidData = input<ChildProfile | undefined>(undefined);
   /** The page's one map of starter sets, refilled in place. */

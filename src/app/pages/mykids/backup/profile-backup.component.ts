@@ -33,6 +33,25 @@ interface Notice {
   standalone: false,
 })
 export class ProfileBackupComponent {
+  /** The template's words, in the language the app runs in. */
+  /** "talvoro-profiles-2026-12-24.json holds 3 profiles." */
+  holdsText(fileName: string, profiles: number): string {
+    return $localize`:@@backup.holds:${fileName}:file: holds ${profileCount(profiles)}:profiles:.`;
+  }
+
+  replaceNoteText(): string {
+    return $localize`:@@backup.replaceNote:Replacing removes the ${profileCount(this.count())}:profiles: you have now, with their reminders and notes.`;
+  }
+
+  readonly t = {
+    backupArea: $localize`:@@backup.area:Back up and restore`,
+    backupBackUp: $localize`:@@backup.backUp:Back up`,
+    backupRestore: $localize`:@@backup.restore:Restore`,
+    backupAdd: $localize`:@@backup.add:Add to my profiles`,
+    backupReplace: $localize`:@@backup.replace:Replace my profiles`,
+    backupCancel: $localize`:@@backup.cancel:Cancel`,
+  };
+
   private readonly backups = inject(ProfileBackupService);
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');

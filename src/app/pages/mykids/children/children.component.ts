@@ -40,6 +40,22 @@ let formCount = 0;
   standalone: false,
 })
 export class ChildrenComponent implements OnInit {
+  /** The template's words, in the language the app runs in. */
+  readonly t = {
+    formPending: $localize`:@@form.pending:Reminders to save`,
+    formReminderTime: $localize`:@@form.reminderTime:Reminder time`,
+    formReminderDay: $localize`:@@form.reminderDay:Reminder day`,
+    formAddReminder: $localize`:@@form.addReminder:Add Reminder`,
+    formName: $localize`:@@form.name:Name`,
+    formAge: $localize`:@@form.age:Age`,
+    formAgePlaceholder: $localize`:@@form.agePlaceholder:--Age--`,
+    formReminder: $localize`:@@form.reminder:Reminder`,
+    formTimePlaceholder: $localize`:@@form.timePlaceholder:--Time--`,
+    formDayPlaceholder: $localize`:@@form.dayPlaceholder:--Day--`,
+    formCancel: $localize`:@@form.cancel:Cancel`,
+    formSave: $localize`:@@form.save:Save`,
+  };
+
   private readonly clock = inject(CLOCK);
   private readonly content = inject(CONTENT_DOCUMENT);
 

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { AppNavigation } from '../../../app-navigation';
 import { Banner } from '../../../components/page-banner/page-banner.component';
 import { CLOCK } from '../../../platform/clock';
+import { SLOT, around } from '../../../platform/language';
 import { AlertService } from '../../../services/alert.service';
 import { Note, NoteDraft } from '../../../services/database/note';
 import { SqlService } from '../../../services/database/sql.service';
@@ -30,6 +31,20 @@ export const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuest
   standalone: false,
 })
 export class NotesPage {
+  /** The template's words, in the language the app runs in. */
+  /** The heading's words around the child's name, which the template isolates in a <bdi>. */
+  readonly titleAround = around($localize`:@@notes.titleOf:Notes about ${SLOT}:name:`);
+
+  readonly t = {
+    notesBack: $localize`:@@notes.back:My Kids`,
+    notesAdd: $localize`:@@notes.add:Add note`,
+    notesMissing: $localize`:@@notes.missing:This profile is no longer on this device.`,
+    notesIntro: $localize`:@@notes.intro:A dated record of what happened, kept only on this device. Write down what your child told you, in their words, soon after they told you.`,
+    notesShare: $localize`:@@notes.share:Share a summary`,
+    notesSaveFile: $localize`:@@notes.saveFile:Save as a text file`,
+    notesNone: $localize`:@@notes.none:No notes yet.`,
+  };
+
   private readonly sql = inject(SqlService);
   private readonly notesStore = inject(NotesService);
   private readonly alerts = inject(AlertService);

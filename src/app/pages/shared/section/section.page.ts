@@ -72,6 +72,13 @@ export const POINTER_AT = [16, 45, 80] as const;
   standalone: false,
 })
 export class SectionPage implements OnInit, AfterViewInit, LinkHook {
+  /** The template's words, in the language the app runs in. */
+  readonly t = {
+    sectionTopics: $localize`:@@section.topics:Topics`,
+    sectionNotFound: $localize`:@@section.notFound:This page was not found.`,
+    sectionGoHome: $localize`:@@section.goHome:Go to the home page`,
+  };
+
   private readonly route = inject(ActivatedRoute);
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly browser = inject(BROWSER);

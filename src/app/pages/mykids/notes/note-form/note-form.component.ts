@@ -12,6 +12,21 @@ let nextId = 0;
   standalone: false,
 })
 export class NoteFormComponent implements OnInit {
+  /** The template's words, in the language the app runs in. */
+  readonly t = {
+    notesNew: $localize`:@@notes.new:New note`,
+    notesEdit: $localize`:@@notes.edit:Edit note`,
+    notesDate: $localize`:@@notes.date:Date it happened`,
+    notesWhat: $localize`:@@notes.what:What happened`,
+    formCancel: $localize`:@@form.cancel:Cancel`,
+    formSave: $localize`:@@form.save:Save`,
+    notesDelete: $localize`:@@notes.delete:Delete note`,
+    notesWhere: $localize`:@@notes.where:Where`,
+    notesWho: $localize`:@@notes.who:Who was involved`,
+    notesAfterward: $localize`:@@notes.afterward:What was done or said afterward`,
+    notesOptional: $localize`:@@notes.optional:(optional)`,
+  };
+
   /** The note as the form opens on it: a stored note, a kept draft, or a new one. */
   readonly draft = input.required<NoteDraft>();
   /** The local day "YYYY-MM-DD"; no later day can be picked. */

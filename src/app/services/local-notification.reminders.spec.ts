@@ -50,6 +50,27 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
+class MemoryStorage {
+  readonly data = new Map<string, string>();
+  getItem = (key: string) => this.data.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.data.set(key, value);
+}
+
+/** The browser scheduler with notifications allowed, its clock stopped at `now` and no timer firing. */
+function grantedWebScheduler(storage: MemoryStorage, now: number): WebNotificationScheduler {
+  return new WebNotificationScheduler({
+    now: () => now,
+    setTimer: () => () => undefined,
+    storage,
+    notifications: {
+      permission: () => 'granted',
+      request: () => Promise.resolve('granted'),
+      show: () => undefined,
+      onClick: () => undefined,
+    },
+  });
+}
+
 describe('a Save of a profile with two reminders on Android 14 (exact alarms off, the default)', () => {
   it('with "No" to the exact-timing question, schedules both in one call, inexact, and opens no screen', async () => {
     const { fake, scheduler } = android();
@@ -126,12 +147,6 @@ describe('a Save of a profile with two reminders on Android 14 (exact alarms off
 });
 
 describe('start-up reconcile', () => {
-  class MemoryStorage {
-    readonly data = new Map<string, string>();
-    getItem = (key: string) => this.data.get(key) ?? null;
-    setItem = (key: string, value: string) => void this.data.set(key, value);
-  }
-
   /** Each back-end with a way to put a notification on it behind the app's back, and to list what it holds. */
   const backends: [
     string,
@@ -153,17 +168,7 @@ describe('start-up reconcile', () => {
       'the browser',
       () => {
         const storage = new MemoryStorage();
-        const web = new WebNotificationScheduler({
-          now: () => Date.UTC(2026, 11, 24, 12),
-          setTimer: () => () => undefined,
-          storage,
-          notifications: {
-            permission: () => 'granted',
-            request: () => Promise.resolve('granted'),
-            show: () => undefined,
-            onClick: () => undefined,
-          },
-        });
+        const web = grantedWebScheduler(storage, Date.UTC(2026, 11, 24, 12));
         return {
           scheduler: web,
           held: () =>
@@ -237,17 +242,7 @@ describe('start-up reconcile', () => {
 
   it('in the browser: a second start calls the scheduler no more', async () => {
     const storage = new MemoryStorage();
-    const web = new WebNotificationScheduler({
-      now: () => 0,
-      setTimer: () => () => undefined,
-      storage,
-      notifications: {
-        permission: () => 'granted',
-        request: () => Promise.resolve('granted'),
-        show: () => undefined,
-        onClick: () => undefined,
-      },
-    });
+    const web = grantedWebScheduler(storage, 0);
     const { service } = serviceOn(web);
     await service.reconcile([sam]);
     const schedule = vi.spyOn(web, 'schedule');

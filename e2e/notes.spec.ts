@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { expectAccessible, expectKeyboardWalk } from './a11y-kit';
 import { allViolations } from './axe-scan';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
@@ -220,11 +221,16 @@ for (const scheme of ['light', 'dark'] as const) {
     const kids = await myKidsWith(page, 'Ada');
     const notes = await openNotes(page, kids, 'Ada', 0);
     expect(await scan(page)).toEqual([]);
+    // The project's own checks: headings in order, pictures named, every control reached with a ring.
+    await expectAccessible(page, `notes page (${scheme})`);
+    await expectKeyboardWalk(page, `notes page (${scheme})`);
 
     await notes.getByRole('button', { name: 'Add note' }).focus();
     await page.keyboard.press('Enter');
     await expect(notes.getByLabel('Date it happened')).toBeVisible();
     expect(await scan(page)).toEqual([]);
+    await expectAccessible(page, `note form (${scheme})`);
+    await expectKeyboardWalk(page, `note form (${scheme})`);
 
     // Tab walks the form in reading order and Enter on Save submits it.
     await notes.getByLabel('Date it happened').focus();

@@ -76,11 +76,16 @@ test.describe('the first conversation starter in the static frame', () => {
     // The app's code is kept away on purpose; the browser reports that one failed request.
     // Without the app's code, what the parent sees is the static frame alone.
     await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort());
+    await page.clock.install();
     await page.goto('/');
+    await page.clock.runFor(400);
     const frame = page.locator('#boot-starter');
     await expect(frame.locator('.boot-title')).toHaveText('Conversation Starters');
     await expect(frame.locator('.boot-question')).toHaveText(GENERIC);
     await expect(frame.locator('.boot-question')).toBeInViewport();
+    // An app that never gets as far as its home page is not hidden for ever.
+    await page.clock.runFor(10_000);
+    await expect(frame).toHaveCount(0);
   });
 
   test('the live carousel takes the starter over in place, with no frame between them', async ({ page }) => {

@@ -148,6 +148,12 @@ export function bootScript(frames) {
   var show = function () {
     frame.hidden = false;
   };
+  // The home page takes the frame away once its carousel is on screen; should the app never
+  // get that far, the frame does not hide it for ever.
+  setTimeout(function () {
+    var left = document.getElementById('boot-starter');
+    if (left && left.remove) left.remove();
+  }, 10000);
   if (document.fonts && document.fonts.load) {
     Promise.all([
       document.fonts.load('700 16px "Open Sans"', title),

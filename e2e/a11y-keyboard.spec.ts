@@ -7,8 +7,9 @@ import {
   menuEntry,
   menuOpened,
   noticeOnScreen,
+  permissionQuestionOnScreen,
+  throughMyKids,
   openMenuByTap,
-  refuseNotifications,
   settled,
   tabTo,
 } from './a11y-kit';
@@ -45,22 +46,7 @@ inEachScheme(
       await expectKeyboardWalk(page, 'Resources');
       await go(page, 'About', 'ABOUT THIS APP');
       await expectKeyboardWalk(page, 'About');
-      const talk = await go(page, 'Talk', 'TALK WITH YOUR CHILD');
-      await talk.getByRole('link', { name: 'My Kids' }).first().click();
-      const kids = visiblePage(page);
-      await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
-      await expectKeyboardWalk(page, 'My Kids, listing');
-      await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
-      const form = kids.locator('app-children.add-form');
-      await form.getByLabel('Name').fill('Ben');
-      await form.getByLabel('Reminder time').selectOption('8:00 pm');
-      await form.getByLabel('Reminder day').selectOption('Monday');
-      await form.getByRole('button', { name: 'Add Reminder' }).click();
-      await expect(form.locator('.pending li')).toHaveCount(1);
-      await expectKeyboardWalk(page, 'My Kids, adding');
-      await form.getByRole('button', { name: 'Cancel' }).click();
-      await kids.getByRole('button', { name: 'Edit Ana' }).click();
-      await expectKeyboardWalk(page, 'My Kids, editing');
+      await throughMyKids(page, (state) => expectKeyboardWalk(page, state));
     });
 
     test('the dialogs keep focus inside, each control with a visible ring', async ({ page, context }) => {
@@ -84,13 +70,7 @@ inEachScheme(
     });
 
     test('the permission question keeps focus inside, each button with a visible ring', async ({ page }) => {
-      await skipWelcome(page);
-      await refuseNotifications(page);
-      await page.goto('/');
-      await noticeOnScreen(
-        page,
-        'Local Notification permission is required for setting the reminders. Do you want to allow it?',
-      );
+      await permissionQuestionOnScreen(page);
       await expectKeyboardWalk(page, 'permission question');
     });
   },
@@ -290,16 +270,10 @@ test.describe('Enter and Space in the dialogs', () => {
   });
 
   test('answer the permission question: "Yes" with Enter asks again, "No" with Space does not', async ({ page }) => {
-    await skipWelcome(page);
-    await refuseNotifications(page);
     const requests = () =>
       page.evaluate(() => (window as unknown as { permissionRequests?: number }).permissionRequests ?? 0);
     const question = page.getByRole('alertdialog');
-    await page.goto('/');
-    await noticeOnScreen(
-      page,
-      'Local Notification permission is required for setting the reminders. Do you want to allow it?',
-    );
+    await permissionQuestionOnScreen(page);
     await tabTo(page, question.getByRole('button', { name: 'Yes' }));
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -3,7 +3,7 @@
 // titles legible on their pictures, focus rings measured as drawn, and the keyboard walk.
 import type { ElementHandle, Locator, Page } from '@playwright/test';
 import { allViolations } from './axe-scan';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, skipWelcome, test, visiblePage } from './fixtures';
 
 const SCHEMES = ['light', 'dark'] as const;
 
@@ -45,7 +45,7 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /** A browser whose notification permission stays refused, so every start asks the permission question. */
-export async function refuseNotifications(page: Page): Promise<void> {
+async function refuseNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
     class RefusedNotification {
       static get permission(): NotificationPermission {
@@ -489,4 +489,44 @@ export async function go(page: Page, entry: string, banner: string): Promise<Loc
 export async function noticeOnScreen(page: Page, message: string): Promise<void> {
   await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
   await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+}
+
+/**
+ * From the Talk page's link to My Kids, with Ana stored: the listing, the add form with a
+ * reminder picked and added, and Ana's edit form, each handed to `check` by name; resolves
+ * with the page.
+ */
+export async function throughMyKids(page: Page, check: (state: string) => Promise<void>): Promise<Locator> {
+  const talk = await go(page, 'Talk', 'TALK WITH YOUR CHILD');
+  await talk.getByRole('link', { name: 'My Kids' }).first().click();
+  const kids = visiblePage(page);
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  await expect(kids.getByRole('button', { name: 'Edit Ana' })).toBeVisible();
+  await check('My Kids, listing');
+
+  await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+  const form = kids.locator('app-children.add-form');
+  await form.getByLabel('Name').fill('Ben');
+  await form.getByLabel('Reminder time').selectOption('8:00 pm');
+  await form.getByLabel('Reminder day').selectOption('Monday');
+  await form.getByRole('button', { name: 'Add Reminder' }).click();
+  await expect(form.locator('.pending li')).toHaveCount(1);
+  await check('My Kids, adding');
+  await form.getByRole('button', { name: 'Cancel' }).click();
+
+  await kids.getByRole('button', { name: 'Edit Ana' }).click();
+  await expect(kids.getByRole('button', { name: 'Delete Profile Ana' })).toBeVisible();
+  await check('My Kids, editing');
+  return kids;
+}
+
+/** A start with the notification permission refused: the permission question on screen, done opening. */
+export async function permissionQuestionOnScreen(page: Page): Promise<void> {
+  await skipWelcome(page);
+  await refuseNotifications(page);
+  await page.goto('/');
+  await noticeOnScreen(
+    page,
+    'Local Notification permission is required for setting the reminders. Do you want to allow it?',
+  );
 }

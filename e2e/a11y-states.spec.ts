@@ -10,8 +10,9 @@ import {
   go,
   menuEntry,
   noticeOnScreen,
+  permissionQuestionOnScreen,
+  throughMyKids,
   openMenuByTap,
-  refuseNotifications,
   settled,
 } from './a11y-kit';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
@@ -79,26 +80,7 @@ inEachScheme(
       await skipWelcome(page);
       await seed([{ name: 'Ana', age: '4' }]);
       await page.goto('/');
-      const talk = await go(page, 'Talk', 'TALK WITH YOUR CHILD');
-      await talk.getByRole('link', { name: 'My Kids' }).first().click();
-      const kids = visiblePage(page);
-      await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
-      await expect(kids.getByRole('button', { name: 'Edit Ana' })).toBeVisible();
-      await expectAccessible(page, 'My Kids, listing');
-
-      await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
-      const form = kids.locator('app-children.add-form');
-      await form.getByLabel('Name').fill('Ben');
-      await form.getByLabel('Reminder time').selectOption('8:00 pm');
-      await form.getByLabel('Reminder day').selectOption('Monday');
-      await form.getByRole('button', { name: 'Add Reminder' }).click();
-      await expect(form.locator('.pending li')).toHaveCount(1);
-      await expectAccessible(page, 'My Kids, adding');
-      await form.getByRole('button', { name: 'Cancel' }).click();
-
-      await kids.getByRole('button', { name: 'Edit Ana' }).click();
-      await expect(kids.getByRole('button', { name: 'Delete Profile Ana' })).toBeVisible();
-      await expectAccessible(page, 'My Kids, editing');
+      const kids = await throughMyKids(page, (state) => expectAccessible(page, state));
 
       // An information dialog of the form: Save without a name.
       await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
@@ -121,13 +103,7 @@ inEachScheme(
     });
 
     test('the permission question', async ({ page }) => {
-      await skipWelcome(page);
-      await refuseNotifications(page);
-      await page.goto('/');
-      await noticeOnScreen(
-        page,
-        'Local Notification permission is required for setting the reminders. Do you want to allow it?',
-      );
+      await permissionQuestionOnScreen(page);
       await expectAccessible(page, 'permission question');
     });
 

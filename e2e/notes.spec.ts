@@ -251,7 +251,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await notes.getByRole('button', { name: 'Save' }).focus();
     await page.keyboard.press('Enter');
     await expect(notes.locator('.list button.note')).toHaveCount(1);
-    // The "Note saved" notice is the notice widget's own; scan the page once it has gone.
+    // The "Note saved" notice is the notice widget's own; scan the page once it has gone. It comes
+    // after the list (its controller loads on first use), so it is awaited first, then its going.
+    await expect(page.locator('ion-toast')).toContainText('Note saved');
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     expect(await scan(page)).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import type { Banner } from '../../components/page-banner/page-banner.component';
 import { Reminder } from '../../services/database/profile';
 
 /**
@@ -62,3 +63,8 @@ export function reminderLabel(reminder: Pick<Reminder, 'day' | 'time'>): string 
 export const LONG_NAME = 60;
 
 export const isLongName = (name: string): boolean => [...name].length > LONG_NAME;
+
+/** The banner of My Kids and of a child's notes page, which belongs to it. */
+export function myKidsBanner(): Banner {
+  return { picture: 'my-kids', icon: 'font-icon-people', title: $localize`:@@banner.mykids:MY KIDS` };
+}

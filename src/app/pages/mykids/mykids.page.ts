@@ -12,7 +12,7 @@ import { LocalNotificationService } from '../../services/local-notification.serv
 import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../services/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
-import { isLongName, reminderLabel, titleCase } from './display';
+import { isLongName, myKidsBanner, reminderLabel, titleCase } from './display';
 import { STORE_WANTED } from '../../platform/first-screen';
 
 /** How long a deleted profile can be brought back. */
@@ -55,11 +55,7 @@ export class MykidsPage {
   private readonly notes = inject(NotesService);
   private readonly navigation = inject(AppNavigation);
 
-  readonly banner: Banner = {
-    picture: 'my-kids',
-    icon: 'font-icon-people',
-    title: $localize`:@@banner.mykids:MY KIDS`,
-  };
+  readonly banner: Banner = myKidsBanner();
   readonly titleCase = titleCase;
   readonly isLongName = isLongName;
   readonly reminderLabel = reminderLabel;

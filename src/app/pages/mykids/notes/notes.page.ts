@@ -9,6 +9,7 @@ import { Note, NoteDraft } from '../../../services/database/note';
 import { SqlService } from '../../../services/database/sql.service';
 import { NoticeService } from '../../../services/notice.service';
 import { NoteTarget, NotesService } from '../../../services/notes.service';
+import { myKidsBanner } from '../display';
 import { SummaryShare } from './summary-share';
 import { dayLabel, localDay, notePreview, noteProblem } from './note-rules';
 
@@ -53,11 +54,7 @@ export class NotesPage {
   private readonly clock = inject(CLOCK);
   readonly summary = inject(SummaryShare);
 
-  readonly banner: Banner = {
-    picture: 'my-kids',
-    icon: 'font-icon-people',
-    title: $localize`:@@banner.mykids:MY KIDS`,
-  };
+  readonly banner: Banner = myKidsBanner();
   readonly dayLabel = dayLabel;
   readonly readFailed = NOTES_READ_FAILED;
   readonly notePreview = notePreview;

@@ -64,11 +64,14 @@ export class ProfileService {
    * notes it had (in the same transaction), and schedules its reminders again
    * under their own ids. Resolves with the new id.
    */
-  async restore(profile: ChildProfile, notes: readonly NoteFields[] = []): Promise<number> {
+  async restore(profile: ChildProfile, notes: readonly (NoteFields & { id?: number })[] = []): Promise<number> {
     const { name, age, reminders } = profile;
     const copy: ChildProfile = { name, age, reminders: reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })) };
     if (notes.length === 0) return this.save(copy);
-    const [id] = await this.write(() => this.sql.insertAll([{ ...copy, notes }]));
+    // Stored again in the order they were first written, so that their new ids rise as the old
+    // ones did: notes of one day are listed (and summed up) by id, whatever order they came in.
+    const written = [...notes].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    const [id] = await this.write(() => this.sql.insertAll([{ ...copy, notes: written }]));
     await this.schedule({ ...copy, id });
     return id!;
   }

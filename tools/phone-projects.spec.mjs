@@ -47,7 +47,44 @@ describe('Android project', () => {
   );
 });
 
+describe('Android release build', () => {
+  it('tells R8 that the annotations and libraries Tink refers to are absent on purpose', () => {
+    const rules = read('android/app/proguard-rules.pro')
+      .split('\n')
+      .filter((line) => !line.trim().startsWith('#'));
+    expect(read('android/app/build.gradle')).toMatch(/minifyEnabled true/);
+    for (const pkg of ['com.google.errorprone.annotations', 'javax.annotation'])
+      expect(rules).toContain(`-dontwarn ${pkg}.**`);
+  });
+
+  it('runs its instrumented test against the app’s own package', () => {
+    const id = read('android/app/build.gradle').match(/applicationId "([^"]+)"/)?.[1];
+    const test = read('android/app/src/androidTest/java/app/talvoro/ExampleInstrumentedTest.java');
+    expect(id).toBe(config.appId);
+    expect(test).toContain(`assertEquals("${id}", appContext.getPackageName())`);
+  });
+});
+
 describe('iOS project', () => {
+  it('answers export compliance in the app: no encryption beyond the exempt', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  it('is localized in English and Spanish, so the system’s own screens speak the app’s languages', () => {
+    const plist = read('ios/App/App/Info.plist');
+    const listed = plist.match(/<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+    expect([...listed.matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1])).toEqual(['en', 'es']);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const regions = project.match(/knownRegions = \(([\s\S]*?)\);/)?.[1] ?? '';
+    expect(regions.split(/[\s,]+/).filter(Boolean)).toEqual(expect.arrayContaining(['en', 'es']));
+    const resources = project.match(/isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1] ?? '';
+    expect(resources).toContain('InfoPlist.strings in Resources');
+    for (const lang of ['en', 'es']) {
+      expect(project).toContain(`path = ${lang}.lproj/InfoPlist.strings;`);
+      expect(read(`ios/App/App/${lang}.lproj/InfoPlist.strings`)).toMatch(/^"CFBundleDisplayName" = "Talvoro";$/m);
+    }
+  });
+
   it('keeps the database in Library, outside the backed-up and shared Documents folder', () => {
     expect(config.plugins?.CapacitorSQLite?.iosDatabaseLocation).toMatch(/^Library\//);
   });

@@ -31,6 +31,8 @@ const checks = [
   { name: 'unused', cmd: [bin('knip'), []] },
   // Every text marked for translation is in each language's catalogue, with its placeholders.
   { name: 'i18n catalogues', cmd: ['node', ['tools/check-i18n.mjs']] },
+  // Swift Package Manager resolves no package of the iOS app while one manifest names a missing path.
+  { name: 'Swift package paths', cmd: ['node', ['tools/check-package-swift.mjs']] },
 ];
 
 /** @type {{ name: string, file: string, cmd: (file: string) => [string, string[]], env?: (file: string) => Record<string, string> }[]} */

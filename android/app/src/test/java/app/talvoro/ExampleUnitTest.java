@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package app.talvoro;
 
 import static org.junit.Assert.*;
 

@@ -3,7 +3,11 @@
 // any other import of the app's own code, including one that points back up, fails.
 //
 //   shell → pages → widgets → rich text → content
-//   shell, pages, widgets → services → store → platform
+//   pages, widgets → profiles → services → store → platform
+//   shell → services, store (the start opens the store)
+//   profiles is the one door to the children's profiles, reminders and notes: pages and
+//   widgets never import the store. Its records (what a profile, reminder and note are,
+//   and why the store failed) import nothing, so every room may use them, the store too.
 //   rich text → platform and the shell's navigation service
 //   services → content (the document is data and imports nothing: a service may check
 //   input against its lists, as the profile backup does with ages, times and days)
@@ -26,6 +30,8 @@ const ROOMS = {
   richText: '^src/app/(rich-text|pipes)/',
   // The translation catalogues are data like the content document: they import nothing.
   content: '^src/(app/content/|assets/app-data/|locale/)',
+  records: '^src/app/profiles/(profile|note|store-error)\\.ts$',
+  profiles: '^src/app/profiles/(?!(profile|note|store-error)\\.ts$)',
   services: '^src/app/services/(?!database/)',
   store: '^src/app/services/database/',
   platform: '^src/app/platform/',
@@ -34,16 +40,29 @@ const ROOMS = {
 
 /** The rooms each room may import, besides itself. */
 const ARROWS = {
-  shell: ['navigation', 'pages', 'widgets', 'richText', 'content', 'services', 'store', 'platform'],
-  pages: ['navigation', 'widgets', 'richText', 'content', 'services', 'store', 'platform'],
-  widgets: ['navigation', 'richText', 'content', 'services', 'store', 'platform'],
+  shell: [
+    'navigation',
+    'pages',
+    'widgets',
+    'richText',
+    'content',
+    'records',
+    'profiles',
+    'services',
+    'store',
+    'platform',
+  ],
+  pages: ['navigation', 'widgets', 'richText', 'content', 'records', 'profiles', 'services', 'platform'],
+  widgets: ['navigation', 'richText', 'content', 'records', 'profiles', 'services', 'platform'],
   richText: ['navigation', 'content', 'platform'],
   navigation: ['platform'],
   content: [],
-  services: ['navigation', 'content', 'store', 'platform'],
-  store: ['platform'],
+  records: [],
+  profiles: ['navigation', 'content', 'records', 'services', 'store', 'platform'],
+  services: ['navigation', 'content', 'records', 'store', 'platform'],
+  store: ['records', 'platform'],
   platform: [],
-  testing: ['content', 'services', 'store', 'platform'],
+  testing: ['content', 'records', 'profiles', 'services', 'store', 'platform'],
 };
 
 const SPEC = '\\.spec\\.ts$';

@@ -16,7 +16,7 @@ let profileSql;
 
 /**
  * One of the store's modules, compiled from its source, as a data: URL; the
- * modules it imports from beside it are compiled the same way and linked in.
+ * app's modules it imports (the profile records among them) are compiled the same way and linked in.
  */
 function moduleUrl(path, seen = new Map()) {
   const known = seen.get(path);
@@ -25,7 +25,7 @@ function moduleUrl(path, seen = new Map()) {
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
   });
-  const linked = outputText.replace(/(from\s+|import\s*\(\s*)(['"])(\.\/[\w.-]+)\2/g, (_, lead, quote, spec) => {
+  const linked = outputText.replace(/(from\s+|import\s*\(\s*)(['"])(\.\.?\/[\w./-]+)\2/g, (_, lead, quote, spec) => {
     return lead + quote + moduleUrl(join(dirname(path), spec + '.ts'), seen) + quote;
   });
   const url = 'data:text/javascript;base64,' + Buffer.from(linked).toString('base64');

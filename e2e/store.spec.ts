@@ -3,7 +3,7 @@ import { BrowserContext, Page, chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ChildProfile } from '../src/app/services/database/profile';
+import type { ChildProfile } from '../src/app/profiles/profile';
 import { Statement, insertStatement, rowToProfile, selectAllStatement } from '../src/app/services/database/profile-sql';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 

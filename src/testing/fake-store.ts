@@ -1,8 +1,17 @@
 import { Provider, signal } from '@angular/core';
-import type { Note, NoteOperations } from '../app/services/database/note';
-import type { ChildProfile, ProfileBackend, RestoredProfile } from '../app/services/database/profile';
-import type { StoreState } from '../app/services/database/profile-sql';
+import type { Note } from '../app/profiles/note';
+import type { ChildProfile, RestoredProfile } from '../app/profiles/profile';
+import type { NoteOperations, ProfileBackend } from '../app/services/database/profile-backend';
+import type { StoreState } from '../app/profiles/store-error';
 import { SqlService } from '../app/services/database/sql.service';
+
+// Specs of pages and widgets reach the store only through these: their own code may not.
+export { HOME_COPY_KEY } from '../app/services/database/home-copy';
+
+/** Puts `store`, a stand-in with only the members a spec needs, in place of the profile store. */
+export function provideStore(store: Partial<Record<keyof SqlService, unknown>>): Provider {
+  return { provide: SqlService, useValue: store };
+}
 
 /**
  * The profile store in memory, in place of `SqlService`. Like the real store it hands out
@@ -102,7 +111,7 @@ export class FakeStore implements ProfileBackend {
   }
 
   provider(): Provider {
-    return { provide: SqlService, useValue: this };
+    return provideStore(this);
   }
 
   private add(profile: Omit<ChildProfile, 'id'>): number {

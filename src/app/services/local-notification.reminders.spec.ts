@@ -5,7 +5,7 @@ import { deviceNotificationScheduler } from '../platform/device-notification-sch
 import type { NotificationScheduler } from '../platform/notification-scheduler';
 import { WebNotificationScheduler } from '../platform/web-notification-scheduler';
 import { AlertService } from './alert.service';
-import { ChildProfile } from './database/profile';
+import { ChildProfile } from '../profiles/profile';
 import { EXACT_ALARM_MESSAGE, LocalNotificationService, toPlatformId } from './local-notification.service';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 

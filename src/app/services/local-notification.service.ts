@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { NotificationRequest } from '../platform/notification-scheduler';
 import { APP_TITLE, AlertService } from './alert.service';
-import { ChildProfile, Reminder } from './database/profile';
+import { ChildProfile, Reminder } from '../profiles/profile';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 
 /** Weekday numbers of reminders, Sunday 0 to Saturday 6. "Everyday" is not among them. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Note } from './database/note';
-import { ChildProfile } from './database/profile';
+import { Note } from '../profiles/note';
+import { ChildProfile } from '../profiles/profile';
 import { BackupChoices, backupFileName, backupText, parseBackup, profilesToStore } from './profile-backup';
 
 // The app's lists come from the content document (the My Kids page hands them over); these stand in.

@@ -1,5 +1,5 @@
-import { NOTE_TEXT_MAX, Note, NoteFields, isCalendarDay } from './database/note';
-import { ChildProfile, Reminder, RestoredProfile } from './database/profile';
+import { NOTE_TEXT_MAX, Note, NoteFields, isCalendarDay } from '../profiles/note';
+import { ChildProfile, Reminder, RestoredProfile } from '../profiles/profile';
 
 /**
  * The profile backup file: one JSON object naming its format and version,

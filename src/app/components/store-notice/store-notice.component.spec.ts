@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreError, type StoreState } from '../../services/database/profile-sql';
-import { SqlService } from '../../services/database/sql.service';
+import { StoreError, type StoreState } from '../../profiles/store-error';
+import { provideStore } from '../../../testing/fake-store';
 import { NOTICE_DELAY_MS, OPEN_PATIENCE_MS, READ_ONLY_TEXT, StoreNoticeComponent } from './store-notice.component';
 import './store-notice.module';
 
@@ -16,7 +16,7 @@ describe('StoreNoticeComponent', () => {
     const readOnly = signal(false);
     TestBed.configureTestingModule({
       declarations: [StoreNoticeComponent],
-      providers: [{ provide: SqlService, useValue: { waiting, state, readOnly } }],
+      providers: [provideStore({ waiting, state, readOnly })],
     });
     const fixture = TestBed.createComponent(StoreNoticeComponent);
     const host: HTMLElement = fixture.nativeElement;
@@ -81,7 +81,7 @@ describe('StoreNoticeComponent', () => {
     const waiting = signal(false);
     TestBed.configureTestingModule({
       declarations: [StoreNoticeComponent],
-      providers: [{ provide: SqlService, useValue: { waiting, state: signal({ state: 'opening' }) } }],
+      providers: [provideStore({ waiting, state: signal({ state: 'opening' }) })],
     });
     const fixture = TestBed.createComponent(StoreNoticeComponent);
     const host: HTMLElement = fixture.nativeElement;

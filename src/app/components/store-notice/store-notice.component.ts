@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
-import { SqlService } from '../../services/database/sql.service';
-import { StoreError } from '../../services/database/profile-sql';
-import { failureMessage } from '../../services/database/store-error';
+import { ProfileService } from '../../profiles/profile.service';
+import { StoreError, failureMessage } from '../../profiles/store-error';
 
 /** How long a wait for the database lasts before the notice shows (a reload's hand-over takes less). */
 export const NOTICE_DELAY_MS = 800;
@@ -29,7 +28,7 @@ export const READ_ONLY_TEXT = (): string =>
   standalone: false,
 })
 export class StoreNoticeComponent {
-  private readonly store = inject(SqlService);
+  private readonly store = inject(ProfileService);
   private readonly waitShown = signal(false);
   private readonly overdue = signal(false);
 

@@ -4,9 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTENT_DOCUMENT, FIRST_SCREEN_CONTENT, findItem } from '../../content/content';
 import { ContentItem, LinkEntry, Question } from '../../content/content.types';
 import { LOCAL_CACHE } from '../../platform/local-cache';
-import { HOME_COPY_KEY } from '../../services/database/home-copy';
-import { ChildProfile } from '../../services/database/profile';
-import { SqlService } from '../../services/database/sql.service';
+import { ChildProfile } from '../../profiles/profile';
+import { HOME_COPY_KEY, provideStore } from '../../../testing/fake-store';
 import { HomePage } from './home.page';
 // Declares HomePage; the template compiler needs it in the program.
 import './home.module';
@@ -44,17 +43,14 @@ describe('HomePage', () => {
           provide: LOCAL_CACHE,
           useValue: { get: (k: string) => (k === HOME_COPY_KEY ? copy : null), set: () => undefined },
         },
-        {
-          provide: SqlService,
-          useValue: {
-            getRecords: () => {
-              onRead();
-              const read = deferred<ChildProfile[]>();
-              reads.push(read);
-              return read.promise;
-            },
+        provideStore({
+          getRecords: () => {
+            onRead();
+            const read = deferred<ChildProfile[]>();
+            reads.push(read);
+            return read.promise;
           },
-        },
+        }),
       ],
     });
     return TestBed.runInInjectionContext(() => new HomePage());

@@ -21,10 +21,9 @@ import { Banner } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { LinkEntry, TabEntry } from '../../content/content.types';
 import { BOOT_FRAME } from '../../platform/boot-frame';
-import { HomeCopy } from '../../services/database/home-copy';
-import { ChildProfile } from '../../services/database/profile';
-import { SqlService } from '../../services/database/sql.service';
+import { ChildProfile } from '../../profiles/profile';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
+import { ProfileService } from '../../profiles/profile.service';
 import { NoticeService } from '../../services/notice.service';
 import { ReminderTaps, TapRequest } from '../../services/reminder-taps.service';
 import { KidsComponent } from './kids/kids.component';
@@ -48,7 +47,7 @@ export class HomePage implements AfterViewInit {
   };
 
   private readonly content = inject(CONTENT_DOCUMENT);
-  private readonly sql = inject(SqlService);
+  private readonly profiles = inject(ProfileService);
   private readonly navigation = inject(AppNavigation);
   private readonly viewport = inject(NearViewport);
   private readonly ionContent = viewChild(IonContent);
@@ -74,12 +73,11 @@ export class HomePage implements AfterViewInit {
   readonly sliderData: SliderData = emptySliderData();
   /** Counts refills of `sliderData`, so carousels that exist read the new lists. */
   readonly setsRevision = signal(0);
-  private readonly homeCopy = inject(HomeCopy);
   /**
    * Until the store answers, the profiles of the derived copy (ids, names, ages), so a
    * returning parent sees their children's carousels at once, never the generic one.
    */
-  readonly kidsData = signal<ChildProfile[]>(this.homeCopy.read().map((entry) => ({ ...entry, reminders: [] })));
+  readonly kidsData = signal<ChildProfile[]>(this.profiles.preview());
   /** What the copy showed, until the first answer of the store replaces it. */
   private copyShown: string | undefined = this.kidsData().length ? shownOf(this.kidsData()) : undefined;
   /** Counts completed reads: each one builds the profile carousels anew. */
@@ -154,7 +152,7 @@ export class HomePage implements AfterViewInit {
     // and the carousels of the read that completes last are the ones that stay.
     const tap = this.taps.request();
     const read = ++this.readsAsked;
-    this.sql.getRecords().then(
+    this.profiles.getRecords().then(
       (profiles) => {
         // The carousels laid out from the copy were this read's preview: when the store agrees,
         // they stay as they are; otherwise every carousel is built anew, as after any read.

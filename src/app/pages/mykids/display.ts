@@ -1,5 +1,5 @@
 import type { Banner } from '../../components/page-banner/page-banner.component';
-import { Reminder } from '../../services/database/profile';
+import { Reminder } from '../../profiles/profile';
 
 /**
  * A name in title case: in each word (words are separated by white space or

@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChildProfile } from '../../services/database/profile';
+import { ChildProfile } from '../../profiles/profile';
 import { AlertService } from '../../services/alert.service';
-import { StoreError, type StoreState } from '../../services/database/profile-sql';
-import { SqlService } from '../../services/database/sql.service';
+import { StoreError, type StoreState } from '../../profiles/store-error';
+import { provideStore } from '../../../testing/fake-store';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
 import { reminderLabel, titleCase } from './display';
@@ -15,7 +15,7 @@ import { deferred } from '../../../testing/deferred';
 import { flush } from '../../../testing/settle';
 import { FakeStore } from '../../../testing/fake-store';
 import { fakePlatform } from '../../../testing/fake-tokens';
-import { ProfileBackupService } from '../../services/profile-backup.service';
+import { ProfileBackupService } from '../../profiles/profile-backup.service';
 
 /** Three stored profiles, fresh objects on every read as a store gives them. */
 function stored(): ChildProfile[] {
@@ -69,20 +69,17 @@ describe('MykidsPage', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: SqlService,
-          useValue: {
-            getRecords: () => {
-              const d = deferred<ChildProfile[]>();
-              loads.push(d);
-              return d.promise;
-            },
-            deleteData,
-            notes: { countNotes: () => Promise.resolve(new Map()) },
-            state: storeState,
-            insertData,
+        provideStore({
+          getRecords: () => {
+            const d = deferred<ChildProfile[]>();
+            loads.push(d);
+            return d.promise;
           },
-        },
+          deleteData,
+          notes: { countNotes: () => Promise.resolve(new Map()) },
+          state: storeState,
+          insertData,
+        }),
         {
           provide: LocalNotificationService,
           useValue: {

@@ -3,14 +3,12 @@ import { AppNavigation } from '../../app-navigation';
 import { Banner } from '../../components/page-banner/page-banner.component';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { AlertService } from '../../services/alert.service';
-import { Note } from '../../services/database/note';
-import { ChildProfile } from '../../services/database/profile';
-import { SqlService } from '../../services/database/sql.service';
-import { NotesService } from '../../services/notes.service';
-import { failureMessage } from '../../services/database/store-error';
+import { Note } from '../../profiles/note';
+import { ChildProfile } from '../../profiles/profile';
+import { failureMessage } from '../../profiles/store-error';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
-import { ProfileService } from '../../services/profile.service';
+import { ProfileService } from '../../profiles/profile.service';
 import { ClosedEvent, SaveRequest } from './children/children.component';
 import { isLongName, myKidsBanner, reminderLabel, titleCase } from './display';
 import { STORE_WANTED } from '../../platform/first-screen';
@@ -46,13 +44,11 @@ export class MykidsPage {
     mykidsEdit: $localize`:@@mykids.edit:Edit >>`,
   };
 
-  private readonly sql = inject(SqlService);
   private readonly profiles = inject(ProfileService);
   private readonly alerts = inject(AlertService);
   private readonly notices = inject(NoticeService);
   private readonly reminders = inject(LocalNotificationService);
   private readonly native = inject(APP_PLATFORM).isNative();
-  private readonly notes = inject(NotesService);
   private readonly navigation = inject(AppNavigation);
 
   readonly banner: Banner = myKidsBanner();
@@ -105,21 +101,21 @@ export class MykidsPage {
   }
 
   getStoredData(): void {
-    this.sql.getRecords().then(
+    this.profiles.getRecords().then(
       (records) => {
         this.storedData.set(records);
         this.loaded.set(true);
       },
       (error: unknown) => {
         // A store that could not open says so in its notice; a read that failed on an open one, here.
-        if (this.sql.state().state !== 'failed') void this.alerts.presentFillAlert(failureMessage('read', error));
+        if (this.profiles.state().state !== 'failed') void this.alerts.presentFillAlert(failureMessage('read', error));
       },
     );
     this.loadNoteCounts();
   }
 
   private loadNoteCounts(): void {
-    this.notes.counts().then(
+    this.profiles.noteCounts().then(
       (counts) => this.noteCounts.set(counts),
       () => this.noteCounts.set(new Map()),
     );
@@ -181,7 +177,7 @@ export class MykidsPage {
     const notes =
       kid.id === undefined
         ? 0
-        : await this.notes.counts().then(
+        : await this.profiles.noteCounts().then(
             (c) => c.get(kid.id!) ?? 0,
             () => this.noteCount(kid),
           );
@@ -200,7 +196,7 @@ export class MykidsPage {
     let notes: Note[] = [];
     try {
       // Kept in memory for Undo: the notes go with the row.
-      if (kid.id !== undefined && noteCount > 0) notes = await this.notes.list(kid.id);
+      if (kid.id !== undefined && noteCount > 0) notes = await this.profiles.notesOf(kid.id);
       await this.profiles.remove(kid);
     } catch (error) {
       void this.alerts.presentFillAlert(failureMessage('delete', error));

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LOCAL_CACHE } from '../../platform/local-cache';
-import { ChildProfile } from './profile';
+import { ChildProfile } from '../../profiles/profile';
 
 /** Where the copy lives; the static frame's script of index.html reads the same key. */
 export const HOME_COPY_KEY = 'tvro-home-copy';

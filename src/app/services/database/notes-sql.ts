@@ -1,4 +1,4 @@
-import type { Note, NoteFields } from './note';
+import type { Note, NoteFields } from '../../profiles/note';
 import type { Statement } from './sql-runner';
 
 /** The notes table's statements and row mapping, shared by both back-ends. */

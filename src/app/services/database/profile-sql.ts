@@ -1,4 +1,5 @@
-import { Note, NoteOperations } from './note';
+import { Note } from '../../profiles/note';
+import type { NoteOperations } from './profile-backend';
 import {
   COUNT_NOTES,
   DELETE_ALL_NOTES,
@@ -10,10 +11,10 @@ import {
   selectNotesStatement,
   updateNoteStatement,
 } from './notes-sql';
-import { ChildProfile, Reminder, RestoredProfile } from './profile';
+import { ChildProfile, Reminder, RestoredProfile } from '../../profiles/profile';
 import { CREATE_TABLE, SchemaState, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
-import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from './store-error';
+import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from '../../profiles/store-error';
 
 /**
  * The profile table, its statements and its row mapping, shared by both
@@ -23,8 +24,8 @@ import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } fr
 
 export type { SqlResult, SqlRunner, SqlValue, Statement } from './sql-runner';
 
-export { ReadOnlyDatabaseError, StoreError, storeFailureOf } from './store-error';
-export type { StoreFailure, StoreState } from './store-error';
+export { ReadOnlyDatabaseError, StoreError, storeFailureOf } from '../../profiles/store-error';
+export type { StoreFailure, StoreState } from '../../profiles/store-error';
 export { CREATE_TABLE };
 
 export const INSERT = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Note } from './note';
+import { Note } from '../../profiles/note';
 import { ProfileStore, SqlRunner } from './profile-sql';
 import { SCHEMA_VERSION } from './schema';
 import { wasmRunner } from './wasm-runner';

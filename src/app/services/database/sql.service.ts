@@ -1,9 +1,9 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
-import { NoteOperations } from './note';
 import { HomeCopy } from './home-copy';
-import { ChildProfile, ProfileBackend, RestoredProfile } from './profile';
+import { ChildProfile, RestoredProfile } from '../../profiles/profile';
+import type { NoteOperations, ProfileBackend } from './profile-backend';
 import type { StoreState } from './profile-sql';
 import { SqliteService } from './sqlite.service';
 

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import { NoteOperations } from './note';
-import { ChildProfile, ProfileBackend, RestoredProfile } from './profile';
+import { ChildProfile, RestoredProfile } from '../../profiles/profile';
+import type { NoteOperations, ProfileBackend } from './profile-backend';
 import { ProfileStore, StoreState } from './profile-sql';
 import type { SqlRunner } from './sql-runner';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Question } from '../../../content/content.types';
 import { CLIPBOARD, SHARE } from '../../../platform/share';
 import { NoticeService } from '../../../services/notice.service';
-import { ChildProfile } from '../../../services/database/profile';
+import { ChildProfile } from '../../../profiles/profile';
 // Declares KidsComponent and its pager; the template compiler needs them in the program.
 import '../home.module';
 import { SliderData, emptySliderData } from '../starter-sets';

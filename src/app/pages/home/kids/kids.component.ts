@@ -13,7 +13,7 @@ import { CLIPBOARD, SHARE } from '../../../platform/share';
 import { plainText } from '../../../rich-text/plain-text';
 import { NoticeService } from '../../../services/notice.service';
 import { SLOT, around } from '../../../platform/language';
-import { ChildProfile } from '../../../services/database/profile';
+import { ChildProfile } from '../../../profiles/profile';
 import { NearViewport } from '../near-viewport';
 import { SliderData, StarterKey } from '../starter-sets';
 import { isLongName } from '../../mykids/display';

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKUP_FILE, BackupFileSaver } from '../../../platform/backup-file';
 import { CLOCK } from '../../../platform/clock';
-import { ChildProfile } from '../../../services/database/profile';
-import { SqlService } from '../../../services/database/sql.service';
+import { ChildProfile } from '../../../profiles/profile';
+import { provideStore } from '../../../../testing/fake-store';
 import { LocalNotificationService, reminderText } from '../../../services/local-notification.service';
 import { provideFullContent } from '../../../content/content-full';
 import '../mykids.module';
@@ -63,18 +63,15 @@ describe('ProfileBackupComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: SqlService,
-          useValue: {
-            getRecords: () => Promise.resolve(stored()),
-            notes: { allNotes: () => Promise.resolve([{ id: 3, profileId: 2, ...NOTE }]) },
-            insertAll: write('add'),
-            replaceAll: write('replace'),
-            insertData: () => writes.push('insertData'),
-            updateData: () => writes.push('updateData'),
-            deleteData: () => writes.push('deleteData'),
-          },
-        },
+        provideStore({
+          getRecords: () => Promise.resolve(stored()),
+          notes: { allNotes: () => Promise.resolve([{ id: 3, profileId: 2, ...NOTE }]) },
+          insertAll: write('add'),
+          replaceAll: write('replace'),
+          insertData: () => writes.push('insertData'),
+          updateData: () => writes.push('updateData'),
+          deleteData: () => writes.push('deleteData'),
+        }),
         {
           provide: LocalNotificationService,
           useValue: {
@@ -256,7 +253,6 @@ describe('ProfileBackupComponent', () => {
     ]);
     expect(notice()).toBe('2 profiles saved to talvoro-profiles-2026-12-24.json in your downloads.');
 
-    TestBed.inject(SqlService);
     const fixture = TestBed.createComponent(ProfileBackupComponent);
     fixture.componentRef.setInput('count', 0);
     fixture.detectChanges();

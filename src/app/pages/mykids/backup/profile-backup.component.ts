@@ -11,7 +11,7 @@ import {
 import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
-import { ProfileBackupService, RestoreMode } from '../../../services/profile-backup.service';
+import { ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
 
 /** A message in the backup area's notice. */
 interface Notice {

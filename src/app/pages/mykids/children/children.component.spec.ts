@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_DOCUMENT } from '../../../content/content';
 import { ContentItem } from '../../../content/content.types';
 import { CLOCK } from '../../../platform/clock';
-import { ChildProfile, Reminder } from '../../../services/database/profile';
+import { ChildProfile, Reminder } from '../../../profiles/profile';
 // Declares ChildrenComponent; the template compiler needs it in the program.
 import '../mykids.module';
 import { ChildrenComponent, ClosedEvent, SaveRequest } from './children.component';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
 import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
 import { CLOCK } from '../../../platform/clock';
-import { ChildProfile, Reminder } from '../../../services/database/profile';
+import { ChildProfile, Reminder } from '../../../profiles/profile';
 import { dayName, reminderLabel, timeName } from '../display';
 import { ChildFormData, newReminderId, reminderError, saveError } from './form-rules';
 

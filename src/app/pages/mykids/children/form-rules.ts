@@ -1,4 +1,4 @@
-import { Reminder } from '../../../services/database/profile';
+import { Reminder } from '../../../profiles/profile';
 
 /** The form's four texts; an empty text means nothing was entered or picked. */
 export interface ChildFormData {

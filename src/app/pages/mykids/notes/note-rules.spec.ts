@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Note } from '../../../services/database/note';
+import { Note } from '../../../profiles/note';
 import { NOTE_MESSAGES, dayLabel, isCalendarDay, localDay, notePreview, noteProblem, noteSummary } from './note-rules';
 
 const draft = (extra: Partial<Note> = {}) => ({

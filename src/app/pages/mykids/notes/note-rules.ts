@@ -1,4 +1,4 @@
-import { NOTE_TEXT_MAX, Note, NoteDraft, isCalendarDay } from '../../../services/database/note';
+import { NOTE_TEXT_MAX, Note, NoteDraft, isCalendarDay } from '../../../profiles/note';
 
 export { isCalendarDay };
 

@@ -5,10 +5,9 @@ import { Banner } from '../../../components/page-banner/page-banner.component';
 import { CLOCK } from '../../../platform/clock';
 import { SLOT, around } from '../../../platform/language';
 import { AlertService } from '../../../services/alert.service';
-import { Note, NoteDraft } from '../../../services/database/note';
-import { SqlService } from '../../../services/database/sql.service';
+import { Note, NoteDraft } from '../../../profiles/note';
 import { NoticeService } from '../../../services/notice.service';
-import { NoteTarget, NotesService } from '../../../services/notes.service';
+import { NoteTarget, ProfileService } from '../../../profiles/profile.service';
 import { myKidsBanner } from '../display';
 import { SummaryShare } from './summary-share';
 import { dayLabel, localDay, notePreview, noteProblem } from './note-rules';
@@ -46,8 +45,7 @@ export class NotesPage {
     notesNone: $localize`:@@notes.none:No notes yet.`,
   };
 
-  private readonly sql = inject(SqlService);
-  private readonly notesStore = inject(NotesService);
+  private readonly profiles = inject(ProfileService);
   private readonly alerts = inject(AlertService);
   private readonly notices = inject(NoticeService);
   private readonly navigation = inject(AppNavigation);
@@ -78,16 +76,16 @@ export class NotesPage {
   private async load(): Promise<void> {
     try {
       const profile = Number.isSafeInteger(this.profileId)
-        ? (await this.sql.getRecords()).find((p) => p.id === this.profileId)
+        ? (await this.profiles.getRecords()).find((p) => p.id === this.profileId)
         : undefined;
       if (!profile) {
         this.state.set('missing');
         return;
       }
       this.name.set(profile.name);
-      this.notes.set(await this.notesStore.list(this.profileId));
+      this.notes.set(await this.profiles.notesOf(this.profileId));
       this.state.set('ready');
-      const kept = this.notesStore.keptDraft(this.profileId);
+      const kept = this.profiles.keptDraft(this.profileId);
       if (kept) this.open(kept.target, kept.draft);
     } catch (error) {
       console.error('Notes could not be read', error);
@@ -113,7 +111,7 @@ export class NotesPage {
   /** Every change in the form: kept in memory until Save or Cancel. */
   keep(draft: NoteDraft): void {
     const target = this.editing();
-    if (target !== null) this.notesStore.keepDraft(this.profileId, { target, draft });
+    if (target !== null) this.profiles.keepDraft(this.profileId, { target, draft });
   }
 
   async save(draft: NoteDraft): Promise<void> {
@@ -125,11 +123,11 @@ export class NotesPage {
     }
     this.saving.set(true);
     try {
-      await this.notesStore.save(this.profileId, draft);
-      this.notesStore.dropDraft(this.profileId);
+      await this.profiles.saveNote(this.profileId, draft);
+      this.profiles.dropDraft(this.profileId);
       this.close();
       void this.notices.show(NOTE_SAVED());
-      this.notes.set(await this.notesStore.list(this.profileId));
+      this.notes.set(await this.profiles.notesOf(this.profileId));
     } catch (error) {
       console.error('Note not saved', error);
       void this.alerts.presentFillAlert(NOTE_SAVE_FAILED());
@@ -139,7 +137,7 @@ export class NotesPage {
   }
 
   cancel(): void {
-    this.notesStore.dropDraft(this.profileId);
+    this.profiles.dropDraft(this.profileId);
     this.close();
   }
 
@@ -154,10 +152,10 @@ export class NotesPage {
 
   private async removeNow(id: number): Promise<void> {
     try {
-      await this.notesStore.remove(id);
-      this.notesStore.dropDraft(this.profileId);
+      await this.profiles.removeNote(id);
+      this.profiles.dropDraft(this.profileId);
       this.close();
-      this.notes.set(await this.notesStore.list(this.profileId));
+      this.notes.set(await this.profiles.notesOf(this.profileId));
     } catch (error) {
       console.error('Note not deleted', error);
       void this.alerts.presentFillAlert(

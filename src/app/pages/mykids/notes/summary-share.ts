@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { TEXT_DOWNLOAD } from '../../../platform/download';
 import { CLIPBOARD, SHARE } from '../../../platform/share';
-import { Note } from '../../../services/database/note';
+import { Note } from '../../../profiles/note';
 import { NoticeService } from '../../../services/notice.service';
 import { firstName, localDay, noteSummary } from './note-rules';
 import { CLOCK } from '../../../platform/clock';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
-import { NOTE_TEXT_MAX, NoteDraft } from '../../../../services/database/note';
+import { NOTE_TEXT_MAX, NoteDraft } from '../../../../profiles/note';
 
 let nextId = 0;
 

@@ -1,20 +1,54 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { NoteFields } from './database/note';
-import { ChildProfile } from './database/profile';
-import { SqlService } from './database/sql.service';
-import { LocalNotificationService } from './local-notification.service';
+import { DOCUMENT, Injectable, Signal, inject } from '@angular/core';
+import { HomeCopy } from '../services/database/home-copy';
+import { SqlService } from '../services/database/sql.service';
+import { LocalNotificationService } from '../services/local-notification.service';
+import { Note, NoteDraft, NoteFields } from './note';
+import { ChildProfile } from './profile';
+import type { StoreState } from './store-error';
+
+/** Which note a form was open on: a stored note's id, or "new". */
+export type NoteTarget = number | 'new';
+
+/** An unsaved form, kept while the app stays open. */
+export interface KeptDraft {
+  target: NoteTarget;
+  draft: NoteDraft;
+}
 
 /**
- * What a profile change does beyond the form: the store first, then the
- * reminders' schedules, so nothing is scheduled for a profile that was not
- * stored.
+ * The children's profiles, their reminders and their notes, as pages and widgets
+ * read and change them; only this service reaches the store. A profile change
+ * goes to the store first, then to the reminders' schedules, so nothing is
+ * scheduled for a profile that was not stored.
+ *
+ * It also keeps the one unsaved note form per child that the notes page leaves
+ * behind when the user goes elsewhere: a note is written from memory, and losing
+ * half of it to a wrong tap would be cruel. Drafts live in memory only; nothing
+ * unsaved is written anywhere.
  */
 @Injectable({ providedIn: 'root' })
 export class ProfileService {
   private readonly sql = inject(SqlService);
   private readonly notifications = inject(LocalNotificationService);
+  private readonly homeCopy = inject(HomeCopy);
+  private readonly drafts = new Map<number, KeptDraft>();
   /** Writes asked for and not yet answered by the store. */
   private pending = 0;
+
+  /** True while another tab holds the profile database and this one waits for it. */
+  get waiting(): Signal<boolean> {
+    return this.sql.waiting;
+  }
+
+  /** Whether the profile database is open, still opening (or waiting for another tab), or could not be opened. */
+  get state(): Signal<StoreState> {
+    return this.sql.state;
+  }
+
+  /** True when the database was written by a newer version of the app: profiles and notes are only read. */
+  get readOnly(): Signal<boolean> {
+    return this.sql.readOnly;
+  }
 
   constructor() {
     // A write still waiting for the store (another tab holds it, a slow device) is lost if the page
@@ -24,6 +58,19 @@ export class ProfileService {
       event.preventDefault();
       event.returnValue = true;
     });
+  }
+
+  /** Every stored profile, in ascending id; the records are the caller's own copies. */
+  getRecords(): Promise<ChildProfile[]> {
+    return this.sql.getRecords();
+  }
+
+  /**
+   * What the home page may show before the store has answered: the ids, names and ages
+   * of the profiles as the last answer had them, without reminders.
+   */
+  preview(): ChildProfile[] {
+    return this.homeCopy.read().map((entry) => ({ ...entry, reminders: [] }));
   }
 
   /**
@@ -74,6 +121,40 @@ export class ProfileService {
     const [id] = await this.write(() => this.sql.insertAll([{ ...copy, notes: written }]));
     await this.schedule({ ...copy, id });
     return id!;
+  }
+
+  /** A profile's notes, the newest day first. */
+  notesOf(profileId: number): Promise<Note[]> {
+    return this.sql.notes.getNotes(profileId);
+  }
+
+  /** How many notes each profile has, by profile id; a profile without notes is absent. */
+  noteCounts(): Promise<Map<number, number>> {
+    return this.sql.notes.countNotes();
+  }
+
+  /** Stores the draft as a new note or over the stored one; resolves with the note's id. */
+  async saveNote(profileId: number, draft: NoteDraft): Promise<number> {
+    const note: Note = { ...draft, profileId };
+    if (draft.id === undefined) return this.sql.notes.insertNote(note);
+    await this.sql.notes.updateNote(note);
+    return draft.id;
+  }
+
+  removeNote(id: number): Promise<void> {
+    return this.sql.notes.deleteNote(id);
+  }
+
+  keptDraft(profileId: number): KeptDraft | undefined {
+    return this.drafts.get(profileId);
+  }
+
+  keepDraft(profileId: number, kept: KeptDraft): void {
+    this.drafts.set(profileId, kept);
+  }
+
+  dropDraft(profileId: number): void {
+    this.drafts.delete(profileId);
   }
 
   private async write<T>(work: () => Promise<T>): Promise<T> {

@@ -25,20 +25,6 @@ export type NoteDraft = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 
 /** The longest "what happened" a note takes. */
 export const NOTE_TEXT_MAX = 10_000;
 
-/** The notes' part of the store; every operation rejects when it fails. */
-export interface NoteOperations {
-  /** A profile's notes, the newest day first (the latest written first within a day). */
-  getNotes(profileId: number): Promise<Note[]>;
-  /** Every note of every profile, by profile, then oldest day first: for a backup. */
-  allNotes(): Promise<Note[]>;
-  /** How many notes each profile has, by profile id; a profile without notes is absent. */
-  countNotes(): Promise<Map<number, number>>;
-  /** Stores a new note; resolves with its id. */
-  insertNote(note: Note): Promise<number>;
-  updateNote(note: Note): Promise<void>;
-  deleteNote(id: number): Promise<void>;
-}
-
 /** Whether `day` is a real calendar day written as "YYYY-MM-DD". */
 export function isCalendarDay(day: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);

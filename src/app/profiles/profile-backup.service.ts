@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { BACKUP_FILE, BackupOutcome } from '../platform/backup-file';
 import { CLOCK } from '../platform/clock';
-import { SqlService } from './database/sql.service';
-import { LocalNotificationService } from './local-notification.service';
+import { SqlService } from '../services/database/sql.service';
+import { LocalNotificationService } from '../services/local-notification.service';
 import { ProfileService } from './profile.service';
 import {
   BackupChoices,
@@ -14,7 +14,7 @@ import {
   backupText,
   parseBackup,
   profilesToStore,
-} from './profile-backup';
+} from '../services/profile-backup';
 
 /** How a restore treats the profiles already stored. */
 export type RestoreMode = 'add' | 'replace';

@@ -1,29 +1,21 @@
 import type { Signal } from '@angular/core';
-import type { NoteFields, NoteOperations } from './note';
-import type { StoreState } from './store-error';
+import type { Note } from '../../profiles/note';
+import type { ChildProfile, RestoredProfile } from '../../profiles/profile';
+import type { StoreState } from '../../profiles/store-error';
 
-/** A reminder of a child profile: a weekly (or daily) time to talk. */
-export interface Reminder {
-  /** Milliseconds since the Unix epoch when it was added; also its notification's id. */
-  id: number;
-  /** 12-hour time such as "8:00 pm". */
-  time: string;
-  /** "Everyday" or a weekday name from "Sunday" to "Saturday". */
-  day: string;
+/** The notes' part of the store; every operation rejects when it fails. */
+export interface NoteOperations {
+  /** A profile's notes, the newest day first (the latest written first within a day). */
+  getNotes(profileId: number): Promise<Note[]>;
+  /** Every note of every profile, by profile, then oldest day first: for a backup. */
+  allNotes(): Promise<Note[]>;
+  /** How many notes each profile has, by profile id; a profile without notes is absent. */
+  countNotes(): Promise<Map<number, number>>;
+  /** Stores a new note; resolves with its id. */
+  insertNote(note: Note): Promise<number>;
+  updateNote(note: Note): Promise<void>;
+  deleteNote(id: number): Promise<void>;
 }
-
-/** A child profile as the store takes and gives it. */
-export interface ChildProfile {
-  /** Row id; absent until stored. */
-  id?: number;
-  name: string;
-  /** Age in years as decimal text, "0" to "17". */
-  age: string;
-  reminders: Reminder[];
-}
-
-/** A profile as a restore stores it: the profile with the notes that go with it. */
-export type RestoredProfile = ChildProfile & { notes?: readonly NoteFields[] };
 
 /** One back-end of the profile store. Operations that fail reject with a `StoreError`. */
 export interface ProfileBackend {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChildProfile } from './database/profile';
-import { SqlService } from './database/sql.service';
-import { LocalNotificationService } from './local-notification.service';
+import { ChildProfile } from './profile';
+import { SqlService } from '../services/database/sql.service';
+import { LocalNotificationService } from '../services/local-notification.service';
 import { ProfileService } from './profile.service';
 import { deferred } from '../../testing/deferred';
 import { flush } from '../../testing/settle';

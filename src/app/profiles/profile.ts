@@ -1,0 +1,24 @@
+import type { NoteFields } from './note';
+
+/** A reminder of a child profile: a weekly (or daily) time to talk. */
+export interface Reminder {
+  /** Milliseconds since the Unix epoch when it was added; also its notification's id. */
+  id: number;
+  /** 12-hour time such as "8:00 pm". */
+  time: string;
+  /** "Everyday" or a weekday name from "Sunday" to "Saturday". */
+  day: string;
+}
+
+/** A child profile as the store takes and gives it. */
+export interface ChildProfile {
+  /** Row id; absent until stored. */
+  id?: number;
+  name: string;
+  /** Age in years as decimal text, "0" to "17". */
+  age: string;
+  reminders: Reminder[];
+}
+
+/** A profile as a restore stores it: the profile with the notes that go with it. */
+export type RestoredProfile = ChildProfile & { notes?: readonly NoteFields[] };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './axe-scan';
-import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 interface Question {
@@ -74,8 +74,8 @@ test.describe('without profiles', () => {
     await expect(carousel.locator('h2')).toHaveText('Conversation Starters');
     await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
     await expect(status(carousel)).toHaveText('1 of 28');
-    await expect(home(page).locator('.starters > *')).toHaveCount(2);
-    await expect(home(page).locator('.starters > app-kids + hr.divider')).toHaveCount(1);
+    await expect(home(page).locator('.starters > *')).toHaveCount(3);
+    await expect(home(page).locator('.starters > app-kids + p.generic-note + hr.divider')).toHaveCount(1);
     const divider = await home(page)
       .locator('hr.divider')
       .evaluate((el) => {
@@ -157,6 +157,30 @@ test.describe('without profiles', () => {
     expect(await shares.texts()).toEqual([]);
     // It goes by itself.
     await expect(notice).toHaveCount(0, { timeout: 6000 });
+  });
+
+  test('under the generic carousel one line says the questions are for ages 3 to 6, and "Add your child" leads to My Kids; with a child there the line is gone', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const note = home(page).locator('.generic-note');
+    await expect(note).toHaveText(
+      'These questions are for ages 3 to 6. Add your child for questions that fit their age.',
+    );
+    await expect(carousels(page)).toHaveCount(1);
+    // Read where it stands: under the carousel, on the first screen.
+    const carouselBox = (await carousels(page).boundingBox())!;
+    expect((await note.boundingBox())!.y).toBeGreaterThanOrEqual(carouselBox.y + carouselBox.height - 1);
+    await expect(note).toBeInViewport();
+    await note.getByRole('link', { name: 'Add your child' }).tap();
+    await expect(page).toHaveURL('/mykids');
+    const kids = visiblePage(page);
+    await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+    await addChildOnMyKids(page, 'Ana', '9');
+    await page.goBack();
+    await expect(page).toHaveURL('/');
+    await expect(carousels(page).locator('h2')).toHaveText([titled('Ana')]);
+    await expect(home(page).locator('.generic-note')).toHaveCount(0);
   });
 
   test('back on the first slide and forward on the last do nothing', async ({ page, shares }) => {
@@ -314,24 +338,26 @@ test.describe('with profiles', () => {
     }
   });
 
-  test('age 0 shows the title and an empty pager between its arrows, and its Share hands over nothing', async ({
+  test('age 0 shows the title and one line saying starters begin at age 1, with no arrows or Share that would do nothing', async ({
     page,
-    shares,
     seed,
   }) => {
-    await seed([{ name: 'Kai', age: '0' }]);
+    await seed([
+      { name: 'Kai', age: '0' },
+      { name: 'Ana', age: '4' },
+    ]);
     await page.goto('/');
-    const carousel = carousels(page);
-    await expect(carousel.locator('h2')).toHaveText(titled('Kai'));
-    await expect(carousel.locator('app-starter-pager')).toBeVisible();
-    await expect(carousel.locator('.slide, .bullet')).toHaveCount(0);
-    await expect(prev(carousel)).toBeVisible();
-    await expect(next(carousel)).toBeVisible();
-    await next(carousel).click({ force: true });
-    await carousel.getByRole('button', { name: 'Share' }).click();
-    await page.waitForTimeout(500);
-    expect(await shares.texts()).toEqual([]);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const [kai, ana] = [carousels(page).nth(0), carousels(page).nth(1)];
+    await expect(kai.locator('h2')).toHaveText(titled('Kai'));
+    await expect(kai.locator('.too-young')).toHaveText(
+      'Conversation starters begin at age 1. Until then, talk, sing and read with Kai every day.',
+    );
+    await expect(kai.locator('.too-young')).toBeInViewport();
+    await expect(kai.getByRole('button')).toHaveCount(0);
+    await expect(kai.locator('app-starter-pager')).toHaveCount(0);
+    // The line is the carousel's only word: the generic line is for a parent with no profile.
+    await expect(home(page).locator('.generic-note')).toHaveCount(0);
+    await expect(ana.getByRole('button', { name: 'Share' })).toBeVisible();
   });
 
   test('after moving to the fifth slide, Share hands over the fifth question of that band and of no other', async ({

@@ -429,7 +429,8 @@ test('a long name with quotes, markup and emoji is stored, listed and carried ho
   const kids = await openMyKids(page);
   await addChild(kids, name, '2', [['8:00 pm', 'Monday']]);
 
-  const listed = `O'brien "Bo" <B>&amp;</b> 😀 É${'é'.repeat(99)}${'x'.repeat(199)}`;
+  // Typed with its own capitals, so listed as typed.
+  const listed = name;
   const heading = rows(kids).locator('.name');
   await expect(heading).toHaveText(listed);
   await expect(rows(kids).locator('b')).toHaveCount(0);
@@ -486,6 +487,37 @@ test.describe('accessibility scans of every state', () => {
     await scanner(page, 'notice');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   }
+});
+
+test('a name typed with its own capitals is listed, read out and summed up as typed; one typed all lower or all upper gets capital initials', async ({
+  page,
+  shares,
+}) => {
+  const kids = await openMyKids(page);
+  const typed = [
+    ['DeShawn', 'DeShawn'],
+    ['María de la Luz', 'María de la Luz'],
+    ['juan pablo', 'Juan Pablo'],
+    ['MARÍA JOSÉ', 'María José'],
+  ] as const;
+  for (const [name] of typed) await addChild(kids, name, '8');
+  await expect(rows(kids).locator('.name')).toHaveText(typed.map(([, shown]) => shown));
+  for (const [, shown] of typed)
+    await expect(kids.getByRole('button', { name: `Edit ${shown}`, exact: true })).toBeVisible();
+
+  // Each row leads to its notes by itself, with no edit form opened first; their summary names
+  // the child by the whole name, as stored.
+  await expect(kids.locator('app-children')).toHaveCount(0);
+  await row(kids, 'María de la Luz').getByRole('link', { name: 'Notes (0) for María de la Luz' }).tap();
+  const notes = visiblePage(page);
+  await expect(notes.getByRole('heading', { name: 'Notes about María de la Luz' })).toBeVisible();
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  await notes.getByLabel('What happened').fill('Left out at lunch.');
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await notes.getByRole('button', { name: 'Share a summary' }).click();
+  await expect
+    .poll(async () => (await shares.texts()).map((text) => text?.split('\n')[0]))
+    .toEqual(['Notes about María de la Luz (1 note)']);
 });
 
 test('names keep to themselves: a right-to-left override stays inside the name, Greek keeps its final sigma, a very long name scrolls in a few lines', async ({

@@ -108,7 +108,7 @@ test('a parent writes two notes, finds them after a reload, edits one, shares a 
     .poll(() => shares.texts())
     .toEqual([
       [
-        'Notes about Maya (2 notes)',
+        'Notes about Maya Rivera (2 notes)',
         '',
         `1. ${label(earlier)}`,
         'Where: Bus stop',

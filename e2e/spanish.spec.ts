@@ -123,3 +123,21 @@ test('in Spanish, every page passes the accessibility scan and the keyboard walk
   await expectAccessible(page, 'Spanish profile form');
   await expectKeyboardWalk(page, 'Spanish profile form');
 });
+
+test('in Spanish, the line under the generic carousel and its link to My Kids read in Spanish', async ({
+  page,
+  context,
+}) => {
+  await grantNotifications(context);
+  await page.addInitScript(() => {
+    localStorage.setItem('tvro_isShow', 'false');
+    localStorage.setItem('tvro_isShowTnx', 'false');
+  });
+  await page.goto('/');
+  const note = visiblePage(page).locator('.generic-note');
+  await expect(note).toHaveText(
+    'Estas preguntas son para niños de 3 a 6 años. Agregue a su hijo para ver preguntas adecuadas a su edad.',
+  );
+  await note.getByRole('link', { name: 'Agregue a su hijo' }).tap();
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('MIS HIJOS');
+});

@@ -21,6 +21,7 @@ import { Banner } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { LinkEntry, TabEntry } from '../../content/content.types';
 import { BOOT_FRAME } from '../../platform/boot-frame';
+import { SLOT, around } from '../../platform/language';
 import { ChildProfile } from '../../profiles/profile';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
 import { ProfileService } from '../../profiles/profile.service';
@@ -44,6 +45,10 @@ export class HomePage implements AfterViewInit {
   readonly t = {
     homeStarters: $localize`:@@home.starters:Conversation starters`,
     homeMore: $localize`:@@home.more:More`,
+    // Under the generic carousel: why a parent without a profile sees preschool questions.
+    homeGenericNote: $localize`:@@home.genericNote:These questions are for ages 3 to 6.`,
+    homeAddChild: $localize`:@@home.addChild:Add your child`,
+    homeAddChildAround: around($localize`:@@home.addChildFor:${SLOT}:link: for questions that fit their age.`),
   };
 
   private readonly content = inject(CONTENT_DOCUMENT);
@@ -184,6 +189,12 @@ export class HomePage implements AfterViewInit {
 
   navigate(url: string): Promise<boolean> {
     return this.navigation.navigate(url);
+  }
+
+  /** "Add your child" under the generic carousel: a real link (it opens in a new tab too), followed in the app. */
+  openMyKids(event: Event): void {
+    event.preventDefault();
+    void this.navigation.navigate('mykids');
   }
 }
 

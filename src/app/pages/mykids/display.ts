@@ -2,14 +2,27 @@ import type { Banner } from '../../components/page-banner/page-banner.component'
 import { Reminder } from '../../profiles/profile';
 
 /**
- * A name in title case: in each word (words are separated by white space or
- * hyphens) the first letter is upper case and everything after it lower case.
- * Leading marks such as quotes stay as they are. The rest of a word is
- * lowered as a whole, so rules that depend on a letter's place (a Greek sigma
- * at the end of a word becomes "ς") hold, and the text is handled by whole
- * code points, so emoji and other astral characters are never split.
+ * A name as the list shows it. A name typed all in lower case or all in
+ * capitals ("maya", "JUAN PABLO") is shown in title case; one typed with its
+ * own capitals ("DeShawn", "María de la Luz") is the parent's spelling and is
+ * shown as typed. A name with no cased letter at all stays as it is.
  */
 export function titleCase(name: string): string {
+  const lower = name.toLowerCase();
+  const upper = name.toUpperCase();
+  const mixed = name !== lower && name !== upper;
+  return mixed ? name : capitalizeWords(name);
+}
+
+/**
+ * In each word (words are separated by white space or hyphens) the first
+ * letter upper case and everything after it lower case. Leading marks such as
+ * quotes stay as they are. The rest of a word is lowered as a whole, so rules
+ * that depend on a letter's place (a Greek sigma at the end of a word becomes
+ * "ς") hold, and the text is handled by whole code points, so emoji and other
+ * astral characters are never split.
+ */
+function capitalizeWords(name: string): string {
   return name.replace(/[^\s-]+/gu, (word) => {
     const first = word.search(/[\p{L}\p{N}]/u);
     if (first === -1) return word;

@@ -312,10 +312,18 @@ describe('titleCase', () => {
     ['mary-jane', 'Mary-Jane'],
     ["o'brien", "O'brien"],
     ['"bo"', '"Bo"'],
-    ['élodie ÅSA', 'Élodie Åsa'],
+    ['élodie åsa', 'Élodie Åsa'],
+    ['ÉLODIE ÅSA', 'Élodie Åsa'],
     ['😀sam 😀', '😀Sam 😀'],
     // Deseret letters lie beyond the 16-bit range and have case.
-    ['\u{10428}\u{10428} \u{10400}\u{10400}', '\u{10400}\u{10428} \u{10400}\u{10428}'],
+    ['\u{10428}\u{10428} \u{10428}\u{10428}', '\u{10400}\u{10428} \u{10400}\u{10428}'],
+    // A name typed with its own capitals is the parent's spelling, whatever its words look like.
+    ['DeShawn', 'DeShawn'],
+    ['María de la Luz', 'María de la Luz'],
+    ['élodie ÅSA', 'élodie ÅSA'],
+    ['mcDONALD', 'mcDONALD'],
+    // No cased letter at all: nothing to change.
+    ['李小龙', '李小龙'],
     ['<b>&amp;</b>', '<B>&amp;</b>'],
     ['3rd', '3rd'],
     // Greek keeps its final sigma: the word is lowered whole, not letter by letter.

@@ -141,7 +141,7 @@ export class MykidsPage {
     return kid.id === undefined ? 0 : (this.noteCounts().get(kid.id) ?? 0);
   }
 
-  /** The edit form's "Notes (N)": that child's notes page. */
+  /** A row's "Notes (N)": that child's notes page. */
   openNotes(kid: KidRecord, event: Event): void {
     event.preventDefault();
     if (kid.id !== undefined) void this.navigation.navigate(`mykids/notes/${kid.id}`);

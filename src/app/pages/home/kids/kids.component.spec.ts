@@ -83,14 +83,15 @@ describe('KidsComponent', () => {
   });
 
   it.each([
-    [undefined, 'Conversation Starters'],
-    [kid('9', 'Mia'), "Mia's Conversation Starters"],
-    [kid('0', 'Zoe'), "Zoe's Conversation Starters"],
-    [kid('4', '<b>Al</b>'), "<b>Al</b>'s Conversation Starters"],
-  ])('titles the carousel for %j', (profile, title) => {
+    [undefined, 'Conversation Starters', 1],
+    [kid('9', 'Mia'), "Mia's Conversation Starters", 1],
+    // Under 1 there is nothing to share.
+    [kid('0', 'Zoe'), "Zoe's Conversation Starters", 0],
+    [kid('4', '<b>Al</b>'), "<b>Al</b>'s Conversation Starters", 1],
+  ])('titles the carousel for %j', (profile, title, shares) => {
     const f = render(profile);
     expect(text(f, 'h2')).toBe(title);
-    expect(text(f, '.share')).toBe('Share');
+    expect(f.nativeElement.querySelectorAll('.share').length).toBe(shares);
   });
 
   it('shows the header row alone, untitled, for a child whose age is empty; Share then does nothing', async () => {
@@ -119,14 +120,22 @@ describe('KidsComponent', () => {
     expect(shared).toEqual([first]);
   });
 
-  it('for age 0 shows an empty pager, and its Share hands over nothing', async () => {
-    const f = render(kid('0'));
-    expect(f.nativeElement.querySelector('.carousel-row')).not.toBeNull();
-    expect(f.nativeElement.querySelectorAll('.slide, .bullet').length).toBe(0);
-    expect(await f.componentInstance.pager.getActiveIndex()).toBe(0);
-    f.nativeElement.querySelector('.share').click();
-    await settle();
+  it('for age 0 shows one line about it in place of the pager, with no arrows and no Share', async () => {
+    const f = render(kid('0', 'Kai'));
+    expect(f.nativeElement.querySelector('.carousel-row')).toBeNull();
+    expect(f.nativeElement.querySelector('.share')).toBeNull();
+    expect(text(f, '.too-young')).toBe(
+      'Conversation starters begin at age 1. Until then, talk, sing and read with Kai every day.',
+    );
+    expect(text(f, 'h2')).toBe("Kai's Conversation Starters");
+    await f.componentInstance.getShareData();
     expect([shared, copied, notices]).toEqual([[], [], []]);
+  });
+
+  it.each(['1', '6', '7', '17'])('age %s has its carousel and no too-young line', (age) => {
+    const f = render(kid(age));
+    expect(f.nativeElement.querySelector('.too-young')).toBeNull();
+    expect(f.nativeElement.querySelector('.share')).not.toBeNull();
   });
 
   it('moves without wrapping: back on the first and forward on the last do nothing', () => {

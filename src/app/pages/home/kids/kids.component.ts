@@ -82,6 +82,17 @@ export class KidsComponent {
     return !kid || !!kid.age;
   });
 
+  /** A child with an age in no band (under 1): the carousel row makes way for one line about it. */
+  readonly tooYoung = computed(() => {
+    const kid = this.kidData();
+    return !!kid?.age && this.band(kid.age) === undefined;
+  });
+
+  /** The too-young line's words around the child's name, which the template isolates in a <bdi>. */
+  readonly youngAround = around(
+    $localize`:@@kids.tooYoung:Conversation starters begin at age 1. Until then, talk, sing and read with ${SLOT}:name: every day.`,
+  );
+
   readonly slides = computed<readonly Question[]>(() => {
     this.revision();
     const key = this.shownKey();

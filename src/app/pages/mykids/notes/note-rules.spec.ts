@@ -38,7 +38,7 @@ describe('note rules', () => {
     expect([isCalendarDay('2025-02-29'), isCalendarDay('2024-02-29')]).toEqual([false, true]);
   });
 
-  it('sums up notes in date order with the child’s first name, leaving empty fields out', () => {
+  it('sums up notes in date order with the child’s whole name as stored, leaving empty fields out', () => {
     const notes: Note[] = [
       { ...draft({ happenedOn: '2026-12-10', what: 'Later', afterward: 'Told the coach.' }), id: 1, profileId: 7 },
       { ...draft({ happenedOn: '2026-11-02', what: '  Earlier  ', place: 'Gym', people: ' ' }), id: 2, profileId: 7 },
@@ -46,7 +46,7 @@ describe('note rules', () => {
     ];
     expect(noteSummary('  Maya Rivera ', notes)).toBe(
       [
-        'Notes about Maya (3 notes)',
+        'Notes about Maya Rivera (3 notes)',
         '',
         '1. November 2, 2026\nWhere: Gym\nWhat happened: Earlier',
         '',

@@ -63,14 +63,9 @@ export function dayLabel(day: string): string {
   return $localize`:@@notes.day:${monthName(month ?? 1)}:month: ${date}:date:, ${year}:year:`;
 }
 
-/** The first word of a name: the summary names the child the way a teacher would. */
-export function firstName(name: string): string {
-  return name.trim().split(/\s+/u)[0] ?? '';
-}
-
 /**
- * The plain-text summary a parent takes to a meeting: the child's first
- * name, then every note from the earliest day on, each field labelled and
+ * The plain-text summary a parent takes to a meeting: the child's name as
+ * stored (a first word alone would cut "María José"), then every note from the earliest day on, each field labelled and
  * empty ones left out.
  */
 export function noteSummary(childName: string, notes: readonly Note[]): string {
@@ -88,7 +83,7 @@ export function noteSummary(childName: string, notes: readonly Note[]): string {
     field($localize`:@@notes.afterward:What was done or said afterward`, note.afterward);
     return lines.join('\n');
   });
-  const who = firstName(childName);
+  const who = childName.trim();
   const title =
     notes.length === 1
       ? $localize`:@@notes.summaryOne:Notes about ${who}:name: (1 note)`

@@ -4,7 +4,7 @@ import { TEXT_DOWNLOAD } from '../../../platform/download';
 import { CLIPBOARD, SHARE } from '../../../platform/share';
 import { Note } from '../../../profiles/note';
 import { NoticeService } from '../../../services/notice.service';
-import { firstName, localDay, noteSummary } from './note-rules';
+import { localDay, noteSummary } from './note-rules';
 import { CLOCK } from '../../../platform/clock';
 
 export const SUMMARY_COPIED = (): string => $localize`:@@notes.copied:Summary copied`;
@@ -42,11 +42,14 @@ export class SummaryShare {
     }
   }
 
-  /** "talvoro-notes-maya-2026-12-24.txt": the child's first name kept to letters and digits. */
+  /** "talvoro-notes-maria-jose-2026-12-24.txt": the child's name kept to letters and digits, a hyphen between words. */
   fileName(childName: string): string {
-    const who = firstName(childName)
+    const who = childName
       .normalize('NFKD')
-      .replace(/[^\p{L}\p{N}]+/gu, '')
+      .replace(/\p{M}+/gu, '')
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter(Boolean)
+      .join('-')
       .toLowerCase();
     return `talvoro-notes-${who ? `${who}-` : ''}${localDay(this.clock.now())}.txt`;
   }

@@ -3,17 +3,18 @@ import { execFileSync } from 'node:child_process';
 
 const port = Number(process.env.E2E_PORT ?? 4300);
 const dir = process.env.E2E_OUT ?? 'www';
+const cpu = Number(process.env.E2E_CPU ?? 1);
 // The finder is an ES module that may unpack a packaged Chromium; run it once, here, synchronously.
 const chrome: { executablePath: string; args: string[] } = JSON.parse(
   execFileSync(process.execPath, ['tools/find-chrome.mjs'], { encoding: 'utf8' }),
 );
 
-export default defineConfig({
+export default defineConfig<{ cpuSlowdown: number }>({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
-  // On CI one retry absorbs a timing hiccup of a loaded machine; run-tests.mjs reports every test that needed it.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that fails one time in four shows a fault of the app or of the test, to be mended.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   // A server already on the port is reused outside CI only when it serves this very build.
@@ -28,6 +29,12 @@ export default defineConfig({
     launchOptions: { executablePath: chrome.executablePath, args: chrome.args },
     trace: 'off',
   },
+  projects: [
+    // Everything as the machine comes (E2E_CPU slows this run too, for a whole run at a phone's pace).
+    { name: 'chromium', use: { cpuSlowdown: cpu } },
+    // The tests of what moves, once more as a slower phone runs them.
+    { name: 'cpu4x', grep: /@moves/, timeout: 60_000, use: { cpuSlowdown: 4 } },
+  ],
   webServer: {
     command: `node tools/serve.mjs ${dir}/browser ${port}`,
     url: `http://127.0.0.1:${port}/`,

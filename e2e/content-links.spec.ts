@@ -1,5 +1,5 @@
 import { handedOver, section, tapOpensTab, watchLinksInEveryTest, wheelTo } from './content-helpers';
-import { expect, openMenu, test, visiblePage } from './fixtures';
+import { expect, MOVES, openMenu, test, visiblePage } from './fixtures';
 
 watchLinksInEveryTest();
 
@@ -12,29 +12,30 @@ async function openItem(page: import('@playwright/test').Page, k: number, name: 
   return s.slide(k).locator('.accordion-panel');
 }
 
-test('a hook anchor opens its site in a new tab; the page, its tab, its slide and the open item stay', async ({
-  page,
-  context,
-}) => {
-  await page.goto('/section/learnbullying');
-  const s = section(page);
-  await s.tab('How Educators Can Help').click();
-  await s.settled();
-  const panel = await openItem(page, 2, 'Creating a safe and caring school climate');
-  const link = panel.getByRole('link', { name: 'casel.org' });
-  await expect(link).not.toHaveAttribute('href');
-  await link.scrollIntoViewIfNeeded();
-  const scrolled = await s.scrollTop();
+test(
+  'a hook anchor opens its site in a new tab; the page, its tab, its slide and the open item stay',
+  MOVES,
+  async ({ page, context }) => {
+    await page.goto('/section/learnbullying');
+    const s = section(page);
+    await s.tab('How Educators Can Help').click();
+    await s.settled();
+    const panel = await openItem(page, 2, 'Creating a safe and caring school climate');
+    const link = panel.getByRole('link', { name: 'casel.org' });
+    await expect(link).not.toHaveAttribute('href');
+    await link.scrollIntoViewIfNeeded();
+    const scrolled = await s.scrollTop();
 
-  await tapOpensTab(context, link, 'https://casel.org/');
-  expect(await handedOver(page)).toEqual([['https://casel.org/', '_blank']]);
-  await expect(page).toHaveURL('/section/learnbullying');
-  await expect(s.selectedTab).toHaveText('How Educators Can Help');
-  expect(await s.activeSlide()).toBe(2);
-  expect(await s.pointerAt()).toBe(80);
-  await expect(panel).toHaveCount(1);
-  expect(await s.scrollTop()).toBe(scrolled);
-});
+    await tapOpensTab(context, link, 'https://casel.org/');
+    expect(await handedOver(page)).toEqual([['https://casel.org/', '_blank']]);
+    await expect(page).toHaveURL('/section/learnbullying');
+    await expect(s.selectedTab).toHaveText('How Educators Can Help');
+    expect(await s.activeSlide()).toBe(2);
+    expect(await s.pointerAt()).toBe(80);
+    await expect(panel).toHaveCount(1);
+    expect(await s.scrollTop()).toBe(scrolled);
+  },
+);
 
 test('a hook anchor on a section page works while the hook table names the other section page', async ({
   page,
@@ -146,7 +147,7 @@ test('route anchors show their page from the root: My Kids from a Talk tab, Reso
   expect(await handedOver(page)).toEqual([]);
 });
 
-test('an in-page anchor scrolls to its heading in the same text and changes nothing else', async ({ page }) => {
+test('an in-page anchor scrolls to its heading in the same text and changes nothing else', MOVES, async ({ page }) => {
   await page.goto('/section/learnbullying');
   const s = section(page);
   await s.tab('Prevent and Protect').click();
@@ -173,7 +174,7 @@ test('an in-page anchor scrolls to its heading in the same text and changes noth
   expect(await s.activeSlide()).toBe(1);
 });
 
-test('the anchors that lead nowhere change nothing and log nothing', async ({ page }) => {
+test('the anchors that lead nowhere change nothing and log nothing', MOVES, async ({ page }) => {
   await page.goto('/section/learnbullying');
   const s = section(page);
   for (const [k, item, selector] of [

@@ -24,10 +24,13 @@ export interface Shares {
  */
 export const test = base.extend<{
   allowedErrors: RegExp[];
+  /** How many times slower than this machine the page's CPU runs (1: as it comes). */
+  cpuSlowdown: number;
   seed: (profiles: SeedProfile[]) => Promise<number[]>;
   shares: Shares;
 }>({
   allowedErrors: [[], { option: true }],
+  cpuSlowdown: [1, { option: true }],
   seed: async ({ context, baseURL }, use) => {
     await use((profiles) => seedProfiles(context, { baseURL: baseURL!, buildDir: buildDirOf() }, profiles));
   },
@@ -43,7 +46,11 @@ export const test = base.extend<{
     const all = () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
     await use({ all, texts: async () => (await all()).map((d) => d.text) });
   },
-  page: async ({ page, allowedErrors }, use) => {
+  page: async ({ page, allowedErrors, cpuSlowdown }, use) => {
+    // A parent's phone is slower than this machine; the slowed project runs the tests of what moves at that pace.
+    if (cpuSlowdown > 1) {
+      await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' && !allowedErrors.some((re) => re.test(m.text()))) errors.push(m.text());
@@ -55,6 +62,12 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/**
+ * The tag of a test of something that moves (a pager, an accordion, a dialog, a notice): it runs
+ * once more with the CPU slowed 4x (the project "cpu4x" of playwright.config.ts).
+ */
+export const MOVES = { tag: '@moves' } as const;
 
 /** Start as a user who has switched the welcome dialog off for good. */
 export async function skipWelcome(page: Page): Promise<void> {

@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './axe-scan';
-import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  addChildOnMyKids,
+  expect,
+  grantNotifications,
+  MOVES,
+  openMenu,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 interface Question {
@@ -110,54 +119,57 @@ test.describe('without profiles', () => {
     await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('RESOURCES');
   });
 
-  test('Share hands over the question on screen as it reads, characters for references, and after the arrows the fifth', async ({
-    page,
-    shares,
-  }) => {
-    await page.goto('/');
-    const carousel = carousels(page);
-    expect(SETS['6'][0]).toContain('&rsquo;');
-    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
-    await expect(activeSlide(carousel)).toContainText('’');
-    await carousel.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => shares.texts()).toEqual([asRead(SETS['6'][0]!)]);
-    const handed = await shares.all().then((all) => all[0]);
-    expect(Object.entries(handed!).filter(([, v]) => v !== undefined)).toEqual([['text', asRead(SETS['6'][0]!)]]);
+  test(
+    'Share hands over the question on screen as it reads, characters for references, and after the arrows the fifth',
+    MOVES,
+    async ({ page, shares }) => {
+      await page.goto('/');
+      const carousel = carousels(page);
+      expect(SETS['6'][0]).toContain('&rsquo;');
+      await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
+      await expect(activeSlide(carousel)).toContainText('’');
+      await carousel.getByRole('button', { name: 'Share' }).click();
+      await expect.poll(() => shares.texts()).toEqual([asRead(SETS['6'][0]!)]);
+      const handed = await shares.all().then((all) => all[0]);
+      expect(Object.entries(handed!).filter(([, v]) => v !== undefined)).toEqual([['text', asRead(SETS['6'][0]!)]]);
 
-    for (let i = 0; i < 4; i++) await next(carousel).click();
-    await expect(status(carousel)).toHaveText('5 of 28');
-    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][4]!));
-    // Tapping the Share control anywhere, not only on the word: here on its icon.
-    const share = (await carousel.getByRole('button', { name: 'Share' }).boundingBox())!;
-    const word = await carousel.getByRole('button', { name: 'Share' }).evaluate((el) => {
-      const range = window.document.createRange();
-      range.selectNodeContents(el);
-      return range.getBoundingClientRect().left;
-    });
-    await page.mouse.click(word - 12, share.y + share.height / 2);
-    await expect.poll(() => shares.texts()).toEqual([SETS['6'][0]!, SETS['6'][4]!].map(asRead));
-  });
+      for (let i = 0; i < 4; i++) await next(carousel).click();
+      await expect(status(carousel)).toHaveText('5 of 28');
+      await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][4]!));
+      // Tapping the Share control anywhere, not only on the word: here on its icon.
+      const share = (await carousel.getByRole('button', { name: 'Share' }).boundingBox())!;
+      const word = await carousel.getByRole('button', { name: 'Share' }).evaluate((el) => {
+        const range = window.document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().left;
+      });
+      await page.mouse.click(word - 12, share.y + share.height / 2);
+      await expect.poll(() => shares.texts()).toEqual([SETS['6'][0]!, SETS['6'][4]!].map(asRead));
+    },
+  );
 
-  test('where the browser has no share sheet, Share copies the question and says so politely', async ({
-    page,
-    context,
-    shares,
-  }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
-    await page.goto('/');
-    const carousel = carousels(page);
-    await next(carousel).click();
-    await expect(status(carousel)).toHaveText('2 of 28');
-    await carousel.getByRole('button', { name: 'Share' }).click();
-    const notice = page.locator('ion-toast');
-    await expect(notice).toContainText('Question copied');
-    await expect(notice.locator('[aria-live="polite"], [role="status"]').first()).toBeAttached();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(asRead(SETS['6'][1]!));
-    expect(await shares.texts()).toEqual([]);
-    // It goes by itself.
-    await expect(notice).toHaveCount(0, { timeout: 6000 });
-  });
+  test(
+    'where the browser has no share sheet, Share copies the question and says so politely',
+    MOVES,
+    async ({ page, context, shares }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(() =>
+        Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
+      );
+      await page.goto('/');
+      const carousel = carousels(page);
+      await next(carousel).click();
+      await expect(status(carousel)).toHaveText('2 of 28');
+      await carousel.getByRole('button', { name: 'Share' }).click();
+      const notice = page.locator('ion-toast');
+      await expect(notice).toContainText('Question copied');
+      await expect(notice.locator('[aria-live="polite"], [role="status"]').first()).toBeAttached();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(asRead(SETS['6'][1]!));
+      expect(await shares.texts()).toEqual([]);
+      // It goes by itself.
+      await expect(notice).toHaveCount(0, { timeout: 6000 });
+    },
+  );
 
   test('under the generic carousel one line says the questions are for ages 3 to 6, and "Add your child" leads to My Kids; with a child there the line is gone', async ({
     page,
@@ -183,7 +195,7 @@ test.describe('without profiles', () => {
     await expect(home(page).locator('.generic-note')).toHaveCount(0);
   });
 
-  test('back on the first slide and forward on the last do nothing', async ({ page, shares }) => {
+  test('back on the first slide and forward on the last do nothing', MOVES, async ({ page, shares }) => {
     await page.goto('/');
     const carousel = carousels(page);
     await expect(status(carousel)).toHaveText('1 of 28');
@@ -200,7 +212,7 @@ test.describe('without profiles', () => {
     await expect.poll(() => shares.texts()).toEqual([asRead(SETS['6'][27]!)]);
   });
 
-  test('the forward arrow answers anywhere in its column, the back arrow only on itself', async ({ page }) => {
+  test('the forward arrow answers anywhere in its column, the back arrow only on itself', MOVES, async ({ page }) => {
     await page.goto('/');
     const carousel = carousels(page);
     await expect(status(carousel)).toHaveText('1 of 28');
@@ -219,54 +231,60 @@ test.describe('without profiles', () => {
     await expect(status(carousel)).toHaveText('1 of 28');
   });
 
-  test('slides follow a sideways swipe, by touch and by mouse, and a short drag springs back', async ({ page }) => {
-    await page.goto('/');
-    const carousel = carousels(page);
-    await expect(status(carousel)).toHaveText('1 of 28');
-    const box = (await carousel.locator('.viewport').boundingBox())!;
-    const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = async (from: number, to: number) => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-      for (let step = 1; step <= 8; step++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: from + ((to - from) * step) / 8, y }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    };
-    await touch(box.x + box.width * 0.8, box.x + box.width * 0.2);
-    await expect(status(carousel)).toHaveText('2 of 28');
-    await touch(box.x + box.width * 0.5, box.x + box.width * 0.5 - 12);
-    await expect(status(carousel)).toHaveText('2 of 28');
+  test(
+    'slides follow a sideways swipe, by touch and by mouse, and a short drag springs back',
+    MOVES,
+    async ({ page }) => {
+      await page.goto('/');
+      const carousel = carousels(page);
+      await expect(status(carousel)).toHaveText('1 of 28');
+      const box = (await carousel.locator('.viewport').boundingBox())!;
+      const y = box.y + box.height / 2;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = async (from: number, to: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+        for (let step = 1; step <= 8; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: from + ((to - from) * step) / 8, y }],
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await touch(box.x + box.width * 0.8, box.x + box.width * 0.2);
+      await expect(status(carousel)).toHaveText('2 of 28');
+      await touch(box.x + box.width * 0.5, box.x + box.width * 0.5 - 12);
+      await expect(status(carousel)).toHaveText('2 of 28');
 
-    await page.mouse.move(box.x + box.width * 0.2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
-    await page.mouse.up();
-    await expect(status(carousel)).toHaveText('1 of 28');
-    await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
-  });
+      await page.mouse.move(box.x + box.width * 0.2, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+      await page.mouse.up();
+      await expect(status(carousel)).toHaveText('1 of 28');
+      await expect(activeSlide(carousel)).toHaveText(await shown(page, SETS['6'][0]!));
+    },
+  );
 
-  test('the generic carousel keeps its place and position across entries, and the sets keep their length', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    const carousel = carousels(page);
-    await next(carousel).click();
-    await next(carousel).click();
-    await expect(status(carousel)).toHaveText('3 of 28');
-    await carousel.evaluate((el) => el.setAttribute('data-probe', 'kept'));
-    await home(page).locator('.menu-card', { hasText: 'Get Help Now' }).click();
-    await expect(page).toHaveURL('/resources');
-    await page.goBack();
-    await expect(page).toHaveURL('/');
-    await page.waitForTimeout(400);
-    await expect(carousels(page)).toHaveCount(1);
-    await expect(carousels(page)).toHaveAttribute('data-probe', 'kept');
-    await expect(status(carousels(page))).toHaveText('3 of 28');
-  });
+  test(
+    'the generic carousel keeps its place and position across entries, and the sets keep their length',
+    MOVES,
+    async ({ page }) => {
+      await page.goto('/');
+      const carousel = carousels(page);
+      await next(carousel).click();
+      await next(carousel).click();
+      await expect(status(carousel)).toHaveText('3 of 28');
+      await carousel.evaluate((el) => el.setAttribute('data-probe', 'kept'));
+      await home(page).locator('.menu-card', { hasText: 'Get Help Now' }).click();
+      await expect(page).toHaveURL('/resources');
+      await page.goBack();
+      await expect(page).toHaveURL('/');
+      await page.waitForTimeout(400);
+      await expect(carousels(page)).toHaveCount(1);
+      await expect(carousels(page)).toHaveAttribute('data-probe', 'kept');
+      await expect(status(carousels(page))).toHaveText('3 of 28');
+    },
+  );
 
   test('the carousel is announced and usable without sight', async ({ page }) => {
     await page.goto('/');
@@ -360,34 +378,34 @@ test.describe('with profiles', () => {
     await expect(ana.getByRole('button', { name: 'Share' })).toBeVisible();
   });
 
-  test('after moving to the fifth slide, Share hands over the fifth question of that band and of no other', async ({
-    page,
-    shares,
-    seed,
-  }) => {
-    await seed(ANA_BEN_CY);
-    await page.goto('/');
-    const ben = carousels(page).nth(1);
-    await expect(status(ben)).toHaveText('1 of 49');
-    // Two swipes and two taps.
-    const box = (await ben.locator('.viewport').boundingBox())!;
-    for (let i = 0; i < 2; i++) {
-      await page.mouse.move(box.x + box.width * 0.85, box.y + 50);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.15, box.y + 50, { steps: 6 });
-      await page.mouse.up();
-      await expect(status(ben)).toHaveText(`${i + 2} of 49`);
-    }
-    await next(ben).click();
-    await next(ben).click();
-    await expect(status(ben)).toHaveText('5 of 49');
-    await expect(activeSlide(ben)).toHaveText(await shown(page, SETS['13'][4]!));
-    await expect(status(carousels(page).nth(0))).toHaveText('1 of 28');
-    await expect(status(carousels(page).nth(2))).toHaveText('1 of 54');
-    await ben.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => shares.texts()).toEqual([asRead(SETS['13'][4]!)]);
-    expect([SETS['6'][4], SETS['17'][4]]).not.toContain(SETS['13'][4]);
-  });
+  test(
+    'after moving to the fifth slide, Share hands over the fifth question of that band and of no other',
+    MOVES,
+    async ({ page, shares, seed }) => {
+      await seed(ANA_BEN_CY);
+      await page.goto('/');
+      const ben = carousels(page).nth(1);
+      await expect(status(ben)).toHaveText('1 of 49');
+      // Two swipes and two taps.
+      const box = (await ben.locator('.viewport').boundingBox())!;
+      for (let i = 0; i < 2; i++) {
+        await page.mouse.move(box.x + box.width * 0.85, box.y + 50);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.15, box.y + 50, { steps: 6 });
+        await page.mouse.up();
+        await expect(status(ben)).toHaveText(`${i + 2} of 49`);
+      }
+      await next(ben).click();
+      await next(ben).click();
+      await expect(status(ben)).toHaveText('5 of 49');
+      await expect(activeSlide(ben)).toHaveText(await shown(page, SETS['13'][4]!));
+      await expect(status(carousels(page).nth(0))).toHaveText('1 of 28');
+      await expect(status(carousels(page).nth(2))).toHaveText('1 of 54');
+      await ben.getByRole('button', { name: 'Share' }).click();
+      await expect.poll(() => shares.texts()).toEqual([asRead(SETS['13'][4]!)]);
+      expect([SETS['6'][4], SETS['17'][4]]).not.toContain(SETS['13'][4]);
+    },
+  );
 
   test('entering again builds the profile carousels anew at their first slide, with the sets at 28, 49 and 54', async ({
     page,
@@ -413,36 +431,35 @@ test.describe('with profiles', () => {
     }
   });
 
-  test('after the last profile is deleted on the My Kids page, the generic carousel returns', async ({
-    page,
-    context,
-    baseURL,
-    seed,
-  }) => {
-    await seed([{ name: 'Ana', age: '4' }]);
-    await page.goto('/');
-    await expect(carousels(page).locator('h2')).toHaveText([titled('Ana')]);
-    await openMenu(page);
-    await page.locator('ion-menu .menu-entry', { hasText: 'Talk' }).click();
-    await expect(page).toHaveURL('/section/talk');
-    await visiblePage(page).getByRole('link', { name: 'My Kids' }).first().click();
-    await expect(page).toHaveURL('/mykids');
-    const kids = visiblePage(page);
-    await kids.getByRole('button', { name: 'Edit Ana' }).click();
-    await kids.getByRole('button', { name: 'Delete Profile Ana' }).click();
-    await expect(kids.getByRole('button', { name: 'Edit Ana' })).toHaveCount(0);
-    await page.goBack();
-    await page.goBack();
-    await expect(page).toHaveURL('/');
-    await expect(carousels(page)).toHaveCount(1);
-    await expect(carousels(page).locator('h2')).toHaveText('Conversation Starters');
-    await expect(status(carousels(page))).toHaveText('1 of 28');
-    // The store agrees once the app has let go of it.
-    await page.goto('/manifest.webmanifest');
-    expect(
-      await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, (store) => store.getRecords()),
-    ).toEqual([]);
-  });
+  test(
+    'after the last profile is deleted on the My Kids page, the generic carousel returns',
+    MOVES,
+    async ({ page, context, baseURL, seed }) => {
+      await seed([{ name: 'Ana', age: '4' }]);
+      await page.goto('/');
+      await expect(carousels(page).locator('h2')).toHaveText([titled('Ana')]);
+      await openMenu(page);
+      await page.locator('ion-menu .menu-entry', { hasText: 'Talk' }).click();
+      await expect(page).toHaveURL('/section/talk');
+      await visiblePage(page).getByRole('link', { name: 'My Kids' }).first().click();
+      await expect(page).toHaveURL('/mykids');
+      const kids = visiblePage(page);
+      await kids.getByRole('button', { name: 'Edit Ana' }).click();
+      await kids.getByRole('button', { name: 'Delete Profile Ana' }).click();
+      await expect(kids.getByRole('button', { name: 'Edit Ana' })).toHaveCount(0);
+      await page.goBack();
+      await page.goBack();
+      await expect(page).toHaveURL('/');
+      await expect(carousels(page)).toHaveCount(1);
+      await expect(carousels(page).locator('h2')).toHaveText('Conversation Starters');
+      await expect(status(carousels(page))).toHaveText('1 of 28');
+      // The store agrees once the app has let go of it.
+      await page.goto('/manifest.webmanifest');
+      expect(
+        await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, (store) => store.getRecords()),
+      ).toEqual([]);
+    },
+  );
 });
 
 test.describe('many profiles', () => {

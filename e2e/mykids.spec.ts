@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { seriousViolations } from './axe-scan';
-import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { expect, grantNotifications, MOVES, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
@@ -380,47 +380,49 @@ test.describe("the page's states", () => {
   });
 });
 
-test('a deleted profile comes back with "Undo" in the notice, reminders and all; without it, the delete stands', async ({
-  page,
-}) => {
-  const kids = await openMyKids(page);
-  await addChild(kids, 'Keep', '8');
-  await addChild(kids, 'Gone', '16', [
-    ['5:00 am', 'Everyday'],
-    ['9:00 pm', 'Saturday'],
-  ]);
-  const before = await scheduled(page);
-  expect(before).toHaveLength(2);
+test(
+  'a deleted profile comes back with "Undo" in the notice, reminders and all; without it, the delete stands',
+  MOVES,
+  async ({ page }) => {
+    const kids = await openMyKids(page);
+    await addChild(kids, 'Keep', '8');
+    await addChild(kids, 'Gone', '16', [
+      ['5:00 am', 'Everyday'],
+      ['9:00 pm', 'Saturday'],
+    ]);
+    const before = await scheduled(page);
+    expect(before).toHaveLength(2);
 
-  // "Edit >>" and "Delete Profile>>" sit in one place: a double tap deletes at once.
-  const edit = (await row(kids, 'Gone').getByRole('button', { name: 'Edit Gone' }).boundingBox())!;
-  for (let tap = 0; tap < 2; tap++) {
-    await page.mouse.click(edit.x + edit.width / 2, edit.y + edit.height / 2);
-    await page.waitForTimeout(120);
-  }
-  await expect(rows(kids)).toHaveCount(1);
-  await expect.poll(() => scheduled(page)).toEqual([]);
-  const notice = page.locator('ion-toast');
-  await expect(notice).toContainText('Profile deleted');
-  await notice.getByRole('button', { name: 'Undo' }).click();
+    // "Edit >>" and "Delete Profile>>" sit in one place: a double tap deletes at once.
+    const edit = (await row(kids, 'Gone').getByRole('button', { name: 'Edit Gone' }).boundingBox())!;
+    for (let tap = 0; tap < 2; tap++) {
+      await page.mouse.click(edit.x + edit.width / 2, edit.y + edit.height / 2);
+      await page.waitForTimeout(120);
+    }
+    await expect(rows(kids)).toHaveCount(1);
+    await expect.poll(() => scheduled(page)).toEqual([]);
+    const notice = page.locator('ion-toast');
+    await expect(notice).toContainText('Profile deleted');
+    await notice.getByRole('button', { name: 'Undo' }).click();
 
-  await expect(rows(kids)).toHaveCount(2);
-  await expect(reminderTexts(row(kids, 'Gone'))).toHaveText(['Everyday 5:00 AM', 'Saturday 9:00 PM']);
-  // The same notifications again (the profile has a new row id, which they carry).
-  const same = (list: Scheduled[]) => list.map(({ id, title, body, repeat }) => ({ id, title, body, repeat }));
-  await expect.poll(async () => same(await scheduled(page))).toEqual(same(before));
-  await page.reload();
-  await expect(reminderTexts(row(visiblePage(page), 'Gone'))).toHaveText(['Everyday 5:00 AM', 'Saturday 9:00 PM']);
+    await expect(rows(kids)).toHaveCount(2);
+    await expect(reminderTexts(row(kids, 'Gone'))).toHaveText(['Everyday 5:00 AM', 'Saturday 9:00 PM']);
+    // The same notifications again (the profile has a new row id, which they carry).
+    const same = (list: Scheduled[]) => list.map(({ id, title, body, repeat }) => ({ id, title, body, repeat }));
+    await expect.poll(async () => same(await scheduled(page))).toEqual(same(before));
+    await page.reload();
+    await expect(reminderTexts(row(visiblePage(page), 'Gone'))).toHaveText(['Everyday 5:00 AM', 'Saturday 9:00 PM']);
 
-  // Left alone, the notice goes after about five seconds and the delete stands.
-  const again = visiblePage(page);
-  await row(again, 'Keep').getByRole('button', { name: 'Edit Keep' }).click();
-  await again.getByRole('button', { name: 'Delete Profile Keep' }).click();
-  await expect(page.locator('ion-toast')).toContainText('Profile deleted');
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8_000 });
-  await page.reload();
-  await expect(rows(visiblePage(page)).locator('.name')).toHaveText(['Gone']);
-});
+    // Left alone, the notice goes after about five seconds and the delete stands.
+    const again = visiblePage(page);
+    await row(again, 'Keep').getByRole('button', { name: 'Edit Keep' }).click();
+    await again.getByRole('button', { name: 'Delete Profile Keep' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Profile deleted');
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8_000 });
+    await page.reload();
+    await expect(rows(visiblePage(page)).locator('.name')).toHaveText(['Gone']);
+  },
+);
 
 test('a long name with quotes, markup and emoji is stored, listed and carried home exactly', async ({ page }) => {
   const tail = ' ' + 'é'.repeat(100) + 'x'.repeat(199);

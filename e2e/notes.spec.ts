@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectKeyboardWalk } from './a11y-kit';
 import { allViolations } from './axe-scan';
-import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { addChildOnMyKids, expect, grantNotifications, MOVES, skipWelcome, test, visiblePage } from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 test.beforeEach(async ({ page, context, shares }) => {
@@ -142,47 +142,48 @@ test('a parent writes two notes, finds them after a reload, edits one, shares a 
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-test('Undo after deleting a child with notes brings the child back with its notes, in their order', async ({
-  page,
-  shares,
-}) => {
-  const kids = await myKidsWith(page, 'Ana');
-  const notes = await openNotes(page, kids, 'Ana', 0);
-  // Two notes of one day, written in turn, and one of an earlier day written last.
-  const [sameDay, earlier] = [await day(page, -3), await day(page, -5)];
-  const written: Fields[] = [
-    { day: sameDay, what: 'Shoved in the hallway.' },
-    { day: sameDay, what: 'Her cap was thrown in the bin.' },
-    { day: earlier, what: 'Left out of the lunch table.' },
-  ];
-  for (const fields of written) {
-    await notes.getByRole('button', { name: 'Add note' }).click();
-    await fillNote(notes, fields);
-    await notes.getByRole('button', { name: 'Save' }).click();
-  }
-  const previews = notes.locator('.list button.note .preview');
-  const listed = ['Her cap was thrown in the bin.', 'Shoved in the hallway.', 'Left out of the lunch table.'];
-  await expect(previews).toHaveText(listed);
-  await notes.getByRole('button', { name: 'Share a summary' }).click();
-  await expect.poll(async () => (await shares.texts()).length).toBe(1);
-  const [summary] = await shares.texts();
+test(
+  'Undo after deleting a child with notes brings the child back with its notes, in their order',
+  MOVES,
+  async ({ page, shares }) => {
+    const kids = await myKidsWith(page, 'Ana');
+    const notes = await openNotes(page, kids, 'Ana', 0);
+    // Two notes of one day, written in turn, and one of an earlier day written last.
+    const [sameDay, earlier] = [await day(page, -3), await day(page, -5)];
+    const written: Fields[] = [
+      { day: sameDay, what: 'Shoved in the hallway.' },
+      { day: sameDay, what: 'Her cap was thrown in the bin.' },
+      { day: earlier, what: 'Left out of the lunch table.' },
+    ];
+    for (const fields of written) {
+      await notes.getByRole('button', { name: 'Add note' }).click();
+      await fillNote(notes, fields);
+      await notes.getByRole('button', { name: 'Save' }).click();
+    }
+    const previews = notes.locator('.list button.note .preview');
+    const listed = ['Her cap was thrown in the bin.', 'Shoved in the hallway.', 'Left out of the lunch table.'];
+    await expect(previews).toHaveText(listed);
+    await notes.getByRole('button', { name: 'Share a summary' }).click();
+    await expect.poll(async () => (await shares.texts()).length).toBe(1);
+    const [summary] = await shares.texts();
 
-  await notes.getByRole('link', { name: 'My Kids' }).click();
-  // My Kids kept its state: Ana's edit form is still open.
-  const back = visiblePage(page);
-  await kidRow(back, 'Ana').getByRole('button', { name: 'Delete Profile Ana' }).click();
-  await answerDialog(page, 'Ana has 3 notes. Delete the profile and its notes?', 'Yes');
-  await expect(kidRow(back, 'Ana')).toHaveCount(0);
-  await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+    await notes.getByRole('link', { name: 'My Kids' }).click();
+    // My Kids kept its state: Ana's edit form is still open.
+    const back = visiblePage(page);
+    await kidRow(back, 'Ana').getByRole('button', { name: 'Delete Profile Ana' }).click();
+    await answerDialog(page, 'Ana has 3 notes. Delete the profile and its notes?', 'Yes');
+    await expect(kidRow(back, 'Ana')).toHaveCount(0);
+    await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
 
-  await kidRow(back, 'Ana').getByRole('button', { name: 'Edit Ana' }).click();
-  await kidRow(back, 'Ana').getByRole('link', { name: 'Notes (3) for Ana' }).click();
-  const again = visiblePage(page);
-  await expect(again.locator('.list button.note .preview')).toHaveText(listed);
-  await again.getByRole('button', { name: 'Share a summary' }).click();
-  await expect.poll(async () => (await shares.texts()).length).toBe(2);
-  expect((await shares.texts())[1]).toBe(summary);
-});
+    await kidRow(back, 'Ana').getByRole('button', { name: 'Edit Ana' }).click();
+    await kidRow(back, 'Ana').getByRole('link', { name: 'Notes (3) for Ana' }).click();
+    const again = visiblePage(page);
+    await expect(again.locator('.list button.note .preview')).toHaveText(listed);
+    await again.getByRole('button', { name: 'Share a summary' }).click();
+    await expect.poll(async () => (await shares.texts()).length).toBe(2);
+    expect((await shares.texts())[1]).toBe(summary);
+  },
+);
 
 test('a note is refused without what happened or with a day to come, keeps hostile text as text, and an unsaved note waits for the parent', async ({
   page,

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { REMINDER_SCHEDULE_KEY } from '../src/app/platform/web-notification-scheduler';
 import { seriousViolations } from './axe-scan';
-import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { addChildOnMyKids, expect, grantNotifications, MOVES, skipWelcome, test, visiblePage } from './fixtures';
 
 const MESSAGE = 'Local Notification permission is required for setting the reminders. Do you want to allow it?';
 
@@ -68,7 +68,7 @@ test.describe('with notification permission refused', () => {
     await stubNotifications(page, 'denied');
   });
 
-  test('every start asks with the exact texts, "No" first and "Yes" second', async ({ page }) => {
+  test('every start asks with the exact texts, "No" first and "Yes" second', MOVES, async ({ page }) => {
     for (const load of [() => page.goto('/'), () => page.reload()]) {
       await load();
       await expect(question(page)).toBeVisible();
@@ -88,7 +88,7 @@ test.describe('with notification permission refused', () => {
     });
   }
 
-  test('"Yes" asks the browser once more, and nothing follows', async ({ page }) => {
+  test('"Yes" asks the browser once more, and nothing follows', MOVES, async ({ page }) => {
     await page.goto('/');
     await question(page).getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -97,7 +97,7 @@ test.describe('with notification permission refused', () => {
     expect((await log(page)).requests).toBe(2);
   });
 
-  test('"No" asks nothing more', async ({ page }) => {
+  test('"No" asks nothing more', MOVES, async ({ page }) => {
     await page.goto('/');
     await question(page).getByRole('button', { name: 'No' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -105,7 +105,7 @@ test.describe('with notification permission refused', () => {
     expect((await log(page)).requests).toBe(1);
   });
 
-  test('a tap outside the dialog counts as "No"', async ({ page }) => {
+  test('a tap outside the dialog counts as "No"', MOVES, async ({ page }) => {
     await page.goto('/');
     await questionOnScreen(page);
     await page.mouse.click(20, 20);
@@ -136,7 +136,7 @@ test.describe('with notification permission granted', () => {
   });
 });
 
-test('the question shows above the welcome dialog and is answered first', async ({ page }) => {
+test('the question shows above the welcome dialog and is answered first', MOVES, async ({ page }) => {
   await stubNotifications(page, 'denied', true);
   await page.goto('/');
   const welcome = page.locator('ion-modal.welcome-dialog');
@@ -156,32 +156,34 @@ test('the question shows above the welcome dialog and is answered first', async 
   await expect(welcome).toBeVisible();
 });
 
-test('after "No" and a quick close of the welcome dialog, nothing of the page stays hidden from screen readers', async ({
-  page,
-}) => {
-  await stubNotifications(page, 'denied', true);
-  // Every start a first one, so the welcome dialog opens each time.
-  await page.addInitScript(() => localStorage.clear());
-  for (let run = 0; run < 3; run++) {
-    await (run ? page.reload() : page.goto('/'));
-    const welcome = page.locator('ion-modal.welcome-dialog');
-    await expect(welcome.locator('h2')).toHaveText('Start a Conversation');
-    // The question comes above the welcome dialog.
-    await page.evaluate(() => (window as unknown as { releasePermission: () => void }).releasePermission());
-    await questionOnScreen(page);
-    const close = (await welcome.locator('.welcome-close').boundingBox())!;
-    await question(page).getByRole('button', { name: 'No' }).click();
-    // The close control, tapped as soon as the question has let go of the screen.
-    await page.waitForTimeout(60);
-    await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(welcome).toHaveCount(0);
-    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
-    // A screen reader finds the page's own controls again.
-    await expect(visiblePage(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
-    await expect(visiblePage(page).getByRole('button', { name: 'Share' })).toBeVisible();
-  }
-});
+test(
+  'after "No" and a quick close of the welcome dialog, nothing of the page stays hidden from screen readers',
+  MOVES,
+  async ({ page }) => {
+    await stubNotifications(page, 'denied', true);
+    // Every start a first one, so the welcome dialog opens each time.
+    await page.addInitScript(() => localStorage.clear());
+    for (let run = 0; run < 3; run++) {
+      await (run ? page.reload() : page.goto('/'));
+      const welcome = page.locator('ion-modal.welcome-dialog');
+      await expect(welcome.locator('h2')).toHaveText('Start a Conversation');
+      // The question comes above the welcome dialog.
+      await page.evaluate(() => (window as unknown as { releasePermission: () => void }).releasePermission());
+      await questionOnScreen(page);
+      const close = (await welcome.locator('.welcome-close').boundingBox())!;
+      await question(page).getByRole('button', { name: 'No' }).click();
+      // The close control, tapped as soon as the question has let go of the screen.
+      await page.waitForTimeout(60);
+      await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(welcome).toHaveCount(0);
+      await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+      // A screen reader finds the page's own controls again.
+      await expect(visiblePage(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
+      await expect(visiblePage(page).getByRole('button', { name: 'Share' })).toBeVisible();
+    }
+  },
+);
 
 test.describe('browser reminders', () => {
   test.use({ timezoneId: 'America/New_York' });

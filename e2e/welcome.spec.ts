@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe-scan';
-import { expect, grantNotifications, test, visiblePage } from './fixtures';
+import { expect, grantNotifications, MOVES, test, visiblePage } from './fixtures';
 
 const LABEL = 'Don’t show me this again.';
 
@@ -42,57 +42,63 @@ function boxColours(page: Page) {
     });
 }
 
-test('an untouched dialog shows the welcome variant first, the thank-you variant next, then never again', async ({
-  page,
-}) => {
+test(
+  'an untouched dialog shows the welcome variant first, the thank-you variant next, then never again',
+  MOVES,
+  async ({ page }) => {
+    await start(page);
+    await expect(title(page)).toHaveText('Start a Conversation');
+    await expect(dialog(page)).toContainText('Where to begin');
+    await expect(box(page)).toBeChecked();
+    await expect(dialog(page).locator('ion-checkbox')).toHaveText(LABEL);
+    expect(await boxColours(page)).toEqual({ box: 'rgb(108, 184, 41)', mark: 'rgb(255, 255, 255)' });
+    // The box opens ticked, and that counts: the next start moves on.
+    await expect.poll(() => flags(page)).toEqual(['false', 'true']);
+
+    await start(page, true);
+    await expect(title(page)).toHaveText('Thank you');
+    await expect(box(page)).toBeChecked();
+    await expect.poll(() => flags(page)).toEqual(['false', 'false']);
+
+    await start(page, true);
+    await expectNoDialog(page);
+    await start(page, true);
+    await expectNoDialog(page);
+    expect(await flags(page)).toEqual(['false', 'false']);
+  },
+);
+
+test(
+  'unticking the welcome variant brings it back at the next start; closing writes nothing',
+  MOVES,
+  async ({ page }) => {
+    await start(page);
+    await expect(box(page)).toBeChecked();
+    await expect.poll(() => flags(page)).toEqual(['false', 'true']);
+    await box(page).click();
+    await expect(box(page)).not.toBeChecked();
+    expect((await boxColours(page)).box).not.toBe('rgb(108, 184, 41)');
+    await expect.poll(() => flags(page)).toEqual(['true', 'false']);
+    // The open dialog keeps its variant.
+    await expect(title(page)).toHaveText('Start a Conversation');
+
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await flags(page)).toEqual(['true', 'false']);
+
+    await start(page, true);
+    await expect(title(page)).toHaveText('Start a Conversation');
+    await expect(box(page)).toBeChecked();
+  },
+);
+
+test('unticking the thank-you variant brings it back at the next start', MOVES, async ({ page }) => {
   await start(page);
   await expect(title(page)).toHaveText('Start a Conversation');
-  await expect(dialog(page)).toContainText('Where to begin');
-  await expect(box(page)).toBeChecked();
-  await expect(dialog(page).locator('ion-checkbox')).toHaveText(LABEL);
-  expect(await boxColours(page)).toEqual({ box: 'rgb(108, 184, 41)', mark: 'rgb(255, 255, 255)' });
-  // The box opens ticked, and that counts: the next start moves on.
   await expect.poll(() => flags(page)).toEqual(['false', 'true']);
-
   await start(page, true);
   await expect(title(page)).toHaveText('Thank you');
-  await expect(box(page)).toBeChecked();
   await expect.poll(() => flags(page)).toEqual(['false', 'false']);
-
-  await start(page, true);
-  await expectNoDialog(page);
-  await start(page, true);
-  await expectNoDialog(page);
-  expect(await flags(page)).toEqual(['false', 'false']);
-});
-
-test('unticking the welcome variant brings it back at the next start; closing writes nothing', async ({ page }) => {
-  await start(page);
-  await expect(box(page)).toBeChecked();
-  await expect.poll(() => flags(page)).toEqual(['false', 'true']);
-  await box(page).click();
-  await expect(box(page)).not.toBeChecked();
-  expect((await boxColours(page)).box).not.toBe('rgb(108, 184, 41)');
-  await expect.poll(() => flags(page)).toEqual(['true', 'false']);
-  // The open dialog keeps its variant.
-  await expect(title(page)).toHaveText('Start a Conversation');
-
-  await dialog(page).getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  expect(await flags(page)).toEqual(['true', 'false']);
-
-  await start(page, true);
-  await expect(title(page)).toHaveText('Start a Conversation');
-  await expect(box(page)).toBeChecked();
-});
-
-test('unticking the thank-you variant brings it back at the next start', async ({ page }) => {
-  await start(page);
-  await expect(title(page)).toHaveText('Start a Conversation');
-  await expect.poll(() => flags(page)).toEqual(['false', 'true']);
-  await start(page, true);
-  await expect(title(page)).toHaveText('Thank you');
-  await expect.poll(() => flags(page)).toEqual(['false', 'false']);
   await box(page).click();
   await expect.poll(() => flags(page)).toEqual(['false', 'true']);
   await dialog(page).getByRole('button', { name: 'Close' }).click();
@@ -102,7 +108,7 @@ test('unticking the thank-you variant brings it back at the next start', async (
   await expect(box(page)).toBeChecked();
 });
 
-test('a tap outside the dialog closes it and writes nothing', async ({ page }) => {
+test('a tap outside the dialog closes it and writes nothing', MOVES, async ({ page }) => {
   await start(page);
   await expect(title(page)).toHaveText('Start a Conversation');
   await box(page).click();
@@ -118,7 +124,7 @@ for (const [link, path, banner] of [
   ['My Kids', '/mykids', 'MY KIDS'],
   ['Resources', '/resources', 'RESOURCES'],
 ] as const) {
-  test(`the link "${link}" in the welcome dialog closes it and shows its page`, async ({ page }) => {
+  test(`the link "${link}" in the welcome dialog closes it and shows its page`, MOVES, async ({ page }) => {
     await start(page);
     await expect(title(page)).toHaveText('Start a Conversation');
     await expect.poll(() => flags(page)).toEqual(['false', 'true']);

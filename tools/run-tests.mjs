@@ -62,16 +62,8 @@ function count(file) {
   if (!existsSync(file)) return undefined;
   const data = JSON.parse(readFileSync(file, 'utf8'));
   if (data.stats) {
-    // Playwright: a flaky test failed once and passed on its retry; it counts as passed and is named.
-    const flaky = [];
-    const walk = (suite) => {
-      for (const spec of suite.specs ?? [])
-        for (const t of spec.tests ?? []) if (t.status === 'flaky') flaky.push(`${spec.file}: ${spec.title}`);
-      for (const child of suite.suites ?? []) walk(child);
-    };
-    for (const suite of data.suites ?? []) walk(suite);
-    for (const name of flaky) console.log(`flaky (passed on retry): ${name}`);
-    return { passed: data.stats.expected + data.stats.flaky, failed: data.stats.unexpected };
+    // Playwright runs with no retries; a test that passed only on a retry would count as failed.
+    return { passed: data.stats.expected, failed: data.stats.unexpected + data.stats.flaky };
   }
   return { passed: data.numPassedTests, failed: data.numFailedTests + (data.numRuntimeErrorTestSuites ?? 0) };
 }

@@ -62,7 +62,7 @@ describe('StartConversationModalComponent', () => {
       expect(dialog.texts()?.title).toBe(title);
       expect(dialog.isThanks()).toBe(isThanks);
       expect(dialog.isShow()).toBe(isShow);
-      expect(dialog.isModal.isChecked).toBe(true);
+      expect(dialog.isModal.isChecked()).toBe(true);
     },
   );
 
@@ -70,6 +70,6 @@ describe('StartConversationModalComponent', () => {
     const dialog = await open(null, null);
     dialog.hideModal({ detail: { checked: false } });
     expect(dialog.texts()?.title).toBe('Start a Conversation');
-    expect(dialog.isModal.isChecked).toBe(false);
+    expect(dialog.isModal.isChecked()).toBe(false);
   });
 });

@@ -60,7 +60,7 @@ export class StartConversationModalComponent {
   /** "false" when the thank-you variant is shown, otherwise "true". */
   readonly isShow = signal('true');
   /** The checkbox, one for both variants. */
-  readonly isModal = { isChecked: true };
+  readonly isModal = { isChecked: signal(true) };
 
   /** Title and body of the variant shown, once both flags are read. */
   readonly texts = computed(() => {
@@ -74,13 +74,13 @@ export class StartConversationModalComponent {
 
   /** The welcome variant's box changed. */
   hideModal(event: CheckboxChange): void {
-    this.isModal.isChecked = event.detail.checked;
+    this.isModal.isChecked.set(event.detail.checked);
     this.flags.boxChanged('welcome', event.detail.checked);
   }
 
   /** The thank-you variant's box changed. */
   hideThanksModal(event: CheckboxChange): void {
-    this.isModal.isChecked = event.detail.checked;
+    this.isModal.isChecked.set(event.detail.checked);
     this.flags.boxChanged('thanks', event.detail.checked);
   }
 
@@ -94,7 +94,7 @@ export class StartConversationModalComponent {
     this.isShow.set(thanks ? 'false' : 'true');
     // The box opens ticked, and that counts as the user ticking it: an untouched
     // dialog moves on to the next variant (or to none) at the next start.
-    const opened: CheckboxChange = { detail: { checked: this.isModal.isChecked } };
+    const opened: CheckboxChange = { detail: { checked: this.isModal.isChecked() } };
     if (thanks) this.hideThanksModal(opened);
     else this.hideModal(opened);
   }

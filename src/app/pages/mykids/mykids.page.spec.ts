@@ -417,4 +417,28 @@ describe('MykidsPage, rendered', () => {
     expect(store.profiles.map((p) => p.name)).toEqual(['ben']);
     expect(cancelled).toEqual([1_700_000_000_001]);
   });
+
+  it('shows a row opened and closed for editing outside any event, as from a callback, at the next check', async () => {
+    TestBed.configureTestingModule({
+      providers: [new FakeStore([{ name: 'ana', age: '4', reminders: [] }]).provider(), ProfileBackupService],
+    });
+    const fixture = TestBed.createComponent(MykidsPage);
+    const host: HTMLElement = fixture.nativeElement;
+    const page = fixture.componentInstance;
+    await flush();
+    fixture.detectChanges();
+    const shown = () => ({
+      delete: !!host.querySelector('[aria-label="Delete Profile Ana"]'),
+      form: !!host.querySelector('app-children:not([hidden])'),
+    });
+    expect(shown()).toEqual({ delete: false, form: false });
+
+    await new Promise<void>((done) => setTimeout(() => (page.editProfile(0), done())));
+    fixture.detectChanges();
+    expect(shown()).toEqual({ delete: true, form: true });
+
+    await new Promise<void>((done) => setTimeout(() => (page.closeEditProfile(), done())));
+    fixture.detectChanges();
+    expect(shown()).toEqual({ delete: false, form: false });
+  });
 });

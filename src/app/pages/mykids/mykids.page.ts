@@ -76,7 +76,7 @@ export class MykidsPage {
 
   // A row's edit form is made the first time the row is edited and then kept, hidden,
   // until the next load, so a long list does not carry a form per row it never opened.
-  private readonly formsMade = new WeakSet<KidRecord>();
+  private readonly formsMade = signal<ReadonlySet<number>>(new Set());
 
   constructor() {
     // This page's first content is the store's answer: its engine need not wait for the first screen.
@@ -97,12 +97,13 @@ export class MykidsPage {
   }
 
   hasForm(kid: KidRecord): boolean {
-    return this.formsMade.has(kid);
+    return kid.id !== undefined && this.formsMade().has(kid.id);
   }
 
   getStoredData(): void {
     this.profiles.getRecords().then(
       (records) => {
+        this.formsMade.set(new Set());
         this.storedData.set(records);
         this.loaded.set(true);
       },
@@ -156,8 +157,15 @@ export class MykidsPage {
   toggleEdit(index: number): void {
     const kid = this.storedData()[index];
     if (!kid) return;
-    kid.edit = !kid.edit;
-    if (kid.edit) this.formsMade.add(kid);
+    const edit = !kid.edit;
+    this.setEdit(index, edit);
+    const id = kid.id;
+    if (edit && id !== undefined) this.formsMade.update((made) => new Set(made).add(id));
+  }
+
+  /** Sets the row's view flag; the row becomes a new record, so every view of the list sees it. */
+  private setEdit(index: number, edit: boolean): void {
+    this.storedData.update((list) => list.map((kid, i) => (i === index ? { ...kid, edit } : kid)));
   }
 
   /** "Edit >>" on the row at `index`. */
@@ -244,8 +252,7 @@ export class MykidsPage {
   }
 
   closeEditProfile(_id?: number): void {
-    const kid = this.storedData()[this.activeEditIndex()];
-    if (kid) kid.edit = false;
+    if (this.storedData()[this.activeEditIndex()]) this.setEdit(this.activeEditIndex(), false);
     this.activeEditIndex.set(-1);
   }
 

@@ -114,7 +114,7 @@ describe('ChildrenComponent', () => {
     create();
     fill({ name: 'Sam', time: '8:00 pm', day: 'Monday' });
     press('Add Reminder');
-    expect(form.tempReminders).toEqual([{ id: now, time: '8:00 pm', day: 'Monday' }]);
+    expect(form.tempReminders()).toEqual([{ id: now, time: '8:00 pm', day: 'Monday' }]);
     expect(pendingTexts()).toEqual(['Monday 8:00 PM']);
     expect(el.querySelector('.pending button')?.getAttribute('aria-label')).toBe('Remove reminder Monday 8:00 PM');
     expect(select('Reminder time').value).toBe('');
@@ -146,7 +146,7 @@ describe('ChildrenComponent', () => {
     press('Add Reminder');
     fill({ time: '8:00 pm', day: 'Monday' });
     press('Add Reminder');
-    expect(form.tempReminders.map((r) => r.id)).toEqual([now, now + 1]);
+    expect(form.tempReminders().map((r) => r.id)).toEqual([now, now + 1]);
     expect(pendingTexts()).toEqual(['Monday 8:00 PM', 'Monday 8:00 PM']);
   });
 
@@ -185,6 +185,18 @@ describe('ChildrenComponent', () => {
     (el.querySelector('[aria-label="Remove reminder Monday 8:00 PM"]') as HTMLButtonElement).click();
     fixture.detectChanges();
     expect(pendingTexts()).toEqual(['Everyday 5:00 AM']);
+  });
+
+  it('shows pending reminders added and removed outside any event, as from a callback, at the next check', async () => {
+    create();
+    form.setField('time', '8:00 pm');
+    form.setField('day', 'Monday');
+    await new Promise<void>((done) => setTimeout(() => (form.setReminder(), done())));
+    fixture.detectChanges();
+    expect(pendingTexts()).toEqual(['Monday 8:00 PM']);
+    await new Promise<void>((done) => setTimeout(() => (form.deleteFromTemp(0), done())));
+    fixture.detectChanges();
+    expect(pendingTexts()).toEqual([]);
   });
 
   it('Cancel in the add form closes with "add" and asks for nothing to be stored', () => {

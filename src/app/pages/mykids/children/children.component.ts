@@ -68,9 +68,9 @@ export class ChildrenComponent implements OnInit {
 
   readonly formData = signal<ChildFormData>({ name: '', age: '', day: '', time: '' });
   /** The pending reminders; in an edit form, a copy of the profile's list. */
-  tempReminders: Reminder[] = [];
+  readonly tempReminders = signal<Reminder[]>([]);
   /** Set in an edit form only. */
-  editDataClone?: ChildProfile;
+  readonly editDataClone = signal<ChildProfile | undefined>(undefined);
   selectAge: string[] = [];
   selectTime: string[] = [];
   selectDay: string[] = [];
@@ -109,12 +109,12 @@ export class ChildrenComponent implements OnInit {
   initializeValues(): void {
     const profile = this.editData();
     this.formData.set({ name: '', age: '', day: '', time: '' });
-    this.tempReminders = [];
-    this.editDataClone = undefined;
+    this.tempReminders.set([]);
+    this.editDataClone.set(undefined);
     if (profile) {
-      this.editDataClone = { id: profile.id, name: profile.name, age: profile.age, reminders: profile.reminders };
+      this.editDataClone.set({ id: profile.id, name: profile.name, age: profile.age, reminders: profile.reminders });
       this.formData.update((f) => ({ ...f, name: profile.name, age: profile.age }));
-      this.tempReminders = profile.reminders.map((r) => ({ ...r }));
+      this.tempReminders.set(profile.reminders.map((r) => ({ ...r })));
     }
   }
 
@@ -124,10 +124,8 @@ export class ChildrenComponent implements OnInit {
 
   /** The delete icon of the pending reminder at `index`. */
   deleteFromTemp(index: number): void {
-    const reminder = this.tempReminders[index];
-    if (!reminder) return;
     // Its notification goes only when Save stores the profile without it.
-    this.tempReminders.splice(index, 1);
+    this.tempReminders.update((list) => list.filter((_, i) => i !== index));
   }
 
   /** "Add Reminder". */
@@ -140,7 +138,7 @@ export class ChildrenComponent implements OnInit {
   /** Appends the picked pair to the pending list and clears both pickers. */
   setReminder(): void {
     const { time, day } = this.formData();
-    this.tempReminders.push({ id: newReminderId(this.clock.now(), this.tempReminders), time, day });
+    this.tempReminders.update((list) => [...list, { id: newReminderId(this.clock.now(), list), time, day }]);
     this.formData.update((f) => ({ ...f, time: '', day: '' }));
   }
 
@@ -160,12 +158,13 @@ export class ChildrenComponent implements OnInit {
     const { time, day } = this.formData();
     if (time && day) this.setReminder();
     const { name, age } = this.formData();
-    const profile: ChildProfile = { name, age, reminders: [...this.tempReminders] };
-    if (this.editDataClone) profile.id = this.editDataClone.id;
+    const profile: ChildProfile = { name, age, reminders: [...this.tempReminders()] };
+    const previous = this.editDataClone();
+    if (previous) profile.id = previous.id;
     this.saving.set(true);
     this.save.emit({
       profile,
-      previous: this.editDataClone,
+      previous,
       settle: (stored) => {
         this.saving.set(false);
         // The page may have closed the form meanwhile (Cancel, "Add Child"); then nobody listens.
@@ -178,8 +177,8 @@ export class ChildrenComponent implements OnInit {
   cancelSave(eventName?: 'refresh'): void {
     if (!eventName) this.initializeValues();
     this.closed.emit({
-      eventName: eventName ?? (this.editDataClone ? undefined : 'add'),
-      id: this.editDataClone?.id,
+      eventName: eventName ?? (this.editDataClone() ? undefined : 'add'),
+      id: this.editDataClone()?.id,
     });
   }
 }

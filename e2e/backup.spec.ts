@@ -211,3 +211,98 @@ test('a child’s notes go into the backup and come back with the child in a fre
   await expect(freshNotes.getByLabel('Where')).toHaveValue('Playground');
   await fresh.context().close();
 });
+
+test.describe('two tabs', () => {
+  const WAITING = 'Talvoro is open in another tab. Your children’s profiles will appear here as soon as you close it.';
+
+  test('a tab waiting for the store offers neither Back up nor Restore; once it holds the store, a replace counts every profile stored, the one the other tab added last included', async ({
+    page,
+    context,
+  }, info) => {
+    const first = await context.newPage();
+    await skipWelcome(first);
+    const firstKids = await openMyKids(first);
+    await addChildOnMyKids(first, 'Maya', '9', [['8:00 pm', 'Monday']]);
+    const firstArea = await reachBackup(firstKids);
+    const download = first.waitForEvent('download');
+    await firstArea.getByRole('button', { name: 'Back up' }).click();
+    const path = info.outputPath(FILE_NAME);
+    await (await download).saveAs(path);
+
+    const kids = await openMyKids(page);
+    await expect(page.locator('app-store-notice').getByRole('status')).toHaveText(WAITING);
+    const area = kids.locator('app-profile-backup');
+    await expect(area).toBeAttached();
+    await expect(area.getByRole('button')).toHaveCount(0);
+    // The menu's button is all the page offers: nothing that would write.
+    await expect(kids.getByRole('button')).toHaveCount(1);
+    await expect(kids.getByRole('button', { name: 'Open menu' })).toBeVisible();
+
+    // Meanwhile the first tab goes on: a child added there is the store's like any other.
+    await addChildOnMyKids(first, 'Added last', '6');
+    await first.close();
+
+    await expect(kids.locator('li.profile h3')).toHaveText(['Maya', 'Added Last']);
+    await reachBackup(kids);
+    await expect(area.getByRole('button')).toHaveText(['Back up', 'Restore']);
+    await restoreFrom(area, path);
+    await expect(area.locator('.choice')).toContainText(`${FILE_NAME} holds 1 profile.`);
+    await expect(area.locator('.choice-note')).toHaveText(
+      'Replacing removes the 2 profiles you have now, with their reminders and notes.',
+    );
+    await area.getByRole('button', { name: 'Replace my profiles' }).click();
+    await expect(area.getByRole('status')).toHaveText('Your profiles were replaced by the 1 profile of the backup.');
+    await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
+  });
+
+  test('while a restore waits for the store, leaving the tab asks first; once it is stored, the tab closes without asking', async ({
+    page,
+  }, info) => {
+    // Holds the app's transactions on their way to the database worker, as a slow or busy store would.
+    await page.addInitScript(() => {
+      const Native = window.Worker;
+      const held: [Worker, unknown][] = [];
+      const w = window as unknown as { __hold: boolean; __release: () => void };
+      w.__hold = false;
+      w.__release = () => {
+        w.__hold = false;
+        for (const [worker, message] of held.splice(0)) Native.prototype.postMessage.call(worker, message);
+      };
+      window.Worker = class extends Native {
+        override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+          if (w.__hold && (message as { type?: string })?.type === 'transaction') held.push([this, message]);
+          else super.postMessage(message, options as StructuredSerializeOptions);
+        }
+      };
+    });
+    const kids = await openMyKids(page);
+    await addChildOnMyKids(page, 'Maya', '9');
+    const area = await reachBackup(kids);
+    const download = page.waitForEvent('download');
+    await area.getByRole('button', { name: 'Back up' }).click();
+    const path = info.outputPath(FILE_NAME);
+    await (await download).saveAs(path);
+    await addChildOnMyKids(page, 'Leo', '4');
+
+    await page.evaluate(() => ((window as unknown as { __hold: boolean }).__hold = true));
+    await restoreFrom(area, path);
+    await area.getByRole('button', { name: 'Replace my profiles' }).click();
+    await expect(area.getByRole('button', { name: 'Replace my profiles' })).toBeDisabled();
+
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect(page.isClosed()).toBe(false);
+
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect(area.getByRole('status')).toHaveText('Your profiles were replaced by the 1 profile of the backup.');
+    await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(asked).toEqual(['beforeunload']);
+  });
+});

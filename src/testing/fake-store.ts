@@ -1,6 +1,6 @@
 import { Provider, signal } from '@angular/core';
 import type { Note } from '../app/profiles/note';
-import type { ChildProfile, RestoredProfile } from '../app/profiles/profile';
+import type { ChildProfile, Replaced, RestoredProfile } from '../app/profiles/profile';
 import type { NoteOperations, ProfileBackend } from '../app/services/database/profile-backend';
 import type { StoreState } from '../app/profiles/store-error';
 import { SqlService } from '../app/services/database/sql.service';
@@ -104,10 +104,11 @@ export class FakeStore implements ProfileBackend {
     );
   }
 
-  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced> {
+    const removed = this.profiles;
     this.rows = [];
     this.noteRows = [];
-    return this.insertAll(profiles);
+    return this.insertAll(profiles).then((ids) => ({ ids, removed }));
   }
 
   provider(): Provider {

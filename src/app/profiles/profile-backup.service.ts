@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BACKUP_FILE, BackupOutcome } from '../platform/backup-file';
 import { CLOCK } from '../platform/clock';
+import { ChildProfile, RestoredProfile } from './profile';
 import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
 import { ProfileService } from './profile.service';
@@ -61,15 +62,23 @@ export class ProfileBackupService {
    * of profiles restored; rejects, with nothing changed, when the store fails.
    */
   async restore(backup: ProfileBackup, mode: RestoreMode): Promise<number> {
-    const existing = await this.sql.getRecords();
-    const existingReminders = existing.flatMap((p) => p.reminders.map((r) => r.id));
-    const profiles = profilesToStore(backup.profiles, mode === 'add' ? existingReminders : [], this.clock.now());
-    const ids = mode === 'add' ? await this.sql.insertAll(profiles) : await this.sql.replaceAll(profiles);
-
-    if (mode === 'replace') {
+    const reminderIds = (list: readonly ChildProfile[]) => list.flatMap((p) => p.reminders.map((r) => r.id));
+    let ids: number[];
+    let profiles: RestoredProfile[] = [];
+    if (mode === 'add') {
+      // Until the store has answered, leaving the page would lose the restore: it counts as a write.
+      ids = await this.profileService.write(async () => {
+        profiles = profilesToStore(backup.profiles, reminderIds(await this.sql.getRecords()), this.clock.now());
+        return this.sql.insertAll(profiles);
+      });
+    } else {
+      profiles = profilesToStore(backup.profiles, [], this.clock.now());
+      // What the replace removed is read in its own transaction: whatever was stored when it ran.
+      const replaced = await this.profileService.write(() => this.sql.replaceAll(profiles));
+      ids = replaced.ids;
       // A reminder restored under the id of one replaced keeps its schedule: scheduling replaces it.
-      const kept = new Set(profiles.flatMap((p) => p.reminders.map((r) => r.id)));
-      await this.notifications.cancelReminders(existingReminders.filter((id) => !kept.has(id)));
+      const kept = new Set(reminderIds(profiles));
+      await this.notifications.cancelReminders(reminderIds(replaced.removed).filter((id) => !kept.has(id)));
     }
     // Scheduled like any saved profile's reminders.
     void this.profileService.schedule(profiles.map((profile, i) => ({ ...profile, id: ids[i] })));

@@ -157,7 +157,11 @@ export class ProfileService {
     this.drafts.delete(profileId);
   }
 
-  private async write<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a write of the store's (a restore, too) as one the leave-page question
+   * waits for: until it is answered, leaving the page would lose it.
+   */
+  async write<T>(work: () => Promise<T>): Promise<T> {
     this.pending++;
     try {
       return await work();

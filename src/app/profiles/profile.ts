@@ -22,3 +22,9 @@ export interface ChildProfile {
 
 /** A profile as a restore stores it: the profile with the notes that go with it. */
 export type RestoredProfile = ChildProfile & { notes?: readonly NoteFields[] };
+
+/** What a replace did: the new rows' ids in order, and the profiles it removed, as they were when it ran. */
+export interface Replaced {
+  ids: number[];
+  removed: ChildProfile[];
+}

@@ -71,6 +71,8 @@ export class MykidsPage {
    * child added then could not be stored.
    */
   readonly loaded = signal(false);
+  /** True while the store was saved by a newer version: it is only read, so nothing that writes is offered. */
+  readonly readOnly = this.profiles.readOnly;
   /** Set for a visit while the platform will show no notification (the user blocked them); checked at each visit. */
   readonly blockedLine = signal<string | undefined>(undefined);
 

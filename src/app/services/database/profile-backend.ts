@@ -1,6 +1,6 @@
 import type { Signal } from '@angular/core';
 import type { Note } from '../../profiles/note';
-import type { ChildProfile, RestoredProfile } from '../../profiles/profile';
+import type { ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { StoreState } from '../../profiles/store-error';
 
 /** The notes' part of the store; every operation rejects when it fails. */
@@ -33,5 +33,5 @@ export interface ProfileBackend {
   /** Stores the profiles as new rows in one transaction; their new ids in order. Rejects, storing nothing, on failure. */
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]>;
   /** Replaces every stored profile with these in one transaction; rejects, changing nothing, on failure. */
-  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]>;
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced>;
 }

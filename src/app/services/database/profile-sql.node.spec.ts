@@ -325,11 +325,21 @@ describe('restoring many profiles at once', () => {
     expect(records.slice(1)).toEqual(restored.map((p, i) => ({ ...p, id: i + 2 })));
   });
 
-  it('replaces every profile in one transaction', async () => {
+  it('replaces every profile in one transaction, and tells what it removed as stored when it ran', async () => {
     open();
-    await store.insertData(profile('Old one'));
-    await store.insertData(profile('Old two'));
-    expect(await store.replaceAll([profile('New')])).toEqual([3]);
+    const reminders = [{ id: 1712345678901, time: '8:00 pm', day: 'Monday' }];
+    await store.insertData(profile('Old one', { reminders }));
+    // Asked for before the replace, stored just before it runs: the replace removes it, and says so.
+    const late = store.insertData(profile('Old two'));
+    const replaced = store.replaceAll([profile('New')]);
+    await late;
+    expect(await replaced).toEqual({
+      ids: [3],
+      removed: [
+        { ...profile('Old one', { reminders }), id: 1 },
+        { ...profile('Old two'), id: 2 },
+      ],
+    });
     expect((await store.getRecords()).map((p) => [p.id, p.name])).toEqual([[3, 'New']]);
   });
 

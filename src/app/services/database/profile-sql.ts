@@ -11,7 +11,7 @@ import {
   selectNotesStatement,
   updateNoteStatement,
 } from './notes-sql';
-import { ChildProfile, Reminder, RestoredProfile } from '../../profiles/profile';
+import { ChildProfile, Reminder, Replaced, RestoredProfile } from '../../profiles/profile';
 import { CREATE_TABLE, SchemaState, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from '../../profiles/store-error';
@@ -192,33 +192,41 @@ export class ProfileStore implements NoteOperations {
    * nothing changed.
    */
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
-    return this.restore([], profiles);
+    return this.restore([], profiles).then(({ ids }) => ids);
   }
 
   /**
    * Deletes every stored profile and stores `profiles` as new rows, in one
-   * transaction: all or nothing. Resolves with the new ids in order; rejects,
-   * with the old profiles intact, when it fails.
+   * transaction: all or nothing. Resolves with the new ids in order and the
+   * profiles removed, read in that same transaction (so whatever was stored
+   * when it ran, not what a page showed before); rejects, with the old
+   * profiles intact, when it fails.
    */
-  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced> {
     return this.restore(
-      [
-        { sql: DELETE_ALL_NOTES, params: [] },
-        { sql: DELETE_ALL, params: [] },
-      ],
+      [selectAllStatement(), { sql: DELETE_ALL_NOTES, params: [] }, { sql: DELETE_ALL, params: [] }],
       profiles,
-    );
+    ).then(({ ids, first }) => ({ ids, removed: first[0]?.rows.map(rowToProfile) ?? [] }));
   }
 
-  /** Runs `first`, then each profile's insert followed by its notes', as one transaction; the profiles' new ids. */
-  private restore(first: readonly Statement[], profiles: readonly RestoredProfile[]): Promise<number[]> {
+  /**
+   * Runs `first`, then each profile's insert followed by its notes', as one
+   * transaction; the profiles' new ids, and the results of `first`.
+   */
+  private restore(
+    first: readonly Statement[],
+    profiles: readonly RestoredProfile[],
+  ): Promise<{ ids: number[]; first: SqlResult[] }> {
     const statements = [...first];
     const profileAt: number[] = [];
     for (const profile of profiles) {
       profileAt.push(statements.length);
       statements.push(insertStatement(profile), ...(profile.notes ?? []).map(restoredNoteStatement));
     }
-    return this.executeAll(statements).then((results) => profileAt.map((i) => results[i]?.lastInsertId ?? 0));
+    return this.executeAll(statements).then((results) => ({
+      ids: profileAt.map((i) => results[i]?.lastInsertId ?? 0),
+      first: results.slice(0, first.length),
+    }));
   }
 
   getNotes(profileId: number): Promise<Note[]> {

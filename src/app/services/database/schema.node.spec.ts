@@ -214,7 +214,9 @@ describe('restoring profiles with their notes', () => {
       [b, 'b1'],
     ]);
 
-    const [c] = await store.replaceAll([restored('C', ['c1'])]);
+    const {
+      ids: [c],
+    } = await store.replaceAll([restored('C', ['c1'])]);
     expect((await store.getRecords()).map((p) => p.name)).toEqual(['C']);
     expect((await store.allNotes()).map((n) => [n.profileId, n.what])).toEqual([[c, 'c1']]);
   });

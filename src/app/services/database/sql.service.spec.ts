@@ -20,7 +20,7 @@ function fakeBackend() {
     updateData: undefined,
     deleteData: undefined,
     insertAll: [42, 43],
-    replaceAll: [44],
+    replaceAll: { ids: [44], removed: [] },
   };
   const backend = {
     state: signal<StoreState>({ state: 'open' }).asReadonly(),

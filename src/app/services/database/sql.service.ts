@@ -2,7 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { HomeCopy } from './home-copy';
-import { ChildProfile, RestoredProfile } from '../../profiles/profile';
+import { ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { NoteOperations, ProfileBackend } from './profile-backend';
 import type { StoreState } from './profile-sql';
 import { SqliteService } from './sqlite.service';
@@ -71,7 +71,7 @@ export class SqlService implements ProfileBackend {
     return this.committed(this.backend.insertAll(profiles));
   }
 
-  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced> {
     return this.committed(this.backend.replaceAll(profiles));
   }
 

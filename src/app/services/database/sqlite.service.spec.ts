@@ -145,7 +145,7 @@ describe('SqliteService', () => {
     const service = create(plugin);
     service.openDb();
     const kid = { name: 'Ada', age: '3', reminders: [] };
-    expect(await service.replaceAll([kid, kid])).toEqual([1, 2]);
+    expect((await service.replaceAll([kid, kid])).ids).toEqual([1, 2]);
     const database = DEVICE_DB_NAME;
     const inside = (statement: string, values: unknown[]) => [
       'run',
@@ -153,6 +153,7 @@ describe('SqliteService', () => {
     ];
     expect(calls.slice(2 + schemaCalls(database).length)).toEqual([
       ['beginTransaction', { database }],
+      ['query', { database, statement: SELECT_ALL, values: [], readonly: false }],
       inside('DELETE FROM notes', []),
       inside('DELETE FROM kidsprofile', []),
       inside(INSERT, ['Ada', '3', '[]']),

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ChildProfile, RestoredProfile } from '../../profiles/profile';
+import { ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { NoteOperations, ProfileBackend } from './profile-backend';
 import { ProfileStore, StoreState } from './profile-sql';
 import type { SqlRunner } from './sql-runner';
@@ -55,7 +55,7 @@ export abstract class StoreBackend implements ProfileBackend {
     return this.store.insertAll(profiles);
   }
 
-  replaceAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
+  replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced> {
     return this.store.replaceAll(profiles);
   }
 }

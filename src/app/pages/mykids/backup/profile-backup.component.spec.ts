@@ -67,7 +67,8 @@ describe('ProfileBackupComponent', () => {
           getRecords: () => Promise.resolve(stored()),
           notes: { allNotes: () => Promise.resolve([{ id: 3, profileId: 2, ...NOTE }]) },
           insertAll: write('add'),
-          replaceAll: write('replace'),
+          replaceAll: (profiles: ChildProfile[]) =>
+            write('replace')(profiles).then((ids) => ({ ids, removed: stored() })),
           insertData: () => writes.push('insertData'),
           updateData: () => writes.push('updateData'),
           deleteData: () => writes.push('deleteData'),
@@ -91,6 +92,7 @@ describe('ProfileBackupComponent', () => {
     });
     const fixture = TestBed.createComponent(ProfileBackupComponent);
     fixture.componentRef.setInput('count', 2);
+    fixture.componentRef.setInput('ready', true);
     fixture.autoDetectChanges();
     element = fixture.nativeElement;
     component = fixture.componentInstance;
@@ -241,7 +243,7 @@ describe('ProfileBackupComponent', () => {
     warn.mockRestore();
   });
 
-  it('"Back up" hands every stored profile to the saver under the day\'s file name; with none only "Restore" shows', async () => {
+  it('"Back up" hands every stored profile to the saver under the day\'s file name', async () => {
     button('Back up').click();
     await flush();
     expect(saved.map(([name]) => name)).toEqual(['talvoro-profiles-2026-12-24.json']);
@@ -252,13 +254,20 @@ describe('ProfileBackupComponent', () => {
       { ...kept, notes: [NOTE] },
     ]);
     expect(notice()).toBe('2 profiles saved to talvoro-profiles-2026-12-24.json in your downloads.');
+  });
 
+  it.each([
+    ['profiles stored', { count: 2, ready: true, readOnly: false }, ['Back up', 'Restore']],
+    ['none stored: nothing to back up', { count: 0, ready: true, readOnly: false }, ['Restore']],
+    ['the store held by another tab, or not open', { count: 0, ready: false, readOnly: false }, []],
+    ['a store of a newer version, only read', { count: 2, ready: true, readOnly: true }, ['Back up']],
+  ])('with %s, offers %j', (_, inputs, offered) => {
     const fixture = TestBed.createComponent(ProfileBackupComponent);
-    fixture.componentRef.setInput('count', 0);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].map((b) =>
       b.textContent?.trim(),
     );
-    expect(names).toEqual(['Restore']);
+    expect(names).toEqual(offered);
   });
 });

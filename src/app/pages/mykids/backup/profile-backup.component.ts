@@ -58,6 +58,14 @@ export class ProfileBackupComponent {
 
   /** How many profiles are stored: with none there is nothing to back up. */
   readonly count = input(0);
+  /**
+   * True once this tab holds the store and has read it. Until then (another
+   * tab holds it, or it could not be opened) nothing is offered: a restore
+   * asked for then would wait, and run on whatever the store holds by then.
+   */
+  readonly ready = input(false);
+  /** True while the store is only read (saved by a newer version): a restore could not be stored. */
+  readonly readOnly = input(false);
   /** Tells the page that the store changed, so it loads its list again. */
   readonly restored = output<void>();
 

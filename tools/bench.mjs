@@ -1,7 +1,7 @@
 // `npm run bench`: Talvoro's start-up measured side by side with the blank app of
-// its stack (the reference app under ../shared/reference/blank-app, built in a
-// temporary folder), in one run of alternating pairs, so that only ratios taken in
-// the same minutes on the same machine are compared. Headless Chromium at 390x844,
+// its stack (bench/blank-app, built in a temporary folder), in one run of
+// alternating pairs, so that only ratios taken in the same minutes on the same
+// machine are compared. Headless Chromium at 390x844,
 // CPU slowed 4x, a fresh browser context per pair member, both apps served the same
 // way (tools/serve.mjs, gzip). What is timed is what a parent sees: the first
 // conversation starter's text painted on screen (for the blank app, its marker
@@ -20,10 +20,11 @@
 // bench markers). A ratio within 0.08 of its goal is reported as undecided.
 // BENCH_SKIP_BUILD=1 reuses the last Talvoro build; BENCH_PAIRS (default 15),
 // BENCH_PAGE_PAIRS (default 5), BENCH_CPU (default 4), BENCH_BLANK (a built blank
-// app's browser folder, to skip building it), BENCH_NO_README=1 leaves README alone.
+// app's browser folder, to skip building it), BENCH_PORT (default 4398; the blank app
+// on the port below), BENCH_NO_README=1 leaves README alone.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,24 +37,25 @@ const dir = join(out, 'browser');
 const pairs = Number(process.env.BENCH_PAIRS ?? 15);
 const pagePairs = Number(process.env.BENCH_PAGE_PAIRS ?? 5);
 const cpu = Number(process.env.BENCH_CPU ?? 4);
-const PORT = 4398;
-const BLANK_PORT = 4397;
+// BENCH_PORT moves the servers (Talvoro on it, the blank app on the port below) when several run at once.
+const PORT = Number(process.env.BENCH_PORT ?? 4398);
+const BLANK_PORT = PORT - 1;
 const UNDECIDED = 0.08;
 
 // ---------------------------------------------------------------------------------------------
 // The two builds.
 
-/** Builds the blank reference app in a temporary folder (kept and reused while its sources are unchanged). */
+/**
+ * Builds the blank app of the stack (bench/blank-app, built with this project's own packages, so the two
+ * differ only in their code) into a temporary folder, kept and reused while its sources and the installed
+ * versions are unchanged.
+ */
 function blankBuild() {
   if (process.env.BENCH_BLANK) return resolve(process.env.BENCH_BLANK);
-  const source = ['../shared/reference/blank-app', '../../shared/reference/blank-app']
-    .map((p) => resolve(p))
-    .find((p) => existsSync(join(p, 'package.json')));
-  if (!source) throw new Error('blank reference app not found (../shared/reference/blank-app); set BENCH_BLANK');
-  const hash = createHash('sha256');
+  const source = resolve('bench/blank-app');
+  const hash = createHash('sha256').update(readFileSync('package-lock.json'));
   const walk = (d) => {
     for (const f of readdirSync(d, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
-      if (f.name === 'node_modules' || f.name === 'www') continue;
       const p = join(d, f.name);
       if (f.isDirectory()) walk(p);
       else hash.update(p.slice(source.length)).update(readFileSync(p));
@@ -61,17 +63,13 @@ function blankBuild() {
   };
   walk(source);
   const work = join(tmpdir(), `talvoro-bench-blank-${hash.digest('hex').slice(0, 12)}`);
-  const built = join(work, 'www', 'browser');
+  const built = join(work, 'browser');
   if (existsSync(join(built, 'index.html'))) return built;
-  mkdirSync(work, { recursive: true });
-  cpSync(source, work, { recursive: true });
-  for (const args of [
-    ['ci', '--no-audit', '--no-fund'],
-    ['run', 'build'],
-  ]) {
-    const r = spawnSync('npm', args, { cwd: work, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error(`blank app: npm ${args.join(' ')} failed`);
-  }
+  const r = spawnSync(resolve('node_modules/.bin/ng'), ['build', '--output-path', work], {
+    cwd: source,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('blank app: ng build failed');
   return built;
 }
 

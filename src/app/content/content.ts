@@ -37,6 +37,22 @@ export function findItem(name: string, items: readonly ContentItem[]): ContentIt
   return items.find((item) => item.name === name);
 }
 
+/** What a profile's age and reminders may be: the values of the document's choice lists, as stored. */
+export interface ChoiceLists {
+  ages: readonly string[];
+  times: readonly string[];
+  days: readonly string[];
+}
+
+/** The choice lists of `items` (the profile form's pickers; what a restored backup must keep to). */
+export function choiceLists(items: readonly ContentItem[]): ChoiceLists {
+  return {
+    ages: (findItem('age', items)?.children ?? []).map((entry) => entry.name),
+    times: (findItem('time', items)?.children ?? []).map((entry) => entry.time),
+    days: (findItem('days', items)?.children ?? []).map((entry) => entry.name),
+  };
+}
+
 /** All items whose `name` equals `name` exactly, in document order. */
 export function findItems(name: string, items: readonly ContentItem[]): ContentItem[] {
   return items.filter((item) => item.name === name);

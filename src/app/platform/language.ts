@@ -38,6 +38,9 @@ export function setActiveLanguage(language: Language): void {
   active = language;
 }
 
+/** The language the app runs in, for plain functions (it changes only with a restart). */
+export const activeLanguage = (): Language => active;
+
 /** The language the app runs in (it changes only with a restart). */
 export const APP_LANGUAGE = new InjectionToken<Language>('AppLanguage', {
   providedIn: 'root',

@@ -3,7 +3,7 @@ import { FakeLocalNotifications, FakeNativeSettings } from '../../testing/fake-l
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceNotificationScheduler, toPluginNotification } from '../platform/device-notification-scheduler';
 import type { NotificationRequest, NotificationScheduler } from '../platform/notification-scheduler';
-import { Days, LocalNotificationService, toPlatformId } from './local-notification.service';
+import { LocalNotificationService, toPlatformId } from './local-notification.service';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 
 describe('LocalNotificationService', () => {
@@ -40,7 +40,8 @@ describe('LocalNotificationService', () => {
     ['8:00 pm', 'Sunday', 0, 20, 0],
     ['7:30 pm', 'Wednesday', 3, 19, 30],
     ['12:30 am', 'Saturday', 6, 0, 30],
-    ['9:05 PM', 'Monday', 1, 9, 5], // only lower-case "pm" adds 12
+    ['9:05 PM', 'Monday', 1, 21, 5],
+    ['12:15 AM', 'Monday', 1, 0, 15],
   ])('"%s" on %s repeats on weekday %s at %i:%i', (time, day, weekday, hour, minute) => {
     service.createNotification(1, 'Time to talk to Sam', { time, day });
     expect(scheduled).toEqual([
@@ -59,16 +60,15 @@ describe('LocalNotificationService', () => {
     expect(scheduled.map((r) => r.profileId)).toEqual([12, 13]);
   });
 
-  it('numbers the weekdays from Sunday 0 to Saturday 6', () => {
-    expect([Days.Sunday, Days.Monday, Days.Tuesday, Days.Wednesday, Days.Thursday, Days.Friday, Days.Saturday]).toEqual(
-      [0, 1, 2, 3, 4, 5, 6],
-    );
-  });
-
   it.each([
     ['Someday', '8:00 pm'],
     ['Monday', ''],
     ['Monday', '13:00 pm'],
+    ['Monday', '0:30 am'],
+    ['Monday', '8:60 pm'],
+    ['Monday', '8:00'],
+    ['Monday', '20:00'],
+    ['monday', '8:00 pm'],
   ])('schedules nothing for a day %j and time %j it cannot read', (day, time) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     service.createNotification(1, 'x', { time, day });

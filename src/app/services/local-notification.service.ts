@@ -3,38 +3,7 @@ import type { NotificationRequest } from '../platform/notification-scheduler';
 import { APP_TITLE, AlertService } from './alert.service';
 import { ChildProfile, Reminder } from '../profiles/profile';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
-
-/** Weekday numbers of reminders, Sunday 0 to Saturday 6. "Everyday" is not among them. */
-export enum Days {
-  Sunday = 0,
-  Monday = 1,
-  Tuesday = 2,
-  Wednesday = 3,
-  Thursday = 4,
-  Friday = 5,
-  Saturday = 6,
-}
-
-/**
- * Hour (0-23) and minute of a 12-hour time such as "8:00 pm". An hour of "12"
- * counts as 0 before "pm" adds 12, so "12:30 pm" is 12:30 and "12:30 am" 0:30.
- */
-export function parseTime(time: string): { hour: number; minute: number } {
-  const [clock = '', modifier] = time.split(' ');
-  const [hourText = '', minuteText = ''] = clock.split(':');
-  const hour = hourText === '12' ? 0 : parseInt(hourText, 10);
-  return { hour: modifier === 'pm' ? hour + 12 : hour, minute: parseInt(minuteText, 10) };
-}
-
-/** The `Days` number of a weekday name; undefined for "Everyday" and anything else. */
-export function weekdayOf(day: string): number | undefined {
-  const n = (Days as unknown as Record<string, unknown>)[day];
-  return typeof n === 'number' ? n : undefined;
-}
-
-function within(n: number, max: number): boolean {
-  return Number.isInteger(n) && n >= 0 && n <= max;
-}
+import { EVERYDAY, parseTime, weekdayOf } from './reminder-time';
 
 const TWO_32 = 2 ** 32;
 
@@ -222,14 +191,13 @@ export class LocalNotificationService {
     timeData: Pick<Reminder, 'time' | 'day'>,
     profileId?: number,
   ): NotificationRequest | undefined {
-    const { hour, minute } = parseTime(timeData.time);
+    const time = parseTime(timeData.time);
     const weekday = weekdayOf(timeData.day);
-    const valid = within(hour, 23) && within(minute, 59) && (weekday !== undefined || timeData.day === 'Everyday');
-    if (!valid) {
+    if (!time || (weekday === undefined && timeData.day !== EVERYDAY)) {
       console.warn('Reminder not scheduled, unreadable day or time:', timeData.day, timeData.time);
       return undefined;
     }
-    return this.request(id, header, hour, minute, weekday, profileId);
+    return this.request(id, header, time.hour, time.minute, weekday, profileId);
   }
 
   private request(

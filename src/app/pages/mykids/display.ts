@@ -1,5 +1,7 @@
 import type { Banner } from '../../components/page-banner/page-banner.component';
+import { activeLanguage } from '../../platform/language';
 import { Reminder } from '../../profiles/profile';
+import { EVERYDAY, parseTime, weekdayOf } from '../../services/reminder-time';
 
 /**
  * A name as the list shows it. A name typed all in lower case or all in
@@ -32,40 +34,54 @@ function capitalizeWords(name: string): string {
   });
 }
 
-/**
- * A stored day ("Everyday", "Monday"…) as the reader's language names it.
- * Stored days stay English: the store, backups and notifications read them.
+/*
+ * Names of days, months and times of day come from the platform (Intl) in the app's language, so
+ * only "Everyday", which it has no name for, is a message of our own. Days and times are names
+ * here, not moments: they are formatted in UTC from a fixed date, so no time zone can shift them.
  */
-export function dayName(day: string): string {
-  const names: Record<string, string> = {
-    Everyday: $localize`:@@day.everyday:Everyday`,
-    Sunday: $localize`:@@day.sunday:Sunday`,
-    Monday: $localize`:@@day.monday:Monday`,
-    Tuesday: $localize`:@@day.tuesday:Tuesday`,
-    Wednesday: $localize`:@@day.wednesday:Wednesday`,
-    Thursday: $localize`:@@day.thursday:Thursday`,
-    Friday: $localize`:@@day.friday:Friday`,
-    Saturday: $localize`:@@day.saturday:Saturday`,
-  };
-  return Object.hasOwn(names, day) ? names[day]! : day;
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatted(options: Intl.DateTimeFormatOptions, utc: number): string {
+  const language = activeLanguage();
+  const key = `${language} ${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (!format) formats.set(key, (format = new Intl.DateTimeFormat(language, { ...options, timeZone: 'UTC' })));
+  // Some platforms join "p." and "m." with a no-break space, others with a plain one: say it one way.
+  return format.format(utc).replace(/[\u00a0\u202f]/gu, ' ');
 }
 
-const TIME = /^(\d{1,2}:\d{2})\s*(am|pm)$/i;
+/** A stored day ("Everyday", "Monday"…) as the reader's language names it: "Todos los días", "lunes". */
+export function dayName(day: string): string {
+  if (day === EVERYDAY) return $localize`:@@day.everyday:Everyday`;
+  const weekday = weekdayOf(day);
+  // 2023-01-01 was a Sunday.
+  return weekday === undefined ? day : formatted({ weekday: 'long' }, Date.UTC(2023, 0, 1 + weekday));
+}
+
+/** A stored time ("8:00 pm") on the 12-hour clock of the reader's language: "8:00 PM", "8:00 p. m.". */
+function clockTime(time: string): string | undefined {
+  const parsed = parseTime(time);
+  return (
+    parsed &&
+    formatted({ hour: 'numeric', minute: '2-digit', hour12: true }, Date.UTC(2023, 0, 1, parsed.hour, parsed.minute))
+  );
+}
 
 /** A stored time ("8:00 pm") as the time picker shows it: "8:00 pm", in Spanish "8:00 p. m.". */
 export function timeName(time: string): string {
-  const m = TIME.exec(time);
-  if (!m) return time;
-  return `${m[1]} ${m[2]!.toLowerCase() === 'am' ? $localize`:@@time.am:am` : $localize`:@@time.pm:pm`}`;
+  return clockTime(time)?.toLowerCase() ?? time;
 }
 
 /** A reminder as one line of text: "Monday 8:00 PM", in Spanish "lunes 8:00 p. m.". */
 export function reminderLabel(reminder: Pick<Reminder, 'day' | 'time'>): string {
-  const m = TIME.exec(reminder.time);
-  const time = m
-    ? `${m[1]} ${m[2]!.toLowerCase() === 'am' ? $localize`:@@time.amLabel:AM` : $localize`:@@time.pmLabel:PM`}`
-    : reminder.time.toUpperCase();
+  const time = clockTime(reminder.time) ?? reminder.time.toUpperCase();
   return $localize`:@@reminder.label:${dayName(reminder.day)}:day: ${time}:time:`;
+}
+
+/** A calendar day ("2026-03-04") as the reader's language writes it: "March 4, 2026", "4 de marzo de 2026". */
+export function calendarDayName(year: number, month: number, date: number): string {
+  return formatted({ dateStyle: 'long' }, Date.UTC(year, month - 1, date));
 }
 
 /**

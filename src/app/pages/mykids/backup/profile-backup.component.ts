@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
+import { CONTENT_DOCUMENT, choiceLists } from '../../../content/content';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
 import { ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
@@ -149,10 +149,7 @@ export class ProfileBackupComponent {
 
   /** The app's own choice lists, which every restored profile must keep to. */
   private choices(): BackupChoices {
-    const names = (name: 'age' | 'days'): string[] =>
-      (findItem(name, this.content)?.children ?? []).map((entry) => entry.name);
-    const times = (findItem('time', this.content)?.children ?? []).map((entry) => entry.time);
-    return { ages: names('age'), times, days: names('days') };
+    return choiceLists(this.content);
   }
 
   private say(text: string, problem = false): void {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
-import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
+import { CONTENT_DOCUMENT, choiceLists } from '../../../content/content';
 import { CLOCK } from '../../../platform/clock';
 import { ChildProfile, Reminder } from '../../../profiles/profile';
 import { dayName, reminderLabel, timeName } from '../display';
@@ -99,11 +99,10 @@ export class ChildrenComponent implements OnInit {
   }
 
   getSelectOptions(): void {
-    const names = (name: 'age' | 'days'): string[] =>
-      (findItem(name, this.content)?.children ?? []).map((entry) => entry.name);
-    this.selectAge = names('age');
-    this.selectTime = (findItem('time', this.content)?.children ?? []).map((entry) => entry.time);
-    this.selectDay = names('days');
+    const { ages, times, days } = choiceLists(this.content);
+    this.selectAge = [...ages];
+    this.selectTime = [...times];
+    this.selectDay = [...days];
   }
 
   initializeValues(): void {

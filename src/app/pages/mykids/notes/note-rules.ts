@@ -1,4 +1,5 @@
 import { NOTE_TEXT_MAX, Note, NoteDraft, isCalendarDay } from '../../../profiles/note';
+import { calendarDayName } from '../display';
 
 export { isCalendarDay };
 
@@ -20,25 +21,6 @@ export const NOTE_MESSAGES = {
 /** "10,000" in English, "10.000" in Spanish. */
 export const NOTE_TEXT_MAX_LABEL = (): string => NOTE_TEXT_MAX.toLocaleString($localize`:@@numbers.locale:en-US`);
 
-/** The months as the reader's language names them. */
-function monthName(month: number): string {
-  const names = [
-    $localize`:@@month.1:January`,
-    $localize`:@@month.2:February`,
-    $localize`:@@month.3:March`,
-    $localize`:@@month.4:April`,
-    $localize`:@@month.5:May`,
-    $localize`:@@month.6:June`,
-    $localize`:@@month.7:July`,
-    $localize`:@@month.8:August`,
-    $localize`:@@month.9:September`,
-    $localize`:@@month.10:October`,
-    $localize`:@@month.11:November`,
-    $localize`:@@month.12:December`,
-  ];
-  return names[month - 1] ?? '';
-}
-
 /** The local calendar day of `ms` as "YYYY-MM-DD", the form a date input gives. */
 export function localDay(ms: number): string {
   const d = new Date(ms);
@@ -59,8 +41,8 @@ export function noteProblem(draft: NoteDraft, today: string): string | null {
 /** "2026-03-04" as "March 4, 2026"; text that is no calendar day is shown as it is. */
 export function dayLabel(day: string): string {
   if (!isCalendarDay(day)) return day;
-  const [year, month, date] = day.split('-').map(Number);
-  return $localize`:@@notes.day:${monthName(month ?? 1)}:month: ${date}:date:, ${year}:year:`;
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  return calendarDayName(year, month, date);
 }
 
 /**

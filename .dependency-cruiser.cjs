@@ -26,8 +26,7 @@ const ROOMS = {
   navigation: '^src/app/app-navigation\\.ts$',
   pages: '^src/app/pages/',
   widgets: '^src/app/components/',
-  // PipesModules keeps the path the app has always given it; it only declares SafeHtmlPipe.
-  richText: '^src/app/(rich-text|pipes)/',
+  richText: '^src/app/rich-text/',
   // The translation catalogues are data like the content document: they import nothing.
   content: '^src/(app/content/|assets/app-data/|locale/)',
   records: '^src/app/profiles/(profile|note|store-error)\\.ts$',

@@ -1,6 +1,6 @@
 // Seeds the browser profile store the way the app itself writes it, for
 // end-to-end tests and tools/bench-home.mjs. The app's own statements and row
-// mapping (`ProfileStore` of src/app/services/database/profile-sql.ts) run
+// mapping (`ProfileStore` of src/app/services/database/profile-store.ts) run
 // through the app's own built database worker (SQLite on the origin-private
 // file system, under the database's Web Lock), in a page of the app's origin
 // where the app itself is not running. The app holds the database while it
@@ -33,9 +33,9 @@ function moduleUrl(path, seen = new Map()) {
   return url;
 }
 
-/** The app's profile-sql module, compiled from its source with the store modules it imports. */
+/** The app's profile-store module, compiled from its source with the store modules it imports. */
 async function loadProfileSql() {
-  profileSql ??= await import(moduleUrl('src/app/services/database/profile-sql.ts'));
+  profileSql ??= await import(moduleUrl('src/app/services/database/profile-store.ts'));
   return profileSql;
 }
 

@@ -4,7 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProfile } from '../src/app/profiles/profile';
-import { Statement, insertStatement, rowToProfile, selectAllStatement } from '../src/app/services/database/profile-sql';
+import {
+  Statement,
+  insertStatement,
+  rowToProfile,
+  selectAllStatement,
+} from '../src/app/services/database/profile-store';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 // The pages that write profiles are not part of the app yet, so these tests

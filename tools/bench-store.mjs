@@ -35,7 +35,7 @@ writeFileSync(join(root, 'bench-blank.html'), '<!doctype html><title>bench</titl
 // The store's shared statements and mapping, bundled for the page.
 const storeCode = (
   await build({
-    entryPoints: ['src/app/services/database/profile-sql.ts'],
+    entryPoints: ['src/app/services/database/profile-store.ts'],
     bundle: true,
     format: 'iife',
     globalName: 'ProfileSql',
@@ -51,7 +51,7 @@ await build({
     sourcefile: 'bench-engine.js',
     contents: `
       import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-      import { SELECT_ALL } from './src/app/services/database/profile-sql.ts';
+      import { SELECT_ALL } from './src/app/services/database/profile-store.ts';
       self.onmessage = async ({ data: { reads } }) => {
         await navigator.locks.request('talvoro-db', async () => {
           const sqlite3 = await sqlite3InitModule();

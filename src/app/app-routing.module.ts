@@ -8,7 +8,7 @@ const routes: Routes = [
   { path: 'about', loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
   {
     path: 'section/:name',
-    loadChildren: () => import('./pages/shared/section/section.module').then((m) => m.SectionPageModule),
+    loadChildren: () => import('./pages/section/section.module').then((m) => m.SectionPageModule),
   },
   {
     path: 'mykids/notes/:id',

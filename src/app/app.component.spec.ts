@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { MenuController, ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
-import { PERMISSION_MESSAGE } from './app-startup.service';
+import { PERMISSION_MESSAGE } from './app-startup';
 // Declares AppComponent; the template compiler needs it in the program.
 import './app.module';
 import { CONTENT_DOCUMENT } from './content/content';
@@ -25,7 +25,7 @@ import { FakePreferences } from '../testing/fake-tokens';
 import { deviceNotificationScheduler } from './platform/device-notification-scheduler';
 import { toPlatformId } from './services/local-notification.service';
 import { NOTIFICATION_SCHEDULER } from './services/notification-scheduler.token';
-import { ReminderTaps } from './services/reminder-taps.service';
+import { ReminderTaps } from './services/reminder-taps';
 import { FakeLocalNotifications, FakeNativeSettings } from '../testing/fake-local-notifications';
 
 describe('AppComponent start-up', () => {

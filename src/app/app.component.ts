@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation } from './app-navigation';
-import { AppStartup } from './app-startup.service';
+import { AppStartup } from './app-startup';
 import { LinkEntry } from './content/content.types';
 import { LanguageService } from './services/language.service';
 import { releasePageAfterOverlays } from './overlay-release';

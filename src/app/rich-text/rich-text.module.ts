@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { PipesModules } from '../pipes/pipes.module';
+import { PipesModules } from './pipes.module';
 import { RichTextDirective } from './rich-text.directive';
 
 /** Everything a view needs to show rich text: `safeHtml` and `appRichText`. */

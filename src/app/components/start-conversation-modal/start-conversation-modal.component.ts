@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItems } from '../../content/content';
 import { ContentItem } from '../../content/content.types';
 import { plainText } from '../../rich-text/plain-text';
-import { WelcomeFlagValues, WelcomeFlags, WelcomeVariant, variantOf } from '../../services/welcome-flags.service';
+import { WelcomeFlagValues, WelcomeFlags, WelcomeVariant, variantOf } from '../../services/welcome-flags';
 
 /** The id the welcome dialog is presented under, so that it closes itself and nothing else. */
 export const WELCOME_DIALOG_ID = 'welcome-dialog';

@@ -11,7 +11,7 @@ import { HomePage } from './home.page';
 import './home.module';
 import { NearViewport } from './near-viewport';
 import { NoticeService } from '../../services/notice.service';
-import { ReminderTaps } from '../../services/reminder-taps.service';
+import { ReminderTaps } from '../../services/reminder-taps';
 import { deferred } from '../../../testing/deferred';
 import { FakeStore } from '../../../testing/fake-store';
 import { flush } from '../../../testing/settle';

@@ -26,7 +26,7 @@ import { ChildProfile } from '../../profiles/profile';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
 import { ProfileService } from '../../profiles/profile.service';
 import { NoticeService } from '../../services/notice.service';
-import { ReminderTaps, TapRequest } from '../../services/reminder-taps.service';
+import { ReminderTaps, TapRequest } from '../../services/reminder-taps';
 import { KidsComponent } from './kids/kids.component';
 import { NearViewport } from './near-viewport';
 import { SliderData, StarterKey, emptySliderData } from './starter-sets';

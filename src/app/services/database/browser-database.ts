@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { WaitListener } from './db-protocol';
 import { openBrowserDatabase } from './db-worker-client';
-import type { SqlRunner } from './profile-sql';
+import type { SqlRunner } from './profile-store';
 import { FIRST_SCREEN, STORE_WANTED } from '../../platform/first-screen';
 
 /**

@@ -1,4 +1,4 @@
-import type { SqlValue, Statement } from './profile-sql';
+import type { SqlValue, Statement } from './profile-store';
 
 /**
  * Messages between the page and the database worker. The page sends `open`

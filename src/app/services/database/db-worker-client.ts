@@ -1,5 +1,5 @@
 import type { FromDbWorker, ToDbWorker, WaitListener } from './db-protocol';
-import type { SqlResult, SqlRunner, SqlValue, Statement } from './profile-sql';
+import type { SqlResult, SqlRunner, SqlValue, Statement } from './profile-store';
 
 /**
  * Opens the browser's profile database in its worker and resolves with a

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { BROWSER_DATABASE } from './browser-database';
 import { DBService } from './db.service';
-import { SqlRunner } from './profile-sql';
+import { SqlRunner } from './profile-store';
 import { READ_VERSION, SCHEMA_VERSION } from './schema';
 import type { WaitListener } from './db-protocol';
 

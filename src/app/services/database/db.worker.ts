@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdDatabaseLock } from './db-lock';
 import type { FromDbWorker, ToDbWorker } from './db-protocol';
-import type { SqlRunner } from './profile-sql';
+import type { SqlRunner } from './profile-store';
 import { wasmRunner } from './wasm-runner';
 
 declare const self: DedicatedWorkerGlobalScope;

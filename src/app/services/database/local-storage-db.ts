@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { holdDatabaseLock } from './db-lock';
-import type { SqlRunner } from './profile-sql';
+import type { SqlRunner } from './profile-store';
 import { wasmRunner } from './wasm-runner';
 import type { WaitListener } from './db-protocol';
 

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Note } from '../../profiles/note';
-import { ProfileStore, SqlRunner } from './profile-sql';
+import { ProfileStore, SqlRunner } from './profile-store';
 import { SCHEMA_VERSION } from './schema';
 import { wasmRunner } from './wasm-runner';
 

@@ -7,7 +7,7 @@ import { DBService } from './db.service';
 import { HOME_COPY_KEY, HomeCopy } from './home-copy';
 import { ChildProfile } from '../../profiles/profile';
 import type { ProfileBackend } from './profile-backend';
-import type { StoreState } from './profile-sql';
+import type { StoreState } from './profile-store';
 import { SqliteService } from './sqlite.service';
 import { SqlService } from './sql.service';
 import { fakePlatform } from '../../../testing/fake-tokens';

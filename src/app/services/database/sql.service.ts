@@ -4,7 +4,7 @@ import { DBService } from './db.service';
 import { HomeCopy } from './home-copy';
 import { ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { NoteOperations, ProfileBackend } from './profile-backend';
-import type { StoreState } from './profile-sql';
+import type { StoreState } from './profile-store';
 import { SqliteService } from './sqlite.service';
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
-import { DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-sql';
+import { DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-store';
 import { FOREIGN_KEYS_ON, READ_VERSION, SCHEMA_VERSION, STEPS } from './schema';
 import { DEVICE_DB_NAME, SqliteService } from './sqlite.service';
 

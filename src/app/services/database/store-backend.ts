@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { NoteOperations, ProfileBackend } from './profile-backend';
-import { ProfileStore, StoreState } from './profile-sql';
+import { ProfileStore, StoreState } from './profile-store';
 import type { SqlRunner } from './sql-runner';
 
 /**

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlRunner, SqlValue, Statement } from './profile-sql';
+import type { SqlResult, SqlRunner, SqlValue, Statement } from './profile-store';
 
 /**
  * Runs statements on an open database of the WebAssembly engine (in the

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runSteps } from './app-startup.service';
+import { runSteps } from './app-startup';
 
 describe('runSteps', () => {
   afterEach(() => vi.restoreAllMocks());

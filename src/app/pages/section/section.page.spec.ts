@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CONTENT_DOCUMENT } from '../../../content/content';
-import { ContentItem } from '../../../content/content.types';
-import { LinkHooks } from '../../../rich-text/link-hooks';
-import { BROWSER } from '../../../platform/browser';
+import { CONTENT_DOCUMENT } from '../../content/content';
+import { ContentItem } from '../../content/content.types';
+import { LinkHooks } from '../../rich-text/link-hooks';
+import { BROWSER } from '../../platform/browser';
 import { Pager, SectionPage, isSection, pageNameFor } from './section.page';
 // Declares SectionPage; the template compiler needs it in the program.
 import './section.module';

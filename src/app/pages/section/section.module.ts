@@ -2,10 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { register } from 'swiper/element';
-import { ComponentsModule } from '../../../components/components.module';
-import { SlideContentModule } from '../../../components/slide-content/slide-content.module';
+import { ComponentsModule } from '../../components/components.module';
+import { SlideContentModule } from '../../components/slide-content/slide-content.module';
 import { SectionPage } from './section.page';
-import { provideFullContent } from '../../../content/content-full';
+import { provideFullContent } from '../../content/content-full';
 
 // The pager's custom elements, defined only once this lazy page loads.
 register();

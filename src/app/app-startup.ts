@@ -10,8 +10,8 @@ import { STATUS_BAR } from './platform/status-bar';
 import { APP_TITLE, AlertService } from './services/alert.service';
 import { SqlService } from './services/database/sql.service';
 import { LocalNotificationService } from './services/local-notification.service';
-import { ReminderTaps } from './services/reminder-taps.service';
-import { WelcomeFlags } from './services/welcome-flags.service';
+import { ReminderTaps } from './services/reminder-taps';
+import { WelcomeFlags } from './services/welcome-flags';
 
 /** Asked at start while notifications are not allowed. */
 export const PERMISSION_MESSAGE = (): string =>

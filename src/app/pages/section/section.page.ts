@@ -15,12 +15,12 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
-import { Banner } from '../../../components/page-banner/page-banner.component';
-import { CONTENT_DOCUMENT, findItem } from '../../../content/content';
-import { TabEntry } from '../../../content/content.types';
-import { LinkHook, LinkHooks } from '../../../rich-text/link-hooks';
-import { BROWSER } from '../../../platform/browser';
-import { REDUCED_MOTION } from '../../../platform/reduced-motion';
+import { Banner } from '../../components/page-banner/page-banner.component';
+import { CONTENT_DOCUMENT, findItem } from '../../content/content';
+import { TabEntry } from '../../content/content.types';
+import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
+import { BROWSER } from '../../platform/browser';
+import { REDUCED_MOTION } from '../../platform/reduced-motion';
 import { SectionMemories, SectionMemory } from './section-memory';
 
 /** The content item a section route name stands for: underscores become blanks, the first letter a capital. */

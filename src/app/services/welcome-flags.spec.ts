@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flagsOnBoxChange, opensDialog, variantOf } from './welcome-flags.service';
+import { flagsOnBoxChange, opensDialog, variantOf } from './welcome-flags';
 
 describe('welcome flag rules', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SafeHtmlPipe } from '../rich-text/safe-html.pipe';
+import { SafeHtmlPipe } from './safe-html.pipe';
 
 @NgModule({
   declarations: [SafeHtmlPipe],

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChildProfile } from '../../profiles/profile';
-import { ProfileStore, SqlRunner, StoreError, StoreState, storeFailureOf } from './profile-sql';
+import { ProfileStore, SqlRunner, StoreError, StoreState, storeFailureOf } from './profile-store';
 
 import { FOREIGN_KEYS_ON, READ_VERSION } from './schema';
 import { wasmRunner } from './wasm-runner';

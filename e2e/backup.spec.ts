@@ -242,7 +242,7 @@ test.describe('two tabs', () => {
     await addChildOnMyKids(first, 'Added last', '6');
     await first.close();
 
-    await expect(kids.locator('li.profile h3')).toHaveText(['Maya', 'Added Last']);
+    await expect(kids.locator('li.profile h3')).toHaveText(['Maya', 'Added last']);
     await reachBackup(kids);
     await expect(area.getByRole('button')).toHaveText(['Back up', 'Restore']);
     await restoreFrom(area, path);

@@ -277,7 +277,7 @@ test('a tab waiting for the store shows only its notice on My Kids: no empty lis
   await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
 
   await first.close();
-  await expect(kids.locator('li.profile .name')).toHaveText(['Held Elsewhere']);
+  await expect(kids.locator('li.profile .name')).toHaveText(['Held elsewhere']);
   await expect(kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' })).toBeVisible();
   await expect(page.locator('app-store-notice').getByRole('status')).toHaveText('');
 });
@@ -324,7 +324,7 @@ test('while a Save waits for the store, leaving the tab asks first; once it is s
   expect(page.isClosed()).toBe(false);
 
   await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
-  await expect(kids.locator('li.profile .name')).toHaveText(['Not Yet Stored']);
+  await expect(kids.locator('li.profile .name')).toHaveText(['Not yet stored']);
   await page.close({ runBeforeUnload: true });
   await expect.poll(() => page.isClosed()).toBe(true);
   expect(asked).toEqual(['beforeunload']);

@@ -306,3 +306,32 @@ test.describe('two tabs', () => {
     expect(asked).toEqual(['beforeunload']);
   });
 });
+
+test('the code that checks a backup file is fetched only once a file is picked, not for home or My Kids', async ({
+  page,
+}, info) => {
+  const fetched: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') fetched.push(response.text().catch(() => ''));
+  });
+  // The schema library marks every schema it makes with its name.
+  const schemaCode = async () => (await Promise.all(fetched)).some((code) => /vendor:\s*[`"']valibot/.test(code));
+
+  await page.goto('/');
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'Talk' }).click();
+  await expect(page).toHaveURL('/section/talk');
+  await visiblePage(page).getByRole('link', { name: 'My Kids' }).first().click();
+  const kids = visiblePage(page);
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  const area = await reachBackup(kids);
+  expect(fetched.length).toBeGreaterThan(0);
+  expect(await schemaCode()).toBe(false);
+
+  const bad = info.outputPath('bad.json');
+  writeFileSync(bad, JSON.stringify({ format: 'talvoro-profiles', version: 2, profiles: [] }));
+  await restoreFrom(area, bad);
+  await expect(area.getByRole('status')).toHaveText('This backup holds no profiles. Nothing was changed.');
+  expect(await schemaCode()).toBe(true);
+});

@@ -13,7 +13,6 @@ import {
   ProfileBackup,
   backupFileName,
   backupText,
-  parseBackup,
   profilesToStore,
 } from '../services/profile-backup';
 
@@ -52,6 +51,8 @@ export class ProfileBackupService {
     } catch {
       return { ok: false, message: $localize`:@@backup.unreadable:This file could not be read. Nothing was changed.` };
     }
+    // The file's description and its checks are loaded only when a file is picked.
+    const { parseBackup } = await import('../services/backup-schema');
     return parseBackup(text, choices);
   }
 

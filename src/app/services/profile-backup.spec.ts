@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Note } from '../profiles/note';
 import { ChildProfile } from '../profiles/profile';
-import { BackupChoices, backupFileName, backupText, parseBackup, profilesToStore } from './profile-backup';
+import { parseBackup } from './backup-schema';
+import { BackupChoices, backupFileName, backupText, profilesToStore } from './profile-backup';
 
 // The app's lists come from the content document (the My Kids page hands them over); these stand in.
 const choices: BackupChoices = {

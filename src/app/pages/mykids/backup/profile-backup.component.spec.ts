@@ -110,8 +110,8 @@ describe('ProfileBackupComponent', () => {
     expect(input.click).toHaveBeenCalled();
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     input.dispatchEvent(new Event('change'));
-    await flush();
-    await flush();
+    // The checks load with the first file picked: wait for the answer, a refusal or the choice.
+    await vi.waitFor(() => expect(notice() || element.querySelector('.choice')).toBeTruthy());
   }
 
   const file = (text: string, name = 'talvoro-profiles-2026-12-24.json') =>
@@ -163,6 +163,21 @@ describe('ProfileBackupComponent', () => {
       'a reminder without an id',
       backup([kid({ reminders: [{ time: '8:00 pm', day: 'Monday' }] })]),
       'Profile 1 of 1 (Maya) has a reminder the app cannot read.',
+    ],
+    ...[0, -5, 1.5, 2 ** 53, '1766000000000'].map((id) => [
+      `a reminder id of ${typeof id === 'string' ? `"${id}"` : id}`,
+      backup([kid({ reminders: [{ id, time: '8:00 pm', day: 'Monday' }] })]),
+      'Profile 1 of 1 (Maya) has a reminder the app cannot read.',
+    ]),
+    [
+      'a reminder id too large for a number',
+      backup([kid()]).replace('1766000000000', '1e400'),
+      'Profile 1 of 1 (Maya) has a reminder the app cannot read.',
+    ],
+    [
+      'a note of more than 10,000 characters',
+      backup([kid({ notes: [{ ...NOTE, what: 'x'.repeat(10_001) }] })], { version: 2 }),
+      'Profile 1 of 1 (Maya) has a note the app cannot read.',
     ],
     [
       'a note without what happened',

@@ -1,0 +1,206 @@
+import * as v from 'valibot';
+import { NOTE_TEXT_MAX, NoteFields, isCalendarDay } from '../profiles/note';
+import { Reminder } from '../profiles/profile';
+import { BACKUP_FORMAT, BACKUP_VERSION, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
+
+/**
+ * The backup file described once, for a restore: what each member must be,
+ * and which of the parent's messages says why when it is not. This module
+ * (and the schema library) is loaded only when a file is picked.
+ *
+ * The file is read in two steps: its head (the format and a version this
+ * build knows), then the body that version has. Every version this build
+ * knows stays in `BODIES`, so older files keep restoring.
+ */
+
+/** Why a file is refused: each names one message of `MESSAGES`. */
+type Why =
+  | 'notBackup'
+  | 'newer'
+  | 'unknownVersion'
+  | 'empty'
+  | 'notProfile'
+  | 'noName'
+  | 'badAge'
+  | 'badReminders'
+  | 'badReminder'
+  | 'badDayTime'
+  | 'badNotes'
+  | 'badNote';
+
+/**
+ * The parent's message for each refusal. `where` is "Profile 2 of 3"; `who`
+ * adds the profile's name, once the name is known to be there.
+ */
+const MESSAGES: Record<Why, (where: string, who: string) => string> = {
+  notBackup: () => $localize`:@@backup.notBackup:This file is not a Talvoro profile backup.`,
+  newer: () =>
+    $localize`:@@backup.newer:This backup was made by a newer version of Talvoro. Update the app to restore it.`,
+  unknownVersion: () => $localize`:@@backup.unknownVersion:This backup's format version is unknown to Talvoro.`,
+  empty: () => $localize`:@@backup.empty:This backup holds no profiles.`,
+  notProfile: (where) => $localize`:@@backup.notProfile:${where}:where: in this backup is not a profile.`,
+  noName: (where) => $localize`:@@backup.noName:${where}:where: in this backup has no name.`,
+  badAge: (_, who) => $localize`:@@backup.badAge:${who}:who: has an age the app does not offer.`,
+  badReminders: (_, who) => $localize`:@@backup.badReminders:${who}:who: has reminders the app cannot read.`,
+  badReminder: (_, who) => $localize`:@@backup.badReminder:${who}:who: has a reminder the app cannot read.`,
+  badDayTime: (_, who) =>
+    $localize`:@@backup.badDayTime:${who}:who: has a reminder at a day or time the app does not offer.`,
+  badNotes: (_, who) => $localize`:@@backup.badNotes:${who}:who: has notes the app cannot read.`,
+  badNote: (_, who) => $localize`:@@backup.badNote:${who}:who: has a note the app cannot read.`,
+};
+
+const nothingChanged = (): string => $localize`:@@backup.nothingChanged:Nothing was changed.`;
+
+/** A refusal's message: why, then that nothing was changed. */
+export const refusal = (why: string): string => `${why} ${nothingChanged()}`;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A JSON object (not a list) with these members; anything else is refused for `why`. */
+const record = <E extends v.ObjectEntries>(entries: E, why: Why) =>
+  v.pipe(v.custom<Record<string, unknown>>(isRecord, why), v.object(entries, why));
+
+/**
+ * A member that may be left out and is then read as `absent`, which the
+ * member's own checks then judge: an absent name is refused as a name.
+ */
+const absentAs = <S extends v.GenericSchema, D extends v.InferInput<S>>(absent: D, schema: S) =>
+  v.optional(schema, absent);
+
+/** Text that keeps to `test`, refused for `why`. */
+const text = (why: Why, ...checks: [(s: string) => boolean, Why][]) =>
+  v.pipe(v.string(why), ...checks.map(([test, fails]) => v.check(test, fails)));
+
+/** A version 1 file's profiles, from before notes, restore with none. */
+const noNotes = absentAs(
+  [],
+  v.pipe(
+    v.unknown(),
+    v.transform((): NoteFields[] => []),
+  ),
+);
+
+function noteSchema() {
+  return record(
+    {
+      happenedOn: text('badNote', [isCalendarDay, 'badNote']),
+      place: absentAs('', text('badNote')),
+      people: absentAs('', text('badNote')),
+      what: text('badNote', [(s) => s.trim() !== '', 'badNote'], [(s) => s.length <= NOTE_TEXT_MAX, 'badNote']),
+      afterward: absentAs('', text('badNote')),
+    },
+    'badNote',
+  ) satisfies v.GenericSchema<unknown, NoteFields>;
+}
+
+function reminderSchema({ times, days }: BackupChoices) {
+  return v.pipe(
+    record(
+      {
+        id: v.pipe(v.number('badReminder'), v.safeInteger('badReminder'), v.minValue(1, 'badReminder')),
+        time: v.string('badReminder'),
+        day: v.string('badReminder'),
+      },
+      'badReminder',
+    ),
+    v.check((r) => times.includes(r.time) && days.includes(r.day), 'badDayTime'),
+  ) satisfies v.GenericSchema<unknown, Reminder>;
+}
+
+/** A profile's four fields, and its notes as `notes` reads them. */
+function profileSchema<N extends v.GenericSchema>(choices: BackupChoices, notes: N) {
+  return record(
+    {
+      // The store gives restored profiles new row ids; this one is only kept for the record.
+      id: v.fallback(v.optional(v.number()), undefined),
+      name: absentAs('', text('noName', [(s) => s.trim() !== '', 'noName'])),
+      age: absentAs('', text('badAge', [(s) => choices.ages.includes(s), 'badAge'])),
+      reminders: absentAs([], v.array(reminderSchema(choices), 'badReminders')),
+      notes,
+    },
+    'notProfile',
+  );
+}
+
+/** The body of a file of each version this build restores, read after its head. */
+const BODIES: Record<number, (choices: BackupChoices) => v.GenericSchema<unknown, Body>> = {
+  1: (choices) => body(profileSchema(choices, noNotes)),
+  2: (choices) => body(profileSchema(choices, absentAs([], v.array(noteSchema(), 'badNotes')))),
+};
+
+interface Body {
+  exportedAt: string;
+  profiles: BackedUpProfile[];
+}
+
+function body(profile: v.GenericSchema<unknown, BackedUpProfile>) {
+  return v.object({
+    exportedAt: v.fallback(v.string(), ''),
+    profiles: v.pipe(v.array(profile, 'notBackup'), v.minLength(1, 'empty')),
+  });
+}
+
+const head = v.pipe(
+  v.custom<Record<string, unknown>>(isRecord, 'notBackup'),
+  v.object({
+    format: v.literal(BACKUP_FORMAT, 'notBackup'),
+    version: v.pipe(
+      v.number('unknownVersion'),
+      v.check(
+        (version) => Object.hasOwn(BODIES, version),
+        (issue) => (issue.input > BACKUP_VERSION ? 'newer' : 'unknownVersion'),
+      ),
+    ),
+  }),
+);
+
+const READ = { abortEarly: true, abortPipeEarly: true } as const;
+
+/** The message of the first thing `issues` found wrong. */
+function messageOf([issue]: [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): string {
+  const path = issue.path ?? [];
+  const at = path[0]?.key === 'profiles' ? path[1] : undefined;
+  const list = at?.input;
+  const entry = at?.value;
+  let where = '';
+  let who = '';
+  if (Array.isArray(list) && typeof at?.key === 'number') {
+    where = $localize`:@@backup.where:Profile ${at.key + 1}:position: of ${list.length}:count:`;
+    const name = isRecord(entry) ? entry['name'] : undefined;
+    who = typeof name === 'string' ? `${where} (${shortName(name)})` : where;
+  }
+  const why = (Object.hasOwn(MESSAGES, issue.message) ? issue.message : 'notBackup') as Why;
+  return refusal(MESSAGES[why](where, who));
+}
+
+/** A name short enough for a message. */
+function shortName(name: string): string {
+  const chars = [...name];
+  return chars.length > 30 ? chars.slice(0, 30).join('') + '…' : name;
+}
+
+/**
+ * Checks a backup file's text completely and gives its profiles, or the
+ * message that says why it is refused. Nothing here touches the store.
+ */
+export function parseBackup(text: string, choices: BackupChoices): ParsedBackup {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return {
+      ok: false,
+      message: refusal(
+        $localize`:@@backup.brokenJson:This file is damaged or is not a Talvoro backup: it is not readable JSON.`,
+      ),
+    };
+  }
+  const top = v.safeParse(head, file, READ);
+  if (!top.success) return { ok: false, message: messageOf(top.issues) };
+  const { version } = top.output;
+  const read = v.safeParse(BODIES[version]!(choices), file, READ);
+  if (!read.success) return { ok: false, message: messageOf(read.issues) };
+  const { exportedAt, profiles } = read.output;
+  return { ok: true, backup: { format: BACKUP_FORMAT, version, exportedAt, profiles } };
+}

@@ -57,6 +57,15 @@ describe('Android release build', () => {
       expect(rules).toContain(`-dontwarn ${pkg}.**`);
   });
 
+  it('has the installed local-notifications plugin re-arm each repeat to fire in Doze (the patch is applied)', () => {
+    const publisher = read(
+      'node_modules/@capacitor/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/TimedNotificationPublisher.kt',
+    );
+    const rearm = publisher.slice(publisher.indexOf('fun rescheduleNotificationIfNeeded'));
+    expect(rearm).toContain('alarmManager.setExactAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, trigger, pendingIntent)');
+    expect(rearm).toContain('alarmManager.setAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, trigger, pendingIntent)');
+  });
+
   it('runs its instrumented test against the app’s own package', () => {
     const id = read('android/app/build.gradle').match(/applicationId "([^"]+)"/)?.[1];
     const test = read('android/app/src/androidTest/java/app/talvoro/ExampleInstrumentedTest.java');
@@ -66,6 +75,17 @@ describe('Android release build', () => {
 });
 
 describe('iOS project', () => {
+  it('gives the notification centre a delegate before launch finishes, which the bridge’s controller relays from', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    const willFinish = delegate.slice(delegate.indexOf('willFinishLaunchingWithOptions'));
+    expect(willFinish.slice(0, willFinish.indexOf('return true'))).toContain(
+      'UNUserNotificationCenter.current().delegate = LaunchNotificationRelay.shared',
+    );
+    const view = read('ios/App/App/CapacitorView.swift');
+    expect(view).toMatch(/makeUIViewController[\s\S]*AppBridgeViewController\(\)/);
+    expect(view).toMatch(/override func capacitorDidLoad\(\)[\s\S]*LaunchNotificationRelay\.shared\.attach\(router\)/);
+  });
+
   it('answers export compliance in the app: no encryption beyond the exempt', () => {
     expect(read('ios/App/App/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });

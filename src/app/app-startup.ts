@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItem } from './content/content';
 import { LinkEntry } from './content/content.types';
+import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { APP_PLATFORM } from './platform/app-platform';
 import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
 import { SPLASH_SCREEN } from './platform/splash-screen';
@@ -10,6 +11,7 @@ import { STATUS_BAR } from './platform/status-bar';
 import { APP_TITLE, AlertService } from './services/alert.service';
 import { SqlService } from './services/database/sql.service';
 import { LocalNotificationService } from './services/local-notification.service';
+import { ReminderRepair } from './services/reminder-repair';
 import { ReminderTaps } from './services/reminder-taps';
 import { WelcomeFlags } from './services/welcome-flags';
 
@@ -51,6 +53,8 @@ export class AppStartup {
   private readonly welcomeFlags = inject(WelcomeFlags);
   private readonly modals = inject(ModalController);
   private readonly reminderTaps = inject(ReminderTaps);
+  private readonly reminderRepair = inject(ReminderRepair);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
 
   /** Side-menu entries: empty until the platform is ready, then set once. */
   readonly menuItems = signal<LinkEntry[]>([]);
@@ -78,8 +82,9 @@ export class AppStartup {
           if (allowedLater) void this.reconcileReminders();
         }),
     },
-    // Waits for the store to open; a store that never opens repairs (and cancels) nothing.
     { name: 'reminder repair', run: () => void this.reconcileReminders() },
+    // Back from the system's settings (iOS opens them and answers at once), or from a flight.
+    { name: 'repair on resume', run: () => this.lifecycle.onResume(() => void this.reconcileReminders()) },
   ];
 
   start(): void {
@@ -134,8 +139,8 @@ export class AppStartup {
   }
 
   /** Brings the scheduled notifications in line with the stored reminders. */
-  async reconcileReminders(): Promise<void> {
-    await this.notifications.reconcile(await this.sql.getRecords());
+  reconcileReminders(): Promise<void> {
+    return this.reminderRepair.repair();
   }
 
   /** Opens the welcome dialog unless its flags say not to. Does not wait for it to close. */

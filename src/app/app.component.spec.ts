@@ -21,7 +21,7 @@ import { LocalStorageService } from './services/local-storage.service';
 import { StartConversationModalComponent } from './components/start-conversation-modal/start-conversation-modal.component';
 import { deferred } from '../testing/deferred';
 import { settle } from '../testing/settle';
-import { FakePreferences } from '../testing/fake-tokens';
+import { FakeLifecycle, FakePreferences } from '../testing/fake-tokens';
 import { deviceNotificationScheduler } from './platform/device-notification-scheduler';
 import { toPlatformId } from './services/local-notification.service';
 import { NOTIFICATION_SCHEDULER } from './services/notification-scheduler.token';
@@ -373,6 +373,8 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
   let fake: FakeLocalNotifications;
   let settings: FakeNativeSettings;
   let questions: string[];
+  let lifecycle: FakeLifecycle;
+  let android: boolean;
 
   beforeEach(() => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -380,7 +382,16 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
     fake.exactAllowed = true;
     settings = new FakeNativeSettings();
     questions = [];
+    lifecycle = new FakeLifecycle();
+    android = true;
   });
+
+  /** The same on an iPhone. */
+  function onIos(): void {
+    android = false;
+    fake = new FakeLocalNotifications(true);
+    settings = new FakeNativeSettings(true);
+  }
 
   /** One start on Android 14 with one stored reminder; the user answers "Yes" to the permission question. */
   async function start(): Promise<void> {
@@ -389,8 +400,10 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
       providers: [
         {
           provide: APP_PLATFORM,
-          useValue: { ready: () => Promise.resolve(), isAndroid: () => true, isNative: () => true },
+          useValue: { ready: () => Promise.resolve(), isAndroid: () => android, isNative: () => true },
         },
+        lifecycle.provider(),
+        new FakePreferences().provider(),
         { provide: COLOR_SCHEME, useValue: { isDark: () => false, onChange: () => undefined } },
         { provide: DEVICE_DARK_MODE, useValue: { isDark: () => new Promise(() => undefined) } },
         { provide: STATUS_BAR, useValue: { useLightIcons: () => Promise.resolve() } },
@@ -418,7 +431,7 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
         },
         {
           provide: NOTIFICATION_SCHEDULER,
-          useValue: deviceNotificationScheduler(fake.asPlugin, settings.plugin, true),
+          useValue: deviceNotificationScheduler(fake.asPlugin, settings.plugin, android),
         },
       ],
     });
@@ -458,6 +471,30 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
     expect(fake.shown).toEqual(['permission prompt', 'permission prompt']);
     expect(settings.opened).toEqual([]);
     expect(fake.stored.size).toBe(1);
+  });
+
+  it('a prompt closed by a tap outside counts as a refusal on Android: the app asks its question, and "Yes" prompts again', async () => {
+    fake.display = 'prompt';
+    fake.promptAnswers = ['tap outside', true];
+    await start();
+    expect(questions).toEqual([PERMISSION_MESSAGE()]);
+    expect(fake.shown).toEqual(['permission prompt', 'permission prompt']);
+    expect(fake.stored.size).toBe(1);
+  });
+
+  it('on iOS, "Yes" opens the settings, which answer at once; allowed there, the reminder is scheduled as the app comes back', async () => {
+    onIos();
+    fake.display = 'denied'; // refused once: iOS never shows its prompt again
+    settings.onOpen = () => (fake.display = 'granted');
+    await start();
+    expect(settings.opened).toHaveLength(1);
+    expect(fake.stored.size).toBe(0);
+
+    settings.comeBack();
+    lifecycle.resume();
+    await settle();
+    expect([...fake.stored.keys()]).toEqual([toPlatformId(reminder.id)]);
+    expect(questions).toEqual([PERMISSION_MESSAGE()]);
   });
 
   it('with permission granted all along, a second start asks nothing and leaves one notification per reminder', async () => {

@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { AppBack } from './app-back';
 import { AppNavigation } from './app-navigation';
 import { AppStartup } from './app-startup';
 import { LinkEntry } from './content/content.types';
@@ -19,6 +21,8 @@ export class AppComponent implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly menu = inject(MenuController);
   private readonly language = inject(LanguageService);
+  private readonly back = inject(AppBack);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   /**
    * The menu's own words. The shell's template carries none of its own: Angular's template
@@ -42,6 +46,7 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     this.startup.start();
+    this.back.follow(() => this.outlet());
   }
 
   darkMode(): void {

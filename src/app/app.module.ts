@@ -18,7 +18,9 @@ import { StoreNoticeModule } from './components/store-notice/store-notice.module
   imports: [BrowserModule, AppRoutingModule, IonApp, IonMenu, IonContent, IonRouterOutlet, StoreNoticeModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    // Back on Android is the shell's (AppBack), one step a press; Ionic's own handler would
+    // take the same press a second time. A browser never had it on.
+    provideIonicAngular({ hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -22,8 +22,12 @@ export class FakeLocalNotifications {
   display: Display = 'granted';
   /** SCHEDULE_EXACT_ALARM: off by default for new installs on Android 14+. */
   exactAllowed = false;
-  /** What the user does in the system's permission prompt, one answer per prompt shown. */
-  promptAnswers: boolean[] = [];
+  /**
+   * What the user does in the system's permission prompt, one answer per prompt shown. On
+   * Android a tap outside the prompt closes it, and Capacitor's Bridge.validatePermissions
+   * reads the result as a refusal (the permission is not granted), as the system then does.
+   */
+  promptAnswers: (boolean | 'tap outside')[] = [];
   /** What the user does on the "Alarms & reminders" screen, one answer per visit. */
   exactScreenAnswers: boolean[] = [];
   /** Each system screen or prompt the user was shown. */
@@ -31,8 +35,17 @@ export class FakeLocalNotifications {
   readonly channels: Channel[] = [];
   /** NotificationStorage: what getPending reads. */
   readonly stored = new Map<number, LocalNotificationSchema>();
+  /**
+   * Records cancel() kept, marked cancelled, because their repeating notification was showing:
+   * "if (isDelivered) storage.setCancelled(id.toString(), true) else storage.deleteNotification".
+   */
+  readonly cancelledShown = new Set<number>();
+  /** The notification shade: what notificationManager.activeNotifications lists. */
+  readonly shade = new Set<number>();
   /** Alarms AlarmManager holds; Android drops the exact ones when the user revokes the setting. */
   readonly armed = new Map<number, 'exact' | 'inexact'>();
+  /** Whether each alarm may fire in Doze (set…AndAllowWhileIdle on RTC_WAKEUP), and who set it. */
+  readonly alarmDetail = new Map<number, { whileIdle: boolean; by: 'schedule' | 're-arm' }>();
   /** Calls that never answer: the bridge forgot them when a later call started an activity. */
   readonly lost: string[] = [];
 
@@ -79,6 +92,10 @@ export class FakeLocalNotifications {
       actionId: 'tap',
       notification: this.stored.get(id) ?? { id, title: '', body: '' },
     };
+    // handleNotificationActionPerformed: "if (isSafeToForget(existing)) deleteNotification", then
+    // dismissVisibleNotification(notificationId).
+    this.forgetIfSafe(id);
+    this.shade.delete(id);
     if (this.tapListeners.length) for (const listener of this.tapListeners) listener(action);
     else this.retainedTaps.push(action);
   }
@@ -96,9 +113,46 @@ export class FakeLocalNotifications {
     for (const [id, kind] of this.armed) if (kind === 'exact') this.armed.delete(id);
   }
 
-  /** Settings → Apps → Force stop: AlarmManager drops the app's alarms; the plugin's storage keeps them. */
+  /**
+   * Settings → Apps → Force stop: AlarmManager drops the app's alarms and Android takes its
+   * notifications out of the shade; the plugin's storage keeps every record.
+   */
   forceStop(): void {
     this.armed.clear();
+    this.alarmDetail.clear();
+    this.shade.clear();
+  }
+
+  /**
+   * The alarm of `id` goes off: TimedNotificationPublisher.onReceive shows the notification
+   * ("notificationManager.notify(id, notification)") and, for a repeating one, re-arms it in
+   * rescheduleNotificationIfNeeded. As patched (patches/@capacitor+local-notifications+8.3.1.patch):
+   * "if (wantsExact && canExact) { if (whileIdle) setExactAndAllowWhileIdle(RTC_WAKEUP, …) else
+   * setExact(RTC, …) } else { if (whileIdle) setAndAllowWhileIdle(RTC_WAKEUP, …) else set(RTC, …) }",
+   * whileIdle read from the stored record's schedule.allowWhileIdle.
+   */
+  fire(id: number): void {
+    const record = this.stored.get(id);
+    if (!record || !this.armed.has(id)) throw new Error(`No alarm armed for ${id}`);
+    this.shade.add(id);
+    if (this.ios || !record.schedule?.on) return;
+    const wantsExact = record.isExactNotification !== false;
+    this.armed.set(id, wantsExact && this.exactAllowed ? 'exact' : 'inexact');
+    this.alarmDetail.set(id, { whileIdle: record.schedule.allowWhileIdle === true, by: 're-arm' });
+  }
+
+  /**
+   * The user swipes the notification away: NotificationDismissReceiver deletes the record only
+   * when isSafeToForget, which for a repeating notification is once it was cancelled.
+   */
+  swipeAway(id: number): void {
+    this.shade.delete(id);
+    this.forgetIfSafe(id);
+  }
+
+  /** LocalNotificationManager.isSafeToForget: "if (n.schedule?.isPerpetual() == true) n.cancelled". */
+  private forgetIfSafe(id: number): void {
+    if (this.cancelledShown.delete(id)) this.stored.delete(id);
   }
 
   private prompt(): Display {
@@ -106,7 +160,10 @@ export class FakeLocalNotifications {
     // shouldShowRequestPermissionRationale is true (after the first), "denied" after the second.
     if (this.display === 'granted' || this.display === 'denied') return this.display;
     this.shown.push('permission prompt');
-    const yes = this.promptAnswers.shift() ?? false;
+    const answer = this.promptAnswers.shift() ?? false;
+    // iOS's prompt is an alert with two buttons and nothing outside it to tap.
+    if (answer === 'tap outside' && this.ios) throw new Error('iOS has no tap outside its permission prompt');
+    const yes = answer === true;
     if (this.ios) this.display = yes ? 'granted' : 'denied';
     else this.display = yes ? 'granted' : this.display === 'prompt' ? 'prompt-with-rationale' : 'denied';
     return this.display;
@@ -162,32 +219,59 @@ export class FakeLocalNotifications {
       // iOS rejects an empty list ("invalidNotificationsArray").
       if (this.ios && notifications.length === 0) throw new Error('invalid notifications array');
       for (const { id } of notifications) {
-        this.stored.delete(id);
         this.armed.delete(id);
+        this.alarmDetail.delete(id);
+        // Android keeps a showing repeating notification's record, marked cancelled; iOS's
+        // removePendingNotificationRequests leaves Notification Centre as it is.
+        if (!this.ios && this.shade.has(id) && this.stored.get(id)?.schedule?.on) this.cancelledShown.add(id);
+        else this.stored.delete(id);
       }
     },
+    // getAll(SCHEDULED): Android's isCurrentlyScheduled ("if (n.schedule?.isPerpetual() == true)
+    // return !n.cancelled"); iOS's getPendingNotificationRequests.
+    getAll: async ({ state }: { state?: 'SCHEDULED' | 'TRIGGERED' } = {}): Promise<{
+      notifications: LocalNotificationSchema[];
+    }> => {
+      if (state !== 'SCHEDULED') throw new Error('only SCHEDULED is modelled');
+      return { notifications: this.listed().filter((n) => !this.cancelledShown.has(n.id)) };
+    },
+    // getDeliveredNotifications: notificationManager.activeNotifications (iOS: the delivered list).
+    getDeliveredNotifications: async () => ({
+      notifications: [...this.shade].map((id) => ({ id, title: this.stored.get(id)?.title ?? '', body: '' })),
+    }),
     // getPending: NotificationStorage.getSavedNotifications() with each one's isExactNotification
     // (Android); iOS lists UNUserNotificationCenter's pending requests with no such field.
-    getPending: async (): Promise<PendingResult> => ({
-      notifications: [...this.stored.values()].map((n) =>
-        this.ios
-          ? { id: n.id, title: n.title, body: n.body, schedule: n.schedule }
-          : {
-              id: n.id,
-              title: n.title,
-              body: n.body,
-              schedule: n.schedule,
-              isExactNotification: n.isExactNotification ?? true,
-            },
-      ),
-    }),
+    getPending: async (): Promise<PendingResult> => ({ notifications: this.listed() }),
   };
 
-  /** performScheduleNow: each id replaces its earlier alarm; exact only while the setting allows it. */
+  /** The records as the plugin lists them. */
+  private listed(): PendingResult['notifications'] {
+    return [...this.stored.values()].map((n) =>
+      this.ios
+        ? { id: n.id, title: n.title, body: n.body, schedule: n.schedule }
+        : {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            schedule: n.schedule,
+            isExactNotification: n.isExactNotification ?? true,
+          },
+    );
+  }
+
+  /**
+   * performScheduleNow → LocalNotificationManager.schedule: "dismissVisibleNotification(id);
+   * cancelTimerForNotification(id); buildNotification(...)": each id leaves the shade (Android;
+   * iOS's add keeps what was delivered) and replaces its earlier alarm, exact only while the
+   * setting allows it (setExactIfPossible), allowed in Doze when schedule.allowWhileIdle.
+   */
   private performSchedule(options: ScheduleOptions): ScheduleResult {
     for (const n of options.notifications) {
+      if (!this.ios) this.shade.delete(n.id);
+      this.cancelledShown.delete(n.id);
       this.stored.set(n.id, n);
       this.armed.set(n.id, n.isExactNotification !== false && this.exactAllowed ? 'exact' : 'inexact');
+      this.alarmDetail.set(n.id, { whileIdle: n.schedule?.allowWhileIdle === true, by: 'schedule' });
     }
     return { notifications: options.notifications.map((n) => ({ id: n.id })) };
   }
@@ -197,16 +281,34 @@ export class FakeLocalNotifications {
   }
 }
 
-/** capacitor-native-settings 8.2.0: open() starts the settings activity and resolves on return (Android). */
+/**
+ * capacitor-native-settings 8.2.0. Android: open() is "startActivityForResult(call, intent,
+ * "activityResult")" and resolves in the @ActivityCallback, once the user is back, so what the
+ * user does there (`onOpen`) comes first. iOS: "UIApplication.shared.open(url, options: [:]) {
+ * success in call.resolve(...) }" resolves as soon as the Settings app opens; the user acts
+ * there later (`comeBack()`), and the app hears of it only when it comes back to the front.
+ */
 export class FakeNativeSettings {
   readonly opened: unknown[] = [];
   /** What the user does there. */
   onOpen: () => void = () => undefined;
+  private visit?: () => void;
+
+  constructor(private readonly ios = false) {}
+
   readonly plugin = {
     open: async (options: unknown) => {
       this.opened.push(options);
-      this.onOpen();
+      if (this.ios) this.visit = this.onOpen;
+      else this.onOpen();
       return { status: true };
     },
   };
+
+  /** iOS: the user does what `onOpen` says in Settings and switches back to the app. */
+  comeBack(): void {
+    const visit = this.visit;
+    this.visit = undefined;
+    visit?.();
+  }
 }

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { APP_LIFECYCLE, AppLifecycle } from '../app/platform/app-lifecycle';
 import { APP_PLATFORM, AppPlatform } from '../app/platform/app-platform';
 import { BROWSER, SystemBrowser } from '../app/platform/browser';
 import { DIALER, Dialer } from '../app/platform/dialer';
@@ -52,5 +53,52 @@ export class FakePreferences implements PreferenceStore {
 
   provider(): Provider {
     return { provide: PREFERENCES, useValue: this };
+  }
+}
+
+/**
+ * The phone's @capacitor/app 8.1.2 as the app uses it. Android: Back reaches the app only
+ * through a "backButton" listener (AppPlugin's OnBackPressedCallback: "if
+ * (!hasListeners(EVENT_BACK_BUTTON)) … goBack() else notifyListeners(EVENT_BACK_BUTTON, …)");
+ * "resume" comes from handleOnResume only once the activity was paused ("if (hasPausedEver)"),
+ * so never at the first start; minimizeApp is moveTaskToBack(true).
+ */
+export class FakeLifecycle implements AppLifecycle {
+  private readonly backs: (() => void)[] = [];
+  private readonly resumes: (() => void)[] = [];
+  /** Times the app was sent to the background. */
+  left = 0;
+  /** What getInfo reports as version and build; undefined in a browser. */
+  installed: string | undefined = '1.0.0 (1)';
+
+  onBack(handler: () => void): void {
+    this.backs.push(handler);
+  }
+
+  onResume(handler: () => void): void {
+    this.resumes.push(handler);
+  }
+
+  leave(): Promise<void> {
+    this.left++;
+    return Promise.resolve();
+  }
+
+  build(): Promise<string | undefined> {
+    return Promise.resolve(this.installed);
+  }
+
+  /** The user presses Back. */
+  pressBack(): void {
+    for (const handler of this.backs) handler();
+  }
+
+  /** The app comes back to the front. */
+  resume(): void {
+    for (const handler of this.resumes) handler();
+  }
+
+  provider(): Provider {
+    return { provide: APP_LIFECYCLE, useValue: this };
   }
 }

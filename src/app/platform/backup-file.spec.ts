@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DeviceFilePlugins, browserBackupSaver, deviceBackupSaver } from './backup-file';
+import { DeviceFilePlugins, browserBackupSaver, deviceBackupSaver, restorePickerTypes } from './backup-file';
 
 /**
  * The two plugins as their sources behave: Filesystem.writeFile resolves with
@@ -13,13 +13,14 @@ function plugins(share: DeviceFilePlugins['share'] = () => Promise.resolve({})) 
     writeFile: vi.fn(
       (options) => (calls.push(['writeFile', options]), Promise.resolve({ uri: 'file:///cache/' + options.path })),
     ),
+    deleteFile: vi.fn((options) => (calls.push(['deleteFile', options]), Promise.resolve())),
     share: vi.fn((options) => (calls.push(['share', options]), share(options))),
   };
   return { fake, calls };
 }
 
 describe('device backup saver', () => {
-  it('writes the file to the cache folder as UTF-8, then hands that file to the share sheet', async () => {
+  it('writes the file to the cache folder as UTF-8, hands that file to the share sheet, and deletes it once the sheet closed', async () => {
     const { fake, calls } = plugins();
     expect(await deviceBackupSaver(fake).save('talvoro-profiles-2026-12-24.json', '{"a":"Zoë 🎈"}')).toBe('shared');
     expect(calls).toEqual([
@@ -35,7 +36,24 @@ describe('device backup saver', () => {
           dialogTitle: 'Save your Talvoro backup',
         },
       ],
+      ['deleteFile', { path: 'talvoro-profiles-2026-12-24.json', directory: 'CACHE' }],
     ]);
+  });
+
+  it.each([
+    { outcome: 'a closed sheet', error: 'Share canceled', deleted: true },
+    { outcome: 'a failed share', error: 'Unable to share', deleted: true },
+    {
+      outcome: 'a sheet already open (it may show this file)',
+      error: "Can't share while sharing is in progress",
+      deleted: false,
+    },
+  ])('after $outcome, the file is deleted: $deleted', async ({ error, deleted }) => {
+    const { fake } = plugins(() => Promise.reject(new Error(error)));
+    await deviceBackupSaver(fake)
+      .save('f', 't')
+      .catch(() => undefined);
+    expect(fake.deleteFile).toHaveBeenCalledTimes(deleted ? 1 : 0);
   });
 
   it('reports a closed share sheet as cancelled, and any other failure as one', async () => {
@@ -49,6 +67,22 @@ describe('device backup saver', () => {
     noDisk.fake.writeFile = () => Promise.reject(new Error('No space left'));
     await expect(deviceBackupSaver(noDisk.fake).save('f', 't')).rejects.toThrow('No space left');
     expect(noDisk.fake.share).not.toHaveBeenCalled();
+  });
+});
+
+describe('the restore picker', () => {
+  it.each([
+    { where: 'a browser', native: false, android: false },
+    { where: 'iOS', native: true, android: false },
+  ])('in $where offers documents only, .json among them', ({ native, android }) => {
+    const types = restorePickerTypes({ native, android }).split(',');
+    expect(types).toContain('.json');
+    // No type at all, or any image or video type, and iOS offers "Take Photo or Video".
+    expect(types.filter((t) => t === '' || /^(image|video)\//.test(t))).toEqual([]);
+  });
+
+  it('on Android offers any file: a backup back from a drive may be application/octet-stream', () => {
+    expect(restorePickerTypes({ native: true, android: true })).toBe('');
   });
 });
 

@@ -14,9 +14,10 @@ export interface BackupFileSaver {
   save(fileName: string, text: string): Promise<BackupOutcome>;
 }
 
-/** The two plugin calls the phone's saver makes. */
+/** The plugin calls the phone's saver makes. */
 export interface DeviceFilePlugins {
   writeFile: (typeof Filesystem)['writeFile'];
+  deleteFile: (typeof Filesystem)['deleteFile'];
   share: (typeof Share)['share'];
 }
 
@@ -26,6 +27,9 @@ export interface DeviceFilePlugins {
  * from where the user saves it to their files, a drive or a message.
  * Android's share plugin hands the file on through the app's FileProvider,
  * whose paths include the cache folder (`cache-path` in res/xml/file_paths.xml).
+ * The file holds every note, so it is deleted once the sheet has closed: Share.share settles
+ * then (Android: in the chooser's activity result, once the user is back in the app; iOS: in
+ * the activity controller's completionWithItemsHandler, once the chosen action has finished).
  */
 export function deviceBackupSaver(plugins: DeviceFilePlugins = capacitorPlugins()): BackupFileSaver {
   return {
@@ -36,6 +40,7 @@ export function deviceBackupSaver(plugins: DeviceFilePlugins = capacitorPlugins(
         directory: Directory.Cache,
         encoding: Encoding.UTF8,
       });
+      let sheetOfAnother = false;
       try {
         await plugins.share({
           title: fileName,
@@ -44,16 +49,46 @@ export function deviceBackupSaver(plugins: DeviceFilePlugins = capacitorPlugins(
         });
         return 'shared';
       } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        // "Can't share while sharing is in progress": an open sheet may be showing this very file.
+        sheetOfAnother = /in progress/i.test(message);
         // Both native sides reject with "Share canceled" when the user closes the sheet.
-        if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return 'cancelled';
+        if (/cancel/i.test(message)) return 'cancelled';
         throw error;
+      } finally {
+        if (!sheetOfAnother)
+          await plugins
+            .deleteFile({ path: fileName, directory: Directory.Cache })
+            .catch((err: unknown) => console.warn('Backup file left in the cache folder:', err));
       }
     },
   };
 }
 
 function capacitorPlugins(): DeviceFilePlugins {
-  return { writeFile: (options) => Filesystem.writeFile(options), share: (options) => Share.share(options) };
+  return {
+    writeFile: (options) => Filesystem.writeFile(options),
+    deleteFile: (options) => Filesystem.deleteFile(options),
+    share: (options) => Share.share(options),
+  };
+}
+
+/**
+ * What the restore picker (`<input type="file" accept>`) offers.
+ * - A browser: JSON files.
+ * - Android: anything. The web view turns the accepted types into the picker's MIME filter
+ *   (BridgeWebChromeClient getValidTypes), and a backup saved from a mail or a drive often
+ *   comes back as application/octet-stream, which the filter would hide.
+ * - iOS: documents only. With no type, or any image or video type, WebKit's file panel opens
+ *   with "Take Photo or Video" and the photo library, and the camera ends an app whose
+ *   Info.plist has no NSCameraUsageDescription; with document types alone it opens the Files
+ *   picker straight away. A backup the Files app saved keeps its .json name (public.json);
+ *   text/plain also takes one a mail or a drive renamed to .txt.
+ * The file is checked whole either way.
+ */
+export function restorePickerTypes(where: { native: boolean; android: boolean }): string {
+  if (!where.native) return '.json,application/json';
+  return where.android ? '' : '.json,application/json,text/plain';
 }
 
 /** The browser's saver: a download of the text as a JSON file. */

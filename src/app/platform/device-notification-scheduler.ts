@@ -14,14 +14,19 @@ import { profileIdOf } from './web-notification-scheduler';
  * without a sound file keeps the system's notification sound on the
  * notification stream.
  */
-export const REMINDER_CHANNEL: Channel = {
-  id: 'reminders',
-  name: 'Reminders',
-  description: 'A weekly or daily reminder to talk with your child',
+export const REMINDER_CHANNEL = (): Channel => ({
+  id: REMINDER_CHANNEL_ID,
+  // Named in the language the app starts in. The plugin's NotificationChannelManager.createChannel
+  // builds a NotificationChannel and hands it to createNotificationChannel at every start, and
+  // Android renames an existing channel so (its sound and importance stay the user's).
+  name: $localize`:@@reminders.channelName:Reminders`,
+  description: $localize`:@@reminders.channelDescription:A weekly or daily reminder to talk with your child`,
   importance: 3,
   visibility: 0,
   vibration: true,
-};
+});
+
+export const REMINDER_CHANNEL_ID = 'reminders';
 
 /** The plugin's notification for a request. Its weekdays run from 1 = Sunday to 7 = Saturday. */
 export function toPluginNotification(request: NotificationRequest, exact = true): LocalNotificationSchema {
@@ -31,7 +36,7 @@ export function toPluginNotification(request: NotificationRequest, exact = true)
     id: request.id,
     title: request.title,
     body: request.body,
-    channelId: REMINDER_CHANNEL.id,
+    channelId: REMINDER_CHANNEL_ID,
     schedule: { on, allowWhileIdle: true },
     isExactNotification: exact,
     // Handed back, with the rest of the notification, when it is tapped.
@@ -54,7 +59,9 @@ export function deviceNotificationScheduler(
   // Created at start, and awaited before any schedule: a notification posted to
   // a channel that does not exist yet is dropped by Android 8+.
   const channel = android
-    ? plugin.createChannel(REMINDER_CHANNEL).catch((err: unknown) => console.warn('Reminder channel not created:', err))
+    ? plugin
+        .createChannel(REMINDER_CHANNEL())
+        .catch((err: unknown) => console.warn('Reminder channel not created:', err))
     : Promise.resolve();
   return {
     forgetsAlarmsWhenStopped: android,
@@ -86,8 +93,13 @@ export function deviceNotificationScheduler(
       // The plugin rejects an empty list on iOS.
       if (ids.length > 0) await plugin.cancel({ notifications: ids.map((id) => ({ id })) });
     },
+    // Android's cancel() keeps the record of a repeating notification whose last showing is
+    // still in the shade, only marked cancelled ("if (isDelivered) storage.setCancelled(...)"),
+    // and getPending lists every record; getAll's SCHEDULED leaves those out
+    // ("if (n.schedule?.isPerpetual() == true) return !n.cancelled"). iOS's SCHEDULED is
+    // getPendingNotificationRequests, as getPending is.
     pending: () =>
-      plugin.getPending().then(({ notifications }) =>
+      plugin.getAll({ state: 'SCHEDULED' }).then(({ notifications }) =>
         notifications.map((n) => {
           // Android reports each notification's isExactNotification; iOS has no such field.
           const exact = (n as { isExactNotification?: unknown }).isExactNotification;
@@ -97,6 +109,8 @@ export function deviceNotificationScheduler(
           return typeof exact === 'boolean' ? { id: n.id, exact, ...body } : { id: n.id, ...body };
         }),
       ),
+    // Android: notificationManager.activeNotifications; iOS: getDeliveredNotifications. Ids as scheduled.
+    shown: () => plugin.getDeliveredNotifications().then(({ notifications }) => notifications.map((n) => Number(n.id))),
     // The plugin keeps a tap that started the app ("localNotificationActionPerformed" is
     // retained until a listener is added: notifyListeners(…, true) on Android, retainUntilConsumed
     // on iOS), so a listener added at start also hears the tap that cold-started it.

@@ -8,6 +8,7 @@ import { InjectionToken } from '@angular/core';
 export interface LocalCache {
   get(key: string): string | null;
   set(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 export const LOCAL_CACHE = new InjectionToken<LocalCache>('LocalCache', {
@@ -25,6 +26,13 @@ export const LOCAL_CACHE = new InjectionToken<LocalCache>('LocalCache', {
         localStorage.setItem(key, value);
       } catch {
         // A copy that cannot be kept is rebuilt from the store's next answer.
+      }
+    },
+    remove: (key) => {
+      try {
+        localStorage.removeItem(key);
+      } catch {
+        // Nothing kept where there is no storage.
       }
     },
   }),

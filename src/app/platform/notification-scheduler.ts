@@ -60,12 +60,20 @@ export interface NotificationScheduler {
   exactAlarms(): Promise<boolean>;
   /** Opens the system's exact-alarm setting and answers whether exact alarms are allowed on return. */
   openExactAlarmSettings(): Promise<boolean>;
-  /** Schedules all `requests` in one call, each replacing any notification with the same id. */
+  /**
+   * Schedules all `requests` in one call, each replacing any notification with the same id.
+   * On Android that also takes the notification with that id out of the shade.
+   */
   schedule(requests: NotificationRequest[], options?: ScheduleOptions): Promise<void>;
   /** Cancels the notifications `ids`; an id that is not scheduled is no error. */
   cancel(ids: number[]): Promise<void>;
-  /** The notifications now scheduled. */
+  /** The notifications now scheduled (on Android, not those cancelled while their last showing is still in the shade). */
   pending(): Promise<PendingNotification[]>;
+  /**
+   * The ids of the app's notifications the user can see now (Android's notification shade,
+   * iOS's Notification Centre); none where the platform does not say.
+   */
+  shown(): Promise<number[]>;
   /** Calls `listener` each time the user taps one of the app's notifications. */
   onTap(listener: TapListener): void;
 }

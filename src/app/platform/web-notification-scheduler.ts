@@ -152,6 +152,11 @@ export class WebNotificationScheduler implements NotificationScheduler {
     return Promise.resolve(this.schedules().map((d) => ({ id: d.request.id, body: d.request.body })));
   }
 
+  /** A browser keeps no list of the notifications it shows, and showing one again replaces nothing. */
+  shown(): Promise<number[]> {
+    return Promise.resolve([]);
+  }
+
   onTap(listener: TapListener): void {
     this.deps.notifications.onClick(listener);
   }

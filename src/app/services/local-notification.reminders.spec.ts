@@ -192,11 +192,11 @@ describe('start-up reconcile', () => {
       const schedule = vi.spyOn(backend.scheduler, 'schedule');
       const cancel = vi.spyOn(backend.scheduler, 'cancel');
 
-      expect(await service.reconcile([sam])).toEqual({ scheduled: ids(sam), cancelled: [424242] });
+      expect(await service.reconcile([sam])).toEqual({ scheduled: ids(sam), cancelled: [424242], complete: true });
       expect(backend.held()).toEqual([...ids(sam)].sort());
       expect(schedule).toHaveBeenCalledTimes(1);
 
-      expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+      expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [], complete: true });
       expect(cancel).toHaveBeenCalledTimes(1);
       expect(backend.held()).toEqual([...ids(sam)].sort());
     },
@@ -207,7 +207,7 @@ describe('start-up reconcile', () => {
     fake.display = 'denied';
     const { service } = serviceOn(scheduler);
     await service.scheduleReminders(sam);
-    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [], complete: false });
     expect(fake.shown).toEqual([]);
 
     fake.display = 'granted'; // turned on in the system settings
@@ -226,7 +226,7 @@ describe('start-up reconcile', () => {
     expect(fake.armed.size).toBe(0);
     expect((await service.reconcile([sam])).scheduled).toEqual(ids(sam));
     expect([...fake.armed.values()]).toEqual(['inexact', 'inexact']);
-    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [], complete: true });
   });
 
   it('on Android: sets again the alarms a force stop took, which the plugin still lists as pending', async () => {
@@ -235,10 +235,66 @@ describe('start-up reconcile', () => {
     const { service } = serviceOn(scheduler);
     await service.scheduleReminders(sam);
     fake.forceStop();
-    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+    expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [], complete: true });
     expect([...fake.armed]).toEqual(ids(sam).map((id) => [id, 'exact']));
     expect(fake.shown).toEqual([]);
   });
+
+  it('on Android: a start after a tap on one child’s reminder leaves the other child’s in the shade', async () => {
+    const { fake, scheduler } = android();
+    fake.exactAllowed = true;
+    const ana: ChildProfile = { id: 2, name: 'Ana', age: '5', reminders: [{ id: 7, time: '9:00 am', day: 'Monday' }] };
+    const { service } = serviceOn(scheduler);
+    await service.scheduleReminders([sam, ana]);
+    fake.fire(ids(sam)[0]!);
+    fake.fire(7);
+    fake.tap(7); // opens the app, which repairs
+    await service.reconcile([sam, ana]);
+    expect([...fake.shade]).toEqual([ids(sam)[0]]);
+    // Those not shown were set again (a force stop may have taken their alarms); the one shown keeps its re-armed alarm.
+    expect(fake.alarmDetail.get(ids(sam)[0]!)?.by).toBe('re-arm');
+    expect(fake.alarmDetail.get(ids(sam)[1]!)?.by).toBe('schedule');
+    expect(fake.alarmDetail.get(7)?.by).toBe('schedule');
+  });
+
+  it('on Android: a reminder cancelled while it shows keeps its record, which is neither held nor cancelled again', async () => {
+    const { fake, scheduler } = android();
+    fake.exactAllowed = true;
+    const { service } = serviceOn(scheduler);
+    await service.scheduleReminders(sam);
+    const [monday] = ids(sam);
+    fake.fire(monday!);
+    await service.cancelReminders([MONDAY_8PM.id]); // Sam deleted
+    expect(fake.cancelledShown.has(monday!)).toBe(true);
+    expect((await fake.plugin.getPending()).notifications.map((n) => n.id)).toContain(monday);
+
+    // Undo brought Sam back but its schedule was lost (the app was closed first): the next start
+    // sets the reminder again instead of taking the kept record for a scheduled one.
+    const fresh = serviceOn(scheduler).service;
+    const cancel = vi.spyOn(fake.plugin, 'cancel');
+    expect((await fresh.reconcile([sam])).scheduled).toEqual([monday]);
+    expect(fake.armed.has(monday!)).toBe(true);
+    expect(cancel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { setting: 'allowed', exactAllowed: true, kind: 'exact' },
+    { setting: 'off', exactAllowed: false, kind: 'inexact' },
+  ])(
+    'on Android with "Alarms & reminders" $setting: every repeat is armed to fire in Doze, like the first',
+    async ({ exactAllowed, kind }) => {
+      const { fake, scheduler } = android();
+      fake.exactAllowed = exactAllowed;
+      const { service } = serviceOn(scheduler, [false]);
+      await service.scheduleReminders(sam);
+      const [monday] = ids(sam);
+      expect(fake.alarmDetail.get(monday!)).toEqual({ whileIdle: true, by: 'schedule' });
+      fake.fire(monday!);
+      fake.fire(monday!);
+      expect(fake.alarmDetail.get(monday!)).toEqual({ whileIdle: true, by: 're-arm' });
+      expect(fake.armed.get(monday!)).toBe(kind);
+    },
+  );
 
   it('in the browser: a second start calls the scheduler no more', async () => {
     const storage = new MemoryStorage();
@@ -262,14 +318,14 @@ describe('start-up reconcile', () => {
     const before = [ana];
     await service.scheduleReminders(sam);
     await service.cancelReminders([7]);
-    expect(await service.reconcile(before)).toEqual({ scheduled: [], cancelled: [] });
+    expect(await service.reconcile(before)).toEqual({ scheduled: [], cancelled: [], complete: true });
     expect([...fake.stored.keys()]).toEqual(ids(sam));
   });
 
   it('repairs nothing and never fails when the scheduler cannot list what it holds', async () => {
     const { fake, scheduler } = android();
-    fake.plugin.getPending = () => Promise.reject(new Error('bridge gone'));
+    fake.plugin.getAll = () => Promise.reject(new Error('bridge gone'));
     const { service } = serviceOn(scheduler);
-    await expect(service.reconcile([sam])).resolves.toEqual({ scheduled: [], cancelled: [] });
+    await expect(service.reconcile([sam])).resolves.toEqual({ scheduled: [], cancelled: [], complete: false });
   });
 });

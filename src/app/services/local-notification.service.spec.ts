@@ -24,6 +24,7 @@ describe('LocalNotificationService', () => {
       schedule: (r) => (scheduled.push(...r), Promise.resolve()),
       cancel: (ids) => (cancelled.push(...ids), Promise.resolve()),
       pending: () => Promise.resolve([]),
+      shown: () => Promise.resolve([]),
       onTap: vi.fn(),
     };
     TestBed.configureTestingModule({ providers: [{ provide: NOTIFICATION_SCHEDULER, useValue: scheduler }] });

@@ -33,8 +33,20 @@ export type ReminderOwner = Pick<ChildProfile, 'id' | 'name' | 'reminders'>;
 
 /** What a start-up reconcile changed, by platform id. */
 export interface ReconcileReport {
+  /** What the scheduler lacked or held otherwise (set again as a matter of course is not named). */
   scheduled: number[];
   cancelled: number[];
+  /** False when the scheduler refused a call (notifications off, say): a later repair tries again. */
+  complete: boolean;
+}
+
+export interface ReconcileOptions {
+  /**
+   * Set every stored reminder again, also those the scheduler holds as they are: after an
+   * update of the app (an Android alarm carries the notification as built by the old one, its
+   * icon's resource id included) or a change of time zone (it fires at the old zone's time).
+   */
+  setAll?: boolean;
 }
 
 /** Turns reminders into repeating local notifications titled "Talvoro", and asks for the permission. */
@@ -132,15 +144,17 @@ export class LocalNotificationService {
   /**
    * Makes the scheduler hold exactly the stored reminders: schedules those it
    * lacks (saved while notifications were off, or whose exact alarms Android
-   * dropped when the user revoked "Alarms & reminders") and cancels what no
-   * stored reminder owns. Running it again repairs nothing more. Never fails.
+   * dropped when the user revoked "Alarms & reminders") or holds with another
+   * text or kind of alarm, and cancels what no stored reminder owns. Running it
+   * again repairs nothing more. Never fails.
    */
-  async reconcile(profiles: readonly ChildProfile[]): Promise<ReconcileReport> {
-    const report: ReconcileReport = { scheduled: [], cancelled: [] };
+  async reconcile(profiles: readonly ChildProfile[], options: ReconcileOptions = {}): Promise<ReconcileReport> {
+    const report: ReconcileReport = { scheduled: [], cancelled: [], complete: false };
     try {
       const wanted = new Map(this.requestsOf(profiles).map((r) => [r.id, r]));
       const pending = await this.scheduler.pending();
       const exact = await this.scheduler.exactAlarms().catch(() => true);
+      const shown = new Set(await this.scheduler.shown().catch(() => []));
       const held = new Map(pending.map((p) => [p.id, p]));
       for (const [id, change] of this.changed) if (change === 'cancelled') wanted.delete(id);
       const orphans = pending
@@ -151,24 +165,34 @@ export class LocalNotificationService {
         // Scheduled on another kind of alarm, or with another text (the app's language changed): set again.
         return !p || (p.exact !== undefined && p.exact !== exact) || (p.body !== undefined && p.body !== r.body);
       });
+      const rest = [...wanted.values()].filter((r) => !missing.includes(r));
+      // A force stop cancels the app's alarms on Android while the plugin still lists them, and
+      // nothing tells which it took: those not in the shade are set again. One in the shade is
+      // left alone, since scheduling it again would take it out of the shade (the plugin's
+      // schedule() dismisses the notification with that id first), and its alarm is armed: the
+      // showing re-armed it, and a force stop clears the shade too. After an update or a change
+      // of zone every one is set again, shown or not.
+      const again = options.setAll
+        ? rest
+        : this.scheduler.forgetsAlarmsWhenStopped
+          ? rest.filter((r) => !shown.has(r.id))
+          : [];
+      let complete = true;
       if (orphans.length > 0) {
         await this.scheduler.cancel(orphans);
         report.cancelled = orphans;
       }
-      // The scheduler cannot tell which of the alarms it lists a force stop took, so all are set
-      // again in the same call; each replaces itself, and nothing shows or changes for the user.
-      const again = this.scheduler.forgetsAlarmsWhenStopped
-        ? [...wanted.values()].filter((r) => !missing.includes(r))
-        : [];
       if (missing.length + again.length > 0) {
         try {
           await this.scheduler.schedule([...missing, ...again], { exact });
           report.scheduled = missing.map((r) => r.id);
         } catch (err) {
-          if (missing.length) console.info(`Reminders: ${missing.length} wait to be scheduled at a later start:`, err);
+          complete = false;
+          console.info(`Reminders: ${missing.length + again.length} wait to be scheduled at a later repair:`, err);
         }
       }
-      if (report.scheduled.length || report.cancelled.length) {
+      report.complete = complete;
+      if (missing.length || report.cancelled.length) {
         console.info('Reminders repaired: scheduled', report.scheduled, 'cancelled', report.cancelled);
       }
     } catch (err) {

@@ -41,7 +41,11 @@ describe('HomePage', () => {
         { provide: Router, useValue: { navigateByUrl } },
         {
           provide: LOCAL_CACHE,
-          useValue: { get: (k: string) => (k === HOME_COPY_KEY ? copy : null), set: () => undefined },
+          useValue: {
+            get: (k: string) => (k === HOME_COPY_KEY ? copy : null),
+            set: () => undefined,
+            remove: () => undefined,
+          },
         },
         provideStore({
           getRecords: () => {

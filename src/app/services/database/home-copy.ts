@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { APP_PLATFORM } from '../../platform/app-platform';
 import { LOCAL_CACHE } from '../../platform/local-cache';
 import { ChildProfile } from '../../profiles/profile';
 
@@ -18,9 +19,17 @@ export type HomeCopyEntry = Required<Pick<ChildProfile, 'id' | 'name' | 'age'>>;
 @Injectable({ providedIn: 'root' })
 export class HomeCopy {
   private readonly cache = inject(LOCAL_CACHE);
+  /**
+   * Not on a phone: the web view's localStorage lies outside the database's folder, which alone
+   * is kept out of the phone's backup (on iOS it sits under Library/WebKit, which iCloud backs
+   * up). There the static frame shows the generic starter and the home page waits for the store.
+   */
+  private readonly kept = !inject(APP_PLATFORM).isNative();
+  private cleared = false;
 
   /** The copy, or an empty list when there is none or it cannot be read. */
   read(): HomeCopyEntry[] {
+    if (!this.kept) return [];
     try {
       const value: unknown = JSON.parse(this.cache.get(HOME_COPY_KEY) ?? '[]');
       if (!Array.isArray(value)) return [];
@@ -34,6 +43,12 @@ export class HomeCopy {
   }
 
   write(profiles: readonly ChildProfile[]): void {
+    if (!this.kept) {
+      // The copy an earlier version kept on this phone goes at the first answer of the store.
+      if (!this.cleared) this.cache.remove(HOME_COPY_KEY);
+      this.cleared = true;
+      return;
+    }
     const entries = profiles.map(({ id, name, age }) => ({ id, name, age }));
     this.cache.set(HOME_COPY_KEY, JSON.stringify(entries));
   }

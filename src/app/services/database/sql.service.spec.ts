@@ -106,7 +106,7 @@ describe('SqlService', () => {
   });
 
   describe("the home page's derived copy", () => {
-    function setup() {
+    function setup(native = false) {
       const cache = new Map<string, string>();
       let stored: ChildProfile[] = [];
       let failNext = false;
@@ -127,13 +127,20 @@ describe('SqlService', () => {
         providers: [
           {
             provide: APP_PLATFORM,
-            useValue: { ready: () => Promise.resolve(), isAndroid: () => false, isNative: () => false },
+            useValue: { ready: () => Promise.resolve(), isAndroid: () => false, isNative: () => native },
           },
-          { provide: SqliteService, useValue: fakeBackend().backend },
+          {
+            provide: SqliteService,
+            useValue: native ? { ...backend, state: signal({ state: 'open' }) } : fakeBackend().backend,
+          },
           { provide: DBService, useValue: { ...backend, waiting: signal(false) } },
           {
             provide: LOCAL_CACHE,
-            useValue: { get: (k: string) => cache.get(k) ?? null, set: (k: string, v: string) => cache.set(k, v) },
+            useValue: {
+              get: (k: string) => cache.get(k) ?? null,
+              set: (k: string, v: string) => cache.set(k, v),
+              remove: (k: string) => cache.delete(k),
+            },
           },
         ],
       });
@@ -166,6 +173,17 @@ describe('SqlService', () => {
       await settle();
       expect(backend.getRecords).toHaveBeenCalledTimes(1);
       expect(copy.read()).toEqual([{ id: 1, name: 'Ana', age: '9' }]);
+    });
+
+    it('on a phone is kept nowhere: the one an earlier version left goes at the first answer, and none is read', async () => {
+      const { sql, copy, cache, settle } = setup(true);
+      cache.set(HOME_COPY_KEY, JSON.stringify([{ id: 1, name: 'Ana', age: '9' }]));
+      expect(copy.read()).toEqual([]);
+      await sql.insertData({ name: 'Bo', age: '3', reminders: [] });
+      await sql.getRecords();
+      await settle();
+      expect(cache.has(HOME_COPY_KEY)).toBe(false);
+      expect(copy.read()).toEqual([]);
     });
 
     it('keeps its last state when a write never completes, and reads a damaged copy as none', async () => {

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { CONTENT_DOCUMENT, choiceLists } from '../../../content/content';
 import { APP_PLATFORM } from '../../../platform/app-platform';
+import { restorePickerTypes } from '../../../platform/backup-file';
 import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
 import { ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
 
@@ -54,6 +55,7 @@ export class ProfileBackupComponent {
 
   private readonly backups = inject(ProfileBackupService);
   private readonly content = inject(CONTENT_DOCUMENT);
+  private readonly platform = inject(APP_PLATFORM);
   private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
 
   /** How many profiles are stored: with none there is nothing to back up. */
@@ -74,14 +76,8 @@ export class ProfileBackupComponent {
   readonly notice = signal<Notice | undefined>(undefined);
   readonly busy = signal(false);
   readonly profileCount = profileCount;
-  /**
-   * What the picker offers. On a phone, anything: Android's web view turns the
-   * accepted types into the picker's MIME filter (BridgeWebChromeClient
-   * getValidTypes), and a backup saved from a mail or a drive often comes back
-   * as application/octet-stream, which the filter would hide. The file is checked
-   * whole either way.
-   */
-  readonly accept = inject(APP_PLATFORM).isNative() ? '' : '.json,application/json';
+  /** What the picker offers: documents, any file on Android (see restorePickerTypes). */
+  readonly accept = restorePickerTypes({ native: this.platform.isNative(), android: this.platform.isAndroid() });
 
   async backUp(): Promise<void> {
     if (this.busy()) return;

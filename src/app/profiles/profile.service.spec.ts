@@ -6,6 +6,7 @@ import { LocalNotificationService } from '../services/local-notification.service
 import { ProfileService } from './profile.service';
 import { deferred } from '../../testing/deferred';
 import { flush } from '../../testing/settle';
+import { FakeStore } from '../../testing/fake-store';
 
 describe('ProfileService', () => {
   let log: string[];
@@ -117,5 +118,39 @@ describe('ProfileService', () => {
     store.resolve(undefined);
     await removed;
     expect(log).toEqual(['delete', `cancel ${reminders[0]!.id},${reminders[1]!.id}`]);
+  });
+});
+
+describe('ProfileService, notes', () => {
+  let store: FakeStore;
+  let service: ProfileService;
+  const draft = (what: string) => ({ happenedOn: '2026-12-20', place: '', people: '', what, afterward: '' });
+
+  beforeEach(() => {
+    store = new FakeStore([
+      { name: 'Maya', age: '9', reminders: [] },
+      { name: 'Ben', age: '4', reminders: [] },
+    ]);
+    TestBed.configureTestingModule({ providers: [store.provider()] });
+    service = TestBed.inject(ProfileService);
+  });
+
+  it('stores a draft without an id as a new note and one with an id over that note, never a second copy', async () => {
+    const id = await service.saveNote(1, draft('Pushed'));
+    expect(await service.saveNote(1, { ...draft('Pushed, twice'), id })).toBe(id);
+    expect(await service.notesOf(1)).toEqual([{ ...draft('Pushed, twice'), id, profileId: 1 }]);
+    expect(await service.notesOf(2)).toEqual([]);
+    await service.removeNote(id);
+    expect(await service.notesOf(1)).toEqual([]);
+  });
+
+  it("keeps one draft per child until it is dropped, so one child's form never opens on another's", () => {
+    service.keepDraft(1, { target: 'new', draft: draft('first') });
+    service.keepDraft(1, { target: 'new', draft: draft('second') });
+    service.keepDraft(2, { target: 7, draft: { ...draft('Ben'), id: 7 } });
+    expect(service.keptDraft(1)?.draft.what).toBe('second');
+    expect(service.keptDraft(2)?.target).toBe(7);
+    service.dropDraft(1);
+    expect([service.keptDraft(1), service.keptDraft(2)?.draft.what]).toEqual([undefined, 'Ben']);
   });
 });

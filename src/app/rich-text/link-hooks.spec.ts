@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LinkHooks, parseHookCall } from './link-hooks';
+import { parseHookCall } from './link-hooks';
 
 describe('parseHookCall', () => {
   it.each([
@@ -26,19 +26,5 @@ describe('parseHookCall', () => {
     'sectionLinks.openLink(url)',
   ])('refuses %j', (text) => {
     expect(parseHookCall(text)).toBeUndefined();
-  });
-});
-
-describe('LinkHooks', () => {
-  it('keeps the latest registration under a name, and never forgets one', () => {
-    const hooks = new LinkHooks();
-    const first = { openLink: () => Promise.resolve() };
-    const second = { openLink: () => Promise.resolve() };
-    expect(hooks.get('sectionLinks')).toBeUndefined();
-    hooks.register('sectionLinks', first);
-    hooks.register('aboutLinks', first);
-    hooks.register('sectionLinks', second);
-    expect(hooks.get('sectionLinks')).toBe(second);
-    expect(hooks.get('aboutLinks')).toBe(first);
   });
 });

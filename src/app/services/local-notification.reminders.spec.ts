@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { clearTranslations, loadTranslations } from '@angular/localize';
+import spanish from '../../locale/messages.es.json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocalNotifications, FakeNativeSettings } from '../../testing/fake-local-notifications';
 import { deviceNotificationScheduler } from '../platform/device-notification-scheduler';
@@ -150,7 +152,13 @@ describe('start-up reconcile', () => {
   /** Each back-end with a way to put a notification on it behind the app's back, and to list what it holds. */
   const backends: [
     string,
-    () => { scheduler: NotificationScheduler; held: () => number[]; plant: (id: number) => void },
+    () => {
+      scheduler: NotificationScheduler;
+      held: () => number[];
+      plant: (id: number) => void;
+      /** The text the notification `id` shows. */
+      body: (id: number) => string | undefined;
+    },
   ][] = [
     [
       'the device',
@@ -161,6 +169,7 @@ describe('start-up reconcile', () => {
           scheduler,
           held: () => [...fake.stored.keys()].sort(),
           plant: (id) => void fake.stored.set(id, { id, title: 'Talvoro', body: 'Time to talk to Old' }),
+          body: (id) => fake.stored.get(id)?.body,
         };
       },
     ],
@@ -178,6 +187,7 @@ describe('start-up reconcile', () => {
               .sort(),
           plant: (id) =>
             void web.schedule([{ id, title: 'Talvoro', body: 'Time to talk to Old', repeat: { hour: 8, minute: 0 } }]),
+          body: (id) => web.schedules().find((s) => s.request.id === id)?.request.body,
         };
       },
     ],
@@ -199,6 +209,31 @@ describe('start-up reconcile', () => {
       expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [], complete: true });
       expect(cancel).toHaveBeenCalledTimes(1);
       expect(backend.held()).toEqual([...ids(sam)].sort());
+    },
+  );
+
+  it.each(backends)(
+    'on %s: sets again, with its new text, a reminder whose notification says something else (the language changed)',
+    async (_, make) => {
+      const backend = make();
+      const { service } = serviceOn(backend.scheduler);
+      await service.scheduleReminders(sam);
+      const [monday, everyday] = ids(sam) as [number, number];
+      expect(backend.body(monday)).toBe('Time to talk to Sam');
+      loadTranslations(spanish.translations);
+      try {
+        expect(await service.reconcile([sam])).toEqual({ scheduled: [monday, everyday], cancelled: [] });
+        expect([backend.body(monday), backend.body(everyday)]).toEqual([
+          'Es hora de hablar con Sam',
+          'Es hora de hablar con Sam',
+        ]);
+        // Only a text that differs counts: the one changed behind the app's back, and then nothing.
+        backend.plant(monday);
+        expect(await service.reconcile([sam])).toEqual({ scheduled: [monday], cancelled: [] });
+        expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+      } finally {
+        clearTranslations();
+      }
     },
   );
 

@@ -94,6 +94,22 @@ describe('LocalNotificationService', () => {
       }
     });
 
+    it.each([
+      [0, 0],
+      [1, 1],
+      [2 ** 31 - 1, 2 ** 31 - 1],
+      [2 ** 31, -(2 ** 31)],
+      [2 ** 31 + 1, -(2 ** 31) + 1],
+      [2 ** 32 - 1, -1],
+      [2 ** 32, 0],
+      [2 ** 32 + 2 ** 31, -(2 ** 31)],
+      // Reminders added on 2025-12-29 and 2026-12-22, epoch milliseconds.
+      [1_767_000_000_001, 1_768_441_345],
+      [1_797_970_500_123, -1_620_796_901],
+    ])('gives reminder id %i the platform id %i', (id, platformId) => {
+      expect(toPlatformId(id)).toBe(platformId);
+    });
+
     it('keeps ids a few ms, a day, a week and a month apart distinct', () => {
       const ids = [0, 1, 2, 5, DAY, 7 * DAY, 31 * DAY, 49 * DAY].map((d) => toPlatformId(added + d));
       expect(new Set(ids).size).toBe(ids.length);

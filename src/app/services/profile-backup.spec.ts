@@ -73,6 +73,48 @@ describe('backup file', () => {
   });
 });
 
+describe('a backup the app refuses', () => {
+  const note = { happenedOn: '2026-12-01', place: '', people: '', what: 'Pushed at recess.', afterward: '' };
+  /** A version 2 file of one profile, Maya, with one reminder and one note, changed by `change`. */
+  const file = (change: { reminder?: object; note?: object } = {}) =>
+    JSON.stringify({
+      format: 'talvoro-profiles',
+      version: 2,
+      exportedAt: '2026-12-24T18:30:00.000Z',
+      profiles: [
+        {
+          id: 1,
+          name: 'Maya',
+          age: '7',
+          reminders: [{ id: 1_766_601_000_000, time: '8:00 pm', day: 'Monday', ...change.reminder }],
+          notes: [{ ...note, ...change.note }],
+        },
+      ],
+    });
+  const badReminder = 'Profile 1 of 1 (Maya) has a reminder the app cannot read. Nothing was changed.';
+  const badNote = 'Profile 1 of 1 (Maya) has a note the app cannot read. Nothing was changed.';
+
+  it.each([
+    ['a reminder id of 0', { reminder: { id: 0 } }, badReminder],
+    ['a negative reminder id', { reminder: { id: -1_766_601_000_000 } }, badReminder],
+    ['a fractional reminder id', { reminder: { id: 1.5 } }, badReminder],
+    ['a reminder id beyond 2^53', { reminder: { id: 2 ** 53 } }, badReminder],
+    ['a reminder id as text', { reminder: { id: '1766601000000' } }, badReminder],
+    ['what happened in 10,001 characters', { note: { what: 'x'.repeat(10_001) } }, badNote],
+    ['what happened in blanks only', { note: { what: ' \n ' } }, badNote],
+    ['a day that does not exist', { note: { happenedOn: '2026-02-30' } }, badNote],
+  ])('refuses %s, saying which profile and that nothing was changed', (_, change, message) => {
+    expect(parseBackup(file(change), choices)).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['the smallest reminder id, 1', { reminder: { id: 1 } }],
+    ['what happened in exactly 10,000 characters', { note: { what: 'x'.repeat(10_000) } }],
+  ])('takes %s', (_, change) => {
+    expect(parseBackup(file(change), choices).ok).toBe(true);
+  });
+});
+
 describe('profiles to store', () => {
   it('drops row ids and gives a new id to a reminder whose id is taken, keeping the others', () => {
     const now = 1_800_000_000_000;

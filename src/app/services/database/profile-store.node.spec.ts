@@ -252,6 +252,18 @@ describe('records', () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ['a NULL age', 'Ana', null, 'Ana', ''],
+    ['a NULL name', null, '7', '', '7'],
+    ['an age stored as a number', 'Ben', 9, 'Ben', '9'],
+    ['text that only looks empty', ' ', '', ' ', ''],
+  ])('reads %s, written by something else, as text', async (_, name, age, readName, readAge) => {
+    open();
+    await store.getRecords();
+    db.exec({ sql: "INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, '[]')", bind: [name, age] });
+    expect(await store.getRecords()).toEqual([{ id: 1, name: readName, age: readAge, reminders: [] }]);
+  });
+
   it('completes an update or a delete of an id that no longer exists, changing nothing', async () => {
     await store.insertData(profile('Stays', { reminders: [{ id: 1700000000001, time: '8:00 pm', day: 'Monday' }] }));
     const before = rawRows();

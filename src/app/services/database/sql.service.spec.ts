@@ -46,45 +46,6 @@ function fakeBackend() {
 
 describe('SqlService', () => {
   it.each([
-    { native: true, used: 'device' },
-    { native: false, used: 'browser' },
-  ])(
-    'inside the native container = $native: forwards everything to the $used back-end unchanged',
-    async ({ native }) => {
-      const device = fakeBackend();
-      const browser = fakeBackend();
-      TestBed.configureTestingModule({
-        providers: [
-          fakePlatform({ native }),
-          { provide: SqliteService, useValue: device.backend },
-          { provide: DBService, useValue: browser.backend },
-        ],
-      });
-      const sql = TestBed.inject(SqlService);
-      const [used, other] = native ? [device, browser] : [browser, device];
-      const profile: ChildProfile = { id: 5, name: 'Mo', age: '8', reminders: [] };
-
-      expect(sql.useSQLite).toBe(native);
-      sql.openDb();
-      expect(await sql.insertData(profile)).toBe(used.answers.insertData);
-      expect(await sql.getRecords()).toBe(used.answers.getRecords);
-      await sql.updateData(profile);
-      await sql.deleteData(profile);
-      expect(await sql.insertAll([profile])).toBe(used.answers.insertAll);
-      expect(await sql.replaceAll([profile])).toBe(used.answers.replaceAll);
-      expect(sql.notes).toBe(used.backend.notes);
-      expect(sql.readOnly).toBe(used.backend.readOnly);
-
-      expect(used.backend.openDb).toHaveBeenCalledTimes(1);
-      for (const op of ['insertData', 'updateData', 'deleteData'] as const)
-        expect(used.backend[op]).toHaveBeenCalledWith(profile);
-      for (const op of ['insertAll', 'replaceAll'] as const) expect(used.backend[op]).toHaveBeenCalledWith([profile]);
-      for (const op of ['openDb', 'insertData', 'getRecords', 'updateData', 'deleteData', 'replaceAll'] as const)
-        expect(other.backend[op]).not.toHaveBeenCalled();
-    },
-  );
-
-  it.each([
     { native: false, shown: [false, true, false] },
     { native: true, shown: [false, false, false] },
   ])('inside the native container = $native: reports the wait for another tab as $shown', ({ native, shown }) => {

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Language, LANGUAGE_KEY, languageOfTags, startLanguage } from './language';
+
+describe('the language the app starts in', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each<[readonly string[], Language]>([
+    [['es'], 'es'],
+    [['es-MX'], 'es'],
+    [['es-419', 'en'], 'es'],
+    [['ES-es'], 'es'],
+    [['en-US', 'es'], 'en'],
+    [['en', 'es-MX', 'es'], 'en'],
+    [['fr', 'es'], 'en'],
+    [['est'], 'en'],
+    [['eu-ES'], 'en'],
+    [[], 'en'],
+  ])('a device whose languages are %j: %s', (tags, language) => {
+    expect(languageOfTags(tags)).toBe(language);
+  });
+
+  it.each<[string | null, readonly string[], Language]>([
+    [null, ['en', 'es'], 'en'],
+    [null, ['es-MX', 'en'], 'es'],
+    ['en', ['es-MX'], 'en'],
+    ['es', ['en-US'], 'es'],
+    // A value no release wrote: the device's language, not a broken start.
+    ['fr', ['es'], 'es'],
+    ['', ['en'], 'en'],
+  ])('picked in the menu %j, device %j: %s', async (picked, tags, language) => {
+    // The app's preferences, in the browser: localStorage, keys without a prefix.
+    if (picked !== null) localStorage.setItem(LANGUAGE_KEY, picked);
+    expect(await startLanguage(tags)).toBe(language);
+  });
+});

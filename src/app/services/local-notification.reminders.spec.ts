@@ -222,15 +222,19 @@ describe('start-up reconcile', () => {
       expect(backend.body(monday)).toBe('Time to talk to Sam');
       loadTranslations(spanish.translations);
       try {
-        expect(await service.reconcile([sam])).toEqual({ scheduled: [monday, everyday], cancelled: [] });
+        expect(await service.reconcile([sam])).toEqual({
+          scheduled: [monday, everyday],
+          cancelled: [],
+          complete: true,
+        });
         expect([backend.body(monday), backend.body(everyday)]).toEqual([
           'Es hora de hablar con Sam',
           'Es hora de hablar con Sam',
         ]);
         // Only a text that differs counts: the one changed behind the app's back, and then nothing.
         backend.plant(monday);
-        expect(await service.reconcile([sam])).toEqual({ scheduled: [monday], cancelled: [] });
-        expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [] });
+        expect(await service.reconcile([sam])).toEqual({ scheduled: [monday], cancelled: [], complete: true });
+        expect(await service.reconcile([sam])).toEqual({ scheduled: [], cancelled: [], complete: true });
       } finally {
         clearTranslations();
       }

@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 // Faults made real, from outside the app: the browser's own storage quota
@@ -165,6 +166,93 @@ test('a damaged database file is left as it is: the app says the profiles cannot
 
   await page.goto('/assets/icons/info.svg');
   await expect.poll(() => poolFiles(page)).toEqual(before);
+});
+
+/** Writes `bytes` at `at` into the pool file that holds `path`, from a page of the site where the app is not running. */
+async function spoilPoolFile(page: Page, path: string, at: number, bytes: number[]): Promise<string> {
+  return page.evaluate(
+    async ({ path, at, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+        const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        if (new TextDecoder().decode(head.subarray(0, head.indexOf(0))) !== path) continue;
+        try {
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: at, data: new Uint8Array(bytes) });
+          await writable.close();
+          return handle.name;
+        } catch (error) {
+          return String(error);
+        }
+      }
+      return 'no such file';
+    },
+    { path, at, bytes },
+  );
+}
+
+const KEPT =
+  'Your children’s profiles cannot be read right now: the stored data is damaged. Talvoro leaves it as it is and writes nothing to it. Save a copy of it and keep it somewhere safe.';
+
+test.describe('a damaged header of the storage pool', () => {
+  // The pool's own header fills the first 4096 bytes of its file: the stored file's name, its flags, a digest.
+  for (const [damage, at, bytes] of [
+    ['one letter of the stored name changed ("/talvoro" to "/tblvoro")', 2, [0x62]],
+    ['the name overwritten with zeros', 0, new Array<number>(512).fill(0)],
+    ['the name overwritten with other bytes', 0, new Array<number>(512).fill(0x41)],
+    ['the flags overwritten', 512, [0xff, 0xff, 0xff, 0xff]],
+  ] as const) {
+    test(`with ${damage}: the file is kept byte for byte, the app says the data cannot be read, and a copy can be saved`, async ({
+      page,
+      seed,
+    }) => {
+      await seed(Array.from({ length: 12 }, (_, i) => ({ name: `Child ${i + 1}`, age: '7' })));
+      await page.goto('/assets/icons/info.svg');
+      let spoiled = '';
+      await expect
+        .poll(async () => (spoiled = await spoilPoolFile(page, '/talvoro', at, [...bytes])), { timeout: 10_000 })
+        .toMatch(/^[a-z0-9]+$/);
+      const before = await poolFiles(page);
+      expect(before[spoiled]!.length).toBeGreaterThan(4096);
+
+      await page.goto('/mykids');
+      const kids = visiblePage(page);
+      const notice = page.locator('app-store-notice');
+      await expect(notice.getByRole('status')).toContainText(KEPT, { timeout: 15_000 });
+      await expect(kids.getByText(EMPTY)).toHaveCount(0);
+      await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
+      await expect(kids.getByRole('button', { name: 'Restore' })).toHaveCount(0);
+
+      const download = page.waitForEvent('download');
+      await notice.getByRole('button', { name: 'Save a copy' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(/^talvoro-stored-data-\d{4}-\d{2}-\d{2}\.bin$/);
+      await expect(notice.getByRole('status')).toContainText(`Saved to ${file.suggestedFilename()} in your downloads.`);
+      const copy = [...(await readFile(await file.path()))];
+      expect(copy.length).toBe(before[spoiled]!.length);
+      expect(copy).toEqual(before[spoiled]);
+
+      // Started again, the app finds the same files, and still leaves them as they are.
+      await page.reload();
+      await expect(page.locator('app-store-notice').getByRole('status')).toContainText(KEPT, { timeout: 15_000 });
+      await page.goto('/assets/icons/info.svg');
+      await expect.poll(() => poolFiles(page)).toEqual(before);
+    });
+  }
+
+  test('a damaged digest alone costs nothing: the pool keeps a named file with data unchecked, and the app opens it', async ({
+    page,
+    seed,
+  }) => {
+    await seed([{ name: 'Maya', age: '7' }]);
+    await page.goto('/assets/icons/info.svg');
+    await expect
+      .poll(() => spoilPoolFile(page, '/talvoro', 516, [1, 2, 3, 4, 5, 6, 7, 8]), { timeout: 10_000 })
+      .toMatch(/^[a-z0-9]+$/);
+    await page.goto('/mykids');
+    await expect(visiblePage(page).locator('li.profile .name')).toHaveText(['Maya']);
+  });
 });
 
 test('in the localStorage fallback, a full storage never loses a child that was reported saved', async ({ page }) => {

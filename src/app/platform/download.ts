@@ -1,16 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 
-/** Saving a text file from a browser tab: the browser's own download. */
+/** Saving a file from a browser tab: the browser's own download. */
 export interface TextDownload {
-  /** Starts the download of `text` as `fileName`. */
-  save(fileName: string, text: string, type: string): void;
+  /** Starts the download of `data` (text, or bytes as they are) as `fileName`. */
+  save(fileName: string, data: string | Uint8Array<ArrayBuffer>, type: string): void;
 }
 
 export function browserDownload(document: Document): TextDownload {
   return {
-    save(fileName, text, type) {
-      const url = URL.createObjectURL(new Blob([text], { type }));
+    save(fileName, data, type) {
+      const url = URL.createObjectURL(new Blob([data], { type }));
       const link = document.createElement('a');
       link.href = url;
       link.download = fileName;

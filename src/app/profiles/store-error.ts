@@ -19,11 +19,38 @@ export class StoreError extends Error {
  */
 export function storeFailureOf(error: unknown): StoreFailure {
   if (error instanceof StoreError) return error.failure;
+  if (error instanceof KeptFilesError) return 'damaged';
   if (error instanceof ReadOnlyDatabaseError) return 'newer';
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
   if (/SQLITE_(FULL|IOERR)|QuotaExceeded|quota|disk I\/O|database or disk is full/i.test(text)) return 'full';
   if (/SQLITE_(NOTADB|CORRUPT)|not a database|malformed/i.test(text)) return 'damaged';
   return 'unavailable';
+}
+
+/** A stored file kept as it was, byte for byte, so the user can save a copy of it. */
+export interface KeptFile {
+  name: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Why a store did not open when its files hold data it cannot read (a damaged
+ * header of the browser's storage pool): the files are left untouched, and
+ * their copies go with the error.
+ */
+export class KeptFilesError extends Error {
+  constructor(
+    message: string,
+    readonly files: readonly KeptFile[],
+  ) {
+    super(message);
+    this.name = 'KeptFilesError';
+  }
+}
+
+/** The copies of the files a store that did not open has kept as they were; none for any other failure. */
+export function keptFiles(error: StoreError): readonly KeptFile[] {
+  return error.cause instanceof KeptFilesError ? error.cause.files : [];
 }
 
 /** What a write to a database of a newer app fails with: that file is only read. */

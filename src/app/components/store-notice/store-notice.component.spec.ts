@@ -1,9 +1,17 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreError, type StoreState } from '../../profiles/store-error';
+import { CLOCK } from '../../platform/clock';
+import { TEXT_DOWNLOAD } from '../../platform/download';
+import { KeptFilesError, StoreError, type StoreState } from '../../profiles/store-error';
 import { provideStore } from '../../../testing/fake-store';
-import { NOTICE_DELAY_MS, OPEN_PATIENCE_MS, READ_ONLY_TEXT, StoreNoticeComponent } from './store-notice.component';
+import {
+  KEPT_TEXT,
+  NOTICE_DELAY_MS,
+  OPEN_PATIENCE_MS,
+  READ_ONLY_TEXT,
+  StoreNoticeComponent,
+} from './store-notice.component';
 import './store-notice.module';
 
 describe('StoreNoticeComponent', () => {
@@ -14,9 +22,14 @@ describe('StoreNoticeComponent', () => {
     const waiting = signal(false);
     const state = signal<StoreState>({ state: 'opening' });
     const readOnly = signal(false);
+    const downloads: [string, string | Uint8Array, string][] = [];
     TestBed.configureTestingModule({
       declarations: [StoreNoticeComponent],
-      providers: [provideStore({ waiting, state, readOnly })],
+      providers: [
+        provideStore({ waiting, state, readOnly }),
+        { provide: TEXT_DOWNLOAD, useValue: { save: (...args: [string, string, string]) => downloads.push(args) } },
+        { provide: CLOCK, useValue: { now: () => new Date(2026, 11, 24, 23, 30).getTime() } },
+      ],
     });
     const fixture = TestBed.createComponent(StoreNoticeComponent);
     const host: HTMLElement = fixture.nativeElement;
@@ -25,8 +38,26 @@ describe('StoreNoticeComponent', () => {
       fixture.detectChanges();
       return host.querySelector('[role="status"]')?.textContent?.trim();
     };
-    return { waiting, state, readOnly, text };
+    return { waiting, state, readOnly, text, host, downloads };
   }
+
+  it('offers a copy of every file a store that did not open has kept, each byte for byte, and says where it went', () => {
+    const { state, text, host, downloads } = setUp();
+    const files = [
+      { name: 'k3j2', bytes: new Uint8Array([1, 2, 3]) },
+      { name: 'x9q1', bytes: new Uint8Array([4]) },
+    ];
+    state.set({ state: 'failed', error: new StoreError('damaged', new KeptFilesError('damaged header', files)) });
+    expect(text()).toBe(`${KEPT_TEXT()}Save a copy`);
+    host.querySelector('button')!.click();
+    expect(downloads).toEqual([
+      ['talvoro-stored-data-2026-12-24.bin', files[0]!.bytes, 'application/octet-stream'],
+      ['talvoro-stored-data-2026-12-24-2.bin', files[1]!.bytes, 'application/octet-stream'],
+    ]);
+    expect(text()).toContain(
+      'Saved to talvoro-stored-data-2026-12-24.bin, talvoro-stored-data-2026-12-24-2.bin in your downloads.',
+    );
+  });
 
   it('stays while the database of a newer version is only read, and says why changes fail', () => {
     const { state, readOnly, text } = setUp();

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { CLOCK } from '../../platform/clock';
+import { TEXT_DOWNLOAD } from '../../platform/download';
 import { ProfileService } from '../../profiles/profile.service';
-import { StoreError, failureMessage } from '../../profiles/store-error';
+import { StoreError, failureMessage, keptFiles } from '../../profiles/store-error';
 
 /** How long a wait for the database lasts before the notice shows (a reload's hand-over takes less). */
 export const NOTICE_DELAY_MS = 800;
@@ -10,6 +12,10 @@ export const OPEN_PATIENCE_MS = 10_000;
 
 export const WAITING_TEXT = (): string =>
   $localize`:@@store.waiting:Talvoro is open in another tab. Your children’s profiles will appear here as soon as you close it.`;
+
+/** When the stored files hold data the store cannot read: they are kept, and a copy is offered. */
+export const KEPT_TEXT = (): string =>
+  $localize`:@@store.kept:Your children’s profiles cannot be read right now: the stored data is damaged. Talvoro leaves it as it is and writes nothing to it. Save a copy of it and keep it somewhere safe.`;
 
 export const READ_ONLY_TEXT = (): string =>
   $localize`:@@store.readOnly:Your children’s profiles and notes were saved by a newer version of Talvoro. You can read them here; update Talvoro to change them.`;
@@ -29,12 +35,27 @@ export const READ_ONLY_TEXT = (): string =>
 })
 export class StoreNoticeComponent {
   private readonly store = inject(ProfileService);
+  private readonly download = inject(TEXT_DOWNLOAD);
+  private readonly clock = inject(CLOCK);
   private readonly waitShown = signal(false);
   private readonly overdue = signal(false);
+
+  readonly t = {
+    saveCopy: $localize`:@@store.saveCopy:Save a copy`,
+  };
+
+  /** The stored files a store that did not open has left as they were, to be saved as copies. */
+  readonly kept = computed(() => {
+    const state = this.store.state();
+    return state.state === 'failed' ? keptFiles(state.error) : [];
+  });
+  /** What the last "Save a copy" saved, as a sentence. */
+  readonly saved = signal<string | undefined>(undefined);
 
   /** The notice's text, or none. */
   readonly text = computed(() => {
     const state = this.store.state();
+    if (this.kept().length > 0) return KEPT_TEXT();
     if (state.state === 'failed') return failureMessage('read', state.error);
     // A database of a newer version is open, but only read: every change would fail.
     if (state.state === 'open') return this.store.readOnly() ? READ_ONLY_TEXT() : undefined;
@@ -59,4 +80,21 @@ export class StoreNoticeComponent {
       onCleanup(() => clearTimeout(timer));
     });
   }
+
+  /** "Save a copy": each kept file downloaded byte for byte, as it is stored. */
+  saveCopies(): void {
+    const files = this.kept();
+    const day = localDay(this.clock.now());
+    const names = files.map((_, i) => `talvoro-stored-data-${day}${i === 0 ? '' : `-${i + 1}`}.bin`);
+    files.forEach((file, i) => this.download.save(names[i]!, file.bytes, 'application/octet-stream'));
+    const list = names.join(', ');
+    this.saved.set($localize`:@@store.copySaved:Saved to ${list}:files: in your downloads.`);
+  }
+}
+
+/** The local calendar day of `time` as "YYYY-MM-DD". */
+function localDay(time: number): string {
+  const d = new Date(time);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }

@@ -20,8 +20,11 @@ export type FromDbWorker =
   | { type: 'ready' }
   /** This browser offers no usable origin-private file system; the worker holds nothing. */
   | { type: 'unavailable'; reason: string }
-  /** The engine itself could not be started. */
-  | { type: 'failed'; reason: string }
+  /**
+   * The database could not be opened. `kept` holds the files it was not opened past, each
+   * as it is stored (they are left untouched), when their data could not be read.
+   */
+  | { type: 'failed'; reason: string; kept?: { name: string; bytes: ArrayBuffer }[] }
   | { type: 'result'; id: number | string; rows: Record<string, unknown>[]; lastInsertId: number }
   | { type: 'results'; id: number | string; results: { rows: Record<string, unknown>[]; lastInsertId: number }[] }
   | { type: 'error'; id: number | string; message: string };

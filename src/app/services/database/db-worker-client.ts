@@ -1,5 +1,6 @@
 import type { FromDbWorker, ToDbWorker, WaitListener } from './db-protocol';
 import type { SqlResult, SqlRunner, SqlValue, Statement } from './profile-store';
+import { KeptFilesError } from '../../profiles/store-error';
 
 /**
  * Opens the browser's profile database in its worker and resolves with a
@@ -45,7 +46,14 @@ export function openBrowserDatabase(name: string, onWait: WaitListener): Promise
           break;
         case 'failed':
           worker.terminate();
-          reject(new Error(data.reason));
+          reject(
+            data.kept?.length
+              ? new KeptFilesError(
+                  data.reason,
+                  data.kept.map(({ name, bytes }) => ({ name, bytes: new Uint8Array(bytes) })),
+                )
+              : new Error(data.reason),
+          );
           break;
         case 'result':
         case 'results':

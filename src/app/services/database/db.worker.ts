@@ -8,6 +8,7 @@ import { holdDatabaseLock } from './db-lock';
 import type { FromDbWorker, ToDbWorker } from './db-protocol';
 import type { SqlRunner } from './profile-store';
 import { wasmRunner } from './wasm-runner';
+import { POOL_HEADER_SIZE, type PoolFile, endangeredFiles } from './pool-guard';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -18,6 +19,13 @@ const POOL_CAPACITY = 6;
 
 /** Raised when this browser offers no usable origin-private file system. */
 class Unavailable extends Error {}
+
+/** Raised, before the pool is installed, when some of its files hold data it would cut or the app would not see. */
+class Endangered extends Error {
+  constructor(readonly kept: { name: string; bytes: ArrayBuffer }[]) {
+    super(`the storage pool holds data it cannot read; its files are left as they are (${kept.map((k) => k.name)})`);
+  }
+}
 
 // Fetch and compile the engine at once, while the page asks for the lock.
 const engine = sqlite3InitModule();
@@ -32,7 +40,11 @@ database.then(
   () => post({ type: 'ready' }),
   (error: unknown) => {
     const reason = error instanceof Error ? error.message : String(error);
-    post(error instanceof Unavailable ? { type: 'unavailable', reason } : { type: 'failed', reason });
+    if (error instanceof Endangered) {
+      self.postMessage({ type: 'failed', reason, kept: error.kept } satisfies FromDbWorker, {
+        transfer: error.kept.map((k) => k.bytes),
+      });
+    } else post(error instanceof Unavailable ? { type: 'unavailable', reason } : { type: 'failed', reason });
   },
 );
 
@@ -75,7 +87,7 @@ async function open(name: string): Promise<SqlRunner> {
   // browser has the storage, and the profiles may well be in it.
   try {
     const sqlite3 = await engine;
-    const pool = await installPool(sqlite3);
+    const pool = await installPool(sqlite3, '/' + name);
     // The pool makes its files only the first time; a start cut short then (a reload at once)
     // leaves too few of them for the database and its journal, and every statement would fail.
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
@@ -88,14 +100,17 @@ async function open(name: string): Promise<SqlRunner> {
 }
 
 /**
- * Installs the pool's file system. The tab that held the database before may
- * still be letting go of its files just after it released the lock, so a
- * failure is tried again a few times before giving up.
+ * Installs the pool's file system, once its files have been looked at: should
+ * any hold data the pool would cut or the database at `path` would not see,
+ * nothing is installed and the files stay as they are. The tab that held the
+ * database before may still be letting go of its files just after it
+ * released the lock, so a failure is tried again a few times before giving up.
  */
-async function installPool(sqlite3: Sqlite3Static) {
+async function installPool(sqlite3: Sqlite3Static, path: string) {
   const attempts = 6;
   for (let attempt = 1; ; attempt++) {
     try {
+      await refuseEndangered(sqlite3, path);
       return await sqlite3.installOpfsSAHPoolVfs({
         // Keep the pool's files whatever happens: a failed start must never clear the user's data.
         preserveOnInitFailure: true,
@@ -103,9 +118,47 @@ async function installPool(sqlite3: Sqlite3Static) {
         verbosity: 0,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
-      if (attempt === attempts) throw error;
+      if (attempt === attempts || error instanceof Endangered) throw error;
       console.warn(`Profile database busy (attempt ${attempt} of ${attempts}), trying again`, error);
       await new Promise((resolve) => setTimeout(resolve, 150 * attempt));
     }
   }
+}
+
+/** The folder of the pool's files: the engine's default for the pool named "opfs-sahpool". */
+const POOL_DIR = ['.opfs-sahpool', '.opaque'];
+
+/** Throws `Endangered`, with a copy of each file as it is, when a pool file holds data that would be lost or unseen. */
+async function refuseEndangered(sqlite3: Sqlite3Static, path: string): Promise<void> {
+  const files = await poolFiles();
+  const endangered = endangeredFiles(files, path, sqlite3.capi);
+  if (endangered.length === 0) return;
+  console.warn('Profile database: pool files left as they are:', endangered);
+  const kept = await Promise.all(
+    endangered.map(async ({ name }) => ({
+      name,
+      bytes: await (await files.find((f) => f.name === name)!.file()).arrayBuffer(),
+    })),
+  );
+  throw new Endangered(kept);
+}
+
+/** The pool's files as they are now, each with its header; none before the pool was first made. */
+async function poolFiles(): Promise<(PoolFile & { file: () => Promise<File> })[]> {
+  let folder = await navigator.storage.getDirectory();
+  try {
+    for (const name of POOL_DIR) folder = await folder.getDirectoryHandle(name);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+    throw error;
+  }
+  const files = [];
+  for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    const file = () => (handle as FileSystemFileHandle).getFile();
+    const now = await file();
+    const head = new Uint8Array(await now.slice(0, POOL_HEADER_SIZE).arrayBuffer());
+    files.push({ name: handle.name, size: now.size, head, file });
+  }
+  return files;
 }

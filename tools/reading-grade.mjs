@@ -4,6 +4,7 @@
 //   node tools/reading-grade.mjs [document.json]        one line per field, highest grade first
 //   node tools/reading-grade.mjs --max 8 [document.json] exits 1 if a field is above 8
 //   node tools/reading-grade.mjs --es [document.json]    the Spanish document by its own measure
+//   node tools/reading-grade.mjs --es --min 60 [...]     exits 1 if a Spanish field is less easy than 60
 //
 // Spanish is not measured by Flesch-Kincaid (its words are longer for the same ease); it gets
 // the Fernández Huerta ease, 206.84 − 0.60 × syllables per 100 words − 1.02 × sentences per 100
@@ -139,8 +140,12 @@ export function fieldsEs(doc) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
-  const maxAt = args.indexOf('--max');
-  const max = maxAt >= 0 ? Number(args.splice(maxAt, 2)[1]) : null;
+  const limit = (flag) => {
+    const at = args.indexOf(flag);
+    return at >= 0 ? Number(args.splice(at, 2)[1]) : null;
+  };
+  const max = limit('--max');
+  const min = limit('--min');
   const es = args.includes('--es');
   const file = args.find((a) => !a.startsWith('--')) ?? `src/assets/app-data/app-data-talvoro${es ? '.es' : ''}.json`;
   const doc = JSON.parse(readFileSync(file, 'utf8'));
@@ -148,6 +153,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const rows = fieldsEs(doc).sort((a, b) => (a.ease ?? 100) - (b.ease ?? 100));
     for (const r of rows)
       console.log(`${String(r.ease).padStart(6)}  ${String(r.words).padStart(4)} words  ${r.label}`);
+    const under = min === null ? [] : rows.filter((r) => (r.ease ?? 100) < min);
+    if (under.length) {
+      console.error(`${under.length} fields less easy than ${min}`);
+      process.exit(1);
+    }
   } else {
     const rows = fields(doc).sort((a, b) => (b.grade ?? 0) - (a.grade ?? 0));
     for (const r of rows)

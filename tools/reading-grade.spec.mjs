@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { easeEs, fields, fieldsEs, grade, plainText, syllables, syllablesEs } from './reading-grade.mjs';
 
@@ -68,5 +71,39 @@ describe('Spanish reading ease', () => {
     const rows = fieldsEs(doc);
     expect(rows.length).toBeGreaterThan(150);
     expect(rows.filter((r) => (r.ease ?? 100) < 60).map((r) => `${r.label}: ${r.ease}`)).toEqual([]);
+  });
+});
+
+describe('the command line', () => {
+  /** The smallest document the measure reads, with one hard or plain field in each language. */
+  const tiny = (text) => {
+    const body = { content: `<p>${text}</p>` };
+    return [
+      { name: 'Learn about bullying', children: [{ name: 'Tab', html: { ...body, expandable: [] } }] },
+      { name: 'Talk', children: [{ name: 'Band', html: body, questions: [{ html: { content: text } }] }] },
+      { name: 'Resources', children: [{ html: body }] },
+      { name: 'About', children: [{ html: body }] },
+      { name: 'modal', html: body },
+      { name: 'modal-thanks', html: body },
+    ];
+  };
+  const HARD_EN =
+    'Administrators should systematically investigate allegations, documenting institutional responsibilities comprehensively.';
+  const HARD_ES =
+    'Las administraciones educativas implementarán sistemáticamente procedimientos institucionales de investigación.';
+
+  it.each([
+    [['--max', '8'], 'Stay calm. Ask what happened.', 0],
+    [['--max', '8'], HARD_EN, 1],
+    [['--es', '--min', '60'], 'Hoy fue un buen día. Jugamos en la casa.', 0],
+    [['--es', '--min', '60'], HARD_ES, 1],
+    [['--es'], HARD_ES, 0],
+  ])('%j on a document of "%s" exits %i', (flags, text, code) => {
+    const dir = mkdtempSync(join(tmpdir(), 'reading-grade-'));
+    const file = join(dir, 'doc.json');
+    writeFileSync(file, JSON.stringify(tiny(text)));
+    const run = spawnSync(process.execPath, ['tools/reading-grade.mjs', ...flags, file], { encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(code);
+    expect(run.stdout).toContain('starter 1');
   });
 });

@@ -37,8 +37,9 @@ interface Language {
   resourceGroups: [heading: string, entries: [name: string, phone: string | null][]][];
 }
 
-// Group heading, then each entry's link text and the number it dials, if any; the same
-// services in both languages, in the same order.
+// Each entry's English name and the number it dials, if any; the same services in both
+// languages, in the same order. A Spanish entry names the service in Spanish first and keeps
+// its English name after it, in parentheses, as the service answers to it.
 const RESOURCE_ENTRIES: [name: string, phone: string | null][][] = [
   [
     ['Childhelp National Child Abuse Hotline', 'tel:1-800-422-4453'],
@@ -64,8 +65,29 @@ const RESOURCE_ENTRIES: [name: string, phone: string | null][][] = [
     ['Child Mind Institute', null],
   ],
 ];
-const groups = (headings: string[]) =>
-  headings.map((h, i) => [h, RESOURCE_ENTRIES[i]!] as Language['resourceGroups'][0]);
+/** The group headings with their entries, each entry's name as `named` puts it in the language. */
+const groups = (headings: string[], named: (english: string, k: number) => string = (english) => english) => {
+  let k = 0;
+  return headings.map(
+    (h, i) =>
+      [h, RESOURCE_ENTRIES[i]!.map(([name, phone]) => [named(name, k++), phone])] as Language['resourceGroups'][0],
+  );
+};
+const SPANISH_RESOURCE_NAMES = [
+  'Línea nacional contra el abuso infantil',
+  'Ayuda sobre el abuso en el noviazgo',
+  'Sitio del gobierno de EE. UU. sobre el acoso',
+  'Centro nacional de prevención del acoso',
+  'Programas escolares contra el acoso',
+  'Centro de investigación sobre el ciberacoso',
+  'Guías de seguridad en internet',
+  'Denuncias de explotación sexual infantil',
+  'Línea 988 de Prevención del Suicidio y Crisis',
+  'Apoyo en crisis para jóvenes LGBTQ+',
+  'Consejos de pediatras para padres',
+  'Artículos de salud revisados por médicos',
+  'Guías de salud mental para familias',
+];
 
 const ENGLISH: Language = {
   name: 'English',
@@ -106,13 +128,16 @@ const SPANISH: Language = {
   ],
   dialogTitles: ['Empiece una conversación', 'Gracias'],
   emblemAlt: /^Emblema de Talvoro: \S/,
-  resourceGroups: groups([
-    'Ayuda ahora',
-    'Prevención del acoso',
-    'Ciberacoso y seguridad en internet',
-    'Apoyo de salud mental',
-    'Apoyo para padres',
-  ]),
+  resourceGroups: groups(
+    [
+      'Ayuda ahora',
+      'Prevención del acoso',
+      'Ciberacoso y seguridad en internet',
+      'Apoyo de salud mental',
+      'Apoyo para padres',
+    ],
+    (english, k) => `${SPANISH_RESOURCE_NAMES[k]} (${english})`,
+  ),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -190,6 +215,28 @@ interface Anchor {
   text: RichText;
   form: string;
 }
+
+// Sites with pages in Spanish, and the address where their Spanish section begins. The Spanish
+// document leads there, and only there, on these sites; the English one never does.
+const SPANISH_SECTIONS: [site: string, section: string][] = [
+  ['stopbullying.gov', 'https://espanol.stopbullying.gov/'],
+  ['healthychildren.org', 'https://www.healthychildren.org/Spanish/'],
+  ['kidshealth.org', 'https://kidshealth.org/es/'],
+  ['988lifeline.org', 'https://988lineadevida.org/'],
+  ['childmind.org', 'https://childmind.org/es/'],
+];
+const onSite = (url: string, site: string) => {
+  const host = new URL(url).hostname;
+  return host === site || host.endsWith(`.${site}`);
+};
+/** The Spanish section of the site a URL belongs to, if the site has one. */
+const spanishSectionOf = (url: string) =>
+  SPANISH_SECTIONS.find(([site, section]) => onSite(url, site) || url.startsWith(section))?.[1];
+
+/** A phone number as the guidance writes it: 911, 988 or a hyphenated toll-free number. */
+const PHONE_NUMBER = /(?<![\p{L}\d/.-])(?:1-\d{3}-\d{3}-\d{4}|911|988)(?![\p{L}\d-])/gu;
+/** How the Spanish guidance offers 988: its Spanish line, by phone and by text. */
+const SPANISH_988 = 'llame al 988 y oprima el 2, o envíe ayuda por mensaje de texto al 988';
 
 const HOOK_CALL = /^(sectionLinks|resourceLinks|aboutLinks)\.openLink\("https:\/\/[^"]+"\)$/;
 
@@ -490,7 +537,7 @@ function checkDocument(L: Language): void {
 
   describe('rich text', () => {
     const FIELDS: [Place, number, string[]][] = [
-      ['learnIntro', 3, ['p']],
+      ['learnIntro', 3, ['a', 'br', 'img', 'p', 'strong']],
       ['accordionName', 19, []],
       ['accordionBody', 19, ['a', 'br', 'div', 'h3', 'h4', 'img', 'li', 'ol', 'p', 'strong', 'ul']],
       ['talkBody', 3, ['a', 'br', 'h3', 'h4', 'img', 'li', 'p', 'ul']],
@@ -535,26 +582,26 @@ function checkDocument(L: Language): void {
 
     it('matches the markup inventory', () => {
       expect(tally(ALL_ELEMENTS.map((e) => e.tagName))).toEqual({
-        li: 234,
-        p: 116,
-        a: 58,
+        li: 235,
+        p: 117,
+        a: 65,
         ul: 22,
-        br: 32,
-        strong: 29,
+        br: 33,
+        strong: 33,
         div: 19,
         h4: 15,
         h3: 8,
         h2: 5,
-        img: 17,
+        img: 23,
         ol: 2,
         h5: 1,
       });
       expect(tally(ALL_ELEMENTS.flatMap((e) => e.attrs.map((a) => a.name)))).toEqual({
-        onclick: 30,
-        href: 28,
-        class: 53,
-        title: 11,
-        src: 17,
+        onclick: 31,
+        href: 34,
+        class: 65,
+        title: 12,
+        src: 23,
         alt: 1,
         id: 2,
         style: 2,
@@ -566,8 +613,8 @@ function checkDocument(L: Language): void {
       expect(tally(ALL_ELEMENTS.flatMap(classesOf))).toEqual({
         'resource-item': 13,
         'clear-fix': 13,
-        'phone-link': 16,
-        'phone-icon': 16,
+        'phone-link': 22,
+        'phone-icon': 22,
         'jump-link': 2,
         'page-title-wrap': 2,
         'page-title': 2,
@@ -623,13 +670,15 @@ function checkDocument(L: Language): void {
   describe('anchors', () => {
     it('come in five forms, each in its places', () => {
       expect(tally(ANCHORS.map((a) => `${a.form} in ${a.text.place}`))).toEqual({
-        'hook sectionLinks in accordionBody': 11,
+        'hook sectionLinks in accordionBody': 12,
         'hook sectionLinks in talkBody': 2,
         'hook resourceLinks in resources': 13,
         'hook aboutLinks in about': 4,
-        'phone in accordionBody': 8,
+        'phone in learnIntro': 2,
+        'phone in accordionBody': 11,
         'phone in talkBody': 1,
         'phone in resources': 7,
+        'phone in about': 1,
         'route in accordionBody': 1,
         'route in talkBody': 4,
         'route in modalBody': 4,
@@ -868,6 +917,57 @@ function checkDocument(L: Language): void {
     });
   });
 
+  describe('help lines and links', () => {
+    const where = (t: RichText) => `${t.place}${t.tab ? ` / ${t.tab}` : ''}`;
+
+    it('opens the first Learn tab with 911 and 988, ahead of everything else in it', () => {
+      const intro = RICH.find((t) => t.place === 'learnIntro' && t.tab === learnTabs[0])!;
+      expect(ANCHORS.filter((a) => a.text === intro).map((a) => attr(a.el, 'href'))).toEqual(['tel:911', 'tel:988']);
+      const text = textOf(intro.root);
+      expect(text.indexOf('911')).toBeLessThan(60);
+      expect(text.indexOf('988')).toBeLessThan(100);
+    });
+
+    it('makes every phone number a text names dialable from that text', () => {
+      const undialed = RICH.flatMap((t) => {
+        const dialed = new Set(
+          ANCHORS.filter((a) => a.text === t && a.form === 'phone').map((a) => attr(a.el, 'href')),
+        );
+        return [...textOf(t.root).matchAll(PHONE_NUMBER)]
+          .filter(([n]) => !dialed.has(`tel:${n}`))
+          .map(([n]) => `${where(t)}: ${n}`);
+      });
+      expect(undialed).toEqual([]);
+    });
+
+    if (L === SPANISH)
+      it('offers 988 with its Spanish line, by phone and by text, in every paragraph, item and entry that names it', () => {
+        const blocks = RICH.flatMap((t) =>
+          [...elementsIn(t.root)]
+            .filter((el) => ['p', 'li'].includes(el.tagName) || classesOf(el).includes('resource-item'))
+            .map((el) => ({ t, text: textOf(el) })),
+        );
+        const naming = blocks.filter(({ text }) => [...text.matchAll(PHONE_NUMBER)].some(([n]) => n === '988'));
+        expect(naming.length).toBeGreaterThanOrEqual(6);
+        const without = naming.filter(({ text }) => !text.toLowerCase().includes(SPANISH_988));
+        expect(without.map(({ t, text }) => `${where(t)}: ${text.slice(0, 80)}`)).toEqual([]);
+      });
+
+    it(
+      L === SPANISH
+        ? 'leads to the Spanish section of every site that has one'
+        : 'leads to the English pages of sites that also have Spanish ones',
+      () => {
+        const urls = ANCHORS.map((a) => hookUrl(a.el)).filter((url): url is string => url !== undefined);
+        const wrong = urls.filter((url) => {
+          const section = spanishSectionOf(url);
+          return section !== undefined && url.startsWith(section) !== (L === SPANISH);
+        });
+        expect(wrong).toEqual([]);
+      },
+    );
+  });
+
   // A short figure summary for the test log.
   afterAll(() => {
     const summary = {
@@ -900,7 +1000,14 @@ describe('the Spanish document beside the English one', () => {
       node.childNodes
         .map((c) => {
           if (!('tagName' in c)) return '';
-          const attrs = c.attrs.map((a) => `${a.name}=${a.name === 'alt' || a.name === 'title' ? '*' : a.value}`);
+          // A hook call keeps its hook; its address may be the Spanish section of the same site.
+          const value = (a: { name: string; value: string }) =>
+            a.name === 'alt' || a.name === 'title'
+              ? '*'
+              : a.name === 'onclick'
+                ? a.value.replace(/"[^"]*"/, '"*"')
+                : a.value;
+          const attrs = c.attrs.map((a) => `${a.name}=${value(a)}`);
           return `<${[c.tagName, ...attrs].join(' ')}>${walk(c)}</${c.tagName}>`;
         })
         .join('');
@@ -922,8 +1029,19 @@ describe('the Spanish document beside the English one', () => {
         : Object.fromEntries(Object.entries(entry).map(([k, v]) => [k, k === 'name' ? v : shape(v, k)])),
     );
 
-  it('keeps every item name, route, hook call, choice value and piece of markup of the English one', () => {
+  it('keeps every item name, route, hook, choice value and piece of markup of the English one', () => {
     expect(skeleton(SPANISH.doc)).toEqual(skeleton(ENGLISH.doc));
+  });
+
+  it('opens the same sites as the English one, or their Spanish sections', () => {
+    const urls = (doc: ContentItem[]) =>
+      [...JSON.stringify(doc).matchAll(/openLink\(\\"(https:[^"\\]+)/g)].map((m) => m[1]!);
+    const pairs = urls(ENGLISH.doc).map((english, k) => [english, urls(SPANISH.doc)[k]] as const);
+    expect(pairs.length).toBeGreaterThan(20);
+    const different = pairs.filter(([english, spanish]) => spanish !== english);
+    expect(different.length).toBeGreaterThanOrEqual(6);
+    for (const [english, spanish] of different)
+      expect(spanish, english).toMatch(new RegExp(`^${spanishSectionOf(english)}`));
   });
 
   it('leaves no text a reader sees in English', () => {

@@ -69,13 +69,37 @@ test('the phone anchors of the emergency item hand their numbers to the dialler 
   await page.goto('/section/learnbullying');
   const panel = await openItem(page, 0, 'When to get help right away');
   const phones = panel.locator('a.phone-link');
-  const numbers = ['tel:911', 'tel:988', 'tel:1-800-422-4453'];
+  const numbers = ['tel:911', 'tel:988', 'tel:1-800-222-1222', 'tel:1-800-422-4453'];
   await expect(phones).toHaveCount(numbers.length);
   await expect(phones.first().locator('img.phone-icon')).toHaveCSS('width', '18px');
   for (const k of numbers.keys()) await phones.nth(k).click();
   await expect.poll(() => handedOver(page)).toEqual(numbers.map((n) => [n, '_self']));
   await expect(page).toHaveURL('/section/learnbullying');
   await expect(panel).toBeVisible();
+});
+
+test('from the home page, the first screen of Learn shows 911 and 988 above the topics, and each dials', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await visiblePage(page).getByRole('button', { name: 'Learn About Bullying' }).click();
+  await expect(page).toHaveURL('/section/learnbullying');
+  const first = section(page).slide(0);
+  const phones = first.locator('a.phone-link');
+  await expect(phones).toHaveText(['911', '988']);
+  // A parent in a crisis taps without scrolling or opening a topic.
+  for (const k of [0, 1]) await expect(phones.nth(k)).toBeInViewport({ ratio: 1 });
+  const topic = first.getByRole('button', { name: 'Step in right away', exact: true });
+  expect((await phones.nth(1).boundingBox())!.y).toBeLessThan((await topic.boundingBox())!.y);
+  await phones.nth(0).click();
+  await phones.nth(1).click();
+  await expect
+    .poll(() => handedOver(page))
+    .toEqual([
+      ['tel:911', '_self'],
+      ['tel:988', '_self'],
+    ]);
+  await expect(page).toHaveURL('/section/learnbullying');
 });
 
 // Where a parent in trouble looks, the services to report to and call are a tap away.
@@ -92,13 +116,13 @@ const HELP_LINKS: [where: string, tab: string, item: string | null, sites: strin
     'Prevent and Protect',
     'Keeping children safe online',
     ['https://tips.fbi.gov/', 'https://report.cybertip.org/', 'https://www.commonsensemedia.org/'],
-    [],
+    ['tel:988'],
   ],
   [
     'a school that does not act',
     'Stop It on the Spot',
     'Working with your child\u2019s school',
-    ['https://www.ed.gov/ocr', 'https://www.stopbullying.gov/'],
+    ['https://www.stopbullying.gov/resources/laws', 'https://ocrcas.ed.gov/', 'https://civilrights.justice.gov/'],
     [],
   ],
   ['a teen dating relationship', 'Teens', null, ['https://www.loveisrespect.org/'], ['tel:1-866-331-9474']],

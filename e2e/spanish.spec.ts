@@ -48,7 +48,7 @@ test('a Spanish browser starts in Spanish, keeps stored values neutral, and the 
   await form.getByRole('button', { name: 'Agregar recordatorio' }).click();
   await form.getByRole('button', { name: 'Guardar' }).click();
   const row = kids.locator('li.profile').filter({ hasText: 'Maya' });
-  await expect(row.locator('.reminders li')).toHaveText(['lunes 8:00 p. m.']);
+  await expect(row.locator('.reminders li')).toHaveText(['los lunes, 8:00 p. m.']);
   await expect.poll(() => scheduled(page)).toEqual([{ body: 'Es hora de hablar con Maya', weekday: 1, hour: 20 }]);
 
   // Home: Maya's carousel, and Share hands over its Spanish question.

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { clearTranslations, loadTranslations } from '@angular/localize';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import spanish from '../../locale/messages.es.json';
 import { Note } from '../profiles/note';
 import { ChildProfile } from '../profiles/profile';
 import { parseBackup } from './backup-schema';
@@ -145,5 +147,26 @@ describe('profiles to store', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('refusals in Spanish', () => {
+  beforeEach(() => loadTranslations(spanish.translations));
+  afterEach(() => clearTranslations());
+
+  const file = (profiles: unknown[]) =>
+    JSON.stringify({ format: 'talvoro-profiles', version: 2, exportedAt: '2026-12-24T18:30:00.000Z', profiles });
+  const maya = { id: 1, name: 'Maya', age: '7', reminders: [], notes: [] };
+
+  // The profile is named once, and the backup once, however the sentence goes on.
+  it.each([
+    [[maya, { ...maya, name: ' ' }], 'En esta copia, el perfil 2 de 2 no tiene nombre. No se cambió nada.'],
+    [[maya, 'Maya'], 'En esta copia, el perfil 2 de 2 no es un perfil válido. No se cambió nada.'],
+    [
+      [{ ...maya, age: '40' }],
+      'En esta copia, el perfil 1 de 1 (Maya) tiene una edad que la app no ofrece. No se cambió nada.',
+    ],
+  ])('%j is refused with "%s"', (profiles, message) => {
+    expect(parseBackup(file(profiles), choices)).toEqual({ ok: false, message });
   });
 });

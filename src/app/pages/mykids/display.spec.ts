@@ -27,14 +27,21 @@ describe('days, times and dates as the reader sees them', () => {
         language: 'en' as const,
         days: ['Everyday', 'Sunday', 'Monday', 'Saturday', 'Someday'],
         times: ['5:00 am', '12:00 pm', '12:30 am', '8:00 pm', 'noon'],
-        labels: ['Everyday 8:30 AM', 'Monday 8:00 PM', 'Sunday 12:00 PM', 'Friday 8:00 PM'],
+        labels: ['Everyday 8:30 AM', 'Monday 8:00 PM', 'Sunday 12:00 PM', 'Friday 8:00 PM', 'Saturday 5:00 AM'],
         dates: ['March 4, 2026', 'January 1, 2026', 'December 31, 2025'],
       },
       {
         language: 'es' as const,
         days: ['Todos los días', 'domingo', 'lunes', 'sábado', 'Someday'],
         times: ['5:00 a. m.', '12:00 p. m.', '12:30 a. m.', '8:00 p. m.', 'noon'],
-        labels: ['Todos los días 8:30 a. m.', 'lunes 8:00 p. m.', 'domingo 12:00 p. m.', 'viernes 8:00 p. m.'],
+        // A reminder repeats, so Spanish names the days it comes on, never one date.
+        labels: [
+          'Todos los días, 8:30 a. m.',
+          'los lunes, 8:00 p. m.',
+          'los domingos, 12:00 p. m.',
+          'los viernes, 8:00 p. m.',
+          'los sábados, 5:00 a. m.',
+        ],
         dates: ['4 de marzo de 2026', '1 de enero de 2026', '31 de diciembre de 2025'],
       },
     ])('$language', ({ language, days, times, labels, dates }) => {
@@ -48,6 +55,7 @@ describe('days, times and dates as the reader sees them', () => {
           { day: 'Monday', time: '8:00 pm' },
           { day: 'Sunday', time: '12:00 PM' },
           { day: 'Friday', time: '8:00 PM' },
+          { day: 'Saturday', time: '5:00 am' },
         ].map(reminderLabel),
       ).toEqual(labels);
       expect([calendarDayName(2026, 3, 4), calendarDayName(2026, 1, 1), calendarDayName(2025, 12, 31)]).toEqual(dates);

@@ -73,10 +73,28 @@ export function timeName(time: string): string {
   return clockTime(time)?.toLowerCase() ?? time;
 }
 
-/** A reminder as one line of text: "Monday 8:00 PM", in Spanish "lunes 8:00 p. m.". */
+/**
+ * A stored day as a reminder repeats on it. English names the day as the picker does; Spanish
+ * says "los lunes", "los sábados", which no date format gives, so a reminder does not read as
+ * one date.
+ */
+function repeatDay(day: string): string {
+  const weekly: Record<string, string> = {
+    Sunday: $localize`:@@reminder.sunday:Sunday`,
+    Monday: $localize`:@@reminder.monday:Monday`,
+    Tuesday: $localize`:@@reminder.tuesday:Tuesday`,
+    Wednesday: $localize`:@@reminder.wednesday:Wednesday`,
+    Thursday: $localize`:@@reminder.thursday:Thursday`,
+    Friday: $localize`:@@reminder.friday:Friday`,
+    Saturday: $localize`:@@reminder.saturday:Saturday`,
+  };
+  return Object.hasOwn(weekly, day) ? weekly[day]! : dayName(day);
+}
+
+/** A reminder as one line of text: "Monday 8:00 PM", in Spanish "los lunes, 8:00 p. m.". */
 export function reminderLabel(reminder: Pick<Reminder, 'day' | 'time'>): string {
   const time = clockTime(reminder.time) ?? reminder.time.toUpperCase();
-  return $localize`:@@reminder.label:${dayName(reminder.day)}:day: ${time}:time:`;
+  return $localize`:@@reminder.label:${repeatDay(reminder.day)}:day: ${time}:time:`;
 }
 
 /** A calendar day ("2026-03-04") as the reader's language writes it: "March 4, 2026", "4 de marzo de 2026". */

@@ -99,6 +99,8 @@ test('a Spanish browser starts in Spanish, keeps stored values neutral, and the 
 });
 
 test('in Spanish, every page passes the accessibility scan and the keyboard walk', async ({ page, context, seed }) => {
+  // Six pages and a form, each scanned and walked key by key, as the English walks are given time for.
+  test.setTimeout(120_000);
   await grantNotifications(context);
   await page.addInitScript(() => {
     localStorage.setItem('tvro_isShow', 'false');

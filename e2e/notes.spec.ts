@@ -1,7 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectKeyboardWalk } from './a11y-kit';
 import { allViolations } from './axe-scan';
-import { addChildOnMyKids, expect, grantNotifications, MOVES, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  addChildOnMyKids,
+  expect,
+  grantNotifications,
+  MOVES,
+  openMenu,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 test.beforeEach(async ({ page, context, shares }) => {
@@ -182,6 +191,47 @@ test(
     await again.getByRole('button', { name: 'Share a summary' }).click();
     await expect.poll(async () => (await shares.texts()).length).toBe(2);
     expect((await shares.texts())[1]).toBe(summary);
+  },
+);
+
+test(
+  'with a note written and not saved, a change of language asks first, and so does leaving the tab',
+  MOVES,
+  async ({ page }) => {
+    const kids = await myKidsWith(page, 'Sam');
+    const notes = await openNotes(page, kids, 'Sam', 0);
+    await notes.getByRole('button', { name: 'Add note' }).click();
+    await fillNote(notes, { what: 'He said the older boys wait for him by the gate.' });
+    const question =
+      'A note you started is not saved yet. Changing the language starts Talvoro again, and the note would be lost. Change the language anyway?';
+
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await openMenu(page);
+    await page.locator('ion-menu').getByRole('button', { name: 'Español' }).click();
+    await answerDialog(page, question, 'No');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await page.locator('ion-menu').getByRole('button', { name: 'Close menu' }).click();
+    await expect(notes.getByLabel('What happened')).toHaveValue('He said the older boys wait for him by the gate.');
+
+    // Closing the tab would lose it too: the browser asks.
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect(page.isClosed()).toBe(false);
+
+    // Agreed to, the change goes ahead at once, without the browser asking again.
+    await openMenu(page);
+    await page.locator('ion-menu').getByRole('button', { name: 'Español' }).click();
+    await expect(page.locator('ion-alert')).toContainText(question);
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click(),
+    ]);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es');
+    expect(asked).toEqual(['beforeunload']);
   },
 );
 

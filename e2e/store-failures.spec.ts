@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { MOVES, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 // Faults made real, from outside the app: the browser's own storage quota
 // (set through the DevTools protocol, as a full disk would leave it), a
@@ -203,42 +203,45 @@ test.describe('a damaged header of the storage pool', () => {
     ['the name overwritten with other bytes', 0, new Array<number>(512).fill(0x41)],
     ['the flags overwritten', 512, [0xff, 0xff, 0xff, 0xff]],
   ] as const) {
-    test(`with ${damage}: the file is kept byte for byte, the app says the data cannot be read, and a copy can be saved`, async ({
-      page,
-      seed,
-    }) => {
-      await seed(Array.from({ length: 12 }, (_, i) => ({ name: `Child ${i + 1}`, age: '7' })));
-      await page.goto('/assets/icons/info.svg');
-      let spoiled = '';
-      await expect
-        .poll(async () => (spoiled = await spoilPoolFile(page, '/talvoro', at, [...bytes])), { timeout: 10_000 })
-        .toMatch(/^[a-z0-9]+$/);
-      const before = await poolFiles(page);
-      expect(before[spoiled]!.length).toBeGreaterThan(4096);
+    test(
+      `with ${damage}: the file is kept byte for byte, the app says the data cannot be read, and a copy can be saved`,
+      MOVES,
+      async ({ page, seed }) => {
+        await seed(Array.from({ length: 12 }, (_, i) => ({ name: `Child ${i + 1}`, age: '7' })));
+        await page.goto('/assets/icons/info.svg');
+        let spoiled = '';
+        await expect
+          .poll(async () => (spoiled = await spoilPoolFile(page, '/talvoro', at, [...bytes])), { timeout: 10_000 })
+          .toMatch(/^[a-z0-9]+$/);
+        const before = await poolFiles(page);
+        expect(before[spoiled]!.length).toBeGreaterThan(4096);
 
-      await page.goto('/mykids');
-      const kids = visiblePage(page);
-      const notice = page.locator('app-store-notice');
-      await expect(notice.getByRole('status')).toContainText(KEPT, { timeout: 15_000 });
-      await expect(kids.getByText(EMPTY)).toHaveCount(0);
-      await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
-      await expect(kids.getByRole('button', { name: 'Restore' })).toHaveCount(0);
+        await page.goto('/mykids');
+        const kids = visiblePage(page);
+        const notice = page.locator('app-store-notice');
+        await expect(notice.getByRole('status')).toContainText(KEPT, { timeout: 15_000 });
+        await expect(kids.getByText(EMPTY)).toHaveCount(0);
+        await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
+        await expect(kids.getByRole('button', { name: 'Restore' })).toHaveCount(0);
 
-      const download = page.waitForEvent('download');
-      await notice.getByRole('button', { name: 'Save a copy' }).click();
-      const file = await download;
-      expect(file.suggestedFilename()).toMatch(/^talvoro-stored-data-\d{4}-\d{2}-\d{2}\.bin$/);
-      await expect(notice.getByRole('status')).toContainText(`Saved to ${file.suggestedFilename()} in your downloads.`);
-      const copy = [...(await readFile(await file.path()))];
-      expect(copy.length).toBe(before[spoiled]!.length);
-      expect(copy).toEqual(before[spoiled]);
+        const download = page.waitForEvent('download');
+        await notice.getByRole('button', { name: 'Save a copy' }).click();
+        const file = await download;
+        expect(file.suggestedFilename()).toMatch(/^talvoro-stored-data-\d{4}-\d{2}-\d{2}\.bin$/);
+        await expect(notice.getByRole('status')).toContainText(
+          `Saved to ${file.suggestedFilename()} in your downloads.`,
+        );
+        const copy = [...(await readFile(await file.path()))];
+        expect(copy.length).toBe(before[spoiled]!.length);
+        expect(copy).toEqual(before[spoiled]);
 
-      // Started again, the app finds the same files, and still leaves them as they are.
-      await page.reload();
-      await expect(page.locator('app-store-notice').getByRole('status')).toContainText(KEPT, { timeout: 15_000 });
-      await page.goto('/assets/icons/info.svg');
-      await expect.poll(() => poolFiles(page)).toEqual(before);
-    });
+        // Started again, the app finds the same files, and still leaves them as they are.
+        await page.reload();
+        await expect(page.locator('app-store-notice').getByRole('status')).toContainText(KEPT, { timeout: 15_000 });
+        await page.goto('/assets/icons/info.svg');
+        await expect.poll(() => poolFiles(page)).toEqual(before);
+      },
+    );
   }
 
   test('a damaged digest alone costs nothing: the pool keeps a named file with data unchecked, and the app opens it', async ({

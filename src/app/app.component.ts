@@ -6,8 +6,14 @@ import { AppBack } from './app-back';
 import { AppNavigation } from './app-navigation';
 import { AppStartup } from './app-startup';
 import { LinkEntry } from './content/content.types';
+import { ProfileService } from './profiles/profile.service';
+import { AlertService } from './services/alert.service';
 import { LanguageService } from './services/language.service';
 import { releasePageAfterOverlays } from './overlay-release';
+
+/** Asked before a change of language restarts the app while a note is written and not saved. */
+export const UNSAVED_NOTE_QUESTION = (): string =>
+  $localize`:@@menu.unsavedNote:A note you started is not saved yet. Changing the language starts Talvoro again, and the note would be lost. Change the language anyway?`;
 
 @Component({
   selector: 'app-root',
@@ -21,6 +27,8 @@ export class AppComponent implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly menu = inject(MenuController);
   private readonly language = inject(LanguageService);
+  private readonly profiles = inject(ProfileService);
+  private readonly alerts = inject(AlertService);
   private readonly back = inject(AppBack);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -82,9 +90,19 @@ export class AppComponent implements OnInit {
     return this.menu.toggle('main');
   }
 
-  /** The menu's "Español" / "English": the app starts again in that language. */
-  switchLanguage(): Promise<void> {
-    return this.language.switchTo(this.otherLanguage.code);
+  /**
+   * The menu's "Español" / "English": the app starts again in that language. A note
+   * written and not saved lives only in memory, so the restart would lose it: asked first.
+   */
+  async switchLanguage(): Promise<void> {
+    if (this.profiles.hasKeptDrafts()) {
+      const yes = await new Promise<boolean>((answer) => {
+        this.alerts.presentConfirmationAlert(undefined, UNSAVED_NOTE_QUESTION(), answer).catch(() => answer(false));
+      });
+      if (!yes) return;
+    }
+    // Agreed to: the restart goes without the browser asking about the same note again.
+    return this.language.switchTo(this.otherLanguage.code, () => this.profiles.dropAllDrafts());
   }
 
   async choose(entry: LinkEntry): Promise<void> {

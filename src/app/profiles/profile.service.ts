@@ -52,9 +52,9 @@ export class ProfileService {
 
   constructor() {
     // A write still waiting for the store (another tab holds it, a slow device) is lost if the page
-    // goes now: the browser asks the user first.
+    // goes now, and so is a note written and not saved: the browser asks the user first.
     inject(DOCUMENT).defaultView?.addEventListener('beforeunload', (event) => {
-      if (this.pending === 0) return;
+      if (this.pending === 0 && this.drafts.size === 0) return;
       event.preventDefault();
       event.returnValue = true;
     });
@@ -151,6 +151,16 @@ export class ProfileService {
 
   keepDraft(profileId: number, kept: KeptDraft): void {
     this.drafts.set(profileId, kept);
+  }
+
+  /** True while a note form holds what was written and not saved, for any child. */
+  hasKeptDrafts(): boolean {
+    return this.drafts.size > 0;
+  }
+
+  /** Lets go of every unsaved note, once the user has agreed to lose them. */
+  dropAllDrafts(): void {
+    this.drafts.clear();
   }
 
   dropDraft(profileId: number): void {

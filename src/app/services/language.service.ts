@@ -30,8 +30,8 @@ export class LanguageService {
     return CHOICES[this.current === 'es' ? 'en' : 'es'];
   }
 
-  /** Keeps `language` as the user's choice and starts again in it. */
-  async switchTo(language: Language): Promise<void> {
+  /** Keeps `language` as the user's choice and starts again in it; `beforeRestart` runs just before. */
+  async switchTo(language: Language, beforeRestart: () => void = () => undefined): Promise<void> {
     if (language === this.current) return;
     try {
       await this.preferences.set(LANGUAGE_KEY, language);
@@ -40,6 +40,7 @@ export class LanguageService {
       console.warn('Language choice not kept:', err);
       return;
     }
+    beforeRestart();
     this.restart.restart();
   }
 }

@@ -28,13 +28,16 @@ export default defineConfig(
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      // The app declares its pages and widgets in NgModules (AppModule, the page modules, PipesModules).
-      '@angular-eslint/prefer-standalone': 'off',
       // A leading underscore marks a parameter a fixed signature keeps but the body does not need.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Playwright reads a test's fixtures from its first parameter, so a test using none writes `{}`.
       'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }],
     },
+  },
+  {
+    // The benchmark's blank app is the stack's starter as it comes, NgModules and all: it is measured, not developed.
+    files: ['bench/blank-app/**/*.ts'],
+    rules: { '@angular-eslint/prefer-standalone': 'off' },
   },
   {
     files: ['**/*.html'],

@@ -4,25 +4,18 @@ import { AfterFirstScreenPreloading } from './app-preloading';
 
 // Each path matches only as a whole; there is no catch-all and no redirect.
 const routes: Routes = [
-  { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
-  { path: 'about', loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule) },
-  {
-    path: 'section/:name',
-    loadChildren: () => import('./pages/section/section.module').then((m) => m.SectionPageModule),
-  },
+  { path: 'home', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'about', loadComponent: () => import('./pages/about/about.page').then((m) => m.AboutPage) },
+  { path: 'section/:name', loadComponent: () => import('./pages/section/section.page').then((m) => m.SectionPage) },
   {
     path: 'mykids/notes/:id',
-    loadChildren: () => import('./pages/mykids/notes/notes.module').then((m) => m.NotesPageModule),
+    loadComponent: () => import('./pages/mykids/notes/notes.page').then((m) => m.NotesPage),
   },
-  { path: 'mykids', loadChildren: () => import('./pages/mykids/mykids.module').then((m) => m.MykidsPageModule) },
-  {
-    path: '',
-    pathMatch: 'full',
-    loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule),
-  },
+  { path: 'mykids', loadComponent: () => import('./pages/mykids/mykids.page').then((m) => m.MykidsPage) },
+  { path: '', pathMatch: 'full', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   {
     path: 'resources',
-    loadChildren: () => import('./pages/resources/resources.module').then((m) => m.ResourcesPageModule),
+    loadComponent: () => import('./pages/resources/resources.page').then((m) => m.ResourcesPage),
   },
 ];
 

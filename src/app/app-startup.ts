@@ -146,7 +146,7 @@ export class AppStartup {
   /** Opens the welcome dialog unless its flags say not to. Does not wait for it to close. */
   async presentModal(): Promise<void> {
     // The dialog's code is fetched while the flags are read (it is small, and a first start needs it at once).
-    const dialogCode = import('./components/start-conversation-modal/start-conversation-modal.module');
+    const dialogCode = import('./components/start-conversation-modal/start-conversation-modal.component');
     dialogCode.catch(() => undefined);
     const variant = await this.welcomeFlags.variantAtStart();
     if (!variant) return;

@@ -5,8 +5,6 @@ import { MenuController, ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
 import { PERMISSION_MESSAGE } from './app-startup';
-// Declares AppComponent; the template compiler needs it in the program.
-import './app.module';
 import { CONTENT_DOCUMENT } from './content/content';
 import { LinkEntry } from './content/content.types';
 import { APP_PLATFORM } from './platform/app-platform';

@@ -10,6 +10,10 @@ import { ProfileService } from './profiles/profile.service';
 import { AlertService } from './services/alert.service';
 import { LanguageService } from './services/language.service';
 import { releasePageAfterOverlays } from './overlay-release';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { StoreNoticeComponent } from './components/store-notice/store-notice.component';
 
 /** Asked before a change of language restarts the app while a note is written and not saved. */
 export const UNSAVED_NOTE_QUESTION = (): string =>
@@ -20,7 +24,7 @@ export const UNSAVED_NOTE_QUESTION = (): string =>
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, StoreNoticeComponent],
 })
 export class AppComponent implements OnInit {
   private readonly startup = inject(AppStartup);

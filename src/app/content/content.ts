@@ -6,7 +6,7 @@ import { ChildrenOf, ContentItem } from './content.types';
  * The part of the content document the first screen reads: the home entries, the Talk
  * questions (without the Talk pages), the side menu and the welcome dialog's texts. It is
  * made from the document at build time (tools/build-content.mjs); the rest of the document
- * comes with the pages that show it (`provideFullContent` of content-full.ts).
+ * comes with the pages that show it (`provideFullContent` of content-full.ts, in their providers).
  */
 export const FIRST_SCREEN_CONTENT: readonly ContentItem[] = firstScreen as ContentItem[];
 

@@ -5,6 +5,7 @@ import { LocalNotificationService } from '../services/local-notification.service
 import { Note, NoteDraft, NoteFields } from './note';
 import { ChildProfile } from './profile';
 import type { StoreState } from './store-error';
+import { StoreStatus } from './store-status';
 
 /** Which note a form was open on: a stored note's id, or "new". */
 export type NoteTarget = number | 'new';
@@ -31,23 +32,19 @@ export class ProfileService {
   private readonly sql = inject(SqlService);
   private readonly notifications = inject(LocalNotificationService);
   private readonly homeCopy = inject(HomeCopy);
+  private readonly status = inject(StoreStatus);
   private readonly drafts = new Map<number, KeptDraft>();
   /** Writes asked for and not yet answered by the store. */
   private pending = 0;
 
-  /** True while another tab holds the profile database and this one waits for it. */
-  get waiting(): Signal<boolean> {
-    return this.sql.waiting;
-  }
-
   /** Whether the profile database is open, still opening (or waiting for another tab), or could not be opened. */
   get state(): Signal<StoreState> {
-    return this.sql.state;
+    return this.status.state;
   }
 
   /** True when the database was written by a newer version of the app: profiles and notes are only read. */
   get readOnly(): Signal<boolean> {
-    return this.sql.readOnly;
+    return this.status.readOnly;
   }
 
   constructor() {

@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 import { LinkHooks } from './link-hooks';
-import { RichTextModule } from './rich-text.module';
+import { RichTextDirective } from './rich-text.directive';
+import { PipesModules } from './pipes.module';
 
 @Component({
   template: `<div appRichText [innerHTML]="html() | safeHtml"></div>`,
-  imports: [RichTextModule],
+  imports: [RichTextDirective, PipesModules],
 })
 class HostComponent {
   readonly html = signal('');
@@ -15,7 +16,7 @@ class HostComponent {
 
 @Component({
   template: `<div appRichText [headingsUnder]="2" [innerHTML]="html() | safeHtml"></div>`,
-  imports: [RichTextModule],
+  imports: [RichTextDirective, PipesModules],
 })
 class UnderTitleComponent {
   readonly html = signal('');

@@ -12,7 +12,6 @@ import { RichTextLinks } from './rich-text-links';
  */
 @Directive({
   selector: '[appRichText]',
-  standalone: false,
   host: {
     class: 'rich-text',
     '(click)': 'links.handleClick($event, host)',

@@ -13,7 +13,6 @@ export interface Banner {
   templateUrl: 'page-banner.component.html',
   styleUrl: 'page-banner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
 })
 export class PageBannerComponent {
   readonly banner = input.required<Banner>();

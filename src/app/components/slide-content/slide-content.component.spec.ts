@@ -3,8 +3,6 @@ import { Router } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CardData } from '../../content/content.types';
 import { AccordionRecord, SlideContentComponent, toggledRecords } from './slide-content.component';
-// Declares SlideContentComponent; the template compiler needs it in the program.
-import './slide-content.module';
 
 const open = (records: AccordionRecord[]) => records.filter((r) => r.isactive).map((r) => r.name);
 

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
 import { AccordionItem, CardData } from '../../content/content.types';
+import { RichTextDirective } from '../../rich-text/rich-text.directive';
+import { PipesModules } from '../../rich-text/pipes.module';
 
 /** An accordion item as the card holds it: the document's item plus the open flag. */
 export interface AccordionRecord extends AccordionItem {
@@ -25,7 +27,7 @@ let nextCardId = 0;
   templateUrl: 'slide-content.component.html',
   styleUrl: 'slide-content.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [RichTextDirective, PipesModules],
 })
 export class SlideContentComponent implements OnInit {
   /** Set once by the host for each card it creates. */

@@ -4,8 +4,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_DOCUMENT } from '../../content/content';
 import { LocalStorageService } from '../../services/local-storage.service';
 import { StartConversationModalComponent } from './start-conversation-modal.component';
-// Declares the component; the template compiler needs it in the program.
-import './start-conversation-modal.module';
 
 const DOCUMENT = [
   { name: 'modal', html: { title: 'Start a Conversation', content: '<p>Welcome</p>' } },

@@ -4,6 +4,9 @@ import { CONTENT_DOCUMENT, findItems } from '../../content/content';
 import { ContentItem } from '../../content/content.types';
 import { plainText } from '../../rich-text/plain-text';
 import { WelcomeFlagValues, WelcomeFlags, WelcomeVariant, variantOf } from '../../services/welcome-flags';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { RichTextDirective } from '../../rich-text/rich-text.directive';
+import { PipesModules } from '../../rich-text/pipes.module';
 
 /** The id the welcome dialog is presented under, so that it closes itself and nothing else. */
 export const WELCOME_DIALOG_ID = 'welcome-dialog';
@@ -39,7 +42,7 @@ export interface CheckboxChange {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Its styles also size the ion-modal around it, which lives outside the component.
   encapsulation: ViewEncapsulation.None,
-  standalone: false,
+  imports: [IonCheckbox, RichTextDirective, PipesModules],
 })
 export class StartConversationModalComponent {
   /** The template's words, in the language the app runs in. */

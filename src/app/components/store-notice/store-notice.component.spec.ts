@@ -12,7 +12,6 @@ import {
   READ_ONLY_TEXT,
   StoreNoticeComponent,
 } from './store-notice.component';
-import './store-notice.module';
 
 describe('StoreNoticeComponent', () => {
   afterEach(() => vi.useRealTimers());
@@ -24,7 +23,7 @@ describe('StoreNoticeComponent', () => {
     const readOnly = signal(false);
     const downloads: [string, string | Uint8Array, string][] = [];
     TestBed.configureTestingModule({
-      declarations: [StoreNoticeComponent],
+      imports: [StoreNoticeComponent],
       providers: [
         provideStore({ waiting, state, readOnly }),
         { provide: TEXT_DOWNLOAD, useValue: { save: (...args: [string, string, string]) => downloads.push(args) } },
@@ -111,7 +110,7 @@ describe('StoreNoticeComponent', () => {
     vi.useFakeTimers();
     const waiting = signal(false);
     TestBed.configureTestingModule({
-      declarations: [StoreNoticeComponent],
+      imports: [StoreNoticeComponent],
       providers: [provideStore({ waiting, state: signal({ state: 'opening' }) })],
     });
     const fixture = TestBed.createComponent(StoreNoticeComponent);

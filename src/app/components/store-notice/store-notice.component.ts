@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { CLOCK } from '../../platform/clock';
 import { TEXT_DOWNLOAD } from '../../platform/download';
-import { ProfileService } from '../../profiles/profile.service';
+import { StoreStatus } from '../../profiles/store-status';
 import { StoreError, failureMessage, keptFiles } from '../../profiles/store-error';
 
 /** How long a wait for the database lasts before the notice shows (a reload's hand-over takes less). */
@@ -31,10 +31,9 @@ export const READ_ONLY_TEXT = (): string =>
   templateUrl: 'store-notice.component.html',
   styleUrl: 'store-notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
 })
 export class StoreNoticeComponent {
-  private readonly store = inject(ProfileService);
+  private readonly store = inject(StoreStatus);
   private readonly download = inject(TEXT_DOWNLOAD);
   private readonly clock = inject(CLOCK);
   private readonly waitShown = signal(false);

@@ -1,10 +1,15 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject } from '@angular/core';
 import { version } from '../../../../package.json';
-import { Banner } from '../../components/page-banner/page-banner.component';
+import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { PageBodyEntry } from '../../content/content.types';
 import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+import { RichTextDirective } from '../../rich-text/rich-text.directive';
+import { PipesModules } from '../../rich-text/pipes.module';
+import { provideFullContent } from '../../content/content-full';
 
 /** The line the About text ends with, naming the build's version. */
 export const VERSION_LINE = $localize`:@@about.version:Version ${version}:version:`;
@@ -15,7 +20,9 @@ export const VERSION_LINE = $localize`:@@about.version:Version ${version}:versio
   templateUrl: 'about.page.html',
   styleUrl: 'about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [HeaderComponent, PageBannerComponent, IonHeader, IonContent, RichTextDirective, PipesModules],
+  // The page reads the parts of the content document that the first screen leaves out.
+  providers: [provideFullContent()],
 })
 export class AboutPage implements LinkHook {
   private readonly content = inject(CONTENT_DOCUMENT);

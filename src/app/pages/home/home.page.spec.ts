@@ -7,8 +7,6 @@ import { LOCAL_CACHE } from '../../platform/local-cache';
 import { ChildProfile } from '../../profiles/profile';
 import { HOME_COPY_KEY, provideStore } from '../../../testing/fake-store';
 import { HomePage } from './home.page';
-// Declares HomePage; the template compiler needs it in the program.
-import './home.module';
 import { NearViewport } from './near-viewport';
 import { NoticeService } from '../../services/notice.service';
 import { ReminderTaps } from '../../services/reminder-taps';

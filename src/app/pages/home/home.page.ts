@@ -15,9 +15,9 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent, IonHeader } from '@ionic/angular';
 import { AppNavigation } from '../../app-navigation';
-import { Banner } from '../../components/page-banner/page-banner.component';
+import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { LinkEntry, TabEntry } from '../../content/content.types';
 import { BOOT_FRAME } from '../../platform/boot-frame';
@@ -30,6 +30,7 @@ import { ReminderTaps, TapRequest } from '../../services/reminder-taps';
 import { KidsComponent } from './kids/kids.component';
 import { NearViewport } from './near-viewport';
 import { SliderData, StarterKey, emptySliderData } from './starter-sets';
+import { HeaderComponent } from '../../components/header/header.component';
 
 /** The landing page: a starter carousel per child (or one generic carousel), then the menu cards. */
 @Component({
@@ -37,7 +38,7 @@ import { SliderData, StarterKey, emptySliderData } from './starter-sets';
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [HeaderComponent, PageBannerComponent, KidsComponent, IonHeader, IonContent],
   providers: [NearViewport],
 })
 export class HomePage implements AfterViewInit {

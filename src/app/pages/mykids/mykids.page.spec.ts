@@ -8,8 +8,6 @@ import { provideStore } from '../../../testing/fake-store';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
 import { reminderLabel, titleCase } from './display';
-// Declares MykidsPage; the template compiler needs it in the program.
-import './mykids.module';
 import { BLOCKED_IN_BROWSER, BLOCKED_ON_PHONE, MykidsPage } from './mykids.page';
 import { deferred } from '../../../testing/deferred';
 import { flush } from '../../../testing/settle';

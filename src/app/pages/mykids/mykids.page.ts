@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AppNavigation } from '../../app-navigation';
-import { Banner } from '../../components/page-banner/page-banner.component';
+import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { AlertService } from '../../services/alert.service';
 import { Note } from '../../profiles/note';
@@ -9,9 +9,13 @@ import { failureMessage } from '../../profiles/store-error';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../profiles/profile.service';
-import { ClosedEvent, SaveRequest } from './children/children.component';
+import { ChildrenComponent, ClosedEvent, SaveRequest } from './children/children.component';
 import { isLongName, myKidsBanner, reminderLabel, titleCase } from './display';
 import { STORE_WANTED } from '../../platform/first-screen';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+import { ProfileBackupComponent } from './backup/profile-backup.component';
+import { provideFullContent } from '../../content/content-full';
 
 /** How long a deleted profile can be brought back. */
 export const UNDO_MS = 5000;
@@ -32,7 +36,9 @@ export type KidRecord = ChildProfile & { edit?: boolean };
   templateUrl: 'mykids.page.html',
   styleUrl: 'mykids.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [HeaderComponent, PageBannerComponent, ChildrenComponent, ProfileBackupComponent, IonHeader, IonContent],
+  // The page reads the parts of the content document that the first screen leaves out.
+  providers: [provideFullContent()],
 })
 export class MykidsPage {
   /** The template's words, in the language the app runs in. */

@@ -7,9 +7,6 @@ import { LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
 import { AboutPage } from '../about/about.page';
 import { ResourcesPage } from './resources.page';
-// Declare the pages; the template compiler needs them in the program.
-import '../about/about.module';
-import './resources.module';
 
 const body = (name: string, content: string) => ({
   name,

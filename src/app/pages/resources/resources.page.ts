@@ -1,9 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Banner } from '../../components/page-banner/page-banner.component';
+import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { PageBodyEntry } from '../../content/content.types';
 import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { HeaderComponent } from '../../components/header/header.component';
+import { RichTextDirective } from '../../rich-text/rich-text.directive';
+import { PipesModules } from '../../rich-text/pipes.module';
+import { provideFullContent } from '../../content/content-full';
 
 /** Outside services and sites, with a crisis phone number; the link hook `resourceLinks`. */
 @Component({
@@ -11,7 +16,9 @@ import { BROWSER } from '../../platform/browser';
   templateUrl: 'resources.page.html',
   styleUrl: 'resources.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [HeaderComponent, PageBannerComponent, IonHeader, IonContent, RichTextDirective, PipesModules],
+  // The page reads the parts of the content document that the first screen leaves out.
+  providers: [provideFullContent()],
 })
 export class ResourcesPage implements LinkHook {
   private readonly content = inject(CONTENT_DOCUMENT);

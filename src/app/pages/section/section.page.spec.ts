@@ -6,8 +6,6 @@ import { ContentItem } from '../../content/content.types';
 import { LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
 import { Pager, SectionPage, isSection, pageNameFor } from './section.page';
-// Declares SectionPage; the template compiler needs it in the program.
-import './section.module';
 
 describe('pageNameFor', () => {
   it.each([

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -11,17 +12,23 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular';
-import type { SwiperContainer } from 'swiper/element';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { register, type SwiperContainer } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
-import { Banner } from '../../components/page-banner/page-banner.component';
+import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { TabEntry } from '../../content/content.types';
 import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
 import { BROWSER } from '../../platform/browser';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
 import { SectionMemories, SectionMemory } from './section-memory';
+import { HeaderComponent } from '../../components/header/header.component';
+import { SlideContentComponent } from '../../components/slide-content/slide-content.component';
+import { provideFullContent } from '../../content/content-full';
+
+// The pager's custom elements, defined only once this lazy page loads.
+register();
 
 /** The content item a section route name stands for: underscores become blanks, the first letter a capital. */
 export function pageNameFor(routeName: string): string {
@@ -69,7 +76,11 @@ export const POINTER_AT = [16, 45, 80] as const;
   templateUrl: 'section.page.html',
   styleUrl: 'section.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [HeaderComponent, PageBannerComponent, SlideContentComponent, IonHeader, IonContent, RouterLink],
+  // The page reads the parts of the content document that the first screen leaves out.
+  providers: [provideFullContent()],
+  // The pager's custom elements, registered above.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   /** The template's words, in the language the app runs in. */

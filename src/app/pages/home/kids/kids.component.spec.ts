@@ -4,8 +4,6 @@ import { Question } from '../../../content/content.types';
 import { CLIPBOARD, SHARE } from '../../../platform/share';
 import { NoticeService } from '../../../services/notice.service';
 import { ChildProfile } from '../../../profiles/profile';
-// Declares KidsComponent and its pager; the template compiler needs them in the program.
-import '../home.module';
 import { SliderData, emptySliderData } from '../starter-sets';
 import { KidsComponent } from './kids.component';
 import { flush as settle } from '../../../../testing/settle';

@@ -18,6 +18,7 @@ import { NearViewport } from '../near-viewport';
 import { SliderData, StarterKey } from '../starter-sets';
 import { isLongName } from '../../mykids/display';
 import { Pager } from './pager';
+import { StarterPagerComponent } from './starter-pager/starter-pager.component';
 
 let nextId = 0;
 
@@ -33,7 +34,7 @@ export const QUESTION_COPIED = (): string => $localize`:@@kids.copied:Question c
   templateUrl: 'kids.component.html',
   styleUrl: 'kids.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [StarterPagerComponent],
   host: {
     '(focusin)': 'focused.set(true)',
     '(focusout)': 'onFocusOut($event)',

@@ -6,7 +6,6 @@ import { ChildProfile } from '../../../profiles/profile';
 import { provideStore } from '../../../../testing/fake-store';
 import { LocalNotificationService, reminderText } from '../../../services/local-notification.service';
 import { provideFullContent } from '../../../content/content-full';
-import '../mykids.module';
 import { fakePlatform } from '../../../../testing/fake-tokens';
 import { ProfileBackupComponent } from './profile-backup.component';
 

@@ -31,7 +31,6 @@ interface Notice {
   templateUrl: 'profile-backup.component.html',
   styleUrl: 'profile-backup.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
 })
 export class ProfileBackupComponent {
   /** The template's words, in the language the app runs in. */

@@ -4,8 +4,6 @@ import { CONTENT_DOCUMENT } from '../../../content/content';
 import { ContentItem } from '../../../content/content.types';
 import { CLOCK } from '../../../platform/clock';
 import { ChildProfile, Reminder } from '../../../profiles/profile';
-// Declares ChildrenComponent; the template compiler needs it in the program.
-import '../mykids.module';
 import { ChildrenComponent, ClosedEvent, SaveRequest } from './children.component';
 
 // A small document of its own, so the pickers are seen to come from it.

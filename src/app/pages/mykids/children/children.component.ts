@@ -37,7 +37,6 @@ let formCount = 0;
   templateUrl: 'children.component.html',
   styleUrl: 'children.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
 })
 export class ChildrenComponent implements OnInit {
   /** The template's words, in the language the app runs in. */

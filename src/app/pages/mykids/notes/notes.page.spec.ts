@@ -8,8 +8,6 @@ import { NoticeService } from '../../../services/notice.service';
 import { FakeStore } from '../../../../testing/fake-store';
 import { fakePlatform } from '../../../../testing/fake-tokens';
 import { flush } from '../../../../testing/settle';
-// Declares NotesPage and its form; the template compiler needs them in the program.
-import './notes.module';
 import { NOTE_SAVED, NOTE_SAVE_FAILED, NotesPage } from './notes.page';
 import { NOTE_MESSAGES } from './note-rules';
 

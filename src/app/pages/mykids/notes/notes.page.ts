@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AppNavigation } from '../../../app-navigation';
-import { Banner } from '../../../components/page-banner/page-banner.component';
+import { Banner, PageBannerComponent } from '../../../components/page-banner/page-banner.component';
 import { CLOCK } from '../../../platform/clock';
 import { SLOT, around } from '../../../platform/language';
 import { AlertService } from '../../../services/alert.service';
@@ -11,6 +11,9 @@ import { NoteTarget, ProfileService } from '../../../profiles/profile.service';
 import { myKidsBanner } from '../display';
 import { SummaryShare } from './summary-share';
 import { dayLabel, localDay, notePreview, noteProblem } from './note-rules';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { HeaderComponent } from '../../../components/header/header.component';
+import { NoteFormComponent } from './note-form/note-form.component';
 
 /** Where the page stands: reading, a child to show, or no such child. */
 type PageState = 'loading' | 'ready' | 'missing' | 'failed';
@@ -28,7 +31,7 @@ export const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuest
   templateUrl: 'notes.page.html',
   styleUrl: 'notes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [HeaderComponent, PageBannerComponent, NoteFormComponent, IonHeader, IonContent],
 })
 export class NotesPage {
   /** The template's words, in the language the app runs in. */

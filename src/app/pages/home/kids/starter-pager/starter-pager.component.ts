@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { Question } from '../../../../content/content.types';
 import { Pager } from '../pager';
+import { SlideContentComponent } from '../../../../components/slide-content/slide-content.component';
 
 /** Bullets shown at most; longer sets show a window of them that follows the active slide. */
 const MAX_BULLETS = 7;
@@ -30,7 +31,7 @@ interface Drag {
   templateUrl: 'starter-pager.component.html',
   styleUrl: 'starter-pager.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [SlideContentComponent],
 })
 export class StarterPagerComponent {
   readonly pager = input.required<Pager>();

@@ -1,8 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NoteDraft } from '../../../../profiles/note';
-// Declares NoteFormComponent; the template compiler needs it in the program.
-import '../notes.module';
 import { NoteFormComponent } from './note-form.component';
 
 const stored: NoteDraft = {

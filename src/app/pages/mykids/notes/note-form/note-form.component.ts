@@ -9,7 +9,6 @@ let nextId = 0;
   templateUrl: 'note-form.component.html',
   styleUrl: 'note-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
 })
 export class NoteFormComponent implements OnInit {
   /** The template's words, in the language the app runs in. */

@@ -88,6 +88,25 @@ test.describe('the first conversation starter in the static frame', () => {
     await expect(frame).toHaveCount(0);
   });
 
+  for (const stored of ['constructor', '__proto__']) {
+    test(`a stored language of "${stored}" starts in the browser's language, frame and app alike`, async ({ page }) => {
+      await page.addInitScript((value) => localStorage.setItem('tvro_language', value), stored);
+      // The frame is seen on its own first, without the app's code, then with it.
+      await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort());
+      await page.goto('/');
+      const frame = page.locator('#boot-starter');
+      await expect(frame.locator('.boot-title')).toHaveText('Conversation Starters');
+      await expect(frame.locator('.boot-question')).toHaveText(GENERIC);
+      await page.unroute(/\/main-[A-Z0-9]+\.js$/);
+      await page.reload();
+      const home = visiblePage(page);
+      await expect(home.locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+      await expect(home.locator('app-kids h2')).toHaveText('Conversation Starters');
+      await expect(home.locator('app-kids .slide.active .card-body')).toHaveText(GENERIC);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    });
+  }
+
   test('the live carousel takes the starter over in place, with no frame between them', async ({ page }) => {
     await watchFrames(page);
     await page.goto('/');

@@ -118,7 +118,8 @@ export function bootScript(frames) {
     }
   };
   var lang = store(${JSON.stringify(LANGUAGE_KEY)});
-  if (!F[lang]) {
+  // Only the languages there are: a stored "constructor" or "__proto__" names no frame of F.
+  if (!Object.prototype.hasOwnProperty.call(F, lang)) {
     var tags = (typeof navigator !== 'undefined' && (navigator.languages || [navigator.language])) || [];
     lang = /^es(-|$)/i.test(tags[0] || '') ? 'es' : 'en';
   }

@@ -192,6 +192,18 @@ describe('the static frame script', () => {
     expect(run(given)).toEqual(expected);
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'a stored language of "%s" is none of the languages: the browser\'s is taken',
+    (language) => {
+      expect(run({ language })).toEqual(en('Conversation Starters', '6'));
+      expect(run({ language, tags: ['es-MX'] })).toEqual({
+        title: 'Preguntas para conversar',
+        question: frames.es.starters['6'],
+        share: 'Compartir',
+      });
+    },
+  );
+
   it("waits for the app's font before it shows, but not for long", async () => {
     const asked = [];
     const pending = [];

@@ -112,8 +112,12 @@ test.describe('a small phone', () => {
     await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).first().click();
     const home = await homeShown(page);
     await page.mouse.move(160, 400);
-    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
-    await expect(carousel(home, 'Ana')).not.toBeInViewport();
+    // As a parent does: the wheel turns until Ana's carousel has gone by (turns made while the page
+    // still arrives do not scroll it).
+    await expect(async () => {
+      for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 400);
+      await expect(carousel(home, 'Ana')).not.toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
 
     await clickNotification(page, 'Time to talk to Ana');
     await expect(carousel(home, 'Ana')).toBeFocused();

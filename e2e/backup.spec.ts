@@ -1,5 +1,5 @@
 import { Browser, Locator, Page, TestInfo } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { allViolations } from './axe-scan';
 import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
@@ -36,6 +36,61 @@ async function restoreFrom(area: Locator, path: string): Promise<void> {
   const chooser = area.page().waitForEvent('filechooser');
   await area.getByRole('button', { name: 'Restore' }).click();
   await (await chooser).setFiles(path);
+}
+
+/**
+ * Every file the app keeps for this site, each as its bytes (base64): the store's pool files
+ * and every localStorage entry. Read from a page of no app, so that no worker holds the files.
+ */
+async function storedFiles(page: Page): Promise<Record<string, string>> {
+  await page.goto('/assets/icons/info.svg');
+  let files: Record<string, string> = {};
+  await expect
+    .poll(async () => {
+      const read = await page.evaluate(async () => {
+        const out: Record<string, string> = {};
+        try {
+          const root = await navigator.storage.getDirectory();
+          const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+          for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+            const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+            let binary = '';
+            for (let i = 0; i < bytes.length; i += 0x8000)
+              binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            out[`pool/${name}`] = btoa(binary);
+          }
+        } catch (error) {
+          return String(error);
+        }
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i)!;
+          out[`localStorage/${key}`] = localStorage.getItem(key)!;
+        }
+        return out;
+      });
+      if (typeof read === 'string') return read;
+      files = read;
+      return 'read';
+    })
+    .toBe('read');
+  return files;
+}
+
+/** Backs up the stored profiles through "Back up" and gives the file's path and its content. */
+async function backUp(area: Locator, info: TestInfo): Promise<{ path: string; file: BackupFile }> {
+  const download = area.page().waitForEvent('download');
+  await area.getByRole('button', { name: 'Back up' }).click();
+  const path = info.outputPath(FILE_NAME);
+  await (await download).saveAs(path);
+  return { path, file: JSON.parse(readFileSync(path, 'utf8')) };
+}
+
+interface BackupFile {
+  format: string;
+  version: number;
+  exportedAt: string;
+  profiles: { name: string; age: string; reminders: { id: number; time: string; day: string }[]; notes?: unknown[] }[];
+  [member: string]: unknown;
 }
 
 async function carouselTitles(page: Page): Promise<string[]> {
@@ -334,4 +389,152 @@ test('the code that checks a backup file is fetched only once a file is picked, 
   await restoreFrom(area, bad);
   await expect(area.getByRole('status')).toHaveText('This backup holds no profiles. Nothing was changed.');
   expect(await schemaCode()).toBe(true);
+});
+
+test('a file that holds what the forms refuse is refused with its reason, and every stored file stays as it was', async ({
+  page,
+}, info) => {
+  let kids = await openMyKids(page);
+  await addChildOnMyKids(page, 'Maya', '9', [['8:00 pm', 'Monday']]);
+  const { file } = await backUp(await reachBackup(kids), info);
+  const note = { happenedOn: '2030-01-02', place: 'Bus', people: '', what: 'Pushed off the seat.', afterward: '' };
+  const withNote = (fields: object): BackupFile => ({
+    ...file,
+    profiles: [{ ...file.profiles[0]!, notes: [{ ...note, ...fields }] }],
+  });
+  const write = (name: string, content: BackupFile | Buffer): string => {
+    const path = info.outputPath(name);
+    writeFileSync(path, Buffer.isBuffer(content) ? content : JSON.stringify(content));
+    return path;
+  };
+  const [before, after] = JSON.stringify(withNote({})).split('Maya');
+  const refused: [path: string, message: string][] = [
+    [
+      write('far-ahead.json', withNote({ happenedOn: '2099-12-31' })),
+      'Profile 1 of 1 (Maya) has a note dated after today.',
+    ],
+    // Two days on is a day to come everywhere on Earth.
+    [
+      write('day-to-come.json', withNote({ happenedOn: '2030-01-09' })),
+      'Profile 1 of 1 (Maya) has a note dated after today.',
+    ],
+    [
+      write('long-where.json', withNote({ place: 'p'.repeat(1024 * 1024) })),
+      'Profile 1 of 1 (Maya) has a note longer than the note form takes.',
+    ],
+    [
+      write('long-what.json', withNote({ what: 'x'.repeat(10_001) })),
+      'Profile 1 of 1 (Maya) has a note longer than the note form takes.',
+    ],
+    [
+      write(
+        'not-utf8.json',
+        Buffer.concat([Buffer.from(before!), Buffer.from([0x4d, 0x61, 0xff, 0x79, 0x61]), Buffer.from(after!)]),
+      ),
+      'This file is damaged or is not a Talvoro backup: its text is not valid UTF-8.',
+    ],
+    [
+      write('version-1-notes.json', { ...withNote({}), version: 1 }),
+      'This backup holds notes in a place where Talvoro does not read them, so they would be lost.',
+    ],
+    [
+      write('top-level-notes.json', { ...file, notes: [note] }),
+      'This backup holds notes in a place where Talvoro does not read them, so they would be lost.',
+    ],
+  ];
+
+  const stored = await storedFiles(page);
+  expect(Object.keys(stored).some((name) => name.startsWith('pool/'))).toBe(true);
+  kids = await openMyKids(page);
+  const area = await reachBackup(kids);
+  for (const [path, message] of refused) {
+    await restoreFrom(area, path);
+    await expect(area.getByRole('status')).toHaveText(`${message} Nothing was changed.`);
+    await expect(area.locator('.choice')).toHaveCount(0);
+  }
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
+  expect(await storedFiles(page)).toEqual(stored);
+
+  // The same file within every limit, a note of today and 10,000 emoji among them, is taken.
+  const fits = write(
+    'fits.json',
+    withNote({ happenedOn: '2030-01-07', place: '🏫'.repeat(500), what: '👍🏽'.repeat(10_000) }),
+  );
+  kids = await openMyKids(page);
+  const again = await reachBackup(kids);
+  await restoreFrom(again, fits);
+  await again.getByRole('button', { name: 'Add to my profiles' }).click();
+  await expect(again.getByRole('status')).toHaveText('1 profile added from the backup.');
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya', 'Maya']);
+});
+
+test('reminders of a crafted file each keep a notification of their own, and the children already there keep theirs', async ({
+  page,
+}, info) => {
+  const scheduled = async () =>
+    (
+      (await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), SCHEDULE_KEY)) as {
+        id: number;
+        body: string;
+        repeat: { weekday?: number };
+      }[]
+    )
+      .map(({ id, body, repeat }) => ({ id, body, weekday: repeat.weekday }))
+      .sort((a, b) => a.body.localeCompare(b.body) || (a.weekday ?? -1) - (b.weekday ?? -1));
+
+  let kids = await openMyKids(page);
+  await addChildOnMyKids(page, 'Maya', '9', [['8:00 pm', 'Monday']]);
+  const area = await reachBackup(kids);
+  const { file } = await backUp(area, info);
+  const mayaId = file.profiles[0]!.reminders[0]!.id;
+  const [maya] = await scheduled();
+  expect(maya).toMatchObject({ body: 'Time to talk to Maya' });
+
+  // Alias's reminder is exactly 2^32 ms older than Maya's: the same low 32 bits, the platform's id.
+  // Zed's three share the largest id a number holds exactly.
+  const MAX = Number.MAX_SAFE_INTEGER;
+  const crafted: BackupFile = {
+    ...file,
+    profiles: [
+      { name: 'Alias', age: '7', reminders: [{ id: mayaId - 2 ** 32, time: '8:00 pm', day: 'Friday' }], notes: [] },
+      {
+        name: 'Zed',
+        age: '5',
+        notes: [],
+        reminders: [
+          { id: MAX, time: '5:00 am', day: 'Sunday' },
+          { id: MAX, time: '8:00 pm', day: 'Tuesday' },
+          { id: MAX, time: '12:30 pm', day: 'Everyday' },
+        ],
+      },
+    ],
+  };
+  const path = info.outputPath('crafted.json');
+  writeFileSync(path, JSON.stringify(crafted));
+  await restoreFrom(area, path);
+  await area.getByRole('button', { name: 'Add to my profiles' }).click();
+  await expect(area.getByRole('status')).toHaveText('2 profiles added from the backup.');
+
+  const bodies = ['Time to talk to Alias', 'Time to talk to Maya', ...Array(3).fill('Time to talk to Zed')];
+  await expect.poll(async () => (await scheduled()).map((s) => s.body)).toEqual(bodies);
+  const after = await scheduled();
+  expect(after.find((s) => s.body === 'Time to talk to Maya')).toEqual(maya);
+  expect(after.find((s) => s.body === 'Time to talk to Alias')?.weekday).toBe(5);
+  expect(new Set(after.map((s) => s.id)).size).toBe(5);
+
+  // Read back from the store after a reload, every reminder is there.
+  await page.reload();
+  kids = visiblePage(page);
+  const reminders = (name: string) =>
+    kids
+      .locator('li.profile')
+      .filter({ has: page.getByRole('heading', { name, exact: true }) })
+      .locator('.reminders li');
+  await expect(reminders('Zed')).toHaveCount(3);
+  await expect(reminders('Alias')).toHaveCount(1);
+  await expect(reminders('Maya')).toHaveCount(1);
+  const { file: again } = await backUp(await reachBackup(kids), info);
+  const ids = again.profiles.flatMap((p) => p.reminders.map((r) => r.id));
+  expect(ids).toHaveLength(5);
+  expect(ids.every((id) => Number.isSafeInteger(id) && id <= TODAY.getTime() + 86_400_000)).toBe(true);
 });

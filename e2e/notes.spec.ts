@@ -279,6 +279,56 @@ test('a note is refused without what happened or with a day to come, keeps hosti
   await expect(again.getByText('No notes yet.')).toBeVisible();
 });
 
+test('a text past its limit is never cut: the form says so as the parent writes, Save says it again, and an emoji counts as one', async ({
+  page,
+}) => {
+  const kids = await myKidsWith(page, 'Ivy');
+  const notes = await openNotes(page, kids, 'Ivy', 0);
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  const form = notes.locator('app-note-form');
+  const what = form.getByLabel('What happened');
+  const tooLong = form.getByRole('alert');
+
+  // Pasted whole, one character over: kept as pasted, and the form says so under the field.
+  const pasted = 'Told me what the older boys said. '.repeat(300).slice(0, 10_001);
+  await what.fill(pasted);
+  await expect(what).toHaveValue(pasted);
+  await expect(form.getByText('10,001 of 10,000 characters')).toBeVisible();
+  await expect(tooLong).toHaveText('What happened can be up to 10,000 characters.');
+  await expect(what).toHaveAttribute('aria-invalid', 'true');
+  await expect(what).toHaveAccessibleDescription(
+    '10,001 of 10,000 characters What happened can be up to 10,000 characters.',
+  );
+  expect(await scan(page)).toEqual([]);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await answerDialog(page, 'What happened can be up to 10,000 characters.', 'OK');
+  await expect(what).toHaveValue(pasted);
+
+  // One character less, taken from the end with the keyboard, and the message goes.
+  await what.press('Control+End');
+  await what.press('Backspace');
+  await expect(form.getByText('10,000 of 10,000 characters')).toBeVisible();
+  await expect(tooLong).toHaveCount(0);
+
+  // 10,000 emoji are 10,000 characters to a reader (40,000 code units), and a note can hold them.
+  const emoji = '👍🏽'.repeat(10_000);
+  await what.fill(emoji);
+  await expect(form.getByText('10,000 of 10,000 characters')).toBeVisible();
+  await expect(tooLong).toHaveCount(0);
+
+  // The one-line fields have their limit too, said the same way.
+  await form.getByLabel('Where').fill('p'.repeat(501));
+  await expect(tooLong).toHaveText('Where can be up to 500 characters.');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await answerDialog(page, 'Where can be up to 500 characters.', 'OK');
+  await form.getByLabel('Where').fill('Library');
+  await expect(tooLong).toHaveCount(0);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(notes.locator('.list button.note')).toHaveCount(1);
+  await notes.locator('.list button.note').click();
+  await expect(notes.getByLabel('What happened')).toHaveValue(emoji);
+});
+
 /** Every finding at every impact, once the page's transitions have finished. */
 async function scan(page: Page): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

@@ -38,22 +38,22 @@ export class ProfileBackupService {
   }
 
   /** Reads and checks a picked file completely against the app's `choices`; the store is not touched. */
-  async read(file: Pick<File, 'size' | 'text'>, choices: BackupChoices): Promise<ParsedBackup> {
+  async read(file: Pick<File, 'size' | 'arrayBuffer'>, choices: BackupChoices): Promise<ParsedBackup> {
     if (file.size > MAX_BACKUP_BYTES) {
       return {
         ok: false,
         message: $localize`:@@backup.tooLarge:This file is larger than ${MAX_BACKUP_LABEL}:limit:, too large for a Talvoro backup. Nothing was changed.`,
       };
     }
-    let text: string;
+    let bytes: ArrayBuffer;
     try {
-      text = await file.text();
+      bytes = await file.arrayBuffer();
     } catch {
       return { ok: false, message: $localize`:@@backup.unreadable:This file could not be read. Nothing was changed.` };
     }
     // The file's description and its checks are loaded only when a file is picked.
-    const { parseBackup } = await import('../services/backup-schema');
-    return parseBackup(text, choices);
+    const { readBackup } = await import('../services/backup-schema');
+    return readBackup(bytes, choices, this.clock.now());
   }
 
   /**

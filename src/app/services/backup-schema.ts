@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { NOTE_TEXT_MAX, NoteFields, isCalendarDay } from '../profiles/note';
+import { NOTE_LIMITS, NoteFields, NoteTextField, isCalendarDay, withinLimit } from '../profiles/note';
 import { Reminder } from '../profiles/profile';
 import { BACKUP_FORMAT, BACKUP_VERSION, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
 
@@ -19,6 +19,7 @@ type Why =
   | 'newer'
   | 'unknownVersion'
   | 'empty'
+  | 'strayNotes'
   | 'notProfile'
   | 'noName'
   | 'badAge'
@@ -26,7 +27,9 @@ type Why =
   | 'badReminder'
   | 'badDayTime'
   | 'badNotes'
-  | 'badNote';
+  | 'badNote'
+  | 'futureNote'
+  | 'longNote';
 
 /**
  * The parent's message for each refusal. `where` is "Profile 2 of 3"; `who`
@@ -38,6 +41,8 @@ const MESSAGES: Record<Why, (where: string, who: string) => string> = {
     $localize`:@@backup.newer:This backup was made by a newer version of Talvoro. Update the app to restore it.`,
   unknownVersion: () => $localize`:@@backup.unknownVersion:This backup's format version is unknown to Talvoro.`,
   empty: () => $localize`:@@backup.empty:This backup holds no profiles.`,
+  strayNotes: () =>
+    $localize`:@@backup.strayNotes:This backup holds notes in a place where Talvoro does not read them, so they would be lost.`,
   notProfile: (where) => $localize`:@@backup.notProfile:${where}:where: in this backup is not a profile.`,
   noName: (where) => $localize`:@@backup.noName:${where}:where: in this backup has no name.`,
   badAge: (_, who) => $localize`:@@backup.badAge:${who}:who: has an age the app does not offer.`,
@@ -47,6 +52,8 @@ const MESSAGES: Record<Why, (where: string, who: string) => string> = {
     $localize`:@@backup.badDayTime:${who}:who: has a reminder at a day or time the app does not offer.`,
   badNotes: (_, who) => $localize`:@@backup.badNotes:${who}:who: has notes the app cannot read.`,
   badNote: (_, who) => $localize`:@@backup.badNote:${who}:who: has a note the app cannot read.`,
+  futureNote: (_, who) => $localize`:@@backup.futureNote:${who}:who: has a note dated after today.`,
+  longNote: (_, who) => $localize`:@@backup.longNote:${who}:who: has a note longer than the note form takes.`,
 };
 
 const nothingChanged = (): string => $localize`:@@backup.nothingChanged:Nothing was changed.`;
@@ -72,23 +79,34 @@ const absentAs = <S extends v.GenericSchema, D extends v.InferInput<S>>(absent: 
 const text = (why: Why, ...checks: [(s: string) => boolean, Why][]) =>
   v.pipe(v.string(why), ...checks.map(([test, fails]) => v.check(test, fails)));
 
-/** A version 1 file's profiles, from before notes, restore with none. */
+/** Absent, or a list that holds nothing: where a version keeps no notes. Read as none. */
 const noNotes = absentAs(
   [],
   v.pipe(
-    v.unknown(),
+    v.custom<unknown[]>((value) => Array.isArray(value) && value.length === 0, 'strayNotes' satisfies Why),
     v.transform((): NoteFields[] => []),
   ),
 );
 
-function noteSchema() {
+/**
+ * The latest calendar day anywhere on Earth at `now` (UTC+14), as "YYYY-MM-DD".
+ * A note the form took on the day it happened is never dated later, wherever
+ * the backup was made; so only a day that has begun nowhere is refused.
+ */
+function latestDay(now: number): string {
+  return new Date(now + 14 * 3_600_000).toISOString().slice(0, 10);
+}
+
+function noteSchema(now: number) {
+  const bounded = (field: NoteTextField, ...checks: [(s: string) => boolean, Why][]) =>
+    text('badNote', ...checks, [(s) => withinLimit(s, NOTE_LIMITS[field]), 'longNote']);
   return record(
     {
-      happenedOn: text('badNote', [isCalendarDay, 'badNote']),
-      place: absentAs('', text('badNote')),
-      people: absentAs('', text('badNote')),
-      what: text('badNote', [(s) => s.trim() !== '', 'badNote'], [(s) => s.length <= NOTE_TEXT_MAX, 'badNote']),
-      afterward: absentAs('', text('badNote')),
+      happenedOn: text('badNote', [isCalendarDay, 'badNote'], [(day) => day <= latestDay(now), 'futureNote']),
+      place: absentAs('', bounded('place')),
+      people: absentAs('', bounded('people')),
+      what: bounded('what', [(s) => s.trim() !== '', 'badNote']),
+      afterward: absentAs('', bounded('afterward')),
     },
     'badNote',
   ) satisfies v.GenericSchema<unknown, NoteFields>;
@@ -124,9 +142,10 @@ function profileSchema<N extends v.GenericSchema>(choices: BackupChoices, notes:
 }
 
 /** The body of a file of each version this build restores, read after its head. */
-const BODIES: Record<number, (choices: BackupChoices) => v.GenericSchema<unknown, Body>> = {
+const BODIES: Record<number, (choices: BackupChoices, now: number) => v.GenericSchema<unknown, Body>> = {
+  // Version 1 came before notes: a file that holds some anyway is refused rather than restored without them.
   1: (choices) => body(profileSchema(choices, noNotes)),
-  2: (choices) => body(profileSchema(choices, absentAs([], v.array(noteSchema(), 'badNotes')))),
+  2: (choices, now) => body(profileSchema(choices, absentAs([], v.array(noteSchema(now), 'badNotes')))),
 };
 
 interface Body {
@@ -138,6 +157,8 @@ function body(profile: v.GenericSchema<unknown, BackedUpProfile>) {
   return v.object({
     exportedAt: v.fallback(v.string(), ''),
     profiles: v.pipe(v.array(profile, 'notBackup'), v.minLength(1, 'empty')),
+    // Notes belong to their profiles: notes beside them would be dropped.
+    notes: noNotes,
   });
 }
 
@@ -180,26 +201,69 @@ function shortName(name: string): string {
   return chars.length > 30 ? chars.slice(0, 30).join('') + '…' : name;
 }
 
+/** Whether `text` is whole Unicode: no half of a surrogate pair, which no UTF-8 file can hold. */
+function wellFormed(text: string): boolean {
+  // Where String.prototype.isWellFormed is missing (before Safari 16.4), encoding refuses the same texts.
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  if (typeof native === 'function') return native.call(text);
+  try {
+    encodeURIComponent(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+class BrokenText extends Error {}
+
+/** Every text of the file, names and notes alike, must be whole Unicode. */
+function wholeTexts(_key: string, value: unknown): unknown {
+  if (typeof value === 'string' && !wellFormed(value)) throw new BrokenText();
+  return value;
+}
+
+const NOT_UTF8 = (): string =>
+  $localize`:@@backup.notUtf8:This file is damaged or is not a Talvoro backup: its text is not valid UTF-8.`;
+
+/**
+ * Checks a backup file's bytes completely and gives its profiles, or the
+ * message that says why it is refused. A backup is written as UTF-8: read
+ * leniently, damaged bytes would become replacement characters in a child's
+ * name or notes without a word, so such a file is refused instead.
+ */
+export function readBackup(bytes: ArrayBuffer, choices: BackupChoices, now: number): ParsedBackup {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { ok: false, message: refusal(NOT_UTF8()) };
+  }
+  return parseBackup(text, choices, now);
+}
+
 /**
  * Checks a backup file's text completely and gives its profiles, or the
- * message that says why it is refused. Nothing here touches the store.
+ * message that says why it is refused. A note may be dated no later than the
+ * day `now` (epoch milliseconds) is anywhere. Nothing here touches the store.
  */
-export function parseBackup(text: string, choices: BackupChoices): ParsedBackup {
+export function parseBackup(text: string, choices: BackupChoices, now: number): ParsedBackup {
   let file: unknown;
   try {
-    file = JSON.parse(text);
-  } catch {
+    file = JSON.parse(text, wholeTexts);
+  } catch (error) {
     return {
       ok: false,
       message: refusal(
-        $localize`:@@backup.brokenJson:This file is damaged or is not a Talvoro backup: it is not readable JSON.`,
+        error instanceof BrokenText
+          ? NOT_UTF8()
+          : $localize`:@@backup.brokenJson:This file is damaged or is not a Talvoro backup: it is not readable JSON.`,
       ),
     };
   }
   const top = v.safeParse(head, file, READ);
   if (!top.success) return { ok: false, message: messageOf(top.issues) };
   const { version } = top.output;
-  const read = v.safeParse(BODIES[version]!(choices), file, READ);
+  const read = v.safeParse(BODIES[version]!(choices, now), file, READ);
   if (!read.success) return { ok: false, message: messageOf(read.issues) };
   const { exportedAt, profiles } = read.output;
   return { ok: true, backup: { format: BACKUP_FORMAT, version, exportedAt, profiles } };

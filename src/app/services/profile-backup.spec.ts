@@ -4,6 +4,7 @@ import spanish from '../../locale/messages.es.json';
 import { Note } from '../profiles/note';
 import { ChildProfile } from '../profiles/profile';
 import { parseBackup } from './backup-schema';
+import { toPlatformId } from './local-notification.service';
 import { BackupChoices, backupFileName, backupText, profilesToStore } from './profile-backup';
 
 // The app's lists come from the content document (the My Kids page hands them over); these stand in.
@@ -12,6 +13,9 @@ const choices: BackupChoices = {
   times: ['5:00 am', '12:30 pm', '8:00 pm'],
   days: ['Everyday', 'Sunday', 'Monday'],
 };
+
+/** When the file is read: after every note's day. */
+const NOW = Date.UTC(2026, 11, 24, 18, 30);
 
 const HOSTILE_NAMES = [
   `"Quoted" and 'apostrophe'`,
@@ -38,6 +42,16 @@ describe('backup file', () => {
     const notes: Note[] = [
       { id: 8, profileId: 4, happenedOn: '2026-11-02', ...fields },
       { id: 9, profileId: 4, happenedOn: '2026-12-01', ...fields, what: 'x'.repeat(10_000) },
+      // At every limit, counted as a reader counts, on the day the file is read.
+      {
+        id: 11,
+        profileId: 5,
+        happenedOn: '2026-12-24',
+        place: '🏫'.repeat(500),
+        people: 'é'.normalize('NFD').repeat(500),
+        what: '👍🏽'.repeat(10_000),
+        afterward: '\r\n'.repeat(10_000),
+      },
       { id: 10, profileId: 99, happenedOn: '2026-12-01', ...fields },
     ];
     const text = backupText(stored, notes, Date.UTC(2026, 11, 24, 18, 30));
@@ -51,7 +65,7 @@ describe('backup file', () => {
       notes: notes.filter((n) => n.profileId === p.id).map(({ id: _id, profileId: _p, ...n }) => n),
     }));
     expect(profiles[1]!.notes).toHaveLength(2);
-    const parsed = parseBackup(text, choices);
+    const parsed = parseBackup(text, choices, NOW);
     expect(parsed).toEqual({
       ok: true,
       backup: { format: 'talvoro-profiles', version: 2, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
@@ -67,10 +81,11 @@ describe('backup file', () => {
       format: 'talvoro-profiles',
       version: 1,
       exportedAt: '2026-12-24T18:30:00.000Z',
-      profiles: [{ id: 1, name: 'Maya', age: '7', reminders: [], extra: 'ignored' }],
+      profiles: [{ id: 1, name: 'Maya', age: '7', reminders: [], extra: 'ignored', notes: [] }],
+      notes: [],
     });
-    const parsed = parseBackup(text, choices);
-    // A version 1 file, from before notes, restores its profiles with none.
+    const parsed = parseBackup(text, choices, NOW);
+    // A version 1 file, from before notes, restores its profiles with none (an empty list loses nothing).
     expect(parsed.ok && parsed.backup.profiles).toEqual([{ id: 1, name: 'Maya', age: '7', reminders: [], notes: [] }]);
   });
 });
@@ -95,6 +110,7 @@ describe('a backup the app refuses', () => {
     });
   const badReminder = 'Profile 1 of 1 (Maya) has a reminder the app cannot read. Nothing was changed.';
   const badNote = 'Profile 1 of 1 (Maya) has a note the app cannot read. Nothing was changed.';
+  const longNote = 'Profile 1 of 1 (Maya) has a note longer than the note form takes. Nothing was changed.';
 
   it.each([
     ['a reminder id of 0', { reminder: { id: 0 } }, badReminder],
@@ -102,18 +118,18 @@ describe('a backup the app refuses', () => {
     ['a fractional reminder id', { reminder: { id: 1.5 } }, badReminder],
     ['a reminder id beyond 2^53', { reminder: { id: 2 ** 53 } }, badReminder],
     ['a reminder id as text', { reminder: { id: '1766601000000' } }, badReminder],
-    ['what happened in 10,001 characters', { note: { what: 'x'.repeat(10_001) } }, badNote],
+    ['what happened in 10,001 characters', { note: { what: 'x'.repeat(10_001) } }, longNote],
     ['what happened in blanks only', { note: { what: ' \n ' } }, badNote],
     ['a day that does not exist', { note: { happenedOn: '2026-02-30' } }, badNote],
   ])('refuses %s, saying which profile and that nothing was changed', (_, change, message) => {
-    expect(parseBackup(file(change), choices)).toEqual({ ok: false, message });
+    expect(parseBackup(file(change), choices, NOW)).toEqual({ ok: false, message });
   });
 
   it.each([
     ['the smallest reminder id, 1', { reminder: { id: 1 } }],
     ['what happened in exactly 10,000 characters', { note: { what: 'x'.repeat(10_000) } }],
   ])('takes %s', (_, change) => {
-    expect(parseBackup(file(change), choices).ok).toBe(true);
+    expect(parseBackup(file(change), choices, NOW).ok).toBe(true);
   });
 });
 
@@ -142,11 +158,48 @@ describe('profiles to store', () => {
         age: '4',
         notes: [],
         reminders: [
-          { id: now + 1, time: '8:00 pm', day: 'Monday' },
-          { id: now + 2, time: '9:00 pm', day: 'Friday' },
+          { id: now - 1, time: '8:00 pm', day: 'Monday' },
+          { id: now - 2, time: '9:00 pm', day: 'Friday' },
         ],
       },
     ]);
+  });
+
+  const now = 1_800_000_000_000;
+  const TWO_32 = 2 ** 32;
+  const MAX = Number.MAX_SAFE_INTEGER;
+  it.each([
+    { case: 'an id of the past, free', stored: [], file: [[5]], ids: [[5]] },
+    { case: 'an id of the moment itself', stored: [], file: [[now]], ids: [[now]] },
+    { case: 'an id stored already', stored: [now - 10], file: [[now - 10]], ids: [[now - 1]] },
+    { case: 'an id 2^32 ms after a stored one', stored: [now - TWO_32 - 7], file: [[now - 7]], ids: [[now - 1]] },
+    { case: 'an id 2^32 ms before a stored one', stored: [now - 7], file: [[now - 7 - TWO_32]], ids: [[now - 1]] },
+    { case: 'three ids of 2^53 - 1', stored: [], file: [[MAX, MAX, MAX]], ids: [[now - 1, now - 2, now - 3]] },
+    // A clock a little ahead is forgiven; a moment more than a day to come is no moment a reminder was added.
+    { case: 'an id a day after now', stored: [], file: [[now + 86_400_000]], ids: [[now + 86_400_000]] },
+    { case: 'an id more than a day after now', stored: [], file: [[now + 86_400_001]], ids: [[now - 1]] },
+    { case: 'an id twice in the file', stored: [], file: [[9], [9]], ids: [[9], [now - 1]] },
+    { case: 'two ids 2^32 ms apart in the file', stored: [], file: [[9, 9 + TWO_32]], ids: [[9, now - 1]] },
+    // A new id passes over one whose notification is taken, however it is taken.
+    {
+      case: 'new ids pass a taken one',
+      stored: [now - 2, now - 3 - TWO_32],
+      file: [[MAX, MAX]],
+      ids: [[now - 1, now - 4]],
+    },
+  ])('$case', ({ stored, file, ids }) => {
+    const profiles = file.map((list, i) => ({
+      name: `P${i}`,
+      age: '3',
+      notes: [],
+      reminders: list.map((id) => ({ id, time: '8:00 pm', day: 'Monday' })),
+    }));
+    const out = profilesToStore(profiles, stored, now);
+    expect(out.map((p) => p.reminders.map((r) => r.id))).toEqual(ids);
+    // Whatever the file held: safe integers, and one notification each, apart from every stored one.
+    const all = out.flatMap((p) => p.reminders.map((r) => r.id));
+    expect(all.every((id) => Number.isSafeInteger(id) && id > 0)).toBe(true);
+    expect(new Set([...stored, ...all].map(toPlatformId)).size).toBe(stored.length + all.length);
   });
 });
 
@@ -166,7 +219,11 @@ describe('refusals in Spanish', () => {
       [{ ...maya, age: '40' }],
       'En esta copia, el perfil 1 de 1 (Maya) tiene una edad que la app no ofrece. No se cambió nada.',
     ],
+    [
+      [{ ...maya, notes: [{ happenedOn: '2099-12-31', what: 'Pushed' }] }],
+      'En esta copia, el perfil 1 de 1 (Maya) tiene una nota con una fecha posterior a hoy. No se cambió nada.',
+    ],
   ])('%j is refused with "%s"', (profiles, message) => {
-    expect(parseBackup(file(profiles), choices)).toEqual({ ok: false, message });
+    expect(parseBackup(file(profiles), choices, NOW)).toEqual({ ok: false, message });
   });
 });

@@ -1,5 +1,6 @@
 import type { Note, NoteFields } from '../profiles/note';
 import type { ChildProfile, RestoredProfile } from '../profiles/profile';
+import { toPlatformId } from './local-notification.service';
 
 /**
  * The profile backup file: one JSON object naming its format and version,
@@ -88,24 +89,40 @@ export function profileCount(n: number): string {
 
 /**
  * The profiles to store for a restore: without row ids (the store gives new
- * ones), and with a new reminder id wherever one is already taken (by a
- * profile that stays, or earlier in the file), since a reminder id is also
- * its notification's id and two reminders must never share one.
+ * ones), and with reminder ids that can never clash. A reminder's id is also
+ * its notification's, and the platform knows a notification only by the low
+ * 32 bits of it (`toPlatformId`): two reminders whose ids share those bits,
+ * 2^32 ms apart, would share one notification, and the later one scheduled
+ * would take the other's place. So a file's id is kept only when it is a
+ * moment a reminder can have been added (no later than a day after `now`,
+ * epoch milliseconds: the clock of the phone that made the backup may run a
+ * little ahead) and no stored reminder (`takenIds`) nor one earlier in the
+ * file has its platform id; every other reminder gets a new one.
+ *
+ * New ids count down from just before `now`: the form gives a reminder added
+ * later the moment it is added, above all of them. An id far in the future
+ * would lead the form's next id in that profile (one above the highest) past
+ * the integers a number holds exactly.
  */
 export function profilesToStore(
   profiles: readonly BackedUpProfile[],
   takenIds: Iterable<number>,
   now: number,
 ): RestoredProfile[] {
-  const taken = new Set(takenIds);
-  let next = Math.max(now, ...taken, ...profiles.flatMap((p) => p.reminders.map((r) => r.id))) + 1;
+  const latest = now + 86_400_000;
+  const taken = new Set([...takenIds].map(toPlatformId));
+  let next = now - 1;
+  const fresh = (): number => {
+    while (taken.has(toPlatformId(next))) next--;
+    return next--;
+  };
   return profiles.map((p) => ({
     name: p.name,
     age: p.age,
     notes: p.notes.map(noteFields),
     reminders: p.reminders.map((r) => {
-      const id = taken.has(r.id) ? next++ : r.id;
-      taken.add(id);
+      const id = r.id <= latest && !taken.has(toPlatformId(r.id)) ? r.id : fresh();
+      taken.add(toPlatformId(id));
       return { id, time: r.time, day: r.day };
     }),
   }));

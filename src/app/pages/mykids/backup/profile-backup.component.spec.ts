@@ -29,6 +29,16 @@ const kid = (f: Record<string, unknown> = {}) => ({
   ...f,
 });
 
+/** A refused file: what it is, its text or bytes, and why it is refused. */
+type Refusal = [string, string | Uint8Array<ArrayBuffer>, string];
+
+/** The UTF-8 bytes of `text`, with `mark` replaced by `bytes`. */
+const bytesOf = (text: string, mark: string, bytes: number[]): Uint8Array<ArrayBuffer> => {
+  const [before = '', after = ''] = text.split(mark);
+  const encode = (t: string) => [...new TextEncoder().encode(t)];
+  return new Uint8Array([...encode(before), ...bytes, ...encode(after)]);
+};
+
 const NOTE = { happenedOn: '2026-12-01', place: 'Bus', people: '', what: 'Pushed off the seat.', afterward: '' };
 
 const stored = (): ChildProfile[] => [
@@ -113,10 +123,10 @@ describe('ProfileBackupComponent', () => {
     await vi.waitFor(() => expect(notice() || element.querySelector('.choice')).toBeTruthy());
   }
 
-  const file = (text: string, name = 'talvoro-profiles-2026-12-24.json') =>
+  const file = (text: string | Uint8Array<ArrayBuffer>, name = 'talvoro-profiles-2026-12-24.json') =>
     new File([text], name, { type: 'application/json' });
 
-  it.each([
+  it.each<Refusal>([
     [
       'broken JSON',
       backup([kid()]).slice(0, -3),
@@ -163,7 +173,7 @@ describe('ProfileBackupComponent', () => {
       backup([kid({ reminders: [{ time: '8:00 pm', day: 'Monday' }] })]),
       'Profile 1 of 1 (Maya) has a reminder the app cannot read.',
     ],
-    ...[0, -5, 1.5, 2 ** 53, '1766000000000'].map((id) => [
+    ...[0, -5, 1.5, 2 ** 53, '1766000000000'].map((id): Refusal => [
       `a reminder id of ${typeof id === 'string' ? `"${id}"` : id}`,
       backup([kid({ reminders: [{ id, time: '8:00 pm', day: 'Monday' }] })]),
       'Profile 1 of 1 (Maya) has a reminder the app cannot read.',
@@ -176,7 +186,7 @@ describe('ProfileBackupComponent', () => {
     [
       'a note of more than 10,000 characters',
       backup([kid({ notes: [{ ...NOTE, what: 'x'.repeat(10_001) }] })], { version: 2 }),
-      'Profile 1 of 1 (Maya) has a note the app cannot read.',
+      'Profile 1 of 1 (Maya) has a note longer than the note form takes.',
     ],
     [
       'a note without what happened',
@@ -192,6 +202,54 @@ describe('ProfileBackupComponent', () => {
       'notes that are no list',
       backup([kid({ notes: 'Pushed' })], { version: 2 }),
       'Profile 1 of 1 (Maya) has notes the app cannot read.',
+    ],
+    ...[
+      ['a day after today anywhere', '2026-12-26'],
+      ['a day far ahead', '2099-12-31'],
+    ].map(([what, happenedOn]): Refusal => [
+      `a note dated ${what}`,
+      backup([kid({ notes: [{ ...NOTE, happenedOn }] })], { version: 2 }),
+      'Profile 1 of 1 (Maya) has a note dated after today.',
+    ]),
+    ...[
+      ['a "where"', { place: 'p'.repeat(501) }],
+      ['a "who was involved"', { people: 'p'.repeat(501) }],
+      ['an "afterward"', { afterward: 'a'.repeat(10_001) }],
+      ['a "where" of 1 MB', { place: 'p'.repeat(1024 * 1024) }],
+      ['a "what happened" of 10,001 emoji', { what: '🎈'.repeat(10_001) }],
+    ].map(([what, fields]): Refusal => [
+      `${what} longer than the note form takes`,
+      backup([kid({ notes: [{ ...NOTE, ...(fields as object) }] })], { version: 2 }),
+      'Profile 1 of 1 (Maya) has a note longer than the note form takes.',
+    ]),
+    [
+      'notes in a version 1 file, which keeps none',
+      backup([kid({ notes: [NOTE] })]),
+      'This backup holds notes in a place where Talvoro does not read them, so they would be lost.',
+    ],
+    [
+      'notes beside the profiles',
+      backup([kid({ notes: [] })], { version: 2, notes: [NOTE] }),
+      'This backup holds notes in a place where Talvoro does not read them, so they would be lost.',
+    ],
+    [
+      'a name whose bytes are not UTF-8',
+      bytesOf(backup([kid({ name: 'Ma<FF>ya' })]), '<FF>', [0xff]),
+      'This file is damaged or is not a Talvoro backup: its text is not valid UTF-8.',
+    ],
+    [
+      'a note cut inside a character (half of a UTF-8 sequence)',
+      bytesOf(
+        backup([kid({ notes: [{ ...NOTE, what: 'Said <CUT> to her' }] })], { version: 2 }),
+        '<CUT>',
+        [0xf0, 0x9f],
+      ),
+      'This file is damaged or is not a Talvoro backup: its text is not valid UTF-8.',
+    ],
+    [
+      'a name holding half of a surrogate pair, written as an escape',
+      backup([kid({ name: 'Maya' })]).replace('"Maya"', '"Ma\\ud83cya"'),
+      'This file is damaged or is not a Talvoro backup: its text is not valid UTF-8.',
     ],
     [
       'a file over 16 MB',
@@ -221,8 +279,8 @@ describe('ProfileBackupComponent', () => {
     expect(writes).toEqual(['add Maya,Sam,Ana']);
     // Maya's reminder id is taken by a profile that stays; Ana's copy of it gets the next one too.
     expect(scheduled).toEqual([
-      [NOW + 1, 'Time to talk to Maya', 10],
-      [NOW + 2, 'Time to talk to Ana', 12],
+      [NOW - 1, 'Time to talk to Maya', 10],
+      [NOW - 2, 'Time to talk to Ana', 12],
     ]);
     expect(cancelled).toEqual([]);
     expect(notice()).toBe('3 profiles added from the backup.');

@@ -24,6 +24,31 @@ describe('note rules', () => {
     { case: 'only blanks', fields: { what: ' \n\t ' }, problem: NOTE_MESSAGES.noText },
     { case: '10,000 characters', fields: { what: 'x'.repeat(10_000) }, problem: null },
     { case: '10,001 characters', fields: { what: 'x'.repeat(10_001) }, problem: NOTE_MESSAGES.tooLong },
+    // Counted as a reader counts: each of these is one character, however many code units it takes.
+    { case: '10,000 emoji with a skin tone', fields: { what: '👍🏽'.repeat(10_000) }, problem: null },
+    { case: '10,000 family emoji with skin tones', fields: { what: '👨🏻‍👩🏻‍👧🏻‍👦🏻'.repeat(10_000) }, problem: null },
+    {
+      case: '10,000 accented letters, each two code points',
+      fields: { what: 'e\u0301'.repeat(10_000) },
+      problem: null,
+    },
+    { case: '10,000 line breaks written CR LF', fields: { what: 'x' + '\r\n'.repeat(9_999) }, problem: null },
+    { case: '10,001 emoji', fields: { what: '🎈'.repeat(10_001) }, problem: NOTE_MESSAGES.tooLong },
+    { case: 'a "where" of 500', fields: { place: 'p'.repeat(500) }, problem: null },
+    { case: 'a "where" of 501', fields: { place: 'p'.repeat(501) }, problem: NOTE_MESSAGES.placeTooLong },
+    { case: 'who was involved, 501', fields: { people: 'p'.repeat(501) }, problem: NOTE_MESSAGES.peopleTooLong },
+    { case: 'afterward, 10,001', fields: { afterward: 'a'.repeat(10_001) }, problem: NOTE_MESSAGES.afterwardTooLong },
+    // One letter under a pile of combining marks is one character, but no short text.
+    {
+      case: 'a "where" of one letter and 20,000 marks',
+      fields: { place: 'a' + '\u0301'.repeat(20_000) },
+      problem: NOTE_MESSAGES.placeTooLong,
+    },
+    {
+      case: 'the first field too long is named',
+      fields: { what: 'x'.repeat(10_001), place: 'p'.repeat(501) },
+      problem: NOTE_MESSAGES.tooLong,
+    },
   ])('$case: $problem', ({ fields, problem }) => {
     expect(noteProblem(draft(fields), '2026-12-24')).toBe(problem);
   });

@@ -1,4 +1,4 @@
-import { NOTE_TEXT_MAX, Note, NoteDraft, isCalendarDay } from '../../../profiles/note';
+import { NOTE_LIMITS, Note, NoteDraft, NoteTextField, fieldOverLimit, isCalendarDay } from '../../../profiles/note';
 import { calendarDayName } from '../display';
 
 export { isCalendarDay };
@@ -14,12 +14,33 @@ export const NOTE_MESSAGES = {
     return $localize`:@@notes.noText:Please write what happened.`;
   },
   get tooLong(): string {
-    return $localize`:@@notes.tooLong:What happened can be up to ${NOTE_TEXT_MAX_LABEL()}:max: characters.`;
+    return $localize`:@@notes.tooLong:What happened can be up to ${limitLabel('what')}:max: characters.`;
+  },
+  get placeTooLong(): string {
+    return $localize`:@@notes.placeTooLong:Where can be up to ${limitLabel('place')}:max: characters.`;
+  },
+  get peopleTooLong(): string {
+    return $localize`:@@notes.peopleTooLong:Who was involved can be up to ${limitLabel('people')}:max: characters.`;
+  },
+  get afterwardTooLong(): string {
+    return $localize`:@@notes.afterwardTooLong:What was done or said afterward can be up to ${limitLabel('afterward')}:max: characters.`;
   },
 };
 
-/** "10,000" in English, "10.000" in Spanish. */
-export const NOTE_TEXT_MAX_LABEL = (): string => NOTE_TEXT_MAX.toLocaleString($localize`:@@numbers.locale:en-US`);
+/** A field's limit in the reader's way of writing numbers: "10,000" in English, "10.000" in Spanish. */
+export const limitLabel = (field: NoteTextField): string =>
+  NOTE_LIMITS[field].toLocaleString($localize`:@@numbers.locale:en-US`);
+
+/** What the form says when `field` holds more than its limit. */
+export function tooLongMessage(field: NoteTextField): string {
+  const messages: Record<NoteTextField, string> = {
+    what: NOTE_MESSAGES.tooLong,
+    place: NOTE_MESSAGES.placeTooLong,
+    people: NOTE_MESSAGES.peopleTooLong,
+    afterward: NOTE_MESSAGES.afterwardTooLong,
+  };
+  return messages[field];
+}
 
 /** The local calendar day of `ms` as "YYYY-MM-DD", the form a date input gives. */
 export function localDay(ms: number): string {
@@ -34,8 +55,8 @@ export function noteProblem(draft: NoteDraft, today: string): string | null {
   // Days in this form compare as text in calendar order.
   if (draft.happenedOn > today) return NOTE_MESSAGES.future;
   if (!draft.what.trim()) return NOTE_MESSAGES.noText;
-  if (draft.what.length > NOTE_TEXT_MAX) return NOTE_MESSAGES.tooLong;
-  return null;
+  const over = fieldOverLimit(draft);
+  return over ? tooLongMessage(over) : null;
 }
 
 /** "2026-03-04" as "March 4, 2026"; text that is no calendar day is shown as it is. */

@@ -46,6 +46,8 @@ describe('NoteFormComponent', () => {
     field(label).dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
+  const fieldOf = (label: string) =>
+    ({ 'What happened': 'what', Where: 'place', 'Who was involved': 'people' })[label] ?? 'afterward';
   const button = (text: string) => [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
 
   it('opens on a stored note and hands back every change and the Save with its id, so it is stored over itself', () => {
@@ -73,9 +75,38 @@ describe('NoteFormComponent', () => {
     expect(field('Date it happened').getAttribute('max')).toBe('2026-12-24');
     type('What happened', 'x'.repeat(1234));
     expect(el.querySelector('.hint')?.textContent?.trim()).toBe('1,234 of 10,000 characters');
-    expect(field('What happened').getAttribute('maxlength')).toBe('10000');
+    // Nothing is cut by the browser: the form says what is too long instead.
+    expect(field('What happened').hasAttribute('maxlength')).toBe(false);
     button('Save')!.click();
     expect(saves.map((d) => d.id)).toEqual([undefined]);
+  });
+
+  it.each([
+    ['What happened', '🎈'.repeat(10_001), 'What happened can be up to 10,000 characters.'],
+    ['Where', 'p'.repeat(501), 'Where can be up to 500 characters.'],
+    ['Who was involved', 'p'.repeat(501), 'Who was involved can be up to 500 characters.'],
+    [
+      'What was done or said afterward',
+      'a'.repeat(10_001),
+      'What was done or said afterward can be up to 10,000 characters.',
+    ],
+  ])('%s past its limit: kept whole, marked invalid, and the reason under it until it fits', (label, text, message) => {
+    open({ happenedOn: '2026-12-24', place: '', people: '', what: '', afterward: '' });
+    type(label, text);
+    const alert = () => el.querySelector('[role="alert"]');
+    expect(changes.at(-1)).toMatchObject({ [fieldOf(label)]: text });
+    expect(alert()?.textContent?.trim()).toBe(message);
+    expect(field(label).getAttribute('aria-invalid')).toBe('true');
+    expect(field(label).getAttribute('aria-describedby')?.split(' ')).toContain(alert()!.id);
+    type(label, [...text].slice(1).join(''));
+    expect(alert()).toBeNull();
+    expect(field(label).hasAttribute('aria-invalid')).toBe(false);
+  });
+
+  it('counts what happened as a reader counts it: an emoji, a flag, a letter with its accent is one', () => {
+    open({ happenedOn: '2026-12-24', place: '', people: '', what: '', afterward: '' });
+    type('What happened', '👍🏽🇪🇸e\u0301👨‍👩‍👧 ok');
+    expect(el.querySelector('.hint')?.textContent?.trim()).toBe('7 of 10,000 characters');
   });
 
   it('never changes the draft it was given: Cancel leaves the stored note as it was', () => {

@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
-import { NOTE_TEXT_MAX, NoteDraft } from '../../../../profiles/note';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, output, signal } from '@angular/core';
+import {
+  NOTE_LIMITS,
+  NOTE_TEXT_FIELDS,
+  NoteDraft,
+  NoteTextField,
+  readerLength,
+  withinLimit,
+} from '../../../../profiles/note';
+import { limitLabel, tooLongMessage } from '../note-rules';
 
 let nextId = 0;
 
@@ -41,18 +49,34 @@ export class NoteFormComponent implements OnInit {
   readonly remove = output<void>();
 
   readonly uid = `note-${++nextId}`;
-  readonly max = NOTE_TEXT_MAX;
   readonly value = signal<NoteDraft>({ happenedOn: '', place: '', people: '', what: '', afterward: '' });
+  /**
+   * Which texts hold more than a note takes. Nothing is cut as the parent
+   * types or pastes: the form says so under the field, and Save says it again.
+   */
+  readonly over = computed(() => {
+    const v = this.value();
+    return Object.fromEntries(
+      NOTE_TEXT_FIELDS.map((field) => [field, !withinLimit(v[field], NOTE_LIMITS[field])]),
+    ) as Record<NoteTextField, boolean>;
+  });
+  readonly tooLong = tooLongMessage;
+  private readonly whatLength = computed(() => readerLength(this.value().what));
 
   ngOnInit(): void {
     this.value.set({ ...this.draft() });
   }
 
-  /** "105 of 10,000 characters", in the reader's way of writing numbers. */
+  /** "105 of 10,000 characters", counted as a reader counts them, in the reader's way of writing numbers. */
   characterCount(): string {
-    const locale = $localize`:@@numbers.locale:en-US`;
-    const used = this.value().what.length.toLocaleString(locale);
-    return $localize`:@@notes.count:${used}:used: of ${this.max.toLocaleString(locale)}:max: characters`;
+    const used = this.whatLength().toLocaleString($localize`:@@numbers.locale:en-US`);
+    return $localize`:@@notes.count:${used}:used: of ${limitLabel('what')}:max: characters`;
+  }
+
+  /** The ids of what describes `field`'s control: its count, if it has one, and the message of a text too long. */
+  describedBy(field: NoteTextField, count?: string): string | null {
+    const ids = [count, this.over()[field] ? `${this.uid}-${field}-over` : undefined].filter(Boolean);
+    return ids.length > 0 ? ids.join(' ') : null;
   }
 
   set(field: keyof Omit<NoteDraft, 'id'>, text: string): void {

@@ -1,4 +1,4 @@
-import { handedOver, section, tapOpensTab, watchLinksInEveryTest, wheelTo } from './content-helpers';
+import { handedOver, isInView, section, tapOpensTab, watchLinksInEveryTest, wheelTo } from './content-helpers';
 import { expect, MOVES, openMenu, test, visiblePage } from './fixtures';
 
 watchLinksInEveryTest();
@@ -198,27 +198,50 @@ test('an in-page anchor scrolls to its heading in the same text and changes noth
   expect(await s.activeSlide()).toBe(1);
 });
 
-test('the anchors that lead nowhere change nothing and log nothing', MOVES, async ({ page }) => {
+/** The links of the guidance that name another tab of their section, in each language. */
+const TAB_LINKS = {
+  en: [
+    ['Prevent and Protect', 1, 'Warning signs that a child is being bullied', 'Stop It on the Spot', 0],
+    ['Stop It on the Spot', 0, 'Working with your child\u2019s school', 'How Educators Can Help', 2],
+  ],
+  es: [
+    ['Prevenir y proteger', 1, 'Señales de que un niño sufre acoso', 'Deténgalo en el momento', 0],
+    ['Deténgalo en el momento', 0, 'Cómo trabajar con la escuela de su hijo', 'Cómo ayudan los educadores', 2],
+  ],
+} as const;
+
+async function linksShowTheirTabs(page: import('@playwright/test').Page, links: (typeof TAB_LINKS)['en' | 'es']) {
   await page.goto('/section/learnbullying');
   const s = section(page);
-  for (const [k, item, selector] of [
-    [1, 'Warning signs that a child is being bullied', 'a.respond-bullying[href="#respond"]'],
-    [0, 'Working with your child\u2019s school', 'a.educators-link[href="#"]'],
-  ] as const) {
-    await s.tab(['Stop It on the Spot', 'Prevent and Protect'][k]!).click();
+  for (const [fromTab, from, item, linkText, k] of links) {
+    await s.tab(fromTab).tap();
     await s.settled();
-    const panel = await openItem(page, k, item);
-    const link = panel.locator(selector);
-    await link.scrollIntoViewIfNeeded();
-    const scrolled = await s.scrollTop();
-    await link.click();
-    await page.waitForTimeout(400);
-    expect(page.url()).toMatch(/\/section\/learnbullying$/);
-    expect(await s.scrollTop()).toBe(scrolled);
+    const row = s.slide(from).getByRole('button', { name: item, exact: true });
+    await wheelTo(page, row);
+    await row.tap();
+    const link = s.slide(from).locator('.accordion-panel').getByRole('link', { name: linkText, exact: true });
+    await wheelTo(page, link);
+    await link.tap();
+    await expect(s.selectedTab).toHaveText(linkText);
+    await s.settled();
     expect(await s.activeSlide()).toBe(k);
-    await expect(panel).toBeVisible();
+    // The tab's slide is shown from its top, and the tab holds the focus the link had.
+    await expect.poll(() => isInView(s.slide(k).locator('h2'))).toBe(true);
+    await expect(s.tab(linkText)).toBeFocused();
+    expect(page.url()).toMatch(/\/section\/learnbullying$/);
   }
   expect(await handedOver(page)).toEqual([]);
+}
+
+test('a link naming a tab of its section shows that tab, from its top', MOVES, async ({ page }) => {
+  await linksShowTheirTabs(page, TAB_LINKS.en);
+});
+
+test.describe('in Spanish', () => {
+  test.use({ locale: 'es-MX' });
+  test('a link naming a tab of its section shows that tab, from its top', MOVES, async ({ page }) => {
+    await linksShowTheirTabs(page, TAB_LINKS.es);
+  });
 });
 
 test('the hook anchors keep their calls in the page, inert, and take the keyboard', async ({ page }) => {

@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './axe-scan';
 import { fingerSwipe, isInView, section, swipe, wheelDownTo } from './content-helpers';
 import { expect, grantNotifications, MOVES, openMenu, skipWelcome, test, visiblePage } from './fixtures';
@@ -358,4 +359,149 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await seriousViolations(page), `${path}, ${lastTab}`).toEqual([]);
     }
   });
+}
+
+/** How far the slide shown stands from the pager's frame, in px (0: a whole slide, nothing of its neighbours). */
+const offWhole = (page: Page) =>
+  section(page).pager.evaluate((el: HTMLElement & { swiper: { activeIndex: number } }) => {
+    const frame = el.getBoundingClientRect();
+    const slide = el.querySelectorAll(':scope > swiper-slide')[el.swiper.activeIndex]!.getBoundingClientRect();
+    return Math.round(Math.abs(slide.left - frame.left) + Math.abs(slide.right - frame.right));
+  });
+
+/** Taps the centre of `target` with a finger where it stands now, without waiting for it to stand still. */
+async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+for (const [tab, k] of [
+  ['Prevent and Protect', 1],
+  ['How Educators Can Help', 2],
+] as const) {
+  test(`a topic tapped as "${tab}" arrives opens, and the pager rests on a whole slide`, MOVES, async ({ page }) => {
+    const width = page.viewportSize()!.width;
+    for (const act of ['tap on the topic', 'screen turned, then tap', 'finger where the topic will stand'] as const) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/section/learnbullying');
+      const s = section(page);
+      const row = s.slide(k).locator('button.accordion-row').first();
+      await expect(row).toHaveAttribute('aria-expanded', 'false');
+      // Where the row will stand once its slide is in: k slides to the left of where it waits.
+      const waits = (await row.boundingBox())!;
+      await fingerTap(page, s.tab(tab));
+      if (act === 'finger where the topic will stand') {
+        await page.touchscreen.tap(waits.x - k * width + 40, waits.y + waits.height / 2);
+      } else {
+        if (act === 'screen turned, then tap') await page.setViewportSize({ width: 844, height: width });
+        await row.tap();
+      }
+      await expect(row, act).toHaveAttribute('aria-expanded', 'true');
+      await s.settled();
+      expect(await offWhole(page), act).toBe(0);
+      // And so it stays while the reader reads on.
+      await page.mouse.move(200, 500);
+      for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(300);
+      expect(await offWhole(page), act).toBe(0);
+    }
+  });
+}
+
+test(
+  'a slide shown by a tab or a swipe shows its top, while scrolling still runs as it comes',
+  MOVES,
+  async ({ page }) => {
+    for (const by of ['tab', 'swipe'] as const) {
+      await page.goto('/section/learnbullying');
+      const s = section(page);
+      await fingerTap(page, s.tab('Prevent and Protect'));
+      await s.settled();
+      const row = s.slide(1).getByRole('button', { name: 'Signs a child may be bullying others', exact: true });
+      await row.tap();
+      expect(await wheelDownTo(page, s.slide(1).locator('.accordion-panel > *').last())).toBe(true);
+      const view = page.viewportSize()!;
+      if (by === 'tab') await fingerTap(page, s.tab('How Educators Can Help'));
+      else await fingerSwipe(page, view.width * 0.85, view.height * 0.6, view.width * 0.1, view.height * 0.6);
+      // The wheel turns on while the slide arrives (input a busy phone delivers late).
+      await page.mouse.move(view.width / 2, view.height * 0.6);
+      for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 300);
+      await s.settled();
+      expect(await s.activeSlide(), by).toBe(2);
+      await expect.poll(() => isInView(s.slide(2).locator('h2')), { message: by }).toBe(true);
+    }
+  },
+);
+
+const FINGER_ROWS = [
+  ['Stop It on the Spot', 0, 3, 4, 'where the finger was'],
+  ['Prevent and Protect', 1, 2, 3, 'where the finger was'],
+  ['How Educators Can Help', 2, 0, 1, 'where the finger was'],
+] as const;
+// On a small screen the page holds enough below a topic to scroll its title under the bars.
+const UNDER_BARS_ROWS = [['Stop It on the Spot', 0, 0, 1, 'partly under the bars']] as const;
+
+for (const [size, cases] of [
+  [{ width: 390, height: 844 }, FINGER_ROWS],
+  [{ width: 320, height: 568 }, [...UNDER_BARS_ROWS, ...FINGER_ROWS]],
+] as const) {
+  test(
+    `the topic tapped below an open one keeps its place on screen, on every tab, at ${size.width}x${size.height}`,
+    MOVES,
+    async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.goto('/section/learnbullying');
+      const s = section(page);
+      const header = s.view.locator('ion-header');
+      const barsBottom = async () => {
+        const box = (await header.boundingBox())!;
+        return box.y + box.height;
+      };
+      // Where the finger takes the topic: where it stands in full, or with its top just under the fixed bars.
+      for (const [tab, k, first, second, where] of cases) {
+        if ((await s.selected()) !== tab) {
+          await fingerTap(page, s.tab(tab));
+          await s.settled();
+        }
+        const rows = s.slide(k).locator('button.accordion-row');
+        await rows.nth(first).tap();
+        await expect(rows.nth(first)).toHaveAttribute('aria-expanded', 'true');
+        // Read to the end of the open item, so the next topic shows just below it.
+        expect(await wheelDownTo(page, rows.nth(second))).toBe(true);
+        const bars = await barsBottom();
+        if (where === 'partly under the bars') {
+          // Its title's top 12 px under the bars: the finger takes its lower part.
+          const box = (await rows.nth(second).boundingBox())!;
+          await page.mouse.wheel(0, box.y - (bars - 12));
+          await expect
+            .poll(async () => Math.round((await rows.nth(second).boundingBox())!.y))
+            .toBe(Math.round(bars - 12));
+        }
+        const before = (await rows.nth(second).boundingBox())!;
+        await page.touchscreen.tap(before.x + 40, Math.max(before.y, bars) + 20);
+        await expect(rows.nth(second)).toHaveAttribute('aria-expanded', 'true');
+        await expect(rows.nth(first)).toHaveAttribute('aria-expanded', 'false');
+        const wanted = where === 'partly under the bars' ? bars : before.y;
+        const at = async () => Math.round((await rows.nth(second).boundingBox())!.y);
+        // Once still: where it was, unless the page has reached its own top and cannot move it down so far.
+        await expect
+          .poll(
+            async () => {
+              const first = await at();
+              await page.waitForTimeout(100);
+              return (await at()) - first;
+            },
+            { message: `${tab}, ${where}` },
+          )
+          .toBe(0);
+        const [top, scrolled] = [await at(), await s.scrollTop()];
+        if (scrolled > 0) expect(Math.abs(top - wanted), `${tab}, ${where}: at ${top}`).toBeLessThanOrEqual(1);
+        else {
+          expect(top, `${tab}, ${where}`).toBeLessThanOrEqual(wanted + 1);
+          expect(top, `${tab}, ${where}`).toBeGreaterThanOrEqual(bars - 1);
+        }
+        await rows.nth(second).tap();
+      }
+    },
+  );
 }

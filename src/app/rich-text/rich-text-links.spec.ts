@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inertInlineHandlers } from '../../../tools/content/inline-handlers';
 import { LinkHooks } from './link-hooks';
-import { RichTextLinks, linkFormOf } from './rich-text-links';
+import { RichTextLinks, TAB_LINK_EVENT, TabLinkDetail, linkFormOf } from './rich-text-links';
 import { fakeOutsideLinks, fakeReducedMotion } from '../../testing/fake-tokens';
 
 function anchor(html: string): Element {
@@ -152,6 +152,26 @@ describe('RichTextLinks', () => {
     expect(tap(`<a class="respond-bullying jump-link" href="#respond">respond</a>`)).toBe(true);
     expect(tap(`<a class="educators-link" href="#">educators</a>`)).toBe(true);
     expect(scrolled.length).toBe(1);
+    expect(log).toEqual([]);
+  });
+
+  it('asks the page for a tab named by an anchor with nowhere to go in its text, and only then', () => {
+    const asked: string[] = [];
+    const answer = (event: Event) => asked.push((event as CustomEvent<TabLinkDetail>).detail.label);
+    document.addEventListener(TAB_LINK_EVENT, answer);
+    Element.prototype.scrollIntoView = () => undefined;
+    for (const markup of [
+      `<a class="educators-link" href="#">How  Educators\n Can Help</a>`,
+      `<a class="jump-link respond-bullying" href="#respond">Stop It on the Spot</a>`,
+      // Found in its own text: scrolled to, no tab asked for.
+      `<a class="jump-link" href="#whynot">Why children may not tell</a><h3 id="whynot">Why</h3>`,
+      // Blank link text names nothing.
+      `<a href="#"> </a>`,
+    ]) {
+      expect(tap(markup), markup).toBe(true);
+    }
+    document.removeEventListener(TAB_LINK_EVENT, answer);
+    expect(asked).toEqual(['How Educators Can Help', 'Stop It on the Spot']);
     expect(log).toEqual([]);
   });
 

@@ -47,6 +47,25 @@ function fragmentId(raw: string): string {
   }
 }
 
+/**
+ * The event an in-page anchor with nowhere to go in its own text sends up the page, carrying its
+ * link text: a page with tabs shows the tab of that name ("Stop It on the Spot") and cancels the
+ * event. Unanswered, the tap changes nothing.
+ */
+export const TAB_LINK_EVENT = 'richtexttablink';
+
+export interface TabLinkDetail {
+  /** The anchor's text, its blanks collapsed. */
+  label: string;
+}
+
+function askForTab(anchor: Element): boolean {
+  const label = (anchor.textContent ?? '').replace(/\s+/g, ' ').trim();
+  if (!label) return false;
+  const event = new CustomEvent<TabLinkDetail>(TAB_LINK_EVENT, { bubbles: true, cancelable: true, detail: { label } });
+  return !anchor.dispatchEvent(event);
+}
+
 /** An element that can close itself, as an open Ionic modal can. */
 interface Dismissible extends Element {
   dismiss?: () => Promise<boolean>;
@@ -92,7 +111,7 @@ export class RichTextLinks {
         void this.navigate(anchor, link.path);
         return true;
       case 'in-page':
-        this.scrollTo(container, link.id);
+        if (!this.scrollTo(container, link.id)) askForTab(anchor);
         return true;
       case 'dead':
         console.warn(`Link not followed (${link.reason}):`, anchor.getAttribute('href') ?? anchor.outerHTML);
@@ -109,10 +128,14 @@ export class RichTextLinks {
     await this.navigation.navigate(path);
   }
 
-  /** Ids repeat across the pages kept alive in the stack, so the search stays inside the rich text. */
-  private scrollTo(container: Element, id: string): void {
-    if (!id) return;
+  /**
+   * Ids repeat across the pages kept alive in the stack, so the search stays inside the rich text.
+   * False when the text holds no element with that id (or the anchor names none).
+   */
+  private scrollTo(container: Element, id: string): boolean {
+    if (!id) return false;
     const target = Array.from(container.querySelectorAll('[id]')).find((el) => el.id === id);
     target?.scrollIntoView({ behavior: this.reducedMotion.matches() ? 'auto' : 'smooth', block: 'start' });
+    return !!target;
   }
 }

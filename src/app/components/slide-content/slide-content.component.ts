@@ -1,7 +1,18 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { AccordionItem, CardData } from '../../content/content.types';
 import { RichTextDirective } from '../../rich-text/rich-text.directive';
 import { PipesModules } from '../../rich-text/pipes.module';
+import { scrollerOf, shiftToKeep } from './row-anchor';
 
 /** An accordion item as the card holds it: the document's item plus the open flag. */
 export interface AccordionRecord extends AccordionItem {
@@ -51,12 +62,29 @@ export class SlideContentComponent implements OnInit {
     );
   }
 
-  /** A tap on the row of `items`. */
-  showContent(items: AccordionRecord): void {
+  private readonly injector = inject(Injector);
+
+  /** A tap on the row of `items`; the row tapped (the tap's `currentTarget`) keeps its place on screen. */
+  showContent(items: AccordionRecord, tap?: Event): void {
     const records = this.expandable();
     if (!records) return;
+    const row = tap?.currentTarget instanceof HTMLElement ? tap.currentTarget : undefined;
+    const before = row?.getBoundingClientRect();
     const next = toggledRecords(records, items);
     this.expandable.set(next);
     this.openItemChange.emit(next.find((record) => record.isactive)?.name);
+    if (row && before) afterNextRender({ write: () => this.keepInPlace(row, before) }, { injector: this.injector });
+  }
+
+  /** Scrolls so that `row` stands where it stood (`before`) when it was tapped. */
+  private keepInPlace(row: HTMLElement, before: DOMRect): void {
+    const scroller = scrollerOf(row);
+    if (!scroller) return;
+    const view = scroller.getBoundingClientRect();
+    const shift = shiftToKeep(before.top, row.getBoundingClientRect().top, before.height, {
+      top: Math.max(view.top, 0),
+      bottom: Math.min(view.bottom, innerHeight),
+    });
+    if (Math.abs(shift) >= 1) scroller.scrollTop += shift;
   }
 }

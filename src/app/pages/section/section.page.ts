@@ -20,6 +20,7 @@ import { Banner, PageBannerComponent } from '../../components/page-banner/page-b
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { TabEntry } from '../../content/content.types';
 import { LinkHook, LinkHooks } from '../../rich-text/link-hooks';
+import { TAB_LINK_EVENT, TabLinkDetail } from '../../rich-text/rich-text-links';
 import { BROWSER } from '../../platform/browser';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
 import { SectionMemories, SectionMemory } from './section-memory';
@@ -81,6 +82,7 @@ export const POINTER_AT = [16, 45, 80] as const;
   providers: [provideFullContent()],
   // The pager's custom elements, registered above.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { [`(${TAB_LINK_EVENT})`]: 'showTabNamed($event)' },
 })
 export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   /** The template's words, in the language the app runs in. */
@@ -107,6 +109,8 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   private memory: SectionMemory = { slide: 0, openItems: {}, scrollTop: 0 };
   /** Between entering and starting to leave the screen. */
   private onScreen = true;
+  /** From the start of a move to another slide until it has ended. */
+  private moving = false;
 
   pageName = '';
   banner: Banner = PLAIN_BANNER;
@@ -158,6 +162,9 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
       autoHeight: true,
       initialSlide: this.memory.slide,
       pagination: { el: this.bulletsEl()?.nativeElement, clickable: false },
+      // The pager's frame only clips: a focused or scrolled-to element inside a slide could
+      // otherwise scroll it sideways, and the pager would rest between two slides.
+      injectStyles: ['.swiper { overflow: clip; }'],
     });
     el.initialize();
     this.usePager({
@@ -166,6 +173,8 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     });
     this.markHiddenSlides();
     this.followSlideHeights(el);
+    this.holdOnWholeSlides(el);
+    this.finishMoveOnTouch(el);
     void this.keepScroll(readTo);
   }
 
@@ -244,16 +253,40 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   /** A move to another slide has ended: ask where the pager is, and follow when it answers. */
   slideChanged(): void {
     this.markHiddenSlides();
+    if (this.moving) {
+      this.moving = false;
+      // Scrolling that was still under way when the move began (a fling, the wheel) has moved
+      // the page since; the slide that has come is read from its top.
+      void this.contentEl()?.scrollToTop(0);
+      this.memory.scrollTop = 0;
+    }
     void this.pager?.activeIndex().then((k) => {
       this.memory.slide = k;
       this.toggleTab(k);
     });
   }
 
-  /** Another slide is becoming the one shown: start reading it from its top. */
+  /**
+   * Another slide is becoming the one shown: it takes taps from now on, the one leaving takes
+   * none, and the reader starts it from its top.
+   */
   slideChanging(): void {
+    this.markHiddenSlides();
+    this.moving = true;
     void this.contentEl()?.scrollToTop(0);
     this.memory.scrollTop = 0;
+  }
+
+  /** A link in the guidance that names one of this section's tabs shows that tab. */
+  showTabNamed(event: Event): void {
+    const label = (event as CustomEvent<TabLinkDetail>).detail?.label?.toLocaleLowerCase();
+    const k = this.titles().findIndex((title) => title.replace(/\s+/g, ' ').trim().toLocaleLowerCase() === label);
+    if (k < 0) return;
+    event.preventDefault();
+    this.toggleTab(k);
+    // The link is on a slide that is leaving and takes no focus; the tab now shown holds it.
+    const page = event.currentTarget instanceof Element ? event.currentTarget : undefined;
+    page?.querySelector<HTMLElement>(`#${this.tabId(k)}`)?.focus({ preventScroll: true });
   }
 
   /** Position of the tab pointer's centre, in percent of the content width. */
@@ -277,6 +310,36 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
       el.querySelectorAll(':scope > swiper-slide').forEach((slide) => observer.observe(slide)),
     );
     this.destroyRef.onDestroy(() => observer.disconnect());
+  }
+
+  /**
+   * A touch on the pager while it moves brings the arriving slide in whole at once, so that
+   * the tap acts on what then lies under the finger: the topic the reader saw arriving.
+   */
+  private finishMoveOnTouch(el: SwiperContainer): void {
+    const finish = () => {
+      const swiper = el.swiper;
+      if (!swiper?.animating) return;
+      // The slide's transition jumps to its end, and the pager hears its end as usual.
+      for (const transition of swiper.wrapperEl.getAnimations?.() ?? []) transition.finish();
+    };
+    this.zone.runOutsideAngular(() => el.addEventListener('pointerdown', finish, { capture: true, passive: true }));
+    this.destroyRef.onDestroy(() => el.removeEventListener('pointerdown', finish, { capture: true }));
+  }
+
+  /**
+   * Wherever the pager's frame was scrolled by the browser, it goes back: the slides move by
+   * the pager's own translation only. (A frame that cannot clip, in an older web view, is
+   * scrollable by a focused element.)
+   */
+  private holdOnWholeSlides(el: SwiperContainer): void {
+    const frame = el.shadowRoot?.querySelector<HTMLElement>('.swiper');
+    if (!frame) return;
+    const back = () => {
+      if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
+    };
+    this.zone.runOutsideAngular(() => frame.addEventListener('scroll', back, { passive: true }));
+    this.destroyRef.onDestroy(() => frame.removeEventListener('scroll', back));
   }
 
   /** Comes back to where the reader was, and notes from then on how far they have read. */

@@ -237,6 +237,8 @@ test.describe('Enter and Space', () => {
     await page.keyboard.press('Enter');
     const del = kids.getByRole('button', { name: 'Delete Profile Kai' });
     await expect(del).toBeVisible();
+    // Just shown where "Edit >>" was, it takes no key or tap for a moment.
+    await expect(del).toBeEnabled();
     await tabTo(page, del, true);
     await page.keyboard.press(' ');
     await expect(kids.getByRole('heading', { name: 'Kai', exact: true })).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { settled } from './a11y-kit';
 import { seriousViolations } from './axe-scan';
 import { expect, grantNotifications, MOVES, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
@@ -380,6 +381,70 @@ test.describe("the page's states", () => {
   });
 });
 
+/** Two taps of a finger at the centre of `target`'s box as it is now, `gapMs` apart. */
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test(
+  'a double tap on "Edit >>" opens the form and deletes nothing; "Delete Profile>>" tapped once it stands deletes, and Undo brings the child back at its place under its own id',
+  MOVES,
+  async ({ page, seed }) => {
+    const ids = await seed([
+      { name: 'Ana', age: '4' },
+      { name: 'Ben', age: '9', reminders: [{ id: 1_750_000_000_000, time: '8:00 pm', day: 'Monday' }] },
+      { name: 'Cy', age: '15' },
+    ]);
+    const kids = await openMyKids(page);
+    await expect(rows(kids)).toHaveCount(3);
+    const before = await scheduled(page);
+
+    // Ben's notes page, then back to My Kids by its link: the browser's Back returns to that page.
+    await row(kids, 'Ben').getByRole('link', { name: 'Notes (0) for Ben' }).tap();
+    const notes = visiblePage(page);
+    await expect(notes.getByRole('heading', { name: 'Notes about Ben' })).toBeVisible();
+    await notes.getByRole('link', { name: 'My Kids' }).tap();
+    await expect(page).toHaveURL('/mykids');
+
+    for (const gap of [60, 250]) {
+      await doubleTap(page, row(kids, 'Ben').getByRole('button', { name: 'Edit Ben' }), gap);
+      await expect(kids.getByRole('button', { name: 'Delete Profile Ben' })).toBeVisible();
+      // Long enough for a delete, had the second tap made one, to have emptied the row.
+      await page.waitForTimeout(1_000);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(rows(kids).locator('.name')).toHaveText(['Ana', 'Ben', 'Cy']);
+      await kids.locator('app-children:visible').getByRole('button', { name: 'Cancel' }).tap();
+      await expect(row(kids, 'Ben').getByRole('button', { name: 'Edit Ben' })).toBeVisible();
+    }
+    expect(await scheduled(page)).toEqual(before);
+
+    await row(kids, 'Ben').getByRole('button', { name: 'Edit Ben' }).tap();
+    const del = kids.getByRole('button', { name: 'Delete Profile Ben' });
+    await expect(del).toBeEnabled();
+    await del.tap();
+    await expect(rows(kids).locator('.name')).toHaveText(['Ana', 'Cy']);
+    await expect.poll(() => scheduled(page)).toEqual([]);
+    const notice = page.locator('ion-toast');
+    await expect(notice).toContainText('Profile deleted');
+    await notice.getByRole('button', { name: 'Undo' }).tap();
+
+    await expect(rows(kids).locator('.name')).toHaveText(['Ana', 'Ben', 'Cy']);
+    await expect(kids.getByRole('status').filter({ hasText: 'Ben is back' })).toHaveCount(1);
+    await expect(row(kids, 'Ben').getByRole('link', { name: 'Notes (0) for Ben' })).toHaveAttribute(
+      'href',
+      `/mykids/notes/${ids[1]}`,
+    );
+    const same = (list: Scheduled[]) => list.map(({ id, title, body, repeat }) => ({ id, title, body, repeat }));
+    await expect.poll(async () => same(await scheduled(page))).toEqual(same(before));
+    await page.goBack();
+    await expect(visiblePage(page).getByRole('heading', { name: 'Notes about Ben' })).toBeVisible();
+    await expect(page.getByText('This profile is no longer on this device')).toHaveCount(0);
+  },
+);
+
 test(
   'a deleted profile comes back with "Undo" in the notice, reminders and all; without it, the delete stands',
   MOVES,
@@ -393,12 +458,8 @@ test(
     const before = await scheduled(page);
     expect(before).toHaveLength(2);
 
-    // "Edit >>" and "Delete Profile>>" sit in one place: a double tap deletes at once.
-    const edit = (await row(kids, 'Gone').getByRole('button', { name: 'Edit Gone' }).boundingBox())!;
-    for (let tap = 0; tap < 2; tap++) {
-      await page.mouse.click(edit.x + edit.width / 2, edit.y + edit.height / 2);
-      await page.waitForTimeout(120);
-    }
+    await row(kids, 'Gone').getByRole('button', { name: 'Edit Gone' }).click();
+    await kids.getByRole('button', { name: 'Delete Profile Gone' }).click();
     await expect(rows(kids)).toHaveCount(1);
     await expect.poll(() => scheduled(page)).toEqual([]);
     const notice = page.locator('ion-toast');
@@ -407,7 +468,7 @@ test(
 
     await expect(rows(kids)).toHaveCount(2);
     await expect(reminderTexts(row(kids, 'Gone'))).toHaveText(['Everyday 5:00 AM', 'Saturday 9:00 PM']);
-    // The same notifications again (the profile has a new row id, which they carry).
+    // The same notifications again, under the profile's own row id, which they carry.
     const same = (list: Scheduled[]) => list.map(({ id, title, body, repeat }) => ({ id, title, body, repeat }));
     await expect.poll(async () => same(await scheduled(page))).toEqual(same(before));
     await page.reload();
@@ -417,10 +478,53 @@ test(
     const again = visiblePage(page);
     await row(again, 'Keep').getByRole('button', { name: 'Edit Keep' }).click();
     await again.getByRole('button', { name: 'Delete Profile Keep' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Profile deleted');
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8_000 });
+    await expect(page.locator('ion-toast').filter({ hasText: 'Profile deleted' })).toHaveCount(1);
+    await expect(page.locator('ion-toast').filter({ hasText: 'Profile deleted' })).toHaveCount(0, { timeout: 8_000 });
     await page.reload();
     await expect(rows(visiblePage(page)).locator('.name')).toHaveText(['Gone']);
+  },
+);
+
+test(
+  'the keyboard focus follows the forms: an opened form takes it at its first field, a closed one gives it back to the button that opened it',
+  MOVES,
+  async ({ page, seed }) => {
+    await seed([
+      { name: 'Ana', age: '4' },
+      { name: 'Ben', age: '9' },
+    ]);
+    const kids = await openMyKids(page);
+    const isFocused = (locator: Locator) => expect(locator).toBeFocused();
+
+    await row(kids, 'Ben').getByRole('button', { name: 'Edit Ben' }).press('Enter');
+    const benForm = row(kids, 'Ben').locator('app-children');
+    await isFocused(benForm.getByLabel('Name'));
+    await benForm.getByRole('button', { name: 'Cancel' }).press('Enter');
+    await isFocused(row(kids, 'Ben').getByRole('button', { name: 'Edit Ben' }));
+
+    await headerAddChild(kids).press('Enter');
+    await isFocused(addForm(kids).getByLabel('Name'));
+    await addForm(kids).getByRole('button', { name: 'Cancel' }).press('Enter');
+    await isFocused(headerAddChild(kids));
+
+    // Save: the list is loaded again, and the row's own button has the focus.
+    await row(kids, 'Ana').getByRole('button', { name: 'Edit Ana' }).press('Enter');
+    const anaForm = row(kids, 'Ana').locator('app-children');
+    await isFocused(anaForm.getByLabel('Name'));
+    await anaForm.getByLabel('Reminder time').selectOption('8:00 pm');
+    await anaForm.getByLabel('Reminder day').selectOption('Monday');
+    await anaForm.getByRole('button', { name: 'Save' }).press('Enter');
+    await expect(reminderTexts(row(kids, 'Ana'))).toHaveText(['Monday 8:00 PM']);
+    await isFocused(row(kids, 'Ana').getByRole('button', { name: 'Edit Ana' }));
+    await expect(kids.getByRole('status').filter({ hasText: 'Ana saved' })).toHaveCount(1);
+
+    // A deleted row's place goes to the row that takes it.
+    await row(kids, 'Ana').getByRole('button', { name: 'Edit Ana' }).press('Enter');
+    const del = kids.getByRole('button', { name: 'Delete Profile Ana' });
+    await expect(del).toBeEnabled();
+    await del.press('Enter');
+    await expect(rows(kids)).toHaveCount(1);
+    await isFocused(row(kids, 'Ben').getByRole('button', { name: 'Edit Ben' }));
   },
 );
 
@@ -446,6 +550,8 @@ test('a long name with quotes, markup and emoji is stored, listed and carried ho
 
 test.describe('accessibility scans of every state', () => {
   async function scan(page: Page, state: string): Promise<void> {
+    // A notice fading in or out is half its colour; it is scanned as it stands.
+    await settled(page);
     expect(await seriousViolations(page), state).toEqual([]);
   }
 

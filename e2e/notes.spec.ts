@@ -182,7 +182,11 @@ test(
     await kidRow(back, 'Ana').getByRole('button', { name: 'Delete Profile Ana' }).click();
     await answerDialog(page, 'Ana has 3 notes. Delete the profile and its notes?', 'Yes');
     await expect(kidRow(back, 'Ana')).toHaveCount(0);
-    await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: 'Profile deleted' })
+      .getByRole('button', { name: 'Undo' })
+      .click();
 
     await kidRow(back, 'Ana').getByRole('button', { name: 'Edit Ana' }).click();
     await kidRow(back, 'Ana').getByRole('link', { name: 'Notes (3) for Ana' }).click();
@@ -375,7 +379,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(notes.locator('.list button.note')).toHaveCount(1);
     // The "Note saved" notice is the notice widget's own; scan the page once it has gone. It comes
     // after the list (its controller loads on first use), so it is awaited first, then its going.
-    await expect(page.locator('ion-toast')).toContainText('Note saved');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Note saved' })).toHaveCount(1);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     expect(await scan(page)).toEqual([]);
   });

@@ -92,7 +92,7 @@ test.describe('a small phone', () => {
     await expect(maya).toBeInViewport({ ratio: 1 });
     await expect(maya.locator('.slide.active')).toHaveAttribute('data-index', '0');
     await expect(maya.locator('.slide.active')).toContainText(firstQuestion('13').slice(0, 30));
-    await expect(page.locator('ion-toast')).toContainText('Conversation starters for Maya');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Conversation starters for Maya' })).toHaveCount(1);
     await expect(home.locator('app-kids .title')).toHaveText([
       "Ana's Conversation Starters",
       "Maya's Conversation Starters",

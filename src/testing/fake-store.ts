@@ -95,8 +95,8 @@ export class FakeStore implements ProfileBackend {
 
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
     return Promise.resolve(
-      profiles.map(({ notes, ...profile }) => {
-        const id = this.add(profile);
+      profiles.map(({ notes, formerId, ...profile }) => {
+        const id = formerId === undefined ? this.add(profile) : this.putBack(profile, formerId);
         for (const note of notes ?? [])
           this.noteRows.push({ ...structuredClone(note), profileId: id, id: this.nextNoteId++ });
         return id;
@@ -113,6 +113,13 @@ export class FakeStore implements ProfileBackend {
 
   provider(): Provider {
     return provideStore(this);
+  }
+
+  /** A deleted row again under its own id, in id order, as the store lists it. */
+  private putBack(profile: Omit<ChildProfile, 'id'>, id: number): number {
+    if (this.rows.some((row) => row.id === id)) throw new Error(`UNIQUE constraint failed: kidsprofile.id ${id}`);
+    this.rows = [...this.rows, { ...structuredClone(profile), id }].sort((a, b) => a.id! - b.id!);
+    return id;
   }
 
   private add(profile: Omit<ChildProfile, 'id'>): number {

@@ -104,18 +104,18 @@ export class ProfileService {
   }
 
   /**
-   * Stores a deleted profile again, exactly as it was (a new row id), with the
-   * notes it had (in the same transaction), and schedules its reminders again
-   * under their own ids. Resolves with the new id.
+   * Stores a deleted profile again, exactly as it was and under its own row id
+   * (so it comes back at its place in the list, and what linked to it finds it),
+   * with the notes it had (in the same transaction), and schedules its reminders
+   * again under their own ids. Resolves with its id.
    */
   async restore(profile: ChildProfile, notes: readonly (NoteFields & { id?: number })[] = []): Promise<number> {
-    const { name, age, reminders } = profile;
+    const { id: formerId, name, age, reminders } = profile;
     const copy: ChildProfile = { name, age, reminders: reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })) };
-    if (notes.length === 0) return this.save(copy);
     // Stored again in the order they were first written, so that their new ids rise as the old
     // ones did: notes of one day are listed (and summed up) by id, whatever order they came in.
     const written = [...notes].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    const [id] = await this.write(() => this.sql.insertAll([{ ...copy, notes: written }]));
+    const [id] = await this.write(() => this.sql.insertAll([{ ...copy, formerId, notes: written }]));
     await this.schedule({ ...copy, id });
     return id!;
   }

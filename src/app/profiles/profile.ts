@@ -20,8 +20,12 @@ export interface ChildProfile {
   reminders: Reminder[];
 }
 
-/** A profile as a restore stores it: the profile with the notes that go with it. */
-export type RestoredProfile = ChildProfile & { notes?: readonly NoteFields[] };
+/**
+ * A profile as a restore stores it: the profile with the notes that go with it,
+ * and, for one brought back by Undo, the row id it had (so links to it, the
+ * browser's history among them, find it again, and the list keeps its place).
+ */
+export type RestoredProfile = ChildProfile & { notes?: readonly NoteFields[]; formerId?: number };
 
 /** What a replace did: the new rows' ids in order, and the profiles it removed, as they were when it ran. */
 export interface Replaced {

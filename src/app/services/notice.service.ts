@@ -1,6 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
+type Toast = Awaited<ReturnType<ToastController['create']>>;
+
 /** How long a short notice stays on screen. */
 export const NOTICE_DURATION_MS = 2500;
 
@@ -12,6 +14,8 @@ export const NOTICE_DURATION_MS = 2500;
 export class NoticeService {
   private readonly injector = inject(Injector);
   private controller?: Promise<ToastController>;
+  /** The notice on screen: a new one takes its place, so notices never pile up over each other. */
+  private current?: Toast;
 
   /** Shows `message`; resolves once it is on screen, and never rejects. */
   async show(message: string): Promise<void> {
@@ -19,7 +23,7 @@ export class NoticeService {
       const toast = await (
         await this.toasts()
       ).create({ message, duration: NOTICE_DURATION_MS, position: 'bottom', cssClass: 'app-notice' });
-      await toast.present();
+      await this.present(toast);
     } catch (err) {
       console.warn('Notice not shown:', message, err);
     }
@@ -41,13 +45,23 @@ export class NoticeService {
         cssClass: 'app-notice',
         buttons: [{ text: action, role: 'action' }],
       });
-      await toast.present();
+      await this.present(toast);
       const { role } = await toast.onDidDismiss();
       return role === 'action';
     } catch (err) {
       console.warn('Notice not shown:', message, err);
       return false;
     }
+  }
+
+  private async present(toast: Toast): Promise<void> {
+    const previous = this.current;
+    this.current = toast;
+    void toast.onDidDismiss().then(() => {
+      if (this.current === toast) this.current = undefined;
+    });
+    if (previous) await previous.dismiss(undefined, 'replaced').catch(() => undefined);
+    await toast.present();
   }
 
   /** Ionic's toast controller, loaded on first use. */

@@ -8,7 +8,7 @@ import { provideStore } from '../../../testing/fake-store';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
 import { reminderLabel, titleCase } from './display';
-import { BLOCKED_IN_BROWSER, BLOCKED_ON_PHONE, MykidsPage } from './mykids.page';
+import { BLOCKED_IN_BROWSER, BLOCKED_ON_PHONE, DELETE_GUARD_MS, MykidsPage } from './mykids.page';
 import { deferred } from '../../../testing/deferred';
 import { flush } from '../../../testing/settle';
 import { FakeStore } from '../../../testing/fake-store';
@@ -44,6 +44,8 @@ describe('MykidsPage', () => {
   let offers: { message: string; action: string; ms: number; take: ReturnType<typeof deferred<boolean>> }[];
   let page: MykidsPage;
   let insertData: ReturnType<typeof vi.fn>;
+  let insertAll: ReturnType<typeof vi.fn>;
+  let restores: ReturnType<typeof deferred<number[]>>[];
   let storeState: ReturnType<typeof signal<StoreState>>;
 
   beforeEach(() => {
@@ -58,6 +60,12 @@ describe('MykidsPage', () => {
     insertData = vi.fn(() => {
       const d = deferred<number>();
       inserts.push(d);
+      return d.promise;
+    });
+    restores = [];
+    insertAll = vi.fn(() => {
+      const d = deferred<number[]>();
+      restores.push(d);
       return d.promise;
     });
     deleteData = vi.fn(() => {
@@ -77,6 +85,7 @@ describe('MykidsPage', () => {
           notes: { countNotes: () => Promise.resolve(new Map()) },
           state: storeState,
           insertData,
+          insertAll,
         }),
         {
           provide: LocalNotificationService,
@@ -207,11 +216,14 @@ describe('MykidsPage', () => {
     offers[0]!.take.resolve(true);
     await flush();
     const { name, age, reminders } = stored()[2]!;
-    expect(insertData).toHaveBeenCalledWith({ name, age, reminders });
-    inserts[0]!.resolve(9);
+    // Under its own id, so it comes back at its place.
+    expect(insertAll).toHaveBeenCalledWith([{ name, age, reminders, formerId: 5, notes: [] }]);
+    restores[0]!.resolve([5]);
     await flush();
     expect(scheduled).toEqual(reminders.map((r) => r.id));
     expect(loads).toHaveLength(3);
+    await new Promise((done) => setTimeout(done, 150));
+    expect(page.confirmation()).toBe('Cy is back');
   });
 
   it('lets a delete stand when its notice goes by without Undo', async () => {
@@ -407,7 +419,18 @@ describe('MykidsPage, rendered', () => {
 
     host.querySelector<HTMLButtonElement>('[aria-label="Edit Ana"]')!.click();
     await update();
-    host.querySelector<HTMLButtonElement>('[aria-label="Delete Profile Ana"]')!.click();
+    const del = host.querySelector<HTMLButtonElement>('[aria-label="Delete Profile Ana"]')!;
+    // The second tap of a double tap on "Edit >>" lands here: it deletes nothing.
+    expect(del.getAttribute('aria-disabled')).toBe('true');
+    del.click();
+    await update();
+    await update();
+    expect(store.profiles.map((p) => p.name)).toEqual(['ana', 'ben']);
+
+    await new Promise((done) => setTimeout(done, DELETE_GUARD_MS));
+    fixture.detectChanges();
+    expect(del.getAttribute('aria-disabled')).toBeNull();
+    del.click();
     await update();
     await update();
 

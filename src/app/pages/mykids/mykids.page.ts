@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AppNavigation } from '../../app-navigation';
 import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { APP_PLATFORM } from '../../platform/app-platform';
@@ -19,13 +29,23 @@ import { provideFullContent } from '../../content/content-full';
 
 /** How long a deleted profile can be brought back. */
 export const UNDO_MS = 5000;
+/**
+ * "Delete Profile>>" appears where "Edit >>" was, under the finger: a tap on it
+ * this soon after the tap that showed it is the second half of a double tap.
+ */
+export const DELETE_GUARD_MS = 600;
 // The page's module loads after the app's texts, so these are read in its language.
 export const DELETED_NOTICE = $localize`:@@mykids.deleted:Profile deleted`;
 export const UNDO = $localize`:@@mykids.undo:Undo`;
+export const savedNotice = (name: string): string => $localize`:@@mykids.saved:${name}:name: saved`;
+export const restoredNotice = (name: string): string => $localize`:@@mykids.restored:${name}:name: is back`;
 
 /** Under the list while notifications are blocked: reminders are kept, but nothing can show them. */
 export const BLOCKED_IN_BROWSER = $localize`:@@mykids.blockedBrowser:Reminders will not appear while notifications are blocked for this site. To allow them, open the site settings from the icon at the left of the address bar and set Notifications to Allow.`;
 export const BLOCKED_ON_PHONE = $localize`:@@mykids.blockedPhone:Reminders will not appear while notifications are turned off for Talvoro. To allow them, open your phone’s Settings, find Talvoro and turn Notifications on.`;
+
+const ADD_IN_HEADER = '.profiles-header .add-child';
+const ADD_WIDE = '.empty .add-child-wide';
 
 /** A profile as the page holds it: the stored record plus a view flag, never stored. */
 export type KidRecord = ChildProfile & { edit?: boolean };
@@ -56,6 +76,8 @@ export class MykidsPage {
   private readonly reminders = inject(LocalNotificationService);
   private readonly native = inject(APP_PLATFORM).isNative();
   private readonly navigation = inject(AppNavigation);
+  private readonly container = viewChild<ElementRef<HTMLElement>>('kids');
+  private readonly injector = inject(Injector);
 
   readonly banner: Banner = myKidsBanner();
   readonly titleCase = titleCase;
@@ -81,15 +103,30 @@ export class MykidsPage {
   readonly readOnly = this.profiles.readOnly;
   /** Set for a visit while the platform will show no notification (the user blocked them); checked at each visit. */
   readonly blockedLine = signal<string | undefined>(undefined);
+  /**
+   * What the page's polite live region says: a stored change, confirmed. A sighted
+   * parent sees the row change; a parent who listens hears it.
+   */
+  readonly confirmation = signal('');
 
   // A row's edit form is made the first time the row is edited and then kept, hidden,
   // until the next load, so a long list does not carry a form per row it never opened.
   private readonly formsMade = signal<ReadonlySet<number>>(new Set());
+  /** When the tap that last showed a "Delete Profile>>" happened (an event's time stamp). */
+  private deleteShownAt = Number.NEGATIVE_INFINITY;
+  /** False for a moment after "Delete Profile>>" appears: it looks, and is announced, not yet tappable. */
+  readonly deleteArmed = signal(true);
+  private armTimer?: ReturnType<typeof setTimeout>;
+  /** Where the keyboard focus goes once the next load of the list is on screen. */
+  private focusAfterLoad?: () => string[];
+  /** The "Add Child" that opened the add form, which takes the focus back when it closes. */
+  private addOpener = ADD_IN_HEADER;
 
   constructor() {
     // This page's first content is the store's answer: its engine need not wait for the first screen.
     inject(STORE_WANTED).ask();
     this.getStoredData();
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.armTimer));
   }
 
   /** Each visit looks again whether notifications are blocked: the user may have changed it meanwhile. */
@@ -114,6 +151,9 @@ export class MykidsPage {
         this.formsMade.set(new Set());
         this.storedData.set(records);
         this.loaded.set(true);
+        const focus = this.focusAfterLoad;
+        this.focusAfterLoad = undefined;
+        if (focus) this.focusLater(focus);
       },
       (error: unknown) => {
         // A store that could not open says so in its notice; a read that failed on an open one, here.
@@ -156,19 +196,29 @@ export class MykidsPage {
     if (kid.id !== undefined) void this.navigation.navigate(`mykids/notes/${kid.id}`);
   }
 
-  /** Either "Add Child" button. */
-  toggleAdd(): void {
+  /** Either "Add Child" button; `event` is its tap. */
+  toggleAdd(event?: Event): void {
     this.showChildrenComponent.update((shown) => !shown);
-    if (this.activeEditIndex() !== -1) this.toggleEdit(this.activeEditIndex());
+    if (this.activeEditIndex() !== -1) this.toggleEdit(this.activeEditIndex(), event);
+    const edited = this.storedData()[this.activeEditIndex()];
+    if (this.showChildrenComponent()) {
+      const opener = event?.currentTarget;
+      this.addOpener = opener instanceof Element && opener.matches(ADD_WIDE) ? ADD_WIDE : ADD_IN_HEADER;
+      this.focusLater(() => ['app-children.add-form input']);
+    } else if (edited?.edit) {
+      // The row's form shows again as it was left: its first field takes the focus.
+      this.focusLater(() => [`li.profile[data-id="${edited.id}"] app-children input`]);
+    }
   }
 
-  toggleEdit(index: number): void {
+  toggleEdit(index: number, event?: Event): void {
     const kid = this.storedData()[index];
     if (!kid) return;
     const edit = !kid.edit;
     this.setEdit(index, edit);
     const id = kid.id;
     if (edit && id !== undefined) this.formsMade.update((made) => new Set(made).add(id));
+    if (edit) this.guardDelete(event);
   }
 
   /** Sets the row's view flag; the row becomes a new record, so every view of the list sees it. */
@@ -176,11 +226,27 @@ export class MykidsPage {
     this.storedData.update((list) => list.map((kid, i) => (i === index ? { ...kid, edit } : kid)));
   }
 
-  /** "Edit >>" on the row at `index`. */
-  editProfile(index: number): void {
+  /** "Edit >>" on the row at `index`; `event` is its tap. */
+  editProfile(index: number, event?: Event): void {
     if (this.activeEditIndex() !== -1) this.toggleEdit(this.activeEditIndex());
     this.activeEditIndex.set(index);
-    this.toggleEdit(index);
+    this.toggleEdit(index, event);
+    const id = this.storedData()[index]?.id;
+    this.focusLater(() => [`li.profile[data-id="${id}"] app-children input`]);
+  }
+
+  /** "Delete Profile>>" takes no tap for a moment after the tap that showed it. */
+  private guardDelete(event?: Event): void {
+    this.deleteShownAt = event?.timeStamp ?? performance.now();
+    this.deleteArmed.set(false);
+    clearTimeout(this.armTimer);
+    this.armTimer = setTimeout(() => this.deleteArmed.set(true), DELETE_GUARD_MS);
+  }
+
+  /** The tap on "Delete Profile>>": one that came too soon after it appeared is ignored. */
+  deleteTapped(kid: KidRecord, event: Event): void {
+    if (event.timeStamp - this.deleteShownAt < DELETE_GUARD_MS) return;
+    void this.deleteProfile(kid);
   }
 
   /**
@@ -218,6 +284,11 @@ export class MykidsPage {
       void this.alerts.presentFillAlert(failureMessage('delete', error));
       return;
     }
+    // The row and its button are gone: the row that takes its place, else the one before, else "Add Child".
+    const list = this.storedData();
+    const at = list.findIndex((k) => k.id === kid.id);
+    const near = list[at + 1] ?? list[at - 1];
+    this.focusAfterLoad = () => this.rowOrAdd(near);
     this.hideChildrenComponent({ eventName: 'refresh', id: kid.id });
     void this.offerUndo(kid, notes);
   }
@@ -232,19 +303,24 @@ export class MykidsPage {
       return;
     }
     this.getStoredData();
+    this.confirm(restoredNotice(titleCase(kid.name)));
   }
 
   /** A form's Save: store the profile and schedule its reminders, then let the form close. */
   async saveProfile({ profile, previous, settle }: SaveRequest): Promise<void> {
+    let stored: number;
     try {
-      await this.profiles.save(profile, previous);
+      stored = await this.profiles.save(profile, previous);
     } catch (error) {
       // The form keeps what was entered and takes Save again.
       void this.alerts.presentFillAlert(failureMessage('save', error));
       settle(false);
       return;
     }
+    // The list is loaded again; the saved child's row takes the focus, and the change is told politely.
+    this.focusAfterLoad = () => this.rowOrAdd({ id: stored });
     settle(true);
+    this.confirm(savedNotice(titleCase(profile.name)));
   }
 
   /** A form refused its input: say why. */
@@ -256,6 +332,9 @@ export class MykidsPage {
   hideChildrenComponent(event: ClosedEvent): void {
     if (event.eventName === 'refresh') this.getStoredData();
     else if (event.eventName !== 'add') this.closeEditProfile(event.id);
+    // A Cancel gives the focus back to the button that opened the form.
+    if (event.eventName !== 'refresh')
+      this.focusLater(() => this.rowOrAdd(event.id === undefined ? undefined : { id: event.id }));
     this.resetData();
   }
 
@@ -267,5 +346,34 @@ export class MykidsPage {
   resetData(): void {
     this.activeEditIndex.set(-1);
     if (this.showChildrenComponent()) this.toggleAdd();
+  }
+
+  /** Says `message` in the live region; the same words twice in a row are said again. */
+  private confirm(message: string): void {
+    this.confirmation.set('');
+    setTimeout(() => this.confirmation.set(message), 100);
+  }
+
+  /** A row's own button ("Edit >>"), or else the "Add Child" that opened the add form, or else the header's. */
+  private rowOrAdd(kid: Pick<KidRecord, 'id'> | undefined): string[] {
+    const row = kid?.id === undefined ? [] : [`li.profile[data-id="${kid.id}"] .row > button.edit`];
+    return [...row, this.addOpener, ADD_IN_HEADER];
+  }
+
+  /**
+   * Moves the keyboard focus, once the page shows what changed, to the first
+   * shown element that the selectors find, tried in order.
+   */
+  private focusLater(selectors: () => string[]): void {
+    afterNextRender(
+      () => {
+        for (const selector of selectors()) {
+          const found = this.container()?.nativeElement.querySelectorAll<HTMLElement>(selector) ?? [];
+          const target = [...found].find((el) => el.getClientRects().length > 0);
+          if (target) return target.focus();
+        }
+      },
+      { injector: this.injector },
+    );
   }
 }

@@ -337,6 +337,28 @@ describe('restoring many profiles at once', () => {
     expect(records.slice(1)).toEqual(restored.map((p, i) => ({ ...p, id: i + 2 })));
   });
 
+  it('puts a deleted profile back under its own id, at its place, with its notes on it and not on the newest row', async () => {
+    open();
+    for (const name of ['Ana', 'Ben', 'Cy']) await store.insertData(profile(name));
+    const note = { happenedOn: '2026-12-01', place: '', people: '', what: 'Pushed at recess', afterward: '' };
+    await store.insertNote({ ...note, profileId: 3, what: "Cy's own" });
+    const ben = (await store.getRecords())[1]!;
+    await store.deleteData(ben);
+
+    expect(await store.insertAll([{ ...ben, formerId: ben.id, notes: [note, { ...note, what: 'Again' }] }])).toEqual([
+      2,
+    ]);
+    expect((await store.getRecords()).map((p) => [p.id, p.name])).toEqual([
+      [1, 'Ana'],
+      [2, 'Ben'],
+      [3, 'Cy'],
+    ]);
+    expect((await store.getNotes(2)).map((n) => n.what).sort()).toEqual(['Again', 'Pushed at recess']);
+    expect((await store.getNotes(3)).map((n) => n.what)).toEqual(["Cy's own"]);
+    // The id was never handed out again meanwhile, and is not after.
+    expect(await store.insertData(profile('Dee'))).toBe(4);
+  });
+
   it('replaces every profile in one transaction, and tells what it removed as stored when it ran', async () => {
     open();
     const reminders = [{ id: 1712345678901, time: '8:00 pm', day: 'Monday' }];

@@ -29,6 +29,8 @@ export type { StoreFailure, StoreState } from '../../profiles/store-error';
 export { CREATE_TABLE };
 
 export const INSERT = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';
+/** A deleted row stored again under its own id: AUTOINCREMENT never hands a deleted id out again, so it is free. */
+export const REINSERT = 'INSERT INTO kidsprofile (id, name, age, reminders) VALUES (?, ?, ?, ?)';
 export const SELECT_ALL = 'SELECT id, name, age, reminders FROM kidsprofile ORDER BY id ASC';
 export const UPDATE = 'UPDATE kidsprofile SET name = ?, age = ?, reminders = ? WHERE id = ?';
 export const DELETE = 'DELETE FROM kidsprofile WHERE id = ?';
@@ -87,6 +89,11 @@ export function rowToProfile(row: Record<string, unknown>): ChildProfile {
 export const insertStatement = (p: ChildProfile): Statement => ({
   sql: INSERT,
   params: [p.name, p.age, remindersToJson(p.reminders)],
+});
+
+export const reinsertStatement = (p: ChildProfile, id: number): Statement => ({
+  sql: REINSERT,
+  params: [id, p.name, p.age, remindersToJson(p.reminders)],
 });
 
 export const updateStatement = (p: ChildProfile): Statement => ({
@@ -186,8 +193,8 @@ export class ProfileStore implements NoteOperations {
   }
 
   /**
-   * Stores `profiles` as new rows (whatever ids they carry) in one
-   * transaction; resolves with their new ids in order. When it fails it
+   * Stores `profiles` as new rows (whatever ids they carry; one with a
+   * `formerId` takes that id again) in one transaction; resolves with their ids in order. When it fails it
    * rejects with nothing stored, so that a restore can tell the user that
    * nothing changed.
    */
@@ -221,7 +228,14 @@ export class ProfileStore implements NoteOperations {
     const profileAt: number[] = [];
     for (const profile of profiles) {
       profileAt.push(statements.length);
-      statements.push(insertStatement(profile), ...(profile.notes ?? []).map(restoredNoteStatement));
+      const { formerId, notes = [] } = profile;
+      if (formerId === undefined) statements.push(insertStatement(profile), ...notes.map(restoredNoteStatement));
+      else
+        statements.push(
+          reinsertStatement(profile, formerId),
+          // Under its own id the row is not the newest one: its notes name it.
+          ...notes.map((n) => insertNoteStatement({ ...n, profileId: formerId })),
+        );
     }
     return this.executeAll(statements).then((results) => ({
       ids: profileAt.map((i) => results[i]?.lastInsertId ?? 0),

@@ -36,11 +36,11 @@ describe('days, times and dates as the reader sees them', () => {
         times: ['5:00 a. m.', '12:00 p. m.', '12:30 a. m.', '8:00 p. m.', 'noon'],
         // A reminder repeats, so Spanish names the days it comes on, never one date.
         labels: [
-          'Todos los días, 8:30 a. m.',
-          'los lunes, 8:00 p. m.',
-          'los domingos, 12:00 p. m.',
-          'los viernes, 8:00 p. m.',
-          'los sábados, 5:00 a. m.',
+          'Todos los días, 8:30 a.\u00a0m.',
+          'los lunes, 8:00 p.\u00a0m.',
+          'los domingos, 12:00 p.\u00a0m.',
+          'los viernes, 8:00 p.\u00a0m.',
+          'los sábados, 5:00 a.\u00a0m.',
         ],
         dates: ['4 de marzo de 2026', '1 de enero de 2026', '31 de diciembre de 2025'],
       },

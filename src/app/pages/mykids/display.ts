@@ -93,7 +93,8 @@ function repeatDay(day: string): string {
 
 /** A reminder as one line of text: "Monday 8:00 PM", in Spanish "los lunes, 8:00 p. m.". */
 export function reminderLabel(reminder: Pick<Reminder, 'day' | 'time'>): string {
-  const time = clockTime(reminder.time) ?? reminder.time.toUpperCase();
+  // A line that wraps in large text keeps "p. m." whole rather than leave "m." alone on the next line.
+  const time = (clockTime(reminder.time) ?? reminder.time.toUpperCase()).replace(/(\p{L}\.) (?=\p{L}\.)/gu, '$1\u00a0');
   return $localize`:@@reminder.label:${repeatDay(reminder.day)}:day: ${time}:time:`;
 }
 

@@ -385,33 +385,68 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test.describe('a newer database', () => {
-  // The refused write is logged, as every failed statement is.
-  test.use({ allowedErrors: [/ReadOnlyDatabaseError/] });
+/** The storage pool's files, each as its bytes, read from `page` (a page of the site where the app is not running). */
+function poolFilesOf(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const out: Record<string, number[]> = {};
+    for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+    }
+    return out;
+  });
+}
 
-  test('a database saved by a newer version is shown but never changed, and the app says why', async ({
+test.describe('a newer database', () => {
+  test('a database saved by a newer version is shown but never changed: nothing that writes is offered, and the app says why', async ({
     page,
     context,
     baseURL,
   }) => {
     const where = { baseURL: baseURL!, buildDir: buildDirOf() };
     await withProfileStore(context, where, async (store, run) => {
-      await store.insertData({ name: 'Maya', age: '9', reminders: [] });
+      const id = await store.insertData({ name: 'Maya', age: '9', reminders: [] });
+      await store.insertNote({
+        profileId: id,
+        happenedOn: '2026-11-02',
+        place: 'Bus',
+        people: '',
+        what: 'Pushed off the seat.',
+        afterward: '',
+      });
       // What a later release would leave: a schema version this one does not know.
       await run('PRAGMA user_version = 99');
     });
+    const files = async () => {
+      const other = await context.newPage();
+      await other.goto('/assets/icons/info.svg');
+      const bytes = await poolFilesOf(other);
+      await other.close();
+      return bytes;
+    };
+    const before = await files();
 
     await page.goto('/mykids');
     const kids = visiblePage(page);
     const notice = page.locator('app-store-notice');
     await expect(notice).toContainText('saved by a newer version of Talvoro. You can read them here');
-    await kidRow(kids, 'Maya').getByRole('button', { name: 'Edit Maya' }).click();
-    const form = kidRow(kids, 'Maya').locator('app-children');
-    await form.getByLabel('Name').fill('Changed');
-    await form.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText(/^Saving failed: they were saved by a newer version of Talvoro/)).toBeVisible();
+    await expect(kidRow(kids, 'Maya')).toBeVisible();
+    // Reading is offered (the notes, a backup), nothing that writes.
+    await expect(kids.getByRole('button', { name: /Add Child|Edit|Delete|Restore/ })).toHaveCount(0);
+    await expect(kids.getByRole('button', { name: 'Back up' })).toBeVisible();
+    await kidRow(kids, 'Maya').getByRole('link', { name: 'Notes (1) for Maya' }).click();
+    const notes = visiblePage(page);
+    await expect(notes.getByRole('heading', { name: 'Notes about Maya' })).toBeVisible();
+    await expect(notes.getByRole('button', { name: 'Add note' })).toHaveCount(0);
+    await notes.locator('.list button.note').click();
+    await expect(notes.getByLabel('What happened')).toHaveValue('Pushed off the seat.');
+    await expect(notes.getByLabel('What happened')).not.toBeEditable();
+    await expect(notes.getByRole('button', { name: /Save|Delete note/ })).toHaveCount(0);
+    await notes.getByRole('button', { name: 'Cancel' }).click();
 
     await page.close();
+    expect(await files()).toEqual(before);
     const after = await withProfileStore(context, where, async (store, run) => ({
       names: (await store.getRecords()).map((p) => (p as { name: string }).name),
       version: (await run('PRAGMA user_version')).rows,

@@ -258,6 +258,55 @@ test.describe('a damaged header of the storage pool', () => {
   });
 });
 
+test(
+  'a restore and a note the full storage refuses say why and what to do, and leave every stored file as it was',
+  MOVES,
+  async ({ page }, info) => {
+    await page.goto('/mykids');
+    let kids = visiblePage(page);
+    const form = await openAddForm(kids, 'Ada');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(kids.locator('li.profile')).toHaveCount(1);
+    const area = kids.locator('app-profile-backup');
+    const download = page.waitForEvent('download');
+    await area.getByRole('button', { name: 'Back up' }).click();
+    const backup = info.outputPath('backup.json');
+    await (await download).saveAs(backup);
+
+    await page.goto('/assets/icons/info.svg');
+    const before = await poolFiles(page);
+    await page.goto('/mykids');
+    kids = visiblePage(page);
+    await expect(kids.locator('li.profile')).toHaveCount(1);
+    await setQuota(page, 1);
+
+    const chooser = page.waitForEvent('filechooser');
+    await kids.locator('app-profile-backup').getByRole('button', { name: 'Restore' }).click();
+    await (await chooser).setFiles(backup);
+    await kids.getByRole('button', { name: 'Replace my profiles' }).click();
+    await expect(kids.locator('app-profile-backup').getByRole('status')).toHaveText(
+      `The profiles could not be restored: ${FULL.replace('device. ', 'device. Nothing was changed. ')}`,
+    );
+
+    await kids.getByRole('button', { name: 'Edit Ada' }).click();
+    await kids.getByRole('link', { name: 'Notes (0) for Ada' }).click();
+    const notes = visiblePage(page);
+    await notes.getByRole('button', { name: 'Add note' }).click();
+    await notes.getByLabel('What happened').fill('Pushed off the bench. ' + 'More. '.repeat(1_500));
+    await notes.getByRole('button', { name: 'Save' }).click();
+    await expectAlert(
+      page,
+      `The note could not be saved: ${FULL.replace('device. ', 'device. It is still in the form. ')}`,
+    );
+    await expect(notes.getByLabel('What happened')).toHaveValue(/^Pushed off the bench\./);
+
+    await setQuota(page);
+    await notes.getByRole('button', { name: 'Cancel' }).click();
+    await page.goto('/assets/icons/info.svg');
+    expect(await poolFiles(page)).toEqual(before);
+  },
+);
+
 test('in the localStorage fallback, a full storage never loses a child that was reported saved', async ({ page }) => {
   await page.addInitScript(() => {
     // As in the private modes that offer no origin-private file system.

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKUP_FILE, BackupFileSaver } from '../../../platform/backup-file';
 import { CLOCK } from '../../../platform/clock';
 import { ChildProfile } from '../../../profiles/profile';
+import { StoreError } from '../../../profiles/store-error';
 import { provideStore } from '../../../../testing/fake-store';
 import { LocalNotificationService, reminderText } from '../../../services/local-notification.service';
 import { provideFullContent } from '../../../content/content-full';
@@ -68,7 +69,9 @@ describe('ProfileBackupComponent', () => {
     let nextId = 10;
     const write = (op: string) => (profiles: ChildProfile[]) => {
       writes.push(`${op} ${profiles.map((p) => p.name).join(',')}`);
-      return failWrites ? Promise.reject(new Error('disk full')) : Promise.resolve(profiles.map(() => nextId++));
+      return failWrites
+        ? Promise.reject(new StoreError('full', new Error('SQLITE_FULL')))
+        : Promise.resolve(profiles.map(() => nextId++));
     };
     TestBed.configureTestingModule({
       providers: [
@@ -303,13 +306,15 @@ describe('ProfileBackupComponent', () => {
     expect(notice()).toBe('Your profiles were replaced by the 1 profile of the backup.');
   });
 
-  it('a restore the store refuses says nothing changed, and cancels and schedules nothing', async () => {
+  it('a restore the store refuses says why, that nothing changed and what to do, and cancels and schedules nothing', async () => {
     failWrites = true;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await pick(file(backup([kid()])));
     button('Replace my profiles').click();
     await flush();
-    expect(notice()).toBe('The profiles could not be restored. Nothing was changed.');
+    expect(notice()).toBe(
+      'The profiles could not be restored: there is no free storage left for Talvoro on this device. Nothing was changed. Free some space on this device, then try again.',
+    );
     expect(cancelled).toEqual([]);
     expect(scheduled).toEqual([]);
     warn.mockRestore();

@@ -13,6 +13,7 @@ import { APP_PLATFORM } from '../../../platform/app-platform';
 import { restorePickerTypes } from '../../../platform/backup-file';
 import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
 import { ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
+import { failureReason, failureRemedy, storeFailureOf } from '../../../profiles/store-error';
 
 /** A message in the backup area's notice. */
 interface Notice {
@@ -132,7 +133,11 @@ export class ProfileBackupComponent {
     } catch (error) {
       console.warn('Profiles not restored:', error);
       this.pending.set(undefined);
-      this.say($localize`:@@backup.restoreFailed:The profiles could not be restored. Nothing was changed.`, true);
+      const failure = storeFailureOf(error);
+      this.say(
+        $localize`:@@backup.restoreFailed:The profiles could not be restored: ${failureReason(failure)}:reason:. Nothing was changed. ${failureRemedy(failure)}:remedy:`,
+        true,
+      );
     } finally {
       this.busy.set(false);
     }

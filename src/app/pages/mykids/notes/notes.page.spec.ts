@@ -181,7 +181,7 @@ describe('NotesPage', () => {
     await page.tap('Add note');
     await page.type('What happened', 'Pushed at recess.');
     await page.tap('Save');
-    expect(alerts).toEqual([NOTE_SAVE_FAILED()]);
+    expect(alerts).toEqual([NOTE_SAVE_FAILED(new Error('disk full'))]);
     expect(page.field('What happened').value).toBe('Pushed at recess.');
     page.leave();
     const back = await visit();

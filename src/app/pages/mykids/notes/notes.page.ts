@@ -8,6 +8,7 @@ import { AlertService } from '../../../services/alert.service';
 import { Note, NoteDraft } from '../../../profiles/note';
 import { NoticeService } from '../../../services/notice.service';
 import { NoteTarget, ProfileService } from '../../../profiles/profile.service';
+import { failureReason, failureRemedy, storeFailureOf } from '../../../profiles/store-error';
 import { myKidsBanner } from '../display';
 import { SummaryShare } from './summary-share';
 import { dayLabel, localDay, notePreview, noteProblem } from './note-rules';
@@ -18,8 +19,11 @@ import { NoteFormComponent } from './note-form/note-form.component';
 /** Where the page stands: reading, a child to show, or no such child. */
 type PageState = 'loading' | 'ready' | 'missing' | 'failed';
 
-export const NOTE_SAVE_FAILED = (): string =>
-  $localize`:@@notes.saveFailed:The note could not be saved. It is still in the form; please try again.`;
+/** Why a note was not saved, and what to do; the form keeps it. */
+export const NOTE_SAVE_FAILED = (error: unknown): string => {
+  const failure = storeFailureOf(error);
+  return $localize`:@@notes.saveFailed:The note could not be saved: ${failureReason(failure)}:reason:. It is still in the form. ${failureRemedy(failure)}:remedy:`;
+};
 export const NOTES_READ_FAILED = (): string =>
   $localize`:@@notes.readFailed:Your notes cannot be read right now. Please close Talvoro and open it again.`;
 export const NOTE_SAVED = (): string => $localize`:@@notes.saved:Note saved`;
@@ -60,6 +64,8 @@ export class NotesPage {
   readonly readFailed = NOTES_READ_FAILED;
   readonly notePreview = notePreview;
 
+  /** True while the store is only read (saved by a newer version): nothing that writes is offered. */
+  readonly readOnly = this.profiles.readOnly;
   private readonly profileId = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   readonly state = signal<PageState>('loading');
   readonly name = signal('');
@@ -133,7 +139,7 @@ export class NotesPage {
       this.notes.set(await this.profiles.notesOf(this.profileId));
     } catch (error) {
       console.error('Note not saved', error);
-      void this.alerts.presentFillAlert(NOTE_SAVE_FAILED());
+      void this.alerts.presentFillAlert(NOTE_SAVE_FAILED(error));
     } finally {
       this.saving.set(false);
     }
@@ -161,8 +167,9 @@ export class NotesPage {
       this.notes.set(await this.profiles.notesOf(this.profileId));
     } catch (error) {
       console.error('Note not deleted', error);
+      const failure = storeFailureOf(error);
       void this.alerts.presentFillAlert(
-        $localize`:@@notes.deleteFailed:The note could not be deleted. Please try again.`,
+        $localize`:@@notes.deleteFailed:The note could not be deleted: ${failureReason(failure)}:reason:. ${failureRemedy(failure)}:remedy:`,
       );
     }
   }

@@ -40,6 +40,8 @@ export class NoteFormComponent implements OnInit {
   readonly today = input.required<string>();
   /** True while the page stores the note. */
   readonly saving = input(false);
+  /** True while the store is only read (saved by a newer version): the note is shown, not changed. */
+  readonly readOnly = input(false);
 
   /** Every change, so the page can keep an unsaved note. */
   readonly changed = output<NoteDraft>();

@@ -59,7 +59,7 @@ const MESSAGES: Record<Why, (where: string, who: string) => string> = {
 const nothingChanged = (): string => $localize`:@@backup.nothingChanged:Nothing was changed.`;
 
 /** A refusal's message: why, then that nothing was changed. */
-export const refusal = (why: string): string => `${why} ${nothingChanged()}`;
+const refusal = (why: string): string => `${why} ${nothingChanged()}`;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

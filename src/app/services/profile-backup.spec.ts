@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import spanish from '../../locale/messages.es.json';
 import { Note } from '../profiles/note';
 import { ChildProfile } from '../profiles/profile';
-import { parseBackup } from './backup-schema';
+import { parseBackup, readBackup } from './backup-schema';
 import { toPlatformId } from './local-notification.service';
 import { BackupChoices, backupFileName, backupText, profilesToStore } from './profile-backup';
 
@@ -74,6 +74,24 @@ describe('backup file', () => {
 
   it('names the download by the local date', () => {
     expect(backupFileName(new Date(2027, 0, 5, 23, 59).getTime())).toBe('talvoro-profiles-2027-01-05.json');
+  });
+
+  it('reads the file as UTF-8, with or without a byte order mark, and refuses bytes that are not', () => {
+    const text = backupText([{ id: 1, name: 'Zoë 🎈', age: '7', reminders: [] }], [], NOW);
+    const bytes = [...new TextEncoder().encode(text)];
+    const read = (b: number[]) => readBackup(new Uint8Array(b).buffer, choices, NOW);
+    const names = (b: number[]) => {
+      const parsed = read(b);
+      return parsed.ok ? parsed.backup.profiles.map((p) => p.name) : parsed.message;
+    };
+    expect(names(bytes)).toEqual(['Zoë 🎈']);
+    // As an editor on another system may save it.
+    expect(names([0xef, 0xbb, 0xbf, ...bytes])).toEqual(['Zoë 🎈']);
+    // The emoji's last byte lost: the name would come back with a replacement character.
+    const cut = bytes.findIndex((b) => b === 0xf0);
+    expect(names([...bytes.slice(0, cut + 3), ...bytes.slice(cut + 4)])).toBe(
+      'This file is damaged or is not a Talvoro backup: its text is not valid UTF-8. Nothing was changed.',
+    );
   });
 
   it('reads a file with members a later version adds to each profile, keeping the four fields', () => {

@@ -6,7 +6,7 @@ import { AppBack } from './app-back';
 import { AppNavigation } from './app-navigation';
 import { AppStartup } from './app-startup';
 import { LinkEntry } from './content/content.types';
-import { ProfileService } from './profiles/profile.service';
+import { NoteDrafts } from './profiles/note-drafts';
 import { AlertService } from './services/alert.service';
 import { LanguageService } from './services/language.service';
 import { releasePageAfterOverlays } from './overlay-release';
@@ -31,7 +31,7 @@ export class AppComponent implements OnInit {
   private readonly navigation = inject(AppNavigation);
   private readonly menu = inject(MenuController);
   private readonly language = inject(LanguageService);
-  private readonly profiles = inject(ProfileService);
+  private readonly drafts = inject(NoteDrafts);
   private readonly alerts = inject(AlertService);
   private readonly back = inject(AppBack);
   private readonly outlet = viewChild(IonRouterOutlet);
@@ -99,14 +99,14 @@ export class AppComponent implements OnInit {
    * written and not saved lives only in memory, so the restart would lose it: asked first.
    */
   async switchLanguage(): Promise<void> {
-    if (this.profiles.hasKeptDrafts()) {
+    if (this.drafts.any()) {
       const yes = await new Promise<boolean>((answer) => {
         this.alerts.presentConfirmationAlert(undefined, UNSAVED_NOTE_QUESTION(), answer).catch(() => answer(false));
       });
       if (!yes) return;
     }
     // Agreed to: the restart goes without the browser asking about the same note again.
-    return this.language.switchTo(this.otherLanguage.code, () => this.profiles.dropAllDrafts());
+    return this.language.switchTo(this.otherLanguage.code, () => this.drafts.dropAll());
   }
 
   async choose(entry: LinkEntry): Promise<void> {

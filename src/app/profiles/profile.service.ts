@@ -6,15 +6,7 @@ import { Note, NoteDraft, NoteFields } from './note';
 import { ChildProfile } from './profile';
 import type { StoreState } from './store-error';
 import { StoreStatus } from './store-status';
-
-/** Which note a form was open on: a stored note's id, or "new". */
-export type NoteTarget = number | 'new';
-
-/** An unsaved form, kept while the app stays open. */
-export interface KeptDraft {
-  target: NoteTarget;
-  draft: NoteDraft;
-}
+import { KeptDraft, NoteDrafts } from './note-drafts';
 
 /**
  * The children's profiles, their reminders and their notes, as pages and widgets
@@ -22,10 +14,8 @@ export interface KeptDraft {
  * goes to the store first, then to the reminders' schedules, so nothing is
  * scheduled for a profile that was not stored.
  *
- * It also keeps the one unsaved note form per child that the notes page leaves
- * behind when the user goes elsewhere: a note is written from memory, and losing
- * half of it to a wrong tap would be cruel. Drafts live in memory only; nothing
- * unsaved is written anywhere.
+ * It also hands out the one unsaved note form per child that the notes page
+ * leaves behind when the user goes elsewhere (`NoteDrafts`).
  */
 @Injectable({ providedIn: 'root' })
 export class ProfileService {
@@ -33,7 +23,7 @@ export class ProfileService {
   private readonly notifications = inject(LocalNotificationService);
   private readonly homeCopy = inject(HomeCopy);
   private readonly status = inject(StoreStatus);
-  private readonly drafts = new Map<number, KeptDraft>();
+  private readonly drafts = inject(NoteDrafts);
   /** Writes asked for and not yet answered by the store. */
   private pending = 0;
 
@@ -51,7 +41,7 @@ export class ProfileService {
     // A write still waiting for the store (another tab holds it, a slow device) is lost if the page
     // goes now, and so is a note written and not saved: the browser asks the user first.
     inject(DOCUMENT).defaultView?.addEventListener('beforeunload', (event) => {
-      if (this.pending === 0 && this.drafts.size === 0) return;
+      if (this.pending === 0 && !this.drafts.any()) return;
       event.preventDefault();
       event.returnValue = true;
     });
@@ -147,21 +137,11 @@ export class ProfileService {
   }
 
   keepDraft(profileId: number, kept: KeptDraft): void {
-    this.drafts.set(profileId, kept);
-  }
-
-  /** True while a note form holds what was written and not saved, for any child. */
-  hasKeptDrafts(): boolean {
-    return this.drafts.size > 0;
-  }
-
-  /** Lets go of every unsaved note, once the user has agreed to lose them. */
-  dropAllDrafts(): void {
-    this.drafts.clear();
+    this.drafts.keep(profileId, kept);
   }
 
   dropDraft(profileId: number): void {
-    this.drafts.delete(profileId);
+    this.drafts.drop(profileId);
   }
 
   /**

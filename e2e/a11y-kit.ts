@@ -84,7 +84,7 @@ export async function announcedHeadingLevel(page: Page, name: string): Promise<n
 }
 
 /** The headings a screen reader finds in `root`, in document order, with their announced levels. */
-export function headings(root: Locator): Promise<Heading[]> {
+function headings(root: Locator): Promise<Heading[]> {
   return root.evaluate((el) =>
     Array.from(el.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
       .filter((h) => !h.closest('[aria-hidden="true"]') && (h as HTMLElement).checkVisibility())

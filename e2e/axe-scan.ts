@@ -6,7 +6,7 @@ import { Page } from '@playwright/test';
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** A finding the app's design fixes on purpose: one rule on one element. */
-export interface KnownException {
+interface KnownException {
   rule: string;
   /** A CSS selector: the flagged element or one of its ancestors matches it. */
   selector: string;
@@ -23,7 +23,7 @@ export interface KnownException {
  * it is accepted on. Everything else fails the scan. Ratios are WCAG 2 contrast ratios,
  * (L1 + 0.05) / (L2 + 0.05) of the two relative luminances (`node tools/contrast.mjs`).
  */
-export const KNOWN_EXCEPTIONS: ReadonlyArray<KnownException> = [
+const KNOWN_EXCEPTIONS: ReadonlyArray<KnownException> = [
   {
     // A home card's label in the named colour "light" on the card colour:
     //   light scheme  #f4f5f8 on #dd4e50 (red)    3.65:1

@@ -21,7 +21,7 @@ export function watchLinksInEveryTest(): void {
  * Records what the app hands to `window.open` (the browser's path for the system browser and
  * the dialler) and every CSP violation; tel: URLs are recorded and go no further.
  */
-export async function watchHandOvers(page: Page): Promise<void> {
+async function watchHandOvers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { handedOver: string[][]; cspViolations: string[] };
     w.handedOver = [];
@@ -41,12 +41,12 @@ export function handedOver(page: Page): Promise<string[][]> {
   return page.evaluate(() => (window as unknown as { handedOver: string[][] }).handedOver);
 }
 
-export function cspViolations(page: Page): Promise<string[]> {
+function cspViolations(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
 }
 
 /** Outside sites answer with a small page of their own, so new tabs load without a network. */
-export async function fakeOutsideSites(context: BrowserContext): Promise<void> {
+async function fakeOutsideSites(context: BrowserContext): Promise<void> {
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title><p>outside site</p>' }),
   );

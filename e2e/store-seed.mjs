@@ -128,5 +128,4 @@ export function seedProfiles(context, where, profiles) {
   });
 }
 
-export { workerFile };
 export const buildDirOf = (out = process.env.E2E_OUT ?? 'www') => join(out, 'browser');

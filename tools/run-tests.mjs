@@ -27,7 +27,7 @@ const checks = [
   // The rooms of src/app and the imports allowed between them: .dependency-cruiser.cjs.
   { name: 'arrows', cmd: [bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']] },
   { name: 'typecheck', cmd: ['npm', ['run', '--silent', 'typecheck']] },
-  // Dependencies, files and binaries nothing uses: knip.json.
+  // Dependencies, files, binaries and exports nothing uses: knip.json.
   { name: 'unused', cmd: [bin('knip'), []] },
   // Every text marked for translation is in each language's catalogue, with its placeholders.
   { name: 'i18n catalogues', cmd: ['node', ['tools/check-i18n.mjs']] },

@@ -27,7 +27,7 @@ interface OverlayElement extends HTMLElement {
  * The overlay on top: the highest stacking order, the last in the page among equals (the app
  * lifts its alerts above every dialog by z-index, whatever their order in the page).
  */
-export function topOverlay(doc: Document): OverlayElement | undefined {
+function topOverlay(doc: Document): OverlayElement | undefined {
   const open = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
     (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
   );

@@ -16,7 +16,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { StoreNoticeComponent } from './components/store-notice/store-notice.component';
 
 /** Asked before a change of language restarts the app while a note is written and not saved. */
-export const UNSAVED_NOTE_QUESTION = (): string =>
+const UNSAVED_NOTE_QUESTION = (): string =>
   $localize`:@@menu.unsavedNote:A note you started is not saved yet. Changing the language starts Talvoro again, and the note would be lost. Change the language anyway?`;
 
 @Component({
@@ -61,22 +61,8 @@ export class AppComponent implements OnInit {
     this.back.follow(() => this.outlet());
   }
 
-  darkMode(): void {
-    this.startup.darkMode();
-  }
-
-  initializeApp(): void {
-    this.startup.initializeApp();
-  }
-
-  requestPermission(): Promise<boolean> {
-    return this.startup.requestPermission();
-  }
-
-  requestPermissionAgain(): Promise<boolean> {
-    return this.startup.requestPermissionAgain();
-  }
-
+  // Two steps of the start-up under the shell's own names, which only tests call: the sequence
+  // itself, with every step, runs in AppStartup.
   presentModal(): Promise<void> {
     return this.startup.presentModal();
   }

@@ -10,7 +10,7 @@
  *
  * Plain TypeScript with no imports, so Node runs it as it is (type stripping).
  */
-export const INERT_PREFIX = 'data-';
+const INERT_PREFIX = 'data-';
 
 const WHITESPACE = /[\t\n\f\r ]/;
 const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript']);

@@ -39,12 +39,12 @@ export interface TabEntry {
 }
 
 /** A tab of `Learn about bullying`: a titled card with its accordion. */
-export interface LearnTab extends TabEntry {
+interface LearnTab extends TabEntry {
   html: CardData & { title: string; content: string; expandable: AccordionItem[] };
 }
 
 /** A tab of `Talk`: an age band's card and its conversation starters. */
-export interface TalkTab extends TabEntry {
+interface TalkTab extends TabEntry {
   html: CardData & { title: string; content: string };
   questions: Question[];
 }
@@ -56,7 +56,7 @@ export interface PageBodyEntry {
   html: { title?: string; content: string };
 }
 
-export interface DialogTexts {
+interface DialogTexts {
   title: string;
   content: string;
 }
@@ -74,7 +74,7 @@ export interface ChildrenOf {
   time: { time: string };
 }
 
-export type ContentChild = ChildrenOf[keyof ChildrenOf];
+type ContentChild = ChildrenOf[keyof ChildrenOf];
 
 export interface ContentItem<Child = ContentChild> {
   name: string;

@@ -14,7 +14,7 @@ import { profileIdOf } from './web-notification-scheduler';
  * without a sound file keeps the system's notification sound on the
  * notification stream.
  */
-export const REMINDER_CHANNEL = (): Channel => ({
+const REMINDER_CHANNEL = (): Channel => ({
   id: REMINDER_CHANNEL_ID,
   // Named in the language the app starts in. The plugin's NotificationChannelManager.createChannel
   // builds a NotificationChannel and hands it to createNotificationChannel at every start, and
@@ -26,7 +26,7 @@ export const REMINDER_CHANNEL = (): Channel => ({
   vibration: true,
 });
 
-export const REMINDER_CHANNEL_ID = 'reminders';
+const REMINDER_CHANNEL_ID = 'reminders';
 
 /** The plugin's notification for a request. Its weekdays run from 1 = Sunday to 7 = Saturday. */
 export function toPluginNotification(request: NotificationRequest, exact = true): LocalNotificationSchema {

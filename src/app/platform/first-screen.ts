@@ -8,7 +8,7 @@ import { InjectionToken } from '@angular/core';
  */
 export type FirstScreen = () => Promise<void>;
 
-export function whenFirstScreenIsUp(win: Window = window): Promise<void> {
+function whenFirstScreenIsUp(win: Window = window): Promise<void> {
   const loaded =
     win.document.readyState === 'complete'
       ? Promise.resolve()

@@ -15,7 +15,7 @@ export const REMINDER_SCHEDULE_KEY = 'talvoro.reminders';
 export const MAX_WAIT_MS = 60_000;
 
 /** A firing missed by more than this (the computer was asleep, the tab frozen) is skipped, not shown late. */
-export const LATE_LIMIT_MS = 60 * 60_000;
+const LATE_LIMIT_MS = 60 * 60_000;
 
 /** How soon a firing is tried again while it is not yet known whether this tab shows reminders. */
 export const UNDECIDED_RETRY_MS = 1000;

@@ -60,7 +60,7 @@ export class AlertService {
  * arrive after the permission question was asked, so an alert is lifted above every dialog,
  * including one made after it.
  */
-export const ALERT_LIFT = 10_000;
+const ALERT_LIFT = 10_000;
 
 function liftAboveDialogs(alert: HTMLElement): void {
   const own = Number.parseInt(alert.style.zIndex, 10);

@@ -92,16 +92,13 @@ export class LocalNotificationService {
 
   /**
    * Schedules the reminder `timeData` as notification `nId` with the text
-   * `header`; a tap on it names `profileId`. Nothing to wait for.
+   * `header`; a tap on it names `profileId`. Nothing to wait for. Only tests call
+   * this one-reminder form: the app schedules a profile's reminders together
+   * (`scheduleReminders`), and this keeps the single request's rules testable.
    */
   createNotification(nId: number, header: string, timeData: Pick<Reminder, 'time' | 'day'>, profileId?: number): void {
     const request = this.requestFor(nId, header, timeData, profileId);
     if (request) void this.scheduleAll([request]);
-  }
-
-  /** Hands the scheduler a notification repeating every week on `weekday`, or every day without one. */
-  setNotification(id: number, text: string, hour: number, minute: number, weekday?: number, profileId?: number): void {
-    void this.scheduleAll([this.request(id, text, hour, minute, weekday, profileId)]);
   }
 
   /**

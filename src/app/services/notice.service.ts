@@ -4,7 +4,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 type Toast = Awaited<ReturnType<ToastController['create']>>;
 
 /** How long a short notice stays on screen. */
-export const NOTICE_DURATION_MS = 2500;
+const NOTICE_DURATION_MS = 2500;
 
 /**
  * Short notices that need no answer ("Question copied"): shown at the foot of the screen,

@@ -4,7 +4,7 @@
  */
 
 /** The stored weekday names, by the platform's weekday number (Sunday 0 to Saturday 6). */
-export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 /** The stored day of a reminder that comes every day. */
 export const EVERYDAY = 'Everyday';

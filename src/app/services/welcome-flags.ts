@@ -39,14 +39,9 @@ export class WelcomeFlags {
   private readonly storage = inject(LocalStorageService);
 
   /**
-   * Whether this start opens the dialog. The thank-you flag is read only once the
-   * welcome flag has answered.
+   * The variant this start opens; none when no dialog opens. The thank-you flag is read
+   * only once the welcome flag has answered.
    */
-  async opensDialog(): Promise<boolean> {
-    return (await this.variantAtStart()) !== undefined;
-  }
-
-  /** The variant this start opens, read as `opensDialog` reads; none when no dialog opens. */
   async variantAtStart(): Promise<WelcomeVariant | undefined> {
     const welcome = await this.storage.getItem('tvro_isShow');
     const thanks = await this.storage.getItem('tvro_isShowTnx');

@@ -10,7 +10,7 @@ export const NOTICE_DELAY_MS = 800;
 /** How long an open may take, not counting a wait for another tab, before the store counts as not answering. */
 export const OPEN_PATIENCE_MS = 10_000;
 
-export const WAITING_TEXT = (): string =>
+const WAITING_TEXT = (): string =>
   $localize`:@@store.waiting:Talvoro is open in another tab. Your children’s profiles will appear here as soon as you close it.`;
 
 /** When the stored files hold data the store cannot read: they are kept, and a copy is offered. */

@@ -12,7 +12,7 @@ import { PipesModules } from '../../rich-text/pipes.module';
 import { provideFullContent } from '../../content/content-full';
 
 /** The line the About text ends with, naming the build's version. */
-export const VERSION_LINE = $localize`:@@about.version:Version ${version}:version:`;
+const VERSION_LINE = $localize`:@@about.version:Version ${version}:version:`;
 
 /** What the app is and who made it; the link hook `aboutLinks`. */
 @Component({

@@ -108,7 +108,7 @@ export function calendarDayName(year: number, month: number, date: number): stri
  * box then scrolls, and takes the keyboard focus so it can be scrolled
  * without a pointer.
  */
-export const LONG_NAME = 60;
+const LONG_NAME = 60;
 
 export const isLongName = (name: string): boolean => [...name].length > LONG_NAME;
 

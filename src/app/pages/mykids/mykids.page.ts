@@ -28,17 +28,17 @@ import { ProfileBackupComponent } from './backup/profile-backup.component';
 import { provideFullContent } from '../../content/content-full';
 
 /** How long a deleted profile can be brought back. */
-export const UNDO_MS = 5000;
+const UNDO_MS = 5000;
 /**
  * "Delete Profile>>" appears where "Edit >>" was, under the finger: a tap on it
  * this soon after the tap that showed it is the second half of a double tap.
  */
 export const DELETE_GUARD_MS = 600;
 // The page's module loads after the app's texts, so these are read in its language.
-export const DELETED_NOTICE = $localize`:@@mykids.deleted:Profile deleted`;
-export const UNDO = $localize`:@@mykids.undo:Undo`;
-export const savedNotice = (name: string): string => $localize`:@@mykids.saved:${name}:name: saved`;
-export const restoredNotice = (name: string): string => $localize`:@@mykids.restored:${name}:name: is back`;
+const DELETED_NOTICE = $localize`:@@mykids.deleted:Profile deleted`;
+const UNDO = $localize`:@@mykids.undo:Undo`;
+const savedNotice = (name: string): string => $localize`:@@mykids.saved:${name}:name: saved`;
+const restoredNotice = (name: string): string => $localize`:@@mykids.restored:${name}:name: is back`;
 
 /** Under the list while notifications are blocked: reminders are kept, but nothing can show them. */
 export const BLOCKED_IN_BROWSER = $localize`:@@mykids.blockedBrowser:Reminders will not appear while notifications are blocked for this site. To allow them, open the site settings from the icon at the left of the address bar and set Notifications to Allow.`;

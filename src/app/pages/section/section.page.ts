@@ -50,7 +50,7 @@ const SECTION_BANNERS: Readonly<Record<string, Banner>> = {
   },
 };
 
-export function bannerFor(pageName: string): Banner {
+function bannerFor(pageName: string): Banner {
   return (Object.hasOwn(SECTION_BANNERS, pageName) && SECTION_BANNERS[pageName]) || PLAIN_BANNER;
 }
 
@@ -70,7 +70,7 @@ export function isSection(entries: readonly TabEntry[]): boolean {
 }
 
 /** Where the tab pointer's centre stands under each tab, in percent of the content width. */
-export const POINTER_AT = [16, 45, 80] as const;
+const POINTER_AT = [16, 45, 80] as const;
 
 @Component({
   selector: 'app-section',

@@ -4,7 +4,7 @@ import type { SqlRunner } from './sql-runner';
 import { StoreBackend } from './store-backend';
 
 /** The browser database's name. */
-export const BROWSER_DB_NAME = 'talvoro';
+const BROWSER_DB_NAME = 'talvoro';
 
 /**
  * The browser back-end of the profile store: SQLite compiled to WebAssembly

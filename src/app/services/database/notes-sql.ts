@@ -5,15 +5,14 @@ import type { Statement } from './sql-runner';
 
 const COLUMNS = 'id, profile_id, happened_on, place, people, what, afterward';
 
-export const SELECT_NOTES = `SELECT ${COLUMNS} FROM notes WHERE profile_id = ? ORDER BY happened_on DESC, id DESC`;
+const SELECT_NOTES = `SELECT ${COLUMNS} FROM notes WHERE profile_id = ? ORDER BY happened_on DESC, id DESC`;
 export const COUNT_NOTES = 'SELECT profile_id, COUNT(*) AS count FROM notes GROUP BY profile_id';
-export const INSERT_NOTE =
+const INSERT_NOTE =
   'INSERT INTO notes (profile_id, happened_on, place, people, what, afterward) VALUES (?, ?, ?, ?, ?, ?)';
-export const UPDATE_NOTE =
-  'UPDATE notes SET happened_on = ?, place = ?, people = ?, what = ?, afterward = ? WHERE id = ?';
-export const DELETE_NOTE = 'DELETE FROM notes WHERE id = ?';
+const UPDATE_NOTE = 'UPDATE notes SET happened_on = ?, place = ?, people = ?, what = ?, afterward = ? WHERE id = ?';
+const DELETE_NOTE = 'DELETE FROM notes WHERE id = ?';
 /** A restored note of the profile inserted just before it in the same transaction (ids only rise). */
-export const INSERT_NOTE_OF_LAST_PROFILE =
+const INSERT_NOTE_OF_LAST_PROFILE =
   'INSERT INTO notes (profile_id, happened_on, place, people, what, afterward) VALUES ((SELECT MAX(id) FROM kidsprofile), ?, ?, ?, ?, ?)';
 export const DELETE_ALL_NOTES = 'DELETE FROM notes';
 export const SELECT_ALL_NOTES = `SELECT ${COLUMNS} FROM notes ORDER BY profile_id ASC, happened_on ASC, id ASC`;

@@ -12,7 +12,7 @@ import {
   updateNoteStatement,
 } from './notes-sql';
 import { ChildProfile, Reminder, Replaced, RestoredProfile } from '../../profiles/profile';
-import { CREATE_TABLE, SchemaState, prepareSchema } from './schema';
+import { SchemaState, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from '../../profiles/store-error';
 
@@ -24,19 +24,18 @@ import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } fr
 
 export type { SqlResult, SqlRunner, SqlValue, Statement } from './sql-runner';
 
-export { ReadOnlyDatabaseError, StoreError, storeFailureOf } from '../../profiles/store-error';
-export type { StoreFailure, StoreState } from '../../profiles/store-error';
-export { CREATE_TABLE };
+export { StoreError, storeFailureOf } from '../../profiles/store-error';
+export type { StoreState } from '../../profiles/store-error';
 
 export const INSERT = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';
 /** A deleted row stored again under its own id: AUTOINCREMENT never hands a deleted id out again, so it is free. */
-export const REINSERT = 'INSERT INTO kidsprofile (id, name, age, reminders) VALUES (?, ?, ?, ?)';
+const REINSERT = 'INSERT INTO kidsprofile (id, name, age, reminders) VALUES (?, ?, ?, ?)';
 export const SELECT_ALL = 'SELECT id, name, age, reminders FROM kidsprofile ORDER BY id ASC';
 export const UPDATE = 'UPDATE kidsprofile SET name = ?, age = ?, reminders = ? WHERE id = ?';
 export const DELETE = 'DELETE FROM kidsprofile WHERE id = ?';
 
 /** Compact JSON of the reminders: members "id", "time", "day" in that order; "[]" for none. */
-export function remindersToJson(reminders: readonly Reminder[] | undefined): string {
+function remindersToJson(reminders: readonly Reminder[] | undefined): string {
   return JSON.stringify((reminders ?? []).map((r) => ({ id: r.id, time: r.time, day: r.day })));
 }
 
@@ -57,7 +56,7 @@ function isReminder(value: unknown): value is Reminder {
  * and the others are kept: one bad entry must not cost the profile, or the
  * list, its other reminders. Text that is not a JSON list gives none.
  */
-export function remindersFromJson(text: unknown): Reminder[] {
+function remindersFromJson(text: unknown): Reminder[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(String(text ?? '[]'));
@@ -91,21 +90,21 @@ export const insertStatement = (p: ChildProfile): Statement => ({
   params: [p.name, p.age, remindersToJson(p.reminders)],
 });
 
-export const reinsertStatement = (p: ChildProfile, id: number): Statement => ({
+const reinsertStatement = (p: ChildProfile, id: number): Statement => ({
   sql: REINSERT,
   params: [id, p.name, p.age, remindersToJson(p.reminders)],
 });
 
-export const updateStatement = (p: ChildProfile): Statement => ({
+const updateStatement = (p: ChildProfile): Statement => ({
   sql: UPDATE,
   params: [p.name, p.age, remindersToJson(p.reminders), p.id ?? null],
 });
 
-export const deleteStatement = (p: Pick<ChildProfile, 'id'>): Statement => ({ sql: DELETE, params: [p.id ?? null] });
+const deleteStatement = (p: Pick<ChildProfile, 'id'>): Statement => ({ sql: DELETE, params: [p.id ?? null] });
 
 export const selectAllStatement = (): Statement => ({ sql: SELECT_ALL, params: [] });
 
-export const DELETE_ALL = 'DELETE FROM kidsprofile';
+const DELETE_ALL = 'DELETE FROM kidsprofile';
 
 /**
  * The store's operations over one database. Every operation waits for the

@@ -9,10 +9,10 @@ import type { SqlRunner, Statement } from './sql-runner';
  */
 export const SCHEMA_VERSION = 1;
 
-export const CREATE_TABLE =
+const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))';
 
-export const CREATE_NOTES =
+const CREATE_NOTES =
   'CREATE TABLE IF NOT EXISTS notes (' +
   'id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
   'profile_id INTEGER NOT NULL REFERENCES kidsprofile (id) ON DELETE CASCADE, ' +
@@ -22,7 +22,7 @@ export const CREATE_NOTES =
   'what TEXT NOT NULL, ' +
   "afterward TEXT NOT NULL DEFAULT '')";
 
-export const CREATE_NOTES_INDEX = 'CREATE INDEX IF NOT EXISTS notes_by_profile ON notes (profile_id)';
+const CREATE_NOTES_INDEX = 'CREATE INDEX IF NOT EXISTS notes_by_profile ON notes (profile_id)';
 
 /** Read through SELECT so that every back-end runs it as a query and gives back its row. */
 export const READ_VERSION = 'SELECT user_version AS version FROM pragma_user_version';

@@ -26,7 +26,7 @@ export function wasmRunner(sqlite3: Sqlite3Static, db: Database): SqlRunner {
 }
 
 /** Runs the statements at once inside BEGIN … COMMIT; on a failure rolls back and throws. */
-export function runInTransaction(sqlite3: Sqlite3Static, db: Database, statements: readonly Statement[]): SqlResult[] {
+function runInTransaction(sqlite3: Sqlite3Static, db: Database, statements: readonly Statement[]): SqlResult[] {
   db.exec('BEGIN IMMEDIATE');
   try {
     const results = statements.map(({ sql, params }) => runNow(sqlite3, db, sql, params));
@@ -40,7 +40,7 @@ export function runInTransaction(sqlite3: Sqlite3Static, db: Database, statement
 }
 
 /** Runs one statement at once; throws when it fails. */
-export function runNow(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
+function runNow(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
   // The engine refuses a binding list for a statement without parameters.
   const bind = params.length ? [...params] : undefined;
   const rows = db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' });

@@ -23,7 +23,7 @@ import { StarterPagerComponent } from './starter-pager/starter-pager.component';
 let nextId = 0;
 
 /** Said when Share has copied the question, where the browser has no share sheet. */
-export const QUESTION_COPIED = (): string => $localize`:@@kids.copied:Question copied`;
+const QUESTION_COPIED = (): string => $localize`:@@kids.copied:Question copied`;
 
 /**
  * One starter carousel: the questions of one child's age band (or of the

@@ -25,10 +25,10 @@ export const NOTE_SAVE_FAILED = (error: unknown): string => {
   const failure = storeFailureOf(error);
   return $localize`:@@notes.saveFailed:The note could not be saved: ${failureReason(failure)}:reason:. It is still in the form. ${failureRemedy(failure)}:remedy:`;
 };
-export const NOTES_READ_FAILED = (): string =>
+const NOTES_READ_FAILED = (): string =>
   $localize`:@@notes.readFailed:Your notes cannot be read right now. Please close Talvoro and open it again.`;
 export const NOTE_SAVED = (): string => $localize`:@@notes.saved:Note saved`;
-export const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuestion:Delete this note?`;
+const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuestion:Delete this note?`;
 
 /** One child's notes: the list, newest first, and one form at a time. */
 @Component({

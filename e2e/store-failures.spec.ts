@@ -1,5 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { readFile } from 'node:fs/promises';
+import { buildDirOf, withProfileStore } from './store-seed.mjs';
 import { MOVES, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 // Faults made real, from outside the app: the browser's own storage quota
@@ -302,6 +304,82 @@ test(
 
     await setQuota(page);
     await notes.getByRole('button', { name: 'Cancel' }).click();
+    await page.goto('/assets/icons/info.svg');
+    expect(await poolFiles(page)).toEqual(before);
+  },
+);
+
+/** Where the pool file's database keeps the index `name`: the byte its root page starts at, and the page's size. */
+async function indexPage(file: number[], name: string): Promise<{ at: number; size: number }> {
+  const sqlite3 = await sqlite3InitModule();
+  const bytes = new Uint8Array(file.slice(4096));
+  const db = new sqlite3.oo1.DB();
+  try {
+    const { capi, wasm } = sqlite3;
+    const rc = capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      wasm.allocFromTypedArray(bytes),
+      bytes.length,
+      bytes.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+    );
+    if (rc) throw new Error(`deserialize: ${rc}`);
+    const root = Number(db.selectValue('SELECT rootpage FROM sqlite_schema WHERE name = ?', [name]));
+    const size = Number(db.selectValue('PRAGMA page_size'));
+    return { at: 4096 + (root - 1) * size, size };
+  } finally {
+    db.close();
+  }
+}
+
+test(
+  'when the notes cannot be counted, My Kids says so and Delete asks as if there were notes; what is refused or fails leaves every file as it was',
+  MOVES,
+  async ({ page, context, baseURL }) => {
+    await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, async (store) => {
+      const id = await store.insertData({ name: 'Maya', age: '9', reminders: [] });
+      const note = { profileId: id, happenedOn: '2026-11-02', place: '', people: '', afterward: '' };
+      await store.insertNote({ ...note, what: 'Pushed off the seat.' });
+      await store.insertNote({ ...note, what: 'Called names at lunch.' });
+    });
+    // Away from the app, spoil the page of the notes' index in the database file.
+    await page.goto('/assets/icons/info.svg');
+    const files = await poolFiles(page);
+    const [dbFile, bytes] = Object.entries(files).find(([, b]) => b.length > 4096)!;
+    const { at, size } = await indexPage(bytes, 'notes_by_profile');
+    expect(await spoilPoolFile(page, '/talvoro', at, new Array<number>(size).fill(0x5a))).toBe(dbFile);
+    const before = await poolFiles(page);
+
+    await page.goto('/mykids');
+    const kids = visiblePage(page);
+    const row = kids.locator('li.profile');
+    await expect(row.locator('.name')).toHaveText(['Maya']);
+    await expect(row.getByRole('link', { name: 'Notes for Maya, which could not be counted' })).toHaveText(
+      'Notes (could not be counted) >>',
+    );
+    await row.getByRole('button', { name: 'Edit Maya' }).click();
+    const question =
+      'The notes of Maya could not be counted, so there may be some. Delete the profile and any notes it has?';
+    const deleteButton = row.getByRole('button', { name: 'Delete Profile Maya' });
+    await expect(deleteButton).not.toHaveAttribute('aria-disabled', 'true');
+    await deleteButton.click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-message')).toHaveText(question);
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(row.locator('.name')).toHaveText(['Maya']);
+
+    // "Yes": the notes cannot be read to keep them for Undo, so nothing is deleted, and the app says why.
+    await deleteButton.click();
+    await expect(dialog.locator('.alert-message')).toHaveText(question);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expectAlert(
+      page,
+      'Deleting failed: the stored data is damaged. Restart Talvoro and try again; your saved profiles are left as they are.',
+    );
+    await expect(row.locator('.name')).toHaveText(['Maya']);
+
     await page.goto('/assets/icons/info.svg');
     expect(await poolFiles(page)).toEqual(before);
   },

@@ -88,6 +88,8 @@ export class MykidsPage {
   readonly storedData = signal<KidRecord[]>([]);
   /** How many notes each profile has, by id, as last loaded. */
   readonly noteCounts = signal<ReadonlyMap<number, number>>(new Map());
+  /** True when the last count of the notes failed: no row may then claim it has none. */
+  readonly countFailed = signal(false);
   /** True while the add form is shown. */
   readonly showChildrenComponent = signal(false);
   /** Position of the row last opened for editing, or -1. */
@@ -165,8 +167,15 @@ export class MykidsPage {
 
   private loadNoteCounts(): void {
     this.profiles.noteCounts().then(
-      (counts) => this.noteCounts.set(counts),
-      () => this.noteCounts.set(new Map()),
+      (counts) => {
+        this.noteCounts.set(counts);
+        this.countFailed.set(false);
+      },
+      (error: unknown) => {
+        console.warn('Notes not counted', error);
+        this.noteCounts.set(new Map());
+        this.countFailed.set(true);
+      },
     );
   }
 
@@ -179,10 +188,13 @@ export class MykidsPage {
   }
 
   notesText(kid: KidRecord): string {
+    if (this.countFailed()) return $localize`:@@mykids.notesUncounted:Notes (could not be counted) >>`;
     return $localize`:@@mykids.notes:Notes (${this.noteCount(kid)}:count:) >>`;
   }
 
   notesLabel(kid: KidRecord): string {
+    if (this.countFailed())
+      return $localize`:@@mykids.notesUncountedLabel:Notes for ${titleCase(kid.name)}:name:, which could not be counted`;
     return $localize`:@@mykids.notesLabel:Notes (${this.noteCount(kid)}:count:) for ${titleCase(kid.name)}:name:`;
   }
 
@@ -256,15 +268,22 @@ export class MykidsPage {
    */
   async deleteProfile(kid: KidRecord): Promise<void> {
     // Counted afresh from the store: whatever the row shows, notes are never deleted unasked.
+    // A count that fails is no "none": the delete asks as if there were notes.
     const notes =
       kid.id === undefined
         ? 0
         : await this.profiles.noteCounts().then(
             (c) => c.get(kid.id!) ?? 0,
-            () => this.noteCount(kid),
+            () => NaN,
           );
-    if (!notes) return this.deleteNow(kid, 0);
+    if (notes === 0) return this.deleteNow(kid, 0);
     const name = titleCase(kid.name);
+    if (Number.isNaN(notes)) {
+      const uncounted = $localize`:@@mykids.deleteUncounted:The notes of ${name}:name: could not be counted, so there may be some. Delete the profile and any notes it has?`;
+      return this.alerts.presentConfirmationAlert(undefined, uncounted, (yes) => {
+        if (yes) void this.deleteNow(kid, notes);
+      });
+    }
     const question =
       notes === 1
         ? $localize`:@@mykids.deleteWithNote:${name}:name: has 1 note. Delete the profile and its notes?`
@@ -278,7 +297,8 @@ export class MykidsPage {
     let notes: Note[] = [];
     try {
       // Kept in memory for Undo: the notes go with the row.
-      if (kid.id !== undefined && noteCount > 0) notes = await this.profiles.notesOf(kid.id);
+      // Uncounted (NaN) notes are read too: there may be some.
+      if (kid.id !== undefined && noteCount !== 0) notes = await this.profiles.notesOf(kid.id);
       await this.profiles.remove(kid);
     } catch (error) {
       void this.alerts.presentFillAlert(failureMessage('delete', error));

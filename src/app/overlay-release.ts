@@ -17,6 +17,9 @@ const SCROLL_LOCK = 'backdrop-no-scroll';
  * moments) each see the other and neither shows the page again, leaving a screen reader
  * nothing to find. So after every close, once Ionic has let go of the element, the page is
  * shown again when no overlay is left on screen. Returns the function that stops listening.
+ * Seen with @ionic/angular 9.0.5; reported upstream as ionic-team/ionic-framework#29396 (the
+ * root stays aria-hidden after overlays dismissed one right after the other). Once a release
+ * fixes it, this can go if e2e/notifications.spec.ts still passes without it.
  */
 export function releasePageAfterOverlays(doc: Document): () => void {
   const check = () =>

@@ -107,7 +107,9 @@ export class LocalNotificationService {
    * "Alarms & reminders" screen from inside a schedule call while exact alarms
    * are off, and the bridge keeps only one such call pending; so the setting is
    * checked once here, explained in our own dialog, and the schedule itself is
-   * made so that it never opens the screen. Never fails.
+   * made so that it never opens the screen. Never fails. (Read in the sources of
+   * @capacitor/local-notifications 8.3.1 on @capacitor/android 9.1.0; no upstream
+   * issue names it: look again when either is upgraded.)
    */
   async scheduleReminders(profiles: ReminderOwner | readonly ReminderOwner[]): Promise<void> {
     const requests = this.requestsOf(Array.isArray(profiles) ? profiles : [profiles as ReminderOwner]);

@@ -61,7 +61,11 @@ async function openDevice(plugin: SqlitePlugin): Promise<SqlRunner> {
   };
 }
 
-/** On iOS the plugin puts the list of column names before the rows. */
+/**
+ * On iOS the plugin puts the list of column names before the rows (seen in
+ * @capacitor-community/sqlite 8.1.1; upstream keeps it on purpose, see
+ * capacitor-community/sqlite#319 and #195).
+ */
 function withoutColumnList(values: Record<string, unknown>[]): Record<string, unknown>[] {
   return values[0] && 'ios_columns' in values[0] ? values.slice(1) : values;
 }

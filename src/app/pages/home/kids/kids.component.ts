@@ -43,10 +43,10 @@ const QUESTION_COPIED = (): string => $localize`:@@kids.copied:Question copied`;
   },
 })
 export class KidsComponent {
-  /** The template's words, in the language the app runs in. */
   /** The title's words around a child's name, which the template isolates in a <bdi>. */
   readonly titleAround = around($localize`:@@kids.titleFor:${SLOT}:name:'s Conversation Starters`);
 
+  /** The template's words, in the language the app runs in. */
   readonly t = {
     kidsPrevious: $localize`:@@kids.previous:Previous question`,
     kidsNext: $localize`:@@kids.next:Next question`,

@@ -34,7 +34,6 @@ interface Notice {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileBackupComponent {
-  /** The template's words, in the language the app runs in. */
   /** "talvoro-profiles-2026-12-24.json holds 3 profiles." */
   holdsText(fileName: string, profiles: number): string {
     return $localize`:@@backup.holds:${fileName}:file: holds ${profileCount(profiles)}:profiles:.`;
@@ -44,6 +43,7 @@ export class ProfileBackupComponent {
     return $localize`:@@backup.replaceNote:Replacing removes the ${profileCount(this.count())}:profiles: you have now, with their reminders and notes.`;
   }
 
+  /** The template's words, in the language the app runs in. */
   readonly t = {
     backupArea: $localize`:@@backup.area:Back up and restore`,
     backupBackUp: $localize`:@@backup.backUp:Back up`,

@@ -39,10 +39,10 @@ const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuestion:Del
   imports: [HeaderComponent, PageBannerComponent, NoteFormComponent, IonHeader, IonContent],
 })
 export class NotesPage {
-  /** The template's words, in the language the app runs in. */
   /** The heading's words around the child's name, which the template isolates in a <bdi>. */
   readonly titleAround = around($localize`:@@notes.titleOf:Notes about ${SLOT}:name:`);
 
+  /** The template's words, in the language the app runs in. */
   readonly t = {
     notesBack: $localize`:@@notes.back:My Kids`,
     notesAdd: $localize`:@@notes.add:Add note`,

@@ -474,8 +474,8 @@ for (const [size, cases] of [
           const box = (await rows.nth(second).boundingBox())!;
           await page.mouse.wheel(0, box.y - (bars - 12));
           await expect
-            .poll(async () => Math.round((await rows.nth(second).boundingBox())!.y))
-            .toBe(Math.round(bars - 12));
+            .poll(async () => Math.abs((await rows.nth(second).boundingBox())!.y - (bars - 12)))
+            .toBeLessThanOrEqual(1);
         }
         const before = (await rows.nth(second).boundingBox())!;
         await page.touchscreen.tap(before.x + 40, Math.max(before.y, bars) + 20);

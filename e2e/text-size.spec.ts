@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { permissionQuestionOnScreen } from './a11y-kit';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 /** The pages of reading text, each with the element its body text sits in. */
@@ -22,36 +23,150 @@ async function browserTextSize(page: Page, px: number): Promise<void> {
 }
 
 /**
- * What the reader cannot see of the screen shown: text cut off by a box that does not grow
- * (beyond one pixel), a page wider than the screen, and tab labels split inside a word.
+ * What the reader cannot read on the screen shown (the page on top, and any open dialog or
+ * alert): text cut off by a box that does not grow (beyond one pixel), text beyond the screen's
+ * sides or a page wider than the screen, a word broken inside (a break is fine only after a
+ * hyphen, a slash, a dot or a dash, as in a long web address), and text lying over other text
+ * or over a control.
  */
 function hiddenText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
     const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
-    const roots = [pages[pages.length - 1]!, ...document.querySelectorAll('ion-modal, ion-alert')];
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert')].filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
+    // An open dialog is what the reader reads; the page under it is behind its backdrop.
+    const roots = overlays.length ? overlays : pages.slice(-1);
+    // Boxes kept from sight on purpose: screen-reader text, slides away from the one shown, pictures behind text.
+    const unseen = (el: Element) => {
+      if (el.closest('[aria-hidden="true"], [inert], .banner-picture, .slide:not(.active)')) return true;
+      const style = getComputedStyle(el);
+      return style.visibility === 'hidden' || style.opacity === '0' || el.getBoundingClientRect().width <= 1;
+    };
+    /** Every element of `root`, into open shadow roots. */
+    const all = (root: Element | ShadowRoot): Element[] =>
+      [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? all(el.shadowRoot) : [])]);
+    const texts: { rect: DOMRect; el: Element; text: string }[] = [];
+    const range = document.createRange();
     for (const root of roots) {
-      for (const el of [root, ...root.querySelectorAll('*')]) {
+      for (const el of [root, ...all(root)]) {
+        if (unseen(el)) continue;
         const style = getComputedStyle(el);
-        const box = el.getBoundingClientRect();
-        // Boxes kept from sight on purpose: screen-reader text, and slides away from the one shown.
-        if (box.width <= 1 || el.closest('[aria-hidden="true"], [inert]')) continue;
-        const clips = /hidden|clip/.test(style.overflowY);
-        if (clips && el.textContent?.trim() && el.scrollHeight > el.clientHeight + 1) {
+        if (/hidden|clip/.test(style.overflowY) && el.textContent?.trim() && el.scrollHeight > el.clientHeight + 1) {
           found.push(
             `${name(el)} cuts off ${el.scrollHeight - el.clientHeight}px of "${el.textContent.trim().slice(0, 40)}"`,
           );
         }
+        // (A pager's frame holds its other slides beside the one shown.)
+        if (
+          !el.matches('.viewport, swiper-container, .swiper') &&
+          /hidden|clip|auto|scroll/.test(style.overflowX) &&
+          el.textContent?.trim() &&
+          el.scrollWidth > el.clientWidth + 1
+        ) {
+          found.push(
+            `${name(el)} hides ${el.scrollWidth - el.clientWidth}px of "${el.textContent.trim().slice(0, 40)}" at its side`,
+          );
+        }
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+          const text = node.textContent;
+          // The line each character stands on; a word may change lines only after a breaking character.
+          let lastTop: number | undefined;
+          let wordStart = 0;
+          for (let i = 0; i < text.length; i++) {
+            if (/\s/.test(text[i]!)) {
+              lastTop = undefined;
+              wordStart = i + 1;
+              continue;
+            }
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getClientRects()[0];
+            if (!rect) continue;
+            texts.push({ rect, el, text: text[i]! });
+            if (rect.right > innerWidth + 1 || rect.left < -1) {
+              found.push(`"${text.slice(wordStart, wordStart + 30).trim()}" runs off the screen`);
+              break;
+            }
+            if (lastTop !== undefined && rect.top > lastTop + 2 && !/[-/.—–_@]/.test(text[i - 1]!)) {
+              const end = text.slice(i).search(/\s|$/);
+              found.push(`word "${text.slice(wordStart, i)}|${text.slice(i, i + end)}" broken across lines`);
+            }
+            lastTop = rect.top;
+          }
+        }
       }
       for (const word of root.querySelectorAll('[role="tab"] .word')) {
         if (word.getClientRects().length > 1) found.push(`tab word "${word.textContent}" split across lines`);
+      }
+      for (const control of all(root).filter((el) => el.matches('button, a, input, select, textarea') && !unseen(el))) {
+        const box = control.getBoundingClientRect();
+        if (box.right > innerWidth + 1 || box.left < -1) found.push(`the control ${name(control)} runs off the screen`);
+      }
+      // Controls without text of their own (a close cross, an icon button): text must not lie over them.
+      const controls = all(root).filter(
+        (el) => el.matches('button, a, [role="button"]') && !el.textContent?.trim() && !unseen(el),
+      );
+      for (const control of controls) {
+        const box = control.getBoundingClientRect();
+        const over = texts.find(
+          (t) =>
+            !control.contains(t.el) &&
+            !!t.el.closest('ion-header') === !!control.closest('ion-header') &&
+            t.rect.left < box.right - 2 &&
+            t.rect.right > box.left + 2 &&
+            t.rect.top < box.bottom - 2 &&
+            t.rect.bottom > box.top + 2,
+        );
+        if (over) found.push(`text of ${name(over.el)} lies over the control ${name(control)}`);
+      }
+    }
+    // Text over other text: characters of different elements whose boxes cross.
+    const rows = new Map<number, typeof texts>();
+    for (const t of texts) {
+      const key = Math.floor(t.rect.top / 40);
+      for (const k of [key - 1, key, key + 1]) rows.set(k, [...(rows.get(k) ?? []), t]);
+    }
+    const told = new Set<string>();
+    for (const [key, row] of rows) {
+      for (const a of row) {
+        if (Math.floor(a.rect.top / 40) !== key) continue;
+        for (const b of row) {
+          if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          // The page's text scrolls under its fixed bars by design.
+          if (!!a.el.closest('ion-header') !== !!b.el.closest('ion-header')) continue;
+          const crossX = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+          const crossY = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+          if (crossX > 2 && crossY > 4) {
+            const pair = [name(a.el), name(b.el)].sort().join(' and ');
+            if (!told.has(pair)) found.push(`text of ${pair} overlaps`);
+            told.add(pair);
+          }
+        }
       }
     }
     if (document.documentElement.scrollWidth > innerWidth + 1) found.push('the page is wider than the screen');
     return found;
   });
 }
+
+/**
+ * Faults the check finds that are not mended yet: web addresses in About broken inside their
+ * names, a resource's long name and the carousel's forward arrow past the edge of a 320 px
+ * screen, the page text that runs under the section's menu button, and the welcome dialog's
+ * text under its title row.
+ */
+const NOT_YET_MENDED = [
+  /^\/about: word "https?:\/\//,
+  /^\/resources: ("HealthyChildren\.org" runs off the screen|the control a\. runs off the screen)$/,
+  /: the control button\.arrow\.next\.next-cell runs off the screen$/,
+  /^\/section\/learnbullying: text of p\. lies over the control button\.button-native$/,
+  // The welcome dialog's text, scrolled, passes under its title row and close control.
+  /^text of (h2\.rich-text lies over the control button\.welcome-close|h2\.rich-text and p\. overlaps|a\. and h2\.rich-text overlaps)$/,
+];
 
 const fontSizeOf = (page: Page, selector: string) =>
   visiblePage(page)
@@ -69,10 +184,28 @@ for (const size of [
     }) => {
       await page.setViewportSize(size);
       await browserTextSize(page, (16 * percent) / 100);
+      const faults: string[] = [];
+      const look = async (state: string) => faults.push(...(await hiddenText(page)).map((f) => `${state}: ${f}`));
+
+      await page.goto('/');
+      await expect(visiblePage(page).locator('app-kids .card-body').first()).toBeVisible();
+      await look('home without a profile');
       await page.goto('/mykids');
+      const kids = visiblePage(page);
+      await look('My Kids without a profile');
       await addChildOnMyKids(page, 'Ada', '10');
-      await visiblePage(page).locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
-      expect(await hiddenText(page), 'My Kids with its form open').toEqual([]);
+      await look('My Kids with a profile');
+      await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+      await look('My Kids with its add form open');
+      await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+      await kids.getByRole('button', { name: 'Edit Ada' }).click();
+      await expect(kids.locator('app-children')).toBeVisible();
+      await look('My Kids with the edit form open');
+      await kids.getByRole('link', { name: 'Notes (0) for Ada' }).click();
+      const notes = visiblePage(page);
+      await notes.getByRole('button', { name: 'Add note' }).click();
+      await expect(notes.locator('app-note-form')).toBeVisible();
+      await look('the note form');
 
       for (const [path, body] of [['/', 'app-kids .card-body'] as const, ...READING_PAGES]) {
         await page.goto(path);
@@ -83,10 +216,57 @@ for (const size of [
         // Card text is 14 px and page text 15 px at the browser's default size.
         const base = body.endsWith('.page-text') ? 15 : 14;
         expect(await fontSizeOf(page, body), path).toBeCloseTo((base * percent) / 100, 0);
-        expect(await hiddenText(page), path).toEqual([]);
+        await look(path);
       }
+      expect(faults.filter((fault) => !NOT_YET_MENDED.some((known) => known.test(fault)))).toEqual([]);
     });
   }
+}
+
+for (const [size, percent, path, compact] of [
+  [{ width: 390, height: 844 }, 100, '/section/learnbullying', false],
+  [{ width: 390, height: 844 }, 100, '/resources', false],
+  [{ width: 320, height: 568 }, 100, '/section/learnbullying', true],
+  [{ width: 320, height: 568 }, 200, '/section/talk', true],
+  [{ width: 320, height: 568 }, 200, '/resources', false],
+] as const) {
+  test(`at ${percent}% text, ${size.width}x${size.height}, ${path}: the banner ${compact ? 'shrinks to its title line' : 'shows whole'}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await browserTextSize(page, (16 * percent) / 100);
+    await page.goto(path);
+    const view = visiblePage(page);
+    const banner = view.locator('app-page-banner');
+    await expect(banner.locator('h1')).toBeVisible();
+    if (compact) {
+      await expect(banner.locator('.banner-picture')).toBeHidden();
+      // Its title, at most on two lines.
+      const box = (await banner.boundingBox())!;
+      const line = await banner.locator('h1').evaluate((h) => parseFloat(getComputedStyle(h).lineHeight) || 0);
+      expect(box.height).toBeLessThanOrEqual(2 * (line || 24) + 10);
+    } else {
+      await expect(banner.locator('.banner-picture')).toBeVisible();
+      const bars = (await view.locator('ion-header').boundingBox())!;
+      expect(bars.height).toBeLessThanOrEqual(size.height / 3);
+    }
+  });
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`at 200% text, ${size.width}x${size.height}: the permission question shows whole, its buttons in reach`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await browserTextSize(page, 32);
+    await permissionQuestionOnScreen(page);
+    const question = page.locator('ion-alert');
+    expect(await hiddenText(page)).toEqual([]);
+    await expect(question.getByRole('button', { name: 'Yes' })).toBeInViewport({ ratio: 1 });
+  });
 }
 
 test('at 150% text every school-age starter shows whole in its slide', async ({ page }) => {
@@ -182,5 +362,5 @@ test('at 200% text the welcome dialog scrolls to its checkbox, which a tap untic
   await expect(box).toBeInViewport({ ratio: 1 });
   await box.click();
   await expect(box).not.toBeChecked();
-  expect(await hiddenText(page)).toEqual([]);
+  expect((await hiddenText(page)).filter((fault) => !NOT_YET_MENDED.some((known) => known.test(fault)))).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { Provider, signal } from '@angular/core';
 import type { Note } from '../app/profiles/note';
-import type { ChildProfile, Replaced, RestoredProfile } from '../app/profiles/profile';
+import type { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../app/profiles/profile';
 import type { NoteOperations, ProfileBackend } from '../app/services/database/profile-backend';
 import type { StoreState } from '../app/profiles/store-error';
 import { SqlService } from '../app/services/database/sql.service';
@@ -90,6 +90,12 @@ export class FakeStore implements ProfileBackend {
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     this.rows = this.rows.filter((row) => row.id !== profile.id);
     this.noteRows = this.noteRows.filter((note) => note.profileId !== profile.id);
+    return Promise.resolve();
+  }
+
+  updateAges(updates: readonly AgeUpdate[]): Promise<void> {
+    for (const { id, ...ages } of updates)
+      this.rows = this.rows.map((row) => (row.id === id ? { ...row, ...ages } : row));
     return Promise.resolve();
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BACKUP_FILE, BackupOutcome } from '../platform/backup-file';
 import { CLOCK } from '../platform/clock';
+import { dayText } from './age';
 import { ChildProfile, RestoredProfile } from './profile';
 import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
@@ -30,7 +31,8 @@ export class ProfileBackupService {
 
   /** Writes every stored profile to a backup file and hands it to the user. Rejects when that fails. */
   async backUp(): Promise<{ outcome: BackupOutcome; fileName: string; count: number }> {
-    const [profiles, notes] = await Promise.all([this.sql.getRecords(), this.sql.notes.allNotes()]);
+    // With their ages as of today: the file's "age" is the age on the day it was made.
+    const [profiles, notes] = await Promise.all([this.profileService.getRecords(), this.sql.notes.allNotes()]);
     const now = this.clock.now();
     const fileName = backupFileName(now);
     const outcome = await this.saver.save(fileName, backupText(profiles, notes, now));
@@ -64,16 +66,17 @@ export class ProfileBackupService {
    */
   async restore(backup: ProfileBackup, mode: RestoreMode): Promise<number> {
     const reminderIds = (list: readonly ChildProfile[]) => list.flatMap((p) => p.reminders.map((r) => r.id));
+    const today = dayText(this.profileService.today());
     let ids: number[];
     let profiles: RestoredProfile[] = [];
     if (mode === 'add') {
       // Until the store has answered, leaving the page would lose the restore: it counts as a write.
       ids = await this.profileService.write(async () => {
-        profiles = profilesToStore(backup.profiles, reminderIds(await this.sql.getRecords()), this.clock.now());
+        profiles = profilesToStore(backup.profiles, reminderIds(await this.sql.getRecords()), this.clock.now(), today);
         return this.sql.insertAll(profiles);
       });
     } else {
-      profiles = profilesToStore(backup.profiles, [], this.clock.now());
+      profiles = profilesToStore(backup.profiles, [], this.clock.now(), today);
       // What the replace removed is read in its own transaction: whatever was stored when it ran.
       const replaced = await this.profileService.write(() => this.sql.replaceAll(profiles));
       ids = replaced.ids;

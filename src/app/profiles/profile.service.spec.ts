@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOCK, TIME_ZONE } from '../platform/clock';
 import { ChildProfile } from './profile';
 import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
@@ -152,5 +153,77 @@ describe('ProfileService, notes', () => {
     expect(service.keptDraft(2)?.target).toBe(7);
     service.dropDraft(1);
     expect([service.keptDraft(1), service.keptDraft(2)?.draft.what]).toEqual([undefined, 'Ben']);
+  });
+});
+
+describe('ProfileService, ages', () => {
+  let store: FakeStore;
+  let service: ProfileService;
+  let now: number;
+  let zone: string;
+
+  function start(profiles: Omit<ChildProfile, 'id'>[], readOnly = false): void {
+    store = new FakeStore(profiles);
+    store.readOnly.set(readOnly);
+    TestBed.configureTestingModule({
+      providers: [
+        store.provider(),
+        { provide: CLOCK, useValue: { now: () => now } },
+        { provide: TIME_ZONE, useValue: { current: () => zone } },
+      ],
+    });
+    service = TestBed.inject(ProfileService);
+  }
+
+  const sam = { name: 'Sam', age: '6', reminders: [], ageEntered: '6', ageEnteredOn: '2026-12-25' };
+  const ages = (list: ChildProfile[]) => list.map(({ age, newBand }) => ({ age, newBand }));
+
+  beforeEach(() => {
+    zone = 'America/New_York';
+  });
+
+  it('grows an entered age on the anniversary, writes it back, and keeps the new band until home has told it', async () => {
+    start([sam]);
+    // 23:59 on the eve of the anniversary in New York.
+    now = Date.UTC(2027, 11, 25, 4, 59);
+    expect(ages(await service.getRecords())).toEqual([{ age: '6', newBand: undefined }]);
+    expect(store.profiles[0]).toMatchObject({ age: '6' });
+
+    now = Date.UTC(2027, 11, 25, 5, 0);
+    expect(ages(await service.getRecords())).toEqual([{ age: '7', newBand: '13' }]);
+    await flush();
+    // Stored for readers that know nothing of ages growing; what it grows from is unchanged.
+    expect(store.profiles[0]).toMatchObject({ age: '7', ageEntered: '6', ageEnteredOn: '2026-12-25', newBand: '13' });
+
+    const [told] = await service.getRecords();
+    expect(told!.newBand).toBe('13');
+    await service.bandTold(told!);
+    expect(ages(await service.getRecords())).toEqual([{ age: '7', newBand: undefined }]);
+  });
+
+  it('works the age out in the time zone the device is in now', async () => {
+    start([{ ...sam, birthday: '2020-12-25', age: '6' }]);
+    // The same moment: Christmas Day in Tokyo, still Christmas Eve in New York.
+    now = Date.UTC(2026, 11, 24, 20, 0);
+    zone = 'Asia/Tokyo';
+    expect(ages(await service.getRecords())[0]!.age).toBe('6');
+    zone = 'America/New_York';
+    expect(ages(await service.getRecords())[0]!.age).toBe('5');
+  });
+
+  it('gives a profile from before ages grew today as its day of entry, and tells no band', async () => {
+    start([{ name: 'Ana', age: '13', reminders: [] }]);
+    now = Date.UTC(2026, 11, 26, 15, 0);
+    expect(ages(await service.getRecords())).toEqual([{ age: '13', newBand: undefined }]);
+    await flush();
+    expect(store.profiles[0]).toMatchObject({ age: '13', ageEntered: '13', ageEnteredOn: '2026-12-26' });
+  });
+
+  it('writes nothing to a store a newer version saved, and tells it no band it could not forget', async () => {
+    start([sam], true);
+    now = Date.UTC(2028, 0, 1, 12, 0);
+    expect(ages(await service.getRecords())).toEqual([{ age: '7', newBand: undefined }]);
+    await flush();
+    expect(store.profiles[0]).toMatchObject({ age: '6' });
   });
 });

@@ -1,9 +1,11 @@
 import { DOCUMENT, Injectable, Signal, inject } from '@angular/core';
+import { CLOCK, TIME_ZONE } from '../platform/clock';
+import { CalendarDay, ageNumber, bandGrownInto, bandOf, currentAge, dayInZone, dayText, parseDay } from './age';
 import { HomeCopy } from '../services/database/home-copy';
 import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
 import { Note, NoteDraft, NoteFields } from './note';
-import { ChildProfile } from './profile';
+import { AgeUpdate, ChildProfile } from './profile';
 import type { StoreState } from './store-error';
 import { StoreStatus } from './store-status';
 import { KeptDraft, NoteDrafts } from './note-drafts';
@@ -24,6 +26,8 @@ export class ProfileService {
   private readonly homeCopy = inject(HomeCopy);
   private readonly status = inject(StoreStatus);
   private readonly drafts = inject(NoteDrafts);
+  private readonly clock = inject(CLOCK);
+  private readonly zone = inject(TIME_ZONE);
   /** Writes asked for and not yet answered by the store. */
   private pending = 0;
 
@@ -47,9 +51,62 @@ export class ProfileService {
     });
   }
 
-  /** Every stored profile, in ascending id; the records are the caller's own copies. */
+  /**
+   * Every stored profile, in ascending id, each with its age as of today; the
+   * records are the caller's own copies.
+   */
   getRecords(): Promise<ChildProfile[]> {
-    return this.sql.getRecords();
+    return this.sql.getRecords().then((records) => this.withAges(records));
+  }
+
+  /** Today on the device's calendar, in its time zone now. */
+  today(): CalendarDay {
+    return dayInZone(this.clock.now(), this.zone.current());
+  }
+
+  /**
+   * The profiles with their ages worked out for today (`currentAge`), and the
+   * band each has just grown into, until home has said so. What changed is
+   * written back, without waiting: the stored age stays the age a reader
+   * finds, and a band is told once. A profile from before ages grew gets
+   * today as the day its age was entered.
+   */
+  withAges(records: readonly ChildProfile[]): ChildProfile[] {
+    const today = this.today();
+    const updates: AgeUpdate[] = [];
+    const writable = !this.readOnly();
+    const profiles = records.map((record) => {
+      if (record.id === undefined || ageNumber(record.age) === undefined) return record;
+      const entered =
+        ageNumber(record.ageEntered) !== undefined && parseDay(record.ageEnteredOn)
+          ? { ageEntered: record.ageEntered!, ageEnteredOn: record.ageEnteredOn! }
+          : { ageEntered: record.age, ageEnteredOn: dayText(today) };
+      const age = currentAge({ ...record, ...entered }, today);
+      // A band grown into is news until told; one the child is no longer in (a clock set back) is not.
+      const kept = record.newBand && record.newBand === bandOf(ageNumber(age)) ? record.newBand : null;
+      const newBand = (writable ? bandGrownInto(record.age, age) : undefined) ?? kept;
+      const profile: ChildProfile = { ...record, ...entered, age };
+      if (newBand) profile.newBand = newBand;
+      else delete profile.newBand;
+      const changed =
+        age !== record.age ||
+        entered.ageEntered !== record.ageEntered ||
+        entered.ageEnteredOn !== record.ageEnteredOn ||
+        newBand !== (record.newBand ?? null);
+      if (changed) updates.push({ id: record.id, age, ...entered, newBand });
+      return profile;
+    });
+    if (updates.length > 0 && writable) this.sql.updateAges(updates).catch(() => undefined);
+    return profiles;
+  }
+
+  /** Home has said that the child moved to a new band: it is not said again. */
+  bandTold(profile: ChildProfile): Promise<void> {
+    if (profile.id === undefined || this.readOnly()) return Promise.resolve();
+    const { id, age } = profile;
+    return this.sql.updateAges([
+      { id, age, ageEntered: profile.ageEntered ?? null, ageEnteredOn: profile.ageEnteredOn ?? null, newBand: null },
+    ]);
   }
 
   /**
@@ -100,8 +157,15 @@ export class ProfileService {
    * again under their own ids. Resolves with its id.
    */
   async restore(profile: ChildProfile, notes: readonly (NoteFields & { id?: number })[] = []): Promise<number> {
-    const { id: formerId, name, age, reminders } = profile;
-    const copy: ChildProfile = { name, age, reminders: reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })) };
+    const { id: formerId, name, age, reminders, birthday, ageEntered, ageEnteredOn } = profile;
+    const copy: ChildProfile = {
+      name,
+      age,
+      reminders: reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })),
+      birthday,
+      ageEntered,
+      ageEnteredOn,
+    };
     // Stored again in the order they were first written, so that their new ids rise as the old
     // ones did: notes of one day are listed (and summed up) by id, whatever order they came in.
     const written = [...notes].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));

@@ -15,10 +15,25 @@ export interface ChildProfile {
   /** Row id; absent until stored. */
   id?: number;
   name: string;
-  /** Age in years as decimal text, "0" to "17". */
+  /**
+   * Age in years as decimal text: "0" to "17" as the picker offers them, more once a child
+   * has grown past them. The store keeps it as last worked out (`currentAge`), so a reader
+   * that knows nothing of birthdays still finds a child's age in it.
+   */
   age: string;
   reminders: Reminder[];
+  /** The birthday, "YYYY-MM" or "YYYY-MM-DD", when the parent gave one: the age follows it. */
+  birthday?: string | null;
+  /** The age as entered (or as the birthday gave it) on `ageEnteredOn`; without a birthday it grows from there. */
+  ageEntered?: string | null;
+  /** The device's calendar day, "YYYY-MM-DD", on which `ageEntered` was entered. */
+  ageEnteredOn?: string | null;
+  /** The band the child has grown into that home has not said yet: "6", "13" or "17". */
+  newBand?: string | null;
 }
+
+/** What a profile's age follows, with the age worked out from it. */
+export type AgeUpdate = Required<Pick<ChildProfile, 'id' | 'age' | 'ageEntered' | 'ageEnteredOn' | 'newBand'>>;
 
 /**
  * A profile as a restore stores it: the profile with the notes that go with it,

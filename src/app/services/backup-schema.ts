@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { parseBirthday } from '../profiles/age';
 import { NOTE_LIMITS, NoteFields, NoteTextField, isCalendarDay, withinLimit } from '../profiles/note';
 import { Reminder } from '../profiles/profile';
 import { BACKUP_FORMAT, BACKUP_VERSION, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
@@ -23,6 +24,7 @@ type Why =
   | 'notProfile'
   | 'noName'
   | 'badAge'
+  | 'badBirthday'
   | 'badReminders'
   | 'badReminder'
   | 'badDayTime'
@@ -46,6 +48,7 @@ const MESSAGES: Record<Why, (where: string, who: string) => string> = {
   notProfile: (where) => $localize`:@@backup.notProfile:${where}:where: in this backup is not a profile.`,
   noName: (where) => $localize`:@@backup.noName:${where}:where: in this backup has no name.`,
   badAge: (_, who) => $localize`:@@backup.badAge:${who}:who: has an age the app does not offer.`,
+  badBirthday: (_, who) => $localize`:@@backup.badBirthday:${who}:who: has a birthday the app cannot read.`,
   badReminders: (_, who) => $localize`:@@backup.badReminders:${who}:who: has reminders the app cannot read.`,
   badReminder: (_, who) => $localize`:@@backup.badReminder:${who}:who: has a reminder the app cannot read.`,
   badDayTime: (_, who) =>
@@ -127,25 +130,51 @@ function reminderSchema({ times, days }: BackupChoices) {
 }
 
 /** A profile's four fields, and its notes as `notes` reads them. */
-function profileSchema<N extends v.GenericSchema>(choices: BackupChoices, notes: N) {
-  return record(
-    {
-      // The store gives restored profiles new row ids; this one is only kept for the record.
-      id: v.fallback(v.optional(v.number()), undefined),
-      name: absentAs('', text('noName', [(s) => s.trim() !== '', 'noName'])),
-      age: absentAs('', text('badAge', [(s) => choices.ages.includes(s), 'badAge'])),
-      reminders: absentAs([], v.array(reminderSchema(choices), 'badReminders')),
-      notes,
-    },
-    'notProfile',
-  );
+function profileEntries<N extends v.GenericSchema>(choices: BackupChoices, notes: N, age = offered(choices)) {
+  return {
+    // The store gives restored profiles new row ids; this one is only kept for the record.
+    id: v.fallback(v.optional(v.number()), undefined),
+    name: absentAs('', text('noName', [(s) => s.trim() !== '', 'noName'])),
+    age: absentAs('', age),
+    reminders: absentAs([], v.array(reminderSchema(choices), 'badReminders')),
+    notes,
+  };
 }
+
+/** An age the picker offers. */
+const offered = (choices: BackupChoices) => text('badAge', [(s) => choices.ages.includes(s), 'badAge']);
+
+/** An age the picker offers, or one a child has grown to past them (under 100). */
+const grown = (choices: BackupChoices) =>
+  text('badAge', [(s) => choices.ages.includes(s) || /^[1-9]\d?$/.test(s), 'badAge']);
+
+/**
+ * Version 3: what the age follows. A day of entry or a birthday the file does not give is
+ * none; a birthday that has begun nowhere on Earth yet is no birthday.
+ */
+function ageEntries(choices: BackupChoices, now: number) {
+  const born = (s: string) => {
+    const birthday = parseBirthday(s);
+    return birthday !== undefined && s.slice(0, 10) <= latestDay(now);
+  };
+  return {
+    birthday: v.optional(v.nullable(text('badBirthday', [born, 'badBirthday']))),
+    ageEntered: v.optional(v.nullable(grown(choices))),
+    ageEnteredOn: v.optional(v.nullable(text('badAge', [isCalendarDay, 'badAge']))),
+  };
+}
+
+const notesList = (now: number) => absentAs([], v.array(noteSchema(now), 'badNotes'));
 
 /** The body of a file of each version this build restores, read after its head. */
 const BODIES: Record<number, (choices: BackupChoices, now: number) => v.GenericSchema<unknown, Body>> = {
   // Version 1 came before notes: a file that holds some anyway is refused rather than restored without them.
-  1: (choices) => body(profileSchema(choices, noNotes)),
-  2: (choices, now) => body(profileSchema(choices, absentAs([], v.array(noteSchema(now), 'badNotes')))),
+  1: (choices) => body(record(profileEntries(choices, noNotes), 'notProfile')),
+  2: (choices, now) => body(record(profileEntries(choices, notesList(now)), 'notProfile')),
+  3: (choices, now) =>
+    body(
+      record({ ...profileEntries(choices, notesList(now), grown(choices)), ...ageEntries(choices, now) }, 'notProfile'),
+    ),
 };
 
 interface Body {

@@ -29,10 +29,17 @@ const HOSTILE_NAMES = [
 
 describe('backup file', () => {
   it('round-trips every field exactly, hostile names and notes included', () => {
+    // Every other child has a birthday, by month or by day; the others an age entered on a day.
+    const ages = [
+      { birthday: '2019-03', ageEntered: '7', ageEnteredOn: '2026-12-20' },
+      { ageEntered: '4', ageEnteredOn: '2025-02-28' },
+      { birthday: '2020-02-29', ageEntered: '6', ageEnteredOn: '2026-12-01' },
+    ];
     const stored: ChildProfile[] = HOSTILE_NAMES.map((name, i) => ({
       id: i + 3,
       name,
       age: String(i),
+      ...ages[i % ages.length],
       reminders: [
         { id: 1_766_601_000_000 + i, time: '12:30 pm', day: 'Sunday' },
         { id: 1_766_601_500_000 + i, time: '5:00 am', day: 'Everyday' },
@@ -57,18 +64,20 @@ describe('backup file', () => {
     const text = backupText(stored, notes, Date.UTC(2026, 11, 24, 18, 30));
     const file = JSON.parse(text);
     expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'profiles']);
-    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 2, exportedAt: '2026-12-24T18:30:00.000Z' });
+    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 3, exportedAt: '2026-12-24T18:30:00.000Z' });
 
     // Each profile carries its own notes, without their row ids; a note of no profile stays out.
+    // A child without a birthday has it as null.
     const profiles = stored.map((p) => ({
       ...p,
+      birthday: p.birthday ?? null,
       notes: notes.filter((n) => n.profileId === p.id).map(({ id: _id, profileId: _p, ...n }) => n),
     }));
     expect(profiles[1]!.notes).toHaveLength(2);
     const parsed = parseBackup(text, choices, NOW);
     expect(parsed).toEqual({
       ok: true,
-      backup: { format: 'talvoro-profiles', version: 2, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
+      backup: { format: 'talvoro-profiles', version: 3, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
     });
   });
 
@@ -151,6 +160,77 @@ describe('a backup the app refuses', () => {
   });
 });
 
+describe('ages in a backup', () => {
+  const file = (version: number, profile: object) =>
+    JSON.stringify({
+      format: 'talvoro-profiles',
+      version,
+      exportedAt: '2026-12-24T18:30:00.000Z',
+      profiles: [{ id: 1, name: 'Maya', age: '7', reminders: [], notes: [], ...profile }],
+    });
+  const where = 'Profile 1 of 1 (Maya)';
+
+  it.each([
+    [
+      'a birthday on a day that does not exist',
+      3,
+      { birthday: '2019-02-30' },
+      `${where} has a birthday the app cannot read.`,
+    ],
+    ['a birthday without its month', 3, { birthday: '2019' }, `${where} has a birthday the app cannot read.`],
+    ['a birthday as a number', 3, { birthday: 201903 }, `${where} has a birthday the app cannot read.`],
+    // The backup was made on 24 December 2026: no child was born after it anywhere.
+    [
+      'a birthday after the day of the backup',
+      3,
+      { birthday: '2026-12-26' },
+      `${where} has a birthday the app cannot read.`,
+    ],
+    ['an age entered as a word', 3, { ageEntered: 'seven' }, `${where} has an age the app does not offer.`],
+    [
+      'an entry day that does not exist',
+      3,
+      { ageEnteredOn: '2026-13-01' },
+      `${where} has an age the app does not offer.`,
+    ],
+    // Before ages grew, no child could be older than the picker.
+    ['an age past the picker in a version 2 file', 2, { age: '18' }, `${where} has an age the app does not offer.`],
+  ])('refuses %s', (_, version, profile, why) => {
+    expect(parseBackup(file(version, profile), choices, NOW)).toEqual({
+      ok: false,
+      message: `${why} Nothing was changed.`,
+    });
+  });
+
+  it('takes a child grown past the picker, and a birthday by month alone or by day', () => {
+    for (const birthday of ['2008-11', '2008-11-30', null]) {
+      const parsed = parseBackup(
+        file(3, { age: '18', birthday, ageEntered: '17', ageEnteredOn: '2026-01-05' }),
+        choices,
+        NOW,
+      );
+      expect(parsed.ok && parsed.backup.profiles[0]).toMatchObject({ age: '18', birthday, ageEntered: '17' });
+    }
+  });
+
+  it('gives a profile of an earlier file today as its day of entry, and keeps a later file’s own', () => {
+    const earlier = { id: 1, name: 'Old', age: '6', reminders: [], notes: [] };
+    const later = { ...earlier, name: 'New', birthday: '2019-03', ageEntered: '5', ageEnteredOn: '2025-01-31' };
+    expect(profilesToStore([earlier, later], [], 1, '2026-12-26')).toEqual([
+      { name: 'Old', age: '6', birthday: null, ageEntered: '6', ageEnteredOn: '2026-12-26', reminders: [], notes: [] },
+      {
+        name: 'New',
+        age: '6',
+        birthday: '2019-03',
+        ageEntered: '5',
+        ageEnteredOn: '2025-01-31',
+        reminders: [],
+        notes: [],
+      },
+    ]);
+  });
+});
+
 describe('profiles to store', () => {
   it('drops row ids and gives a new id to a reminder whose id is taken, keeping the others', () => {
     const now = 1_800_000_000_000;
@@ -168,12 +248,14 @@ describe('profiles to store', () => {
         ],
       },
     ];
-    const out = profilesToStore(restored, [200], now);
+    const out = profilesToStore(restored, [200], now, '2026-12-26');
+    const entered = (age: string) => ({ birthday: null, ageEntered: age, ageEnteredOn: '2026-12-26' });
     expect(out).toEqual([
-      { name: 'A', age: '3', reminders: [{ id: 100, time: '8:00 pm', day: 'Monday' }], notes: [note] },
+      { name: 'A', age: '3', ...entered('3'), reminders: [{ id: 100, time: '8:00 pm', day: 'Monday' }], notes: [note] },
       {
         name: 'B',
         age: '4',
+        ...entered('4'),
         notes: [],
         reminders: [
           { id: now - 1, time: '8:00 pm', day: 'Monday' },
@@ -212,7 +294,7 @@ describe('profiles to store', () => {
       notes: [],
       reminders: list.map((id) => ({ id, time: '8:00 pm', day: 'Monday' })),
     }));
-    const out = profilesToStore(profiles, stored, now);
+    const out = profilesToStore(profiles, stored, now, '2026-12-26');
     expect(out.map((p) => p.reminders.map((r) => r.id))).toEqual(ids);
     // Whatever the file held: safe integers, and one notification each, apart from every stored one.
     const all = out.flatMap((p) => p.reminders.map((r) => r.id));

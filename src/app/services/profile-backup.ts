@@ -13,13 +13,20 @@ import { toPlatformId } from './local-notification.service';
  *
  *     "notes": [{ "happenedOn": "2026-12-01", "place": "", "people": "", "what": "…", "afterward": "" }]
  *
+ * Version 3 gives what the age follows: the birthday ("YYYY-MM" or "YYYY-MM-DD", or null), the age
+ * entered and the day it was entered on; "age" is the age on the day of the backup:
+ *
+ *     "birthday": null, "ageEntered": "6", "ageEnteredOn": "2026-12-25"
+ *
+ * A profile of an earlier version is restored as if its age had been entered on the day of the restore.
+ *
  * A later version adds members and raises `version`. What a restore accepts
  * is described in `backup-schema.ts`, which keeps reading every earlier
  * version; a file of a version this build does not know is refused rather
  * than half read.
  */
 export const BACKUP_FORMAT = 'talvoro-profiles';
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
 
 /**
  * The largest file a restore reads. A thousand profiles with reminders take
@@ -30,7 +37,7 @@ export const BACKUP_VERSION = 2;
 export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
 export const MAX_BACKUP_LABEL = '16 MB';
 
-/** A profile in a backup: its four fields and its notes. */
+/** A profile in a backup: its fields and its notes. */
 export type BackedUpProfile = ChildProfile & { notes: NoteFields[] };
 
 export interface ProfileBackup {
@@ -69,6 +76,9 @@ export function backupText(profiles: readonly ChildProfile[], notes: readonly No
       name: p.name,
       age: p.age,
       reminders: p.reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })),
+      birthday: p.birthday ?? null,
+      ageEntered: p.ageEntered ?? p.age,
+      ageEnteredOn: p.ageEnteredOn ?? null,
       notes: notes.filter((n) => n.profileId === p.id).map(noteFields),
     })),
   };
@@ -103,11 +113,15 @@ export function profileCount(n: number): string {
  * later the moment it is added, above all of them. An id far in the future
  * would lead the form's next id in that profile (one above the highest) past
  * the integers a number holds exactly.
+ *
+ * A profile that does not say when its age was entered (a file of an earlier
+ * version) has it entered `today` ("YYYY-MM-DD").
  */
 export function profilesToStore(
   profiles: readonly BackedUpProfile[],
   takenIds: Iterable<number>,
   now: number,
+  today: string,
 ): RestoredProfile[] {
   const latest = now + 86_400_000;
   const taken = new Set([...takenIds].map(toPlatformId));
@@ -119,6 +133,10 @@ export function profilesToStore(
   return profiles.map((p) => ({
     name: p.name,
     age: p.age,
+    birthday: p.birthday || null,
+    ...(p.ageEntered && p.ageEnteredOn
+      ? { ageEntered: p.ageEntered, ageEnteredOn: p.ageEnteredOn }
+      : { ageEntered: p.age, ageEnteredOn: today }),
     notes: p.notes.map(noteFields),
     reminders: p.reminders.map((r) => {
       const id = r.id <= latest && !taken.has(toPlatformId(r.id)) ? r.id : fresh();

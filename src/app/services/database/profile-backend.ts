@@ -1,6 +1,6 @@
 import type { Signal } from '@angular/core';
 import type { Note } from '../../profiles/note';
-import type { ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
+import type { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { StoreState } from '../../profiles/store-error';
 
 /** The notes' part of the store; every operation rejects when it fails. */
@@ -30,6 +30,8 @@ export interface ProfileBackend {
   getRecords(): Promise<ChildProfile[]>;
   updateData(profile: ChildProfile): Promise<void>;
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void>;
+  /** Writes back ages worked out anew (and the bands grown into), in one transaction. */
+  updateAges(updates: readonly AgeUpdate[]): Promise<void>;
   /** Stores the profiles as new rows in one transaction; their new ids in order. Rejects, storing nothing, on failure. */
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]>;
   /** Replaces every stored profile with these in one transaction; rejects, changing nothing, on failure. */

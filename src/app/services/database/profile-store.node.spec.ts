@@ -59,6 +59,10 @@ describe('opening', () => {
       ['name', 'VARCHAR(20)', 0],
       ['age', 'VARCHAR(20)', 0],
       ['reminders', 'VARCHAR(300)', 0],
+      ['birthday', 'TEXT', 0],
+      ['age_entered', 'TEXT', 0],
+      ['age_entered_on', 'TEXT', 0],
+      ['new_band', 'TEXT', 0],
     ]);
     expect(db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'kidsprofile'")).toContain('AUTOINCREMENT');
     await store.insertData(profile('Ada'));
@@ -188,11 +192,20 @@ describe('records', () => {
     expect(Number.isSafeInteger(records[0]!.reminders[1]!.id)).toBe(true);
   });
 
-  it('neither stores nor gives back fields beyond the four', async () => {
+  it('neither stores nor gives back fields beyond its own', async () => {
     const shown = { ...profile('Kit'), id: 99, showDetails: true, note: 'ignored' };
     const id = await store.insertData(shown);
     expect(id).toBe(1);
-    expect(Object.keys(rawRows()[0]!)).toEqual(['id', 'name', 'age', 'reminders']);
+    expect(Object.keys(db.selectObjects('SELECT * FROM kidsprofile')[0]!)).toEqual([
+      'id',
+      'name',
+      'age',
+      'reminders',
+      'birthday',
+      'age_entered',
+      'age_entered_on',
+      'new_band',
+    ]);
     const [record] = await store.getRecords();
     expect(record).toStrictEqual({ id: 1, name: 'Kit', age: '7', reminders: [] });
 
@@ -283,7 +296,9 @@ describe('records', () => {
       expect.anything(),
     );
 
-    db.exec('CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders)');
+    db.exec(
+      'CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders, birthday, age_entered, age_entered_on, new_band)',
+    );
     expect(await store.insertData(profile('After'))).toBe(1);
     expect((await store.getRecords()).map((p) => p.name)).toEqual(['After']);
   });

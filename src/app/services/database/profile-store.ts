@@ -11,7 +11,7 @@ import {
   selectNotesStatement,
   updateNoteStatement,
 } from './notes-sql';
-import { ChildProfile, Reminder, Replaced, RestoredProfile } from '../../profiles/profile';
+import { AgeUpdate, ChildProfile, Reminder, Replaced, RestoredProfile } from '../../profiles/profile';
 import { SchemaState, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from '../../profiles/store-error';
@@ -27,11 +27,17 @@ export type { SqlResult, SqlRunner, SqlValue, Statement } from './sql-runner';
 export { StoreError, storeFailureOf } from '../../profiles/store-error';
 export type { StoreState } from '../../profiles/store-error';
 
-export const INSERT = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';
+export const INSERT =
+  'INSERT INTO kidsprofile (name, age, reminders, birthday, age_entered, age_entered_on) VALUES (?, ?, ?, ?, ?, ?)';
 /** A deleted row stored again under its own id: AUTOINCREMENT never hands a deleted id out again, so it is free. */
-const REINSERT = 'INSERT INTO kidsprofile (id, name, age, reminders) VALUES (?, ?, ?, ?)';
-export const SELECT_ALL = 'SELECT id, name, age, reminders FROM kidsprofile ORDER BY id ASC';
-export const UPDATE = 'UPDATE kidsprofile SET name = ?, age = ?, reminders = ? WHERE id = ?';
+const REINSERT =
+  'INSERT INTO kidsprofile (id, name, age, reminders, birthday, age_entered, age_entered_on) VALUES (?, ?, ?, ?, ?, ?, ?)';
+// Every column: a database a newer release wrote is still read, whatever it added or lacks.
+export const SELECT_ALL = 'SELECT * FROM kidsprofile ORDER BY id ASC';
+export const UPDATE =
+  'UPDATE kidsprofile SET name = ?, age = ?, reminders = ?, birthday = ?, age_entered = ?, age_entered_on = ? WHERE id = ?';
+/** What the age follows, written back once it has been worked out anew. */
+const UPDATE_AGE = 'UPDATE kidsprofile SET age = ?, age_entered = ?, age_entered_on = ?, new_band = ? WHERE id = ?';
 export const DELETE = 'DELETE FROM kidsprofile WHERE id = ?';
 
 /** Compact JSON of the reminders: members "id", "time", "day" in that order; "[]" for none. */
@@ -75,29 +81,48 @@ function remindersFromJson(text: unknown): Reminder[] {
   return reminders;
 }
 
-/** A stored row as a child profile with exactly its four fields. */
+/** A stored row as a child profile: its four first fields, and what its age follows where the row holds it. */
 export function rowToProfile(row: Record<string, unknown>): ChildProfile {
-  return {
+  const profile: ChildProfile = {
     id: Number(row['id']),
     name: String(row['name'] ?? ''),
     age: String(row['age'] ?? ''),
     reminders: remindersFromJson(row['reminders']),
   };
+  const columns = {
+    birthday: 'birthday',
+    ageEntered: 'age_entered',
+    ageEnteredOn: 'age_entered_on',
+    newBand: 'new_band',
+  };
+  for (const [field, column] of Object.entries(columns) as [keyof typeof columns, string][]) {
+    const value = row[column];
+    // NULL (or empty) is no value: the record leaves the field out.
+    if (typeof value === 'string' && value !== '') profile[field] = value;
+  }
+  return profile;
 }
+
+const ageParams = (p: ChildProfile) => [p.birthday || null, p.ageEntered || null, p.ageEnteredOn || null];
 
 export const insertStatement = (p: ChildProfile): Statement => ({
   sql: INSERT,
-  params: [p.name, p.age, remindersToJson(p.reminders)],
+  params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p)],
 });
 
 const reinsertStatement = (p: ChildProfile, id: number): Statement => ({
   sql: REINSERT,
-  params: [id, p.name, p.age, remindersToJson(p.reminders)],
+  params: [id, p.name, p.age, remindersToJson(p.reminders), ...ageParams(p)],
 });
 
 const updateStatement = (p: ChildProfile): Statement => ({
   sql: UPDATE,
-  params: [p.name, p.age, remindersToJson(p.reminders), p.id ?? null],
+  params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), p.id ?? null],
+});
+
+export const updateAgeStatement = (u: AgeUpdate): Statement => ({
+  sql: UPDATE_AGE,
+  params: [u.age, u.ageEntered || null, u.ageEnteredOn || null, u.newBand || null, u.id],
 });
 
 const deleteStatement = (p: Pick<ChildProfile, 'id'>): Statement => ({ sql: DELETE, params: [p.id ?? null] });
@@ -189,6 +214,12 @@ export class ProfileStore implements NoteOperations {
 
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     return this.execute(deleteStatement(profile)).then(() => undefined);
+  }
+
+  /** Writes the ages worked out anew, all in one transaction; a row no longer there is passed over. */
+  updateAges(updates: readonly AgeUpdate[]): Promise<void> {
+    if (updates.length === 0) return Promise.resolve();
+    return this.executeAll(updates.map(updateAgeStatement)).then(() => undefined);
   }
 
   /**

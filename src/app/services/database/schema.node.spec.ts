@@ -83,6 +83,53 @@ describe('schema steps', () => {
     expect(version()).toBe(SCHEMA_VERSION);
   });
 
+  it('takes a database of the notes release to the age columns, keeping its rows and notes, with no age entered yet', async () => {
+    firstReleaseDatabase();
+    // As the notes release left it: version 1, the notes table, a note of Maya's.
+    db.exec(
+      'CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, profile_id INTEGER NOT NULL REFERENCES kidsprofile (id) ON DELETE CASCADE, ' +
+        "happened_on TEXT NOT NULL, place TEXT NOT NULL DEFAULT '', people TEXT NOT NULL DEFAULT '', what TEXT NOT NULL, afterward TEXT NOT NULL DEFAULT '')",
+    );
+    db.exec("INSERT INTO notes (profile_id, happened_on, what) VALUES (1, '2026-11-02', 'Left out')");
+    db.exec('PRAGMA user_version = 1');
+
+    const { store } = openStore();
+    // Read as before: the record leaves out what the row does not hold.
+    expect(await store.getRecords()).toStrictEqual([
+      { id: 1, name: 'Maya', age: '5', reminders: [{ id: 1766400000000, time: '8:00 pm', day: 'Monday' }] },
+      { id: 2, name: 'Sam "the kid" O’Neil', age: '14', reminders: [] },
+    ]);
+    expect((await store.getNotes(1)).map((n) => n.what)).toEqual(['Left out']);
+    expect(version()).toBe(SCHEMA_VERSION);
+
+    // What the age follows is stored and read back, and written back alone.
+    const ages = { birthday: '2019-03', ageEntered: '6', ageEnteredOn: '2026-12-25' };
+    const id = await store.insertData({ name: 'Ana', age: '6', reminders: [], ...ages });
+    await store.updateAges([
+      { id, age: '7', ageEntered: '6', ageEnteredOn: '2026-12-25', newBand: '13' },
+      { id: 99, age: '1', ageEntered: '1', ageEnteredOn: '2026-12-25', newBand: null },
+    ]);
+    expect((await store.getRecords()).at(-1)).toStrictEqual({
+      id,
+      name: 'Ana',
+      age: '7',
+      reminders: [],
+      ...ages,
+      newBand: '13',
+    });
+    // An update from the form leaves the band to be told alone, and clears a birthday.
+    await store.updateData({ id, name: 'Ana', age: '8', reminders: [], ageEntered: '8', ageEnteredOn: '2027-01-02' });
+    expect((await store.getRecords()).at(-1)).toStrictEqual({
+      id,
+      name: 'Ana',
+      age: '8',
+      reminders: [],
+      ageEntered: '8',
+      ageEnteredOn: '2027-01-02',
+      newBand: '13',
+    });
+  });
+
   it('leaves the database as it was when a step fails half-way', async () => {
     firstReleaseDatabase();
     const before = rawProfiles();

@@ -3,11 +3,13 @@ import type { SqlRunner, Statement } from './sql-runner';
 /**
  * The database's schema and the steps that bring an older database up to
  * it. The version lives in the file's own header (`PRAGMA user_version`):
- * 0 is the first release's single `kidsprofile` table, 1 adds `notes`.
+ * 0 is the first release's single `kidsprofile` table, 1 adds `notes`, 2
+ * the columns a profile's age follows (its birthday, the age entered and the
+ * day it was, the band a child grew into that home has not said yet).
  * Neither device plugin sets the header unless it is given upgrade
  * statements of its own, which the device back-end never gives it.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))';
@@ -41,6 +43,14 @@ export const STEPS: readonly (readonly Statement[])[] = [
     { sql: CREATE_TABLE, params: [] },
     { sql: CREATE_NOTES, params: [] },
     { sql: CREATE_NOTES_INDEX, params: [] },
+  ],
+  // Rows from before keep their age as it was; the first read that finds no day of entry
+  // gives them today's, as if the age had been entered today.
+  [
+    { sql: 'ALTER TABLE kidsprofile ADD COLUMN birthday TEXT', params: [] },
+    { sql: 'ALTER TABLE kidsprofile ADD COLUMN age_entered TEXT', params: [] },
+    { sql: 'ALTER TABLE kidsprofile ADD COLUMN age_entered_on TEXT', params: [] },
+    { sql: 'ALTER TABLE kidsprofile ADD COLUMN new_band TEXT', params: [] },
   ],
 ];
 

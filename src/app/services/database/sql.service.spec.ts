@@ -31,6 +31,7 @@ function fakeBackend() {
     deleteData: vi.fn(() => Promise.resolve(answers.deleteData)),
     insertAll: vi.fn(() => Promise.resolve(answers.insertAll)),
     replaceAll: vi.fn(() => Promise.resolve(answers.replaceAll)),
+    updateAges: vi.fn(() => Promise.resolve()),
     notes: {
       getNotes: vi.fn(),
       allNotes: vi.fn(),

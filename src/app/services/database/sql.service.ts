@@ -2,7 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { HomeCopy } from './home-copy';
-import { ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
+import { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { NoteOperations, ProfileBackend } from './profile-backend';
 import type { StoreState } from './profile-store';
 import { SqliteService } from './sqlite.service';
@@ -65,6 +65,10 @@ export class SqlService implements ProfileBackend {
 
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     return this.committed(this.backend.deleteData(profile));
+  }
+
+  updateAges(updates: readonly AgeUpdate[]): Promise<void> {
+    return this.committed(this.backend.updateAges(updates));
   }
 
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {

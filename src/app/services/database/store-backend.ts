@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
+import { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { NoteOperations, ProfileBackend } from './profile-backend';
 import { ProfileStore, StoreState } from './profile-store';
 import type { SqlRunner } from './sql-runner';
@@ -49,6 +49,10 @@ export abstract class StoreBackend implements ProfileBackend {
 
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     return this.store.deleteData(profile);
+  }
+
+  updateAges(updates: readonly AgeUpdate[]): Promise<void> {
+    return this.store.updateAges(updates);
   }
 
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {

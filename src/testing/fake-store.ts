@@ -8,9 +8,16 @@ import { SqlService } from '../app/services/database/sql.service';
 // Specs of pages and widgets reach the store only through these: their own code may not.
 export { HOME_COPY_KEY } from '../app/services/database/home-copy';
 
-/** Puts `store`, a stand-in with only the members a spec needs, in place of the profile store. */
+/**
+ * Puts `store`, a stand-in with only the members a spec needs, in place of the profile store.
+ * Every read writes back the ages it worked out, to a writable store: unless the spec says
+ * otherwise, that store takes them and is writable.
+ */
 export function provideStore(store: Partial<Record<keyof SqlService, unknown>>): Provider {
-  return { provide: SqlService, useValue: store };
+  return {
+    provide: SqlService,
+    useValue: { readOnly: signal(false), updateAges: () => Promise.resolve(), ...store },
+  };
 }
 
 /**
@@ -94,8 +101,15 @@ export class FakeStore implements ProfileBackend {
   }
 
   updateAges(updates: readonly AgeUpdate[]): Promise<void> {
-    for (const { id, ...ages } of updates)
-      this.rows = this.rows.map((row) => (row.id === id ? { ...row, ...ages } : row));
+    for (const { id, ...ages } of updates) {
+      this.rows = this.rows.map((row) => {
+        if (row.id !== id) return row;
+        const next: ChildProfile = { ...row, ...ages };
+        // As the store reads a NULL column: the record leaves the field out.
+        for (const key of Object.keys(ages) as (keyof typeof ages)[]) if (ages[key] === null) delete next[key];
+        return next;
+      });
+    }
     return Promise.resolve();
   }
 
@@ -118,7 +132,7 @@ export class FakeStore implements ProfileBackend {
   }
 
   provider(): Provider {
-    return provideStore(this);
+    return { provide: SqlService, useValue: this };
   }
 
   /** A deleted row again under its own id, in id order, as the store lists it. */

@@ -69,7 +69,8 @@ export class ProfileService {
    * band each has just grown into, until home has said so. What changed is
    * written back, without waiting: the stored age stays the age a reader
    * finds, and a band is told once. A profile from before ages grew gets
-   * today as the day its age was entered.
+   * today as the day its age was entered. Records that did not change are
+   * handed back as they came, and so is the list when none did.
    */
   withAges(records: readonly ChildProfile[]): ChildProfile[] {
     const today = this.today();
@@ -77,27 +78,27 @@ export class ProfileService {
     const writable = !this.readOnly();
     const profiles = records.map((record) => {
       if (record.id === undefined || ageNumber(record.age) === undefined) return record;
-      const entered =
-        ageNumber(record.ageEntered) !== undefined && parseDay(record.ageEnteredOn)
-          ? { ageEntered: record.ageEntered!, ageEnteredOn: record.ageEnteredOn! }
-          : { ageEntered: record.age, ageEnteredOn: dayText(today) };
+      const known = ageNumber(record.ageEntered) !== undefined && !!parseDay(record.ageEnteredOn);
+      const entered = known
+        ? { ageEntered: record.ageEntered!, ageEnteredOn: record.ageEnteredOn! }
+        : { ageEntered: record.age, ageEnteredOn: dayText(today) };
       const age = currentAge({ ...record, ...entered }, today);
       // A band grown into is news until told; one the child is no longer in (a clock set back) is not.
       const kept = record.newBand && record.newBand === bandOf(ageNumber(age)) ? record.newBand : null;
       const newBand = (writable ? bandGrownInto(record.age, age) : undefined) ?? kept;
+      if (!known || age !== record.age || newBand !== (record.newBand ?? null)) {
+        updates.push({ id: record.id, age, ...entered, newBand });
+      }
+      if (age === record.age && newBand === (record.newBand ?? null)) return record;
       const profile: ChildProfile = { ...record, ...entered, age };
       if (newBand) profile.newBand = newBand;
       else delete profile.newBand;
-      const changed =
-        age !== record.age ||
-        entered.ageEntered !== record.ageEntered ||
-        entered.ageEnteredOn !== record.ageEnteredOn ||
-        newBand !== (record.newBand ?? null);
-      if (changed) updates.push({ id: record.id, age, ...entered, newBand });
       return profile;
     });
-    if (updates.length > 0 && writable) this.sql.updateAges(updates).catch(() => undefined);
-    return profiles;
+    if (updates.length > 0 && writable) {
+      this.sql.updateAges(updates).catch((error: unknown) => console.warn('Ages not written back:', error));
+    }
+    return profiles.some((p, i) => p !== records[i]) ? profiles : (records as ChildProfile[]);
   }
 
   /** Home has said that the child moved to a new band: it is not said again. */

@@ -120,7 +120,7 @@ describe('HomePage', () => {
     expect(lengthsAtRead).toEqual([28, 49, 54]);
     const list = [kid(1, 'Ana', '5'), kid(2, 'Ben', '9')];
     reads[0]!.resolve(list);
-    await reads[0]!.promise;
+    await flush();
     expect(page.kidsData()).toBe(list);
     expect(page.kidSlots().map((slot) => slot.key)).toEqual(['1:0', '1:1']);
   });
@@ -132,10 +132,10 @@ describe('HomePage', () => {
     const older = [kid(1, 'Ana', '5')];
     const newer = [kid(1, 'Ana', '5'), kid(2, 'Ben', '9')];
     reads[1]!.resolve(newer);
-    await reads[1]!.promise;
+    await flush();
     expect(page.kidsData()).toBe(newer);
     reads[0]!.resolve(older);
-    await reads[0]!.promise;
+    await flush();
     expect(page.kidsData()).toBe(older);
     expect(page.readGeneration()).toBe(2);
     // Every completed read gets carousels of its own, even for the same profiles.
@@ -147,7 +147,7 @@ describe('HomePage', () => {
     page.ionViewDidEnter();
     const list = [kid(3, 'Cy', '15')];
     reads[0]!.resolve(list);
-    await reads[0]!.promise;
+    await flush();
     page.ionViewDidEnter();
     await Promise.resolve();
     expect(page.kidsData()).toBe(list);
@@ -175,13 +175,13 @@ describe('HomePage', () => {
       page.ionViewDidEnter();
       const answer = [kid(1, 'Ana', '5'), kid(2, 'Ben', '9')];
       reads[0]!.resolve(answer);
-      await reads[0]!.promise;
+      await flush();
       expect(page.kidsData()).toBe(answer);
       expect(page.kidSlots().map((slot) => slot.key)).toEqual(['0:0', '0:1']);
       // Later reads build their carousels anew, as without a copy.
       page.ionViewDidEnter();
       reads[1]!.resolve(answer);
-      await reads[1]!.promise;
+      await flush();
       expect(page.kidSlots().map((slot) => slot.key)).toEqual(['1:0', '1:1']);
     });
 
@@ -194,7 +194,7 @@ describe('HomePage', () => {
       const page = create();
       page.ionViewDidEnter();
       reads[0]!.resolve(answer);
-      await reads[0]!.promise;
+      await flush();
       expect(page.kidsData()).toBe(answer);
       expect(page.kidSlots().map((slot) => slot.key)).toEqual(answer.map((_, i) => `1:${i}`));
     });

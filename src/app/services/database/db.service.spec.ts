@@ -33,7 +33,7 @@ describe('DBService', () => {
     // A database already at the current version: opening only reads the version.
     const run = vi.fn((sql: string) =>
       Promise.resolve({
-        rows: sql.startsWith('SELECT id')
+        rows: sql.startsWith('SELECT * FROM kidsprofile')
           ? [{ id: 3, name: 'Li', age: '6', reminders: '[]' }]
           : sql === READ_VERSION
             ? [{ version: SCHEMA_VERSION }]

@@ -48,7 +48,7 @@ function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
  * What opening a new file runs: foreign keys on (both native sides switch them on
  * at open already: Android's setForeignKeyConstraintsEnabled(true), iOS's
  * "PRAGMA foreign_keys = ON"), the version read, then the step to the current
- * version inside one transaction.
+ * version, each step inside one transaction.
  */
 function schemaCalls(database: string): [string, Record<string, unknown>][] {
   const inside = (statement: string) => [
@@ -58,10 +58,12 @@ function schemaCalls(database: string): [string, Record<string, unknown>][] {
   return [
     ['run', { database, statement: FOREIGN_KEYS_ON, values: [], transaction: true, readonly: false }],
     ['query', { database, statement: READ_VERSION, values: [], readonly: false }],
-    ['beginTransaction', { database }],
-    ...(STEPS[0] ?? []).map(({ sql }) => inside(sql)),
-    inside(`PRAGMA user_version = ${SCHEMA_VERSION}`),
-    ['commitTransaction', { database }],
+    ...STEPS.slice(0, SCHEMA_VERSION).flatMap((step, v) => [
+      ['beginTransaction', { database }],
+      ...step.map(({ sql }) => inside(sql)),
+      inside(`PRAGMA user_version = ${v + 1}`),
+      ['commitTransaction', { database }],
+    ]),
   ] as [string, Record<string, unknown>][];
 }
 
@@ -101,12 +103,28 @@ describe('SqliteService', () => {
         {
           database,
           statement: INSERT,
-          values: ["'; DROP TABLE kidsprofile; --", '4', '[{"id":1712345678901,"time":"7:30 am","day":"Everyday"}]'],
+          values: [
+            "'; DROP TABLE kidsprofile; --",
+            '4',
+            '[{"id":1712345678901,"time":"7:30 am","day":"Everyday"}]',
+            null,
+            null,
+            null,
+          ],
           transaction: true,
           readonly: false,
         },
       ],
-      ['run', { database, statement: UPDATE, values: ['Bo', '5', '[]', 1], transaction: true, readonly: false }],
+      [
+        'run',
+        {
+          database,
+          statement: UPDATE,
+          values: ['Bo', '5', '[]', null, null, null, 1],
+          transaction: true,
+          readonly: false,
+        },
+      ],
       ['run', { database, statement: DELETE, values: [1], transaction: true, readonly: false }],
     ]);
   });
@@ -156,8 +174,8 @@ describe('SqliteService', () => {
       ['query', { database, statement: SELECT_ALL, values: [], readonly: false }],
       inside('DELETE FROM notes', []),
       inside('DELETE FROM kidsprofile', []),
-      inside(INSERT, ['Ada', '3', '[]']),
-      inside(INSERT, ['Ada', '3', '[]']),
+      inside(INSERT, ['Ada', '3', '[]', null, null, null]),
+      inside(INSERT, ['Ada', '3', '[]', null, null, null]),
       ['commitTransaction', { database }],
     ]);
 

@@ -143,7 +143,7 @@ describe('ProfileBackupComponent', () => {
     ['a JSON list', JSON.stringify([kid()]), 'This file is not a Talvoro profile backup.'],
     [
       'a newer version',
-      backup([kid()], { version: 3 }),
+      backup([kid()], { version: 4 }),
       'This backup was made by a newer version of Talvoro. Update the app to restore it.',
     ],
     ['no version', backup([kid()], { version: '1' }), "This backup's format version is unknown to Talvoro."],
@@ -326,9 +326,11 @@ describe('ProfileBackupComponent', () => {
     expect(saved.map(([name]) => name)).toEqual(['talvoro-profiles-2026-12-24.json']);
     const text = JSON.parse(saved[0]![1]);
     const [old, kept] = stored();
+    // Stored before ages grew: the age is the age entered, on no day yet.
+    const ages = (age: string) => ({ birthday: null, ageEntered: age, ageEnteredOn: null });
     expect(text.profiles).toEqual([
-      { ...old, notes: [] },
-      { ...kept, notes: [NOTE] },
+      { ...old, ...ages(old!.age), notes: [] },
+      { ...kept, ...ages(kept!.age), notes: [NOTE] },
     ]);
     expect(notice()).toBe('2 profiles saved to talvoro-profiles-2026-12-24.json in your downloads.');
   });

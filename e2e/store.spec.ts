@@ -82,7 +82,14 @@ function run(page: Page, { sql, params }: Statement) {
 }
 
 const insert = (page: Page, profile: ChildProfile) => run(page, insertStatement(profile)).then((r) => r.lastInsertId);
-const records = (page: Page) => run(page, selectAllStatement()).then((r) => r.rows.map(rowToProfile));
+/**
+ * The stored rows as profiles, without the day their age was entered: the app writes that
+ * day to a row stored without one (as these are) when it first reads it.
+ */
+const records = (page: Page) =>
+  run(page, selectAllStatement()).then((r) =>
+    r.rows.map(rowToProfile).map(({ ageEntered: _age, ageEnteredOn: _on, ...profile }) => profile),
+  );
 
 /** Fails the test on console errors of a page the fixture does not watch. */
 function collectErrors(page: Page): string[] {

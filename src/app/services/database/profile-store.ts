@@ -120,7 +120,7 @@ const updateStatement = (p: ChildProfile): Statement => ({
   params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), p.id ?? null],
 });
 
-export const updateAgeStatement = (u: AgeUpdate): Statement => ({
+const updateAgeStatement = (u: AgeUpdate): Statement => ({
   sql: UPDATE_AGE,
   params: [u.age, u.ageEntered || null, u.ageEnteredOn || null, u.newBand || null, u.id],
 });

@@ -76,14 +76,16 @@ test('a new version takes effect on the next start, and the stored profiles are 
   unlinkSync(join(dir, 'live'));
   symlinkSync(join(dir, 'v2'), join(dir, 'live'));
 
-  // A later start runs the new version.
+  // A later start runs the new version. The worker looks for one once the app has been idle for
+  // a few seconds (or at the latest 30 s after it was asked to), so each start is left alone a while,
+  // as an app in use is, before the next.
   await expect
     .poll(
       async () => {
         await page.goto(`${base}/`);
         return page.locator('meta[name="talvoro-release"]').count();
       },
-      { timeout: 30_000, intervals: [500, 1000, 2000] },
+      { timeout: 60_000, intervals: [7_000] },
     )
     .toBe(1);
   expect(await version()).not.toBe(firstVersion);

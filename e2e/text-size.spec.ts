@@ -93,7 +93,18 @@ function hiddenText(page: Page): Promise<string[]> {
             }
             if (lastTop !== undefined && rect.top > lastTop + 2 && !/[-/.—–_@]/.test(text[i - 1]!)) {
               const end = text.slice(i).search(/\s|$/);
-              found.push(`word "${text.slice(wordStart, i)}|${text.slice(i, i + end)}" broken across lines`);
+              // Only a word wider than its whole line may break inside.
+              range.setStart(node, wordStart);
+              range.setEnd(node, i + end);
+              const wordWidth = [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0);
+              let block: Element = el;
+              while (getComputedStyle(block).display.startsWith('inline') && block.parentElement)
+                block = block.parentElement;
+              const blockStyle = getComputedStyle(block);
+              const line = block.clientWidth - parseFloat(blockStyle.paddingLeft) - parseFloat(blockStyle.paddingRight);
+              if (wordWidth <= line + 1) {
+                found.push(`word "${text.slice(wordStart, i)}|${text.slice(i, i + end)}" broken across lines`);
+              }
             }
             lastTop = rect.top;
           }
@@ -154,14 +165,11 @@ function hiddenText(page: Page): Promise<string[]> {
 }
 
 /**
- * Faults the check finds that are not mended yet: web addresses in About broken inside their
- * names, a resource's long name and the carousel's forward arrow past the edge of a 320 px
- * screen, the page text that runs under the section's menu button, and the welcome dialog's
+ * Faults the check finds that are not mended yet: the carousel's forward arrow past the edge
+ * of a 320 px screen, the page text that runs under the section's menu button, and the welcome dialog's
  * text under its title row.
  */
 const NOT_YET_MENDED = [
-  /^\/about: word "https?:\/\//,
-  /^\/resources: ("HealthyChildren\.org" runs off the screen|the control a\. runs off the screen)$/,
   /: the control button\.arrow\.next\.next-cell runs off the screen$/,
   /^\/section\/learnbullying: text of p\. lies over the control button\.button-native$/,
   // The welcome dialog's text, scrolled, passes under its title row and close control.

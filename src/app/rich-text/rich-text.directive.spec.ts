@@ -55,6 +55,30 @@ describe('RichTextDirective', () => {
     expect(el.classList.contains('rich-text')).toBe(true);
   });
 
+  it('lets web addresses and site names in links break after a dot or a slash, their text unchanged', async () => {
+    const el = await render(
+      `<p>See <a href="#">https://www.pacer.org/bullying/</a>, <a data-onclick='resourceLinks.openLink("https://x.org/")'>` +
+        `HealthyChildren.org</a>, <a href="tel:988">988</a>, <a href="#">Stop It on the Spot.</a> and www.not-a-link.org.</p>`,
+    );
+    const links = Array.from(el.querySelectorAll('a'));
+    expect(links.map((a) => a.innerHTML)).toEqual([
+      'https://<wbr>www.<wbr>pacer.<wbr>org/<wbr>bullying/',
+      'HealthyChildren.<wbr>org',
+      '988',
+      // Words of a sentence break between the words.
+      'Stop It on the Spot.',
+    ]);
+    expect(links.map((a) => a.textContent)).toEqual([
+      'https://www.pacer.org/bullying/',
+      'HealthyChildren.org',
+      '988',
+      'Stop It on the Spot.',
+    ]);
+    expect(links.map((a) => a.classList.contains('address'))).toEqual([true, true, false, false]);
+    // Text outside links is the content's own.
+    expect(el.querySelector('p')!.lastChild!.textContent).toBe(' and www.not-a-link.org.');
+  });
+
   it('follows a hook anchor on a tap and on Enter', async () => {
     const opened: string[] = [];
     const el = await render(`<a data-onclick='aboutLinks.openLink("https://example.org/")'>example.org</a>`);

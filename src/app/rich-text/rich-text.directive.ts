@@ -53,6 +53,7 @@ export class RichTextDirective implements OnDestroy {
       if (!anchor.hasAttribute('role')) anchor.setAttribute('role', 'link');
     }
     for (const img of Array.from(this.host.querySelectorAll('img:not([alt])'))) img.setAttribute('alt', '');
+    for (const anchor of Array.from(this.host.querySelectorAll('a'))) breakAddress(anchor);
     this.fitHeadings();
   }
 
@@ -73,5 +74,34 @@ export class RichTextDirective implements OnDestroy {
       open.push({ tag, level });
       if (level !== tag) heading.setAttribute('aria-level', String(level));
     }
+  }
+}
+
+/** A dot or a slash with a letter or digit after it, inside a word: "HealthyChildren.org", "https://www.pacer.org/bullying/". */
+const ADDRESS_BREAK = /([./]+)(?=[\p{L}\p{N}])/gu;
+
+/**
+ * Lets a web address or a site's name that is the whole text of `anchor` break onto the next
+ * line after a dot or a slash, as addresses are written across lines, instead of anywhere inside
+ * a word. Adds only line-break opportunities (`<wbr>`) and the class `address`; the link's text
+ * stays the same.
+ */
+function breakAddress(anchor: Element): void {
+  if (anchor.querySelector('wbr') || /\s/.test(anchor.textContent?.trim() ?? ' ')) return;
+  const walker = anchor.ownerDocument.createTreeWalker(anchor, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node as Text);
+  for (const text of texts) {
+    const parts = (text.data ?? '').split(ADDRESS_BREAK);
+    if (parts.length < 2) continue;
+    const pieces: Node[] = [];
+    for (let i = 0; i < parts.length; i++) {
+      if (parts[i]) pieces.push(anchor.ownerDocument.createTextNode(parts[i]!));
+      // The split keeps each run of dots and slashes at odd places: a break may follow it.
+      if (i % 2 === 1) pieces.push(anchor.ownerDocument.createElement('wbr'));
+    }
+    text.replaceWith(...pieces);
+    // Kept whole on its line where it fits; only a longer one breaks, at those places.
+    anchor.classList.add('address');
   }
 }

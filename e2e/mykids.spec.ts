@@ -697,6 +697,8 @@ test('while notifications are blocked for the site, a line under the list says r
     'Reminders will not appear while notifications are blocked for this site. To allow them, open the site settings from the icon at the left of the address bar and set Notifications to Allow.',
   );
   await expect(line).toHaveCount(1);
+  // That line says more than the browser's own one would: the latter is left out.
+  await expect(kids.locator('p.browser-only')).toHaveCount(0);
   const lastRow = (await rows(kids).last().boundingBox())!;
   expect((await line.boundingBox())!.y).toBeGreaterThanOrEqual(lastRow.y + lastRow.height);
   await kids.locator('.profiles').hover();
@@ -713,4 +715,49 @@ test('while notifications are blocked for the site, a line under the list says r
   await expect(rows(kids)).toHaveCount(2);
   await expect(kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' })).toBeVisible();
   await expect(kids.locator('p.blocked')).toHaveCount(0);
+});
+
+test.describe('in a browser with notifications allowed', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('one line under the list says reminders appear only while a Talvoro tab is open, with the next one’s day and time', async ({
+    page,
+  }) => {
+    // The headless browser reports notifications as blocked whatever it is told: a stand-in says allowed.
+    await page.addInitScript(() => {
+      class AllowedNotification {
+        static readonly permission: NotificationPermission = 'granted';
+        static requestPermission(): Promise<NotificationPermission> {
+          return Promise.resolve('granted');
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: AllowedNotification, configurable: true });
+    });
+    // Wednesday 23 December 2026, 19:00.
+    await page.clock.setFixedTime(new Date('2026-12-23T19:00:00Z'));
+    const kids = await openMyKids(page);
+    await addChild(kids, 'Ana', '4');
+    const line = kids.locator('p.browser-only');
+    await expect(rows(kids)).toHaveCount(1);
+    // Without a reminder there is nothing to say.
+    await expect(line).toHaveCount(0);
+
+    await addChild(kids, 'Ben', '9', [
+      ['8:00 pm', 'Monday'],
+      ['6:00 am', 'Everyday'],
+    ]);
+    await expect(line).toHaveText(
+      'In a browser, reminders appear only while a Talvoro tab is open. The next one is on Thursday at 6:00 AM.',
+    );
+    const lastRow = (await rows(kids).last().boundingBox())!;
+    expect((await line.boundingBox())!.y).toBeGreaterThanOrEqual(lastRow.y + lastRow.height);
+
+    await addChild(kids, 'Cy', '12', [['7:30 pm', 'Wednesday']]);
+    await expect(line).toHaveText(
+      'In a browser, reminders appear only while a Talvoro tab is open. The next one is on Wednesday at 7:30 PM.',
+    );
+    await kids.locator('.profiles').hover();
+    await page.mouse.wheel(0, 800);
+    await expect(line).toBeInViewport();
+  });
 });

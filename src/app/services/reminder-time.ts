@@ -1,3 +1,5 @@
+import { nextFiring } from '../platform/web-notification-scheduler';
+
 /**
  * Reminders keep their day and time as English words ("Monday", "Everyday"; "8:00 pm"), in every
  * language: the store, backups and both schedulers read them. These read them back.
@@ -29,4 +31,23 @@ export function parseTime(time: string): { hour: number; minute: number } | unde
   const minute = Number(m[2]);
   if (hour < 1 || hour > 12 || minute > 59) return undefined;
   return { hour: (hour % 12) + (m[3]!.toLowerCase() === 'p' ? 12 : 0), minute };
+}
+
+/**
+ * The first time after `now` (epoch milliseconds, local time zone) at which one of `reminders`
+ * comes, with that reminder; undefined when none can come (no reminder, or none readable).
+ */
+export function nextReminder<R extends { day: string; time: string }>(
+  reminders: readonly R[],
+  now: number,
+): { at: number; reminder: R } | undefined {
+  let next: { at: number; reminder: R } | undefined;
+  for (const reminder of reminders) {
+    const time = parseTime(reminder.time);
+    const weekday = weekdayOf(reminder.day);
+    if (!time || (weekday === undefined && reminder.day !== EVERYDAY)) continue;
+    const at = nextFiring(now, weekday === undefined ? time : { ...time, weekday });
+    if (!Number.isNaN(at) && (!next || at < next.at)) next = { at, reminder };
+  }
+  return next;
 }

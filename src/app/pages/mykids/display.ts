@@ -1,7 +1,7 @@
 import type { Banner } from '../../components/page-banner/page-banner.component';
 import { activeLanguage } from '../../platform/language';
 import { Reminder } from '../../profiles/profile';
-import { EVERYDAY, parseTime, weekdayOf } from '../../services/reminder-time';
+import { EVERYDAY, WEEKDAYS, parseTime, weekdayOf } from '../../services/reminder-time';
 
 /**
  * A name as the list shows it. A name typed all in lower case or all in
@@ -96,6 +96,11 @@ export function reminderLabel(reminder: Pick<Reminder, 'day' | 'time'>): string 
   // A line that wraps in large text keeps "p. m." whole rather than leave "m." alone on the next line.
   const time = (clockTime(reminder.time) ?? reminder.time.toUpperCase()).replace(/(\p{L}\.) (?=\p{L}\.)/gu, '$1\u00a0');
   return $localize`:@@reminder.label:${repeatDay(reminder.day)}:day: ${time}:time:`;
+}
+
+/** The day and time at which a reminder comes next (`at`, epoch milliseconds): "Monday", "8:00 PM". */
+export function nextTimeLabel(at: number, time: string): { day: string; time: string } {
+  return { day: dayName(WEEKDAYS[new Date(at).getDay()]!), time: clockTime(time) ?? time.toUpperCase() };
 }
 
 /** A calendar day ("2026-03-04") as the reader's language writes it: "March 4, 2026", "4 de marzo de 2026". */

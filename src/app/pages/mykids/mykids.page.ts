@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -20,7 +21,9 @@ import { LocalNotificationService } from '../../services/local-notification.serv
 import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../profiles/profile.service';
 import { ChildrenComponent, ClosedEvent, SaveRequest } from './children/children.component';
-import { isLongName, myKidsBanner, reminderLabel, titleCase } from './display';
+import { isLongName, myKidsBanner, nextTimeLabel, reminderLabel, titleCase } from './display';
+import { nextReminder } from '../../services/reminder-time';
+import { CLOCK } from '../../platform/clock';
 import { STORE_WANTED } from '../../platform/first-screen';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
@@ -105,6 +108,24 @@ export class MykidsPage {
   readonly readOnly = this.profiles.readOnly;
   /** Set for a visit while the platform will show no notification (the user blocked them); checked at each visit. */
   readonly blockedLine = signal<string | undefined>(undefined);
+  private readonly clock = inject(CLOCK);
+  private readonly permissionKnown = signal(false);
+  /** The time the page last looked at the clock: at each visit and each load. */
+  private readonly now = signal(0);
+  /**
+   * In a browser, reminders come only from an open tab of the app: the line under the list
+   * says so, with when the next one comes. Not while notifications are blocked (that line says more).
+   */
+  readonly browserLine = computed(() => {
+    if (this.native || !this.loaded() || !this.permissionKnown() || this.blockedLine()) return undefined;
+    const next = nextReminder(
+      this.storedData().flatMap((kid) => kid.reminders),
+      this.now(),
+    );
+    if (!next) return undefined;
+    const { day, time } = nextTimeLabel(next.at, next.reminder.time);
+    return $localize`:@@mykids.browserOnly:In a browser, reminders appear only while a Talvoro tab is open. The next one is on ${day}:day: at ${time}:time:.`;
+  });
   /**
    * What the page's polite live region says: a stored change, confirmed. A sighted
    * parent sees the row change; a parent who listens hears it.
@@ -133,12 +154,14 @@ export class MykidsPage {
 
   /** Each visit looks again whether notifications are blocked: the user may have changed it meanwhile. */
   ionViewWillEnter(): void {
+    this.now.set(this.clock.now());
     // "Denied": the user refused and the platform asks no more; only its settings can allow them now.
     void this.reminders
       .canAskAgain()
-      .then((askable) =>
-        this.blockedLine.set(askable ? undefined : this.native ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER),
-      );
+      .then((askable) => {
+        this.blockedLine.set(askable ? undefined : this.native ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER);
+        this.permissionKnown.set(true);
+      });
     // Notes are written on their own page; back here, each row's "Notes (N)" counts them again.
     this.loadNoteCounts();
   }
@@ -150,6 +173,7 @@ export class MykidsPage {
   getStoredData(): void {
     this.profiles.getRecords().then(
       (records) => {
+        this.now.set(this.clock.now());
         this.formsMade.set(new Set());
         this.storedData.set(records);
         this.loaded.set(true);

@@ -174,7 +174,7 @@ test('backed up in one browser and restored in a fresh one, the same children co
   await fresh.context().close();
 });
 
-test('"Add to my profiles" keeps the children already there; a broken file is refused and changes nothing', async ({
+test('"Add to my profiles" keeps the children already there, asks before adding ones that look the same, and never sets a reminder twice; a broken file is refused and changes nothing', async ({
   page,
 }, info) => {
   const kids = await openMyKids(page);
@@ -184,6 +184,11 @@ test('"Add to my profiles" keeps the children already there; a broken file is re
   await area.getByRole('button', { name: 'Back up' }).click();
   const path = info.outputPath(FILE_NAME);
   await (await download).saveAs(path);
+  const scheduledIds = () =>
+    page.evaluate(
+      (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: number }[]).map((s) => s.id),
+      SCHEDULE_KEY,
+    );
 
   const broken = info.outputPath('broken.json');
   writeFileSync(broken, '{"format":"talvoro-profiles","version":1,"profiles":[{"name":"Maya"');
@@ -194,16 +199,62 @@ test('"Add to my profiles" keeps the children already there; a broken file is re
   await expect(area.locator('.choice')).toHaveCount(0);
   await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
 
+  // The child here is now named otherwise: the file's Maya is new, and comes with her reminder as its own.
+  await kids.getByRole('button', { name: 'Edit Maya' }).click();
+  await kids.locator('li.profile app-children').getByLabel('Name').fill('Maya R');
+  await kids.locator('li.profile app-children').getByRole('button', { name: 'Save' }).click();
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya R']);
   await restoreFrom(area, path);
   await area.getByRole('button', { name: 'Add to my profiles' }).click();
   await expect(area.getByRole('status')).toHaveText('1 profile added from the backup.');
-  await expect(kids.locator('li.profile h3')).toHaveText(['Maya', 'Maya']);
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya R', 'Maya']);
   // The copy's reminder is a notification of its own, not the first one's.
-  const ids = await page.evaluate(
-    (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: number }[]).map((s) => s.id),
-    SCHEDULE_KEY,
+  await expect.poll(async () => new Set(await scheduledIds()).size).toBe(2);
+
+  // The same file again: its Maya looks like the one now here, and the app says so before adding.
+  await restoreFrom(area, path);
+  await area.getByRole('button', { name: 'Add to my profiles' }).click();
+  const question = area.locator('.choice');
+  await expect(question.locator('.look-alike')).toHaveText(
+    '1 of the 1 profile in this file looks like one already here (same name and age).',
   );
-  expect(new Set(ids).size).toBe(2);
+  await expect(question).toBeInViewport();
+  await question.getByRole('button', { name: 'Skip those 1' }).click();
+  await expect(area.getByRole('status')).toHaveText('Nothing was added: every profile in the file is already here.');
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya R', 'Maya']);
+
+  // Added all the same: a second Maya, without the Monday reminder her twin already sets.
+  await restoreFrom(area, path);
+  await area.getByRole('button', { name: 'Add to my profiles' }).click();
+  await question.getByRole('button', { name: 'Add all 1' }).click();
+  await expect(area.getByRole('status')).toHaveText('1 profile added from the backup.');
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya R', 'Maya', 'Maya']);
+  await expect(kids.locator('li.profile').nth(2).locator('.reminders li')).toHaveCount(0);
+  expect(new Set(await scheduledIds()).size).toBe(2);
+});
+
+test('a backup notice is on screen when it comes, and goes once the profiles it counts have changed', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const kids = await openMyKids(page);
+  for (const name of ['Ana', 'Ben', 'Cy', 'Dee', 'Eli'])
+    await addChildOnMyKids(page, name, '9', [['8:00 pm', 'Monday']]);
+  const area = await reachBackup(kids);
+  const download = page.waitForEvent('download');
+  await area.getByRole('button', { name: 'Back up' }).tap();
+  await download;
+  const notice = area.getByRole('status');
+  await expect(notice).toHaveText(`5 profiles saved to ${FILE_NAME} in your downloads.`);
+  await expect(notice.locator('p')).toBeInViewport({ ratio: 1 });
+
+  // One child fewer: "5 profiles saved" would no longer be true of what is here.
+  await kids.getByRole('button', { name: 'Edit Eli' }).tap();
+  const del = kids.getByRole('button', { name: 'Delete Profile Eli' });
+  await expect(del).toBeEnabled();
+  await del.tap();
+  await expect(kids.locator('li.profile')).toHaveCount(4);
+  await expect(notice).toHaveText('');
 });
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -464,6 +515,8 @@ test('a file that holds what the forms refuse is refused with its reason, and ev
   const again = await reachBackup(kids);
   await restoreFrom(again, fits);
   await again.getByRole('button', { name: 'Add to my profiles' }).click();
+  // Its Maya looks like the one here; added all the same.
+  await again.getByRole('button', { name: 'Add all 1' }).click();
   await expect(again.getByRole('status')).toHaveText('1 profile added from the backup.');
   await expect(kids.locator('li.profile h3')).toHaveText(['Maya', 'Maya']);
 });

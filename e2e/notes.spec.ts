@@ -454,3 +454,20 @@ test.describe('a newer database', () => {
     expect(after).toEqual({ names: ['Maya'], version: [{ user_version: 99 }] });
   });
 });
+
+test('"Save as a text file" downloads the summary and says politely where it went', MOVES, async ({ page }) => {
+  const kids = await myKidsWith(page, 'María José');
+  const notes = await openNotes(page, kids, 'María José', 0);
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  await fillNote(notes, { what: 'Left out of the game at recess.' });
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await expect(notes.locator('.list li')).toHaveCount(1);
+
+  const download = page.waitForEvent('download');
+  await notes.getByRole('button', { name: 'Save as a text file' }).click();
+  const file = (await download).suggestedFilename();
+  expect(file).toMatch(/^talvoro-notes-maria-jose-\d{4}-\d{2}-\d{2}\.txt$/);
+  const said = page.locator('ion-toast').filter({ hasText: `Summary saved to ${file} in your downloads` });
+  await expect(said).toHaveCount(1);
+  await expect(said.locator('[role="status"][aria-live="polite"]')).toHaveCount(1);
+});

@@ -6,6 +6,7 @@ import { ChildProfile, RestoredProfile } from './profile';
 import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
 import { ProfileService } from './profile.service';
+import { lookAlikes, profilesToAdd } from './look-alikes';
 import {
   BackupChoices,
   MAX_BACKUP_BYTES,
@@ -64,7 +65,18 @@ export class ProfileBackupService {
    * cancels the reminders of the profiles replaced). Resolves with the number
    * of profiles restored; rejects, with nothing changed, when the store fails.
    */
-  async restore(backup: ProfileBackup, mode: RestoreMode): Promise<number> {
+  /** How many of the backup's profiles look like stored ones (same name and age). */
+  async lookAlikeCount(backup: ProfileBackup): Promise<number> {
+    return lookAlikes(backup.profiles, await this.sql.getRecords()).filter((i) => i !== -1).length;
+  }
+
+  /**
+   * Adds the backup's profiles, or replaces the stored ones with them (in one
+   * transaction). On add, `skipLookAlikes` leaves out those that look like a
+   * stored one; without it they are added without the reminders their
+   * look-alike already has, so no reminder comes twice.
+   */
+  async restore(backup: ProfileBackup, mode: RestoreMode, skipLookAlikes = false): Promise<number> {
     const reminderIds = (list: readonly ChildProfile[]) => list.flatMap((p) => p.reminders.map((r) => r.id));
     const today = dayText(this.profileService.today());
     let ids: number[];
@@ -72,7 +84,9 @@ export class ProfileBackupService {
     if (mode === 'add') {
       // Until the store has answered, leaving the page would lose the restore: it counts as a write.
       ids = await this.profileService.write(async () => {
-        profiles = profilesToStore(backup.profiles, reminderIds(await this.sql.getRecords()), this.clock.now(), today);
+        const stored = await this.sql.getRecords();
+        const chosen = profilesToAdd(backup.profiles, stored, skipLookAlikes);
+        profiles = profilesToStore(chosen, reminderIds(stored), this.clock.now(), today);
         return this.sql.insertAll(profiles);
       });
     } else {

@@ -44,11 +44,31 @@ describe('nextReminder', () => {
   const r = (day: string, time: string) => ({ day, time });
 
   it.each([
-    ['a daily one later today wins over a weekly one', [r('Monday', '8:00 pm'), r('Everyday', '7:30 pm')], 1, at(23, 19, 30)],
+    [
+      'a daily one later today wins over a weekly one',
+      [r('Monday', '8:00 pm'), r('Everyday', '7:30 pm')],
+      1,
+      at(23, 19, 30),
+    ],
     ['a daily one already gone today comes tomorrow', [r('Everyday', '6:00 pm')], 0, at(24, 18)],
-    ['a weekly one on today, gone by, comes next week', [r('Wednesday', '8:00 am'), r('Saturday', '9:00 am')], 1, at(26, 9)],
-    ['the same minute as now is not next: it has come', [r('Wednesday', '7:00 pm'), r('Thursday', '5:00 am')], 1, at(24, 5)],
-    ['unreadable ones are passed over', [r('Someday', '8:00 pm'), r('Friday', '25:00'), r('Friday', '12:00 am')], 2, at(25, 0)],
+    [
+      'a weekly one on today, gone by, comes next week',
+      [r('Wednesday', '8:00 am'), r('Saturday', '9:00 am')],
+      1,
+      at(26, 9),
+    ],
+    [
+      'the same minute as now is not next: it has come',
+      [r('Wednesday', '7:00 pm'), r('Thursday', '5:00 am')],
+      1,
+      at(24, 5),
+    ],
+    [
+      'unreadable ones are passed over',
+      [r('Someday', '8:00 pm'), r('Friday', '25:00'), r('Friday', '12:00 am')],
+      2,
+      at(25, 0),
+    ],
   ])('%s', (_, reminders, index, expected) => {
     expect(nextReminder(reminders, now)).toEqual({ at: expected, reminder: reminders[index] });
   });

@@ -156,12 +156,10 @@ export class MykidsPage {
   ionViewWillEnter(): void {
     this.now.set(this.clock.now());
     // "Denied": the user refused and the platform asks no more; only its settings can allow them now.
-    void this.reminders
-      .canAskAgain()
-      .then((askable) => {
-        this.blockedLine.set(askable ? undefined : this.native ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER);
-        this.permissionKnown.set(true);
-      });
+    void this.reminders.canAskAgain().then((askable) => {
+      this.blockedLine.set(askable ? undefined : this.native ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER);
+      this.permissionKnown.set(true);
+    });
     // Notes are written on their own page; back here, each row's "Notes (N)" counts them again.
     this.loadNoteCounts();
   }

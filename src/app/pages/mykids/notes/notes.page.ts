@@ -28,6 +28,8 @@ export const NOTE_SAVE_FAILED = (error: unknown): string => {
 const NOTES_READ_FAILED = (): string =>
   $localize`:@@notes.readFailed:Your notes cannot be read right now. Please close Talvoro and open it again.`;
 export const NOTE_SAVED = (): string => $localize`:@@notes.saved:Note saved`;
+const SUMMARY_FILE_SAVED = (file: string): string =>
+  $localize`:@@notes.fileSaved:Summary saved to ${file}:file: in your downloads`;
 const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuestion:Delete this note?`;
 
 /** One child's notes: the list, newest first, and one form at a time. */
@@ -180,7 +182,8 @@ export class NotesPage {
   }
 
   saveSummaryFile(): void {
-    this.summary.saveFile(this.name(), this.notes());
+    const file = this.summary.saveFile(this.name(), this.notes());
+    void this.notices.show(SUMMARY_FILE_SAVED(file));
   }
 
   backToMyKids(event: Event): void {

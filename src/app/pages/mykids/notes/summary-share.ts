@@ -54,7 +54,10 @@ export class SummaryShare {
     return `talvoro-notes-${who ? `${who}-` : ''}${localDay(this.clock.now())}.txt`;
   }
 
-  saveFile(childName: string, notes: readonly Note[]): void {
-    this.download.save(this.fileName(childName), noteSummary(childName, notes), 'text/plain;charset=utf-8');
+  /** Hands the summary to the browser as a download; returns the file's name. */
+  saveFile(childName: string, notes: readonly Note[]): string {
+    const file = this.fileName(childName);
+    this.download.save(file, noteSummary(childName, notes), 'text/plain;charset=utf-8');
+    return file;
   }
 }

@@ -6,7 +6,7 @@ import { nextFiring } from '../platform/web-notification-scheduler';
  */
 
 /** The stored weekday names, by the platform's weekday number (Sunday 0 to Saturday 6). */
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 /** The stored day of a reminder that comes every day. */
 export const EVERYDAY = 'Everyday';

@@ -338,7 +338,16 @@ test(
   MOVES,
   async ({ page, context, baseURL }) => {
     await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, async (store) => {
-      const id = await store.insertData({ name: 'Maya', age: '9', reminders: [] });
+      // Stored with the day its age was entered, as the app stores a child, so that reading it writes nothing back.
+      const t = new Date();
+      const today = [t.getFullYear(), t.getMonth() + 1, t.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+      const id = await store.insertData({
+        name: 'Maya',
+        age: '9',
+        ageEntered: '9',
+        ageEnteredOn: today,
+        reminders: [],
+      });
       const note = { profileId: id, happenedOn: '2026-11-02', place: '', people: '', afterward: '' };
       await store.insertNote({ ...note, what: 'Pushed off the seat.' });
       await store.insertNote({ ...note, what: 'Called names at lunch.' });

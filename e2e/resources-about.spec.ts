@@ -36,7 +36,9 @@ test('the Resources page shows its entries, each opening its site, and stays whe
   ]);
   expect(await view.locator('.page-text').evaluate((el) => getComputedStyle(el).textAlign)).toBe('start');
 
-  for (const [name] of RESOURCES) await view.getByRole('link', { name, exact: true }).click();
+  // Each tap's tab is the one looked at and closed before the next tap, as a parent comes back to the app.
+  for (const [name, url] of RESOURCES)
+    await tapOpensTab(page.context(), view.getByRole('link', { name, exact: true }), url);
   expect(await handedOver(page)).toEqual(RESOURCES.map(([, url]) => [url, '_blank']));
 
   const content = view.locator('ion-content');

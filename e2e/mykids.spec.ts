@@ -381,12 +381,31 @@ test.describe("the page's states", () => {
   });
 });
 
-/** Two taps of a finger at the centre of `target`'s box as it is now, `gapMs` apart. */
+/**
+ * Two taps of a finger at the centre of `target`'s box as it is now, `gapMs` apart. Each touch
+ * carries the time the finger made it, as a phone stamps its input: on a busy machine the
+ * taps reach the page later than that, and a tap sent after a wait of its own could come
+ * a second after the first and be no double tap at all.
+ */
 async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
   const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touches: [type: 'touchStart' | 'touchEnd', atMs: number][] = [
+    ['touchStart', 0],
+    ['touchEnd', 40],
+    ['touchStart', gapMs],
+    ['touchEnd', gapMs + 40],
+  ];
+  for (const [type, atMs] of touches) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [point] : [],
+      timestamp: start + atMs / 1000,
+    });
+  }
+  await cdp.detach();
 }
 
 test(

@@ -33,7 +33,9 @@ export default defineConfig<{ cpuSlowdown: number }>({
     // Everything as the machine comes (E2E_CPU slows this run too, for a whole run at a phone's pace).
     { name: 'chromium', use: { cpuSlowdown: cpu } },
     // The tests of what moves, once more as a slower phone runs them.
-    { name: 'cpu4x', grep: /@moves/, timeout: 60_000, use: { cpuSlowdown: 4 } },
+    // Every wait for the screen is allowed the longer time that the slower page takes to get there
+    // (a cold start with stored profiles took 6 to 10 s here while the machine was busy).
+    { name: 'cpu4x', grep: /@moves/, timeout: 60_000, expect: { timeout: 20_000 }, use: { cpuSlowdown: 4 } },
   ],
   webServer: {
     command: `node tools/serve.mjs ${dir}/browser ${port}`,

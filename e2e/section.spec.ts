@@ -214,6 +214,8 @@ test(
   'a slide shown by a tab shows its top, after items opened and read on the slides before',
   MOVES,
   async ({ page }) => {
+    // A long read: every topic of two slides opened and scrolled to its end took 46 to 90 s on a busy machine.
+    test.slow();
     await page.goto('/section/learnbullying');
     const s = section(page);
     for (const [tab, k] of [

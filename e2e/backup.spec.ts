@@ -79,7 +79,8 @@ async function storedFiles(page: Page): Promise<Record<string, string>> {
 /** Backs up the stored profiles through "Back up" and gives the file's path and its content. */
 async function backUp(area: Locator, info: TestInfo): Promise<{ path: string; file: BackupFile }> {
   const download = area.page().waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up' }).click();
+  await area.getByRole('button', { name: 'Back up', exact: true }).click();
+  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
   const path = info.outputPath(FILE_NAME);
   await (await download).saveAs(path);
   return { path, file: JSON.parse(readFileSync(path, 'utf8')) };
@@ -131,7 +132,8 @@ test('backed up in one browser and restored in a fresh one, the same children co
   await addChildOnMyKids(page, 'Ana', '3');
   const area = await reachBackup(kids);
   const download = page.waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up' }).click();
+  await area.getByRole('button', { name: 'Back up', exact: true }).click();
+  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe(FILE_NAME);
   const path = info.outputPath(FILE_NAME);
@@ -181,7 +183,8 @@ test('"Add to my profiles" keeps the children already there, asks before adding 
   await addChildOnMyKids(page, 'Maya', '9', [['8:00 pm', 'Monday']]);
   const area = await reachBackup(kids);
   const download = page.waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up' }).click();
+  await area.getByRole('button', { name: 'Back up', exact: true }).click();
+  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
   const path = info.outputPath(FILE_NAME);
   await (await download).saveAs(path);
   const scheduledIds = () =>
@@ -259,12 +262,15 @@ test('a backup notice is on screen when it comes, and goes once the profiles it 
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the restore choice and its notice pass the accessibility scan (${scheme})`, async ({ page }, info) => {
+    // Six scans and a sealed backup's slow derivation.
+    test.setTimeout(60_000);
     await page.emulateMedia({ colorScheme: scheme });
     const kids = await openMyKids(page);
     await addChildOnMyKids(page, 'Maya', '9');
     const area = await reachBackup(kids);
     const download = page.waitForEvent('download');
-    await area.getByRole('button', { name: 'Back up' }).click();
+    await area.getByRole('button', { name: 'Back up', exact: true }).click();
+    await area.getByRole('button', { name: 'Back up without passphrase' }).click();
     const path = info.outputPath(FILE_NAME);
     await (await download).saveAs(path);
     await restoreFrom(area, path);
@@ -274,6 +280,16 @@ for (const scheme of ['light', 'dark'] as const) {
     writeFileSync(bad, '[]');
     await restoreFrom(area, bad);
     await expect(area.getByRole('status')).toContainText('not a Talvoro profile backup');
+    expect(await allViolations(page)).toEqual([]);
+    // The passphrase forms, a refusal shown in the first.
+    await area.getByRole('button', { name: 'Back up', exact: true }).click();
+    await area.getByRole('button', { name: 'Back up with passphrase' }).click();
+    await expect(area.getByRole('alert')).toHaveText('Use at least 8 characters.');
+    expect(await allViolations(page)).toEqual([]);
+    await area.getByRole('button', { name: 'Cancel' }).click();
+    const sealed = await sealedBackUp(area, 'a long passphrase', info);
+    await restoreFrom(area, sealed);
+    await expect(area.getByLabel('Passphrase', { exact: true })).toBeFocused();
     expect(await allViolations(page)).toEqual([]);
   });
 }
@@ -298,7 +314,8 @@ test('a child’s notes go into the backup and come back with the child in a fre
   const back = await openMyKids(page);
   const area = await reachBackup(back);
   const download = page.waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up' }).click();
+  await area.getByRole('button', { name: 'Back up', exact: true }).click();
+  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
   const path = info.outputPath(FILE_NAME);
   await (await download).saveAs(path);
 
@@ -318,6 +335,111 @@ test('a child’s notes go into the backup and come back with the child in a fre
   await fresh.context().close();
 });
 
+/** "Back up" with a passphrase typed twice, as a parent types it; gives the sealed file's path. */
+async function sealedBackUp(area: Locator, passphrase: string, info: TestInfo, name = FILE_NAME): Promise<string> {
+  const page = area.page();
+  await area.getByRole('button', { name: 'Back up', exact: true }).click();
+  await area.getByLabel('Passphrase', { exact: true }).click();
+  await page.keyboard.type(passphrase);
+  await area.getByLabel('Passphrase again').click();
+  await page.keyboard.type(passphrase);
+  const download = page.waitForEvent('download');
+  await area.getByRole('button', { name: 'Back up with passphrase' }).click();
+  const path = info.outputPath(`sealed-${name}`);
+  await (await download).saveAs(path);
+  await expect(area.getByRole('status')).toContainText(`saved to ${FILE_NAME}`);
+  return path;
+}
+
+/** The profiles of a plain backup made now, without the row ids a store gives. */
+async function plainProfiles(area: Locator, info: TestInfo, name: string): Promise<unknown> {
+  const download = area.page().waitForEvent('download');
+  await area.getByRole('button', { name: 'Back up', exact: true }).click();
+  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
+  const path = info.outputPath(name);
+  await (await download).saveAs(path);
+  const file = JSON.parse(readFileSync(path, 'utf8')) as BackupFile;
+  return file.profiles.map((profile) => {
+    const { id: _id, ...kept } = profile as typeof profile & { id?: number };
+    return kept;
+  });
+}
+
+test('a sealed backup restores in a fresh browser only with its passphrase exactly; a wrong one, or one byte changed, is refused and changes nothing', async ({
+  page,
+  browser,
+}, info) => {
+  // Five slow derivations on purpose (one seal, four tries), each about a second on a slow machine.
+  test.setTimeout(90_000);
+  const PASSPHRASE = 'Río verde 42 "ñ"';
+  const kids = await openMyKids(page);
+  await addChildOnMyKids(page, HOSTILE, '7', [['8:00 pm', 'Monday']]);
+  await addChildOnMyKids(page, 'Ana', '3');
+  const row = kids.locator('li.profile').filter({ hasText: 'Ana' });
+  await row.getByRole('button', { name: 'Edit Ana' }).click();
+  await row.getByRole('link', { name: 'Notes (0) for Ana' }).click();
+  const notes = visiblePage(page);
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  await notes.getByLabel('Date it happened').fill('2030-01-03');
+  await notes.getByLabel('What happened').fill('Left out of the game at recess, "again". 🎈');
+  await notes.getByLabel('Who was involved').fill(`O'Neil & <b>Sam</b>`);
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await expect(notes.locator('.list button.note')).toHaveCount(1);
+
+  const area = await reachBackup(await openMyKids(page));
+  const sealed = await sealedBackUp(area, PASSPHRASE, info);
+  const text = readFileSync(sealed, 'utf8');
+  expect(JSON.parse(text)).toMatchObject({ format: 'talvoro-profiles', version: 4, iterations: 600_000 });
+  for (const word of ['Ana', 'recess', 'Neil']) expect(text).not.toContain(word);
+  const original = await plainProfiles(area, info, 'original.json');
+
+  // One byte changed in the middle of the data, where the file still reads as a sealed backup.
+  const changed = info.outputPath('changed.json');
+  const bytes = Buffer.from(text);
+  const at = text.indexOf('"data":"') + 8 + Math.floor((text.length - text.indexOf('"data":"')) / 2);
+  bytes[at] = bytes[at] === 0x41 ? 0x42 : 0x41;
+  writeFileSync(changed, bytes);
+
+  const fresh = await freshPage(browser, info);
+  await openMyKids(fresh);
+  await addChildOnMyKids(fresh, 'Already here', '9');
+  const before = await storedFiles(fresh);
+  let freshKids = await openMyKids(fresh);
+  let freshArea = await reachBackup(freshKids);
+  const refused =
+    'This passphrase does not open this backup, or the file was changed after it was made. Nothing was changed.';
+  for (const [file, passphrase] of [
+    [sealed, PASSPHRASE + ' '],
+    [sealed, PASSPHRASE.toLowerCase()],
+    [changed, PASSPHRASE],
+  ] as const) {
+    await restoreFrom(freshArea, file);
+    await expect(freshArea.getByText('is sealed with a passphrase')).toBeVisible();
+    await freshArea.getByLabel('Passphrase', { exact: true }).click();
+    await fresh.keyboard.type(passphrase);
+    await freshArea.getByRole('button', { name: 'Open' }).click();
+    await expect(freshArea.getByRole('status')).toHaveText(refused);
+    await expect(freshArea.getByRole('button', { name: 'Add to my profiles' })).toHaveCount(0);
+  }
+  expect(await storedFiles(fresh)).toEqual(before);
+
+  freshKids = await openMyKids(fresh);
+  freshArea = await reachBackup(freshKids);
+  await restoreFrom(freshArea, sealed);
+  await freshArea.getByLabel('Passphrase', { exact: true }).click();
+  await fresh.keyboard.type(PASSPHRASE);
+  await fresh.keyboard.press('Enter');
+  await expect(freshArea.locator('.choice')).toContainText(`${FILE_NAME} holds 2 profiles.`);
+  await freshArea.getByRole('button', { name: 'Replace my profiles' }).click();
+  await expect(freshArea.getByRole('status')).toHaveText(
+    'Your profiles were replaced by the 2 profiles of the backup.',
+  );
+  await expect(freshKids.locator('li.profile h3')).toHaveText([HOSTILE, 'Ana']);
+  // Every field of every profile and note as it was made.
+  expect(await plainProfiles(freshArea, info, 'restored.json')).toEqual(original);
+  await fresh.context().close();
+});
+
 test.describe('two tabs', () => {
   const WAITING = 'Talvoro is open in another tab. Your children’s profiles will appear here as soon as you close it.';
 
@@ -331,7 +453,8 @@ test.describe('two tabs', () => {
     await addChildOnMyKids(first, 'Maya', '9', [['8:00 pm', 'Monday']]);
     const firstArea = await reachBackup(firstKids);
     const download = first.waitForEvent('download');
-    await firstArea.getByRole('button', { name: 'Back up' }).click();
+    await firstArea.getByRole('button', { name: 'Back up', exact: true }).click();
+    await firstArea.getByRole('button', { name: 'Back up without passphrase' }).click();
     const path = info.outputPath(FILE_NAME);
     await (await download).saveAs(path);
 
@@ -385,7 +508,8 @@ test.describe('two tabs', () => {
     await addChildOnMyKids(page, 'Maya', '9');
     const area = await reachBackup(kids);
     const download = page.waitForEvent('download');
-    await area.getByRole('button', { name: 'Back up' }).click();
+    await area.getByRole('button', { name: 'Back up', exact: true }).click();
+    await area.getByRole('button', { name: 'Back up without passphrase' }).click();
     const path = info.outputPath(FILE_NAME);
     await (await download).saveAs(path);
     await addChildOnMyKids(page, 'Leo', '4');

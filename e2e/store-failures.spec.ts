@@ -271,7 +271,8 @@ test(
     await expect(kids.locator('li.profile')).toHaveCount(1);
     const area = kids.locator('app-profile-backup');
     const download = page.waitForEvent('download');
-    await area.getByRole('button', { name: 'Back up' }).click();
+    await area.getByRole('button', { name: 'Back up', exact: true }).click();
+    await area.getByRole('button', { name: 'Back up without passphrase' }).click();
     const backup = info.outputPath('backup.json');
     await (await download).saveAs(backup);
 

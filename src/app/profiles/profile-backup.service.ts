@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { BACKUP_FILE, BackupOutcome } from '../platform/backup-file';
 import { CLOCK } from '../platform/clock';
 import { dayText } from './age';
+import { WEB_CRYPTO } from '../platform/web-crypto';
+import type { SealedBackup } from '../services/backup-seal';
 import { ChildProfile, RestoredProfile } from './profile';
 import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
@@ -29,15 +31,45 @@ export class ProfileBackupService {
   private readonly profileService = inject(ProfileService);
   private readonly clock = inject(CLOCK);
   private readonly saver = inject(BACKUP_FILE);
+  private readonly crypto = inject(WEB_CRYPTO);
 
-  /** Writes every stored profile to a backup file and hands it to the user. Rejects when that fails. */
-  async backUp(): Promise<{ outcome: BackupOutcome; fileName: string; count: number }> {
-    // With their ages as of today: the file's "age" is the age on the day it was made.
+  /**
+   * Writes every stored profile to a backup file, sealed with `passphrase`
+   * when one is given, and hands it to the user. Rejects when that fails.
+   * The passphrase is used for this file only and kept nowhere. The file's
+   * "age" is the age on the day it was made.
+   */
+  async backUp(passphrase?: string): Promise<{ outcome: BackupOutcome; fileName: string; count: number }> {
     const [profiles, notes] = await Promise.all([this.profileService.getRecords(), this.sql.notes.allNotes()]);
     const now = this.clock.now();
     const fileName = backupFileName(now);
-    const outcome = await this.saver.save(fileName, backupText(profiles, notes, now));
+    let text = backupText(profiles, notes, now);
+    if (passphrase !== undefined) {
+      // The cipher's code loads only for a sealed backup.
+      const { sealBackup } = await import('../services/backup-seal');
+      text = await sealBackup(this.crypto, text, passphrase);
+    }
+    const outcome = await this.saver.save(fileName, text);
     return { outcome, fileName, count: profiles.length };
+  }
+
+  /**
+   * Opens a sealed file that `read` checked, with `passphrase`, and checks
+   * what it holds as `read` checks a plain file. The store is not touched.
+   */
+  async unseal(sealed: SealedBackup, passphrase: string, choices: BackupChoices): Promise<ParsedBackup> {
+    const [{ openSealed }, { readBackup }] = await Promise.all([
+      import('../services/backup-seal'),
+      import('../services/backup-schema'),
+    ]);
+    const bytes = await openSealed(this.crypto, sealed, passphrase);
+    if (!bytes)
+      return {
+        ok: false,
+        wrongPassphrase: true,
+        message: $localize`:@@backup.wrongPassphrase:This passphrase does not open this backup, or the file was changed after it was made. Nothing was changed.`,
+      };
+    return readBackup(bytes, choices, this.clock.now(), true);
   }
 
   /** Reads and checks a picked file completely against the app's `choices`; the store is not touched. */

@@ -2,7 +2,9 @@ import * as v from 'valibot';
 import { parseBirthday } from '../profiles/age';
 import { NOTE_LIMITS, NoteFields, NoteTextField, isCalendarDay, withinLimit } from '../profiles/note';
 import { Reminder } from '../profiles/profile';
-import { BACKUP_FORMAT, BACKUP_VERSION, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
+import { BACKUP_FORMAT, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
+import { NONCE_BYTES, SEALED_VERSION, SEAL_CIPHER, SEAL_KDF, SealedBackup } from './backup-seal';
+import { PBKDF2_ITERATIONS, SALT_BYTES, fromBase64 } from './key-derivation';
 
 /**
  * The backup file described once, for a restore: what each member must be,
@@ -31,7 +33,9 @@ type Why =
   | 'badNotes'
   | 'badNote'
   | 'futureNote'
-  | 'longNote';
+  | 'longNote'
+  | 'badSeal'
+  | 'sealedTwice';
 
 /**
  * The parent's message for each refusal. `where` is "Profile 2 of 3"; `who`
@@ -57,6 +61,9 @@ const MESSAGES: Record<Why, (where: string, who: string) => string> = {
   badNote: (_, who) => $localize`:@@backup.badNote:${who}:who: has a note the app cannot read.`,
   futureNote: (_, who) => $localize`:@@backup.futureNote:${who}:who: has a note dated after today.`,
   longNote: (_, who) => $localize`:@@backup.longNote:${who}:who: has a note longer than the note form takes.`,
+  badSeal: () =>
+    $localize`:@@backup.badSeal:This backup is sealed with a passphrase, but its header is damaged, so Talvoro cannot open it.`,
+  sealedTwice: () => $localize`:@@backup.sealedTwice:This file is damaged or is not a Talvoro backup.`,
 };
 
 const nothingChanged = (): string => $localize`:@@backup.nothingChanged:Nothing was changed.`;
@@ -191,6 +198,9 @@ function body(profile: v.GenericSchema<unknown, BackedUpProfile>) {
   });
 }
 
+/** The newest version this build reads: a file of a later one is from a newer Talvoro. */
+const NEWEST = Math.max(SEALED_VERSION, ...Object.keys(BODIES).map(Number));
+
 const head = v.pipe(
   v.custom<Record<string, unknown>>(isRecord, 'notBackup'),
   v.object({
@@ -198,12 +208,48 @@ const head = v.pipe(
     version: v.pipe(
       v.number('unknownVersion'),
       v.check(
-        (version) => Object.hasOwn(BODIES, version),
-        (issue) => (issue.input > BACKUP_VERSION ? 'newer' : 'unknownVersion'),
+        (version) => Object.hasOwn(BODIES, version) || version === SEALED_VERSION,
+        (issue) => (issue.input > NEWEST ? 'newer' : 'unknownVersion'),
       ),
     ),
   }),
 );
+
+/**
+ * The most iterations a sealed file may ask for. Fewer than this build's own
+ * are refused too: the file was changed, or its passphrase would be cheap to guess.
+ */
+const MAX_ITERATIONS = 10_000_000;
+
+/** Base64 text of `min` to `max` bytes, read as its bytes. */
+const bytes = (min: number, max: number) =>
+  v.pipe(
+    v.string('badSeal'),
+    v.transform(fromBase64),
+    v.custom<Uint8Array<ArrayBuffer>>(
+      (b) => b instanceof Uint8Array && b.length >= min && b.length <= max,
+      'badSeal' satisfies Why,
+    ),
+  );
+
+/** A sealed file's head: the cipher and derivation this build uses, within their bounds. */
+const sealedHead = v.object(
+  {
+    cipher: v.literal(SEAL_CIPHER, 'badSeal'),
+    kdf: v.literal(SEAL_KDF, 'badSeal'),
+    iterations: v.pipe(
+      v.number('badSeal'),
+      v.safeInteger('badSeal'),
+      v.minValue(PBKDF2_ITERATIONS, 'badSeal'),
+      v.maxValue(MAX_ITERATIONS, 'badSeal'),
+    ),
+    salt: bytes(SALT_BYTES, 64),
+    nonce: bytes(NONCE_BYTES, NONCE_BYTES),
+    // At least GCM's 16-byte tag; the size of the whole file is bounded before it is read.
+    data: bytes(16, Number.MAX_SAFE_INTEGER),
+  },
+  'badSeal',
+) satisfies v.GenericSchema<unknown, SealedBackup>;
 
 const READ = { abortEarly: true, abortPipeEarly: true } as const;
 
@@ -260,22 +306,24 @@ const NOT_UTF8 = (): string =>
  * leniently, damaged bytes would become replacement characters in a child's
  * name or notes without a word, so such a file is refused instead.
  */
-export function readBackup(bytes: ArrayBuffer, choices: BackupChoices, now: number): ParsedBackup {
+export function readBackup(bytes: ArrayBuffer, choices: BackupChoices, now: number, unsealed = false): ParsedBackup {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return { ok: false, message: refusal(NOT_UTF8()) };
   }
-  return parseBackup(text, choices, now);
+  return parseBackup(text, choices, now, unsealed);
 }
 
 /**
  * Checks a backup file's text completely and gives its profiles, or the
  * message that says why it is refused. A note may be dated no later than the
- * day `now` (epoch milliseconds) is anywhere. Nothing here touches the store.
+ * day `now` (epoch milliseconds) is anywhere. A sealed file gives its head,
+ * to be opened with its passphrase; `unsealed` says the text is what a
+ * passphrase opened. Nothing here touches the store.
  */
-export function parseBackup(text: string, choices: BackupChoices, now: number): ParsedBackup {
+export function parseBackup(text: string, choices: BackupChoices, now: number, unsealed = false): ParsedBackup {
   let file: unknown;
   try {
     file = JSON.parse(text, wholeTexts);
@@ -292,6 +340,12 @@ export function parseBackup(text: string, choices: BackupChoices, now: number): 
   const top = v.safeParse(head, file, READ);
   if (!top.success) return { ok: false, message: messageOf(top.issues) };
   const { version } = top.output;
+  if (version === SEALED_VERSION) {
+    // What a passphrase opened is a plain backup; a seal inside a seal is no file Talvoro makes.
+    if (unsealed) return { ok: false, message: refusal(MESSAGES.sealedTwice('', '')) };
+    const sealed = v.safeParse(sealedHead, file, READ);
+    return sealed.success ? { ok: true, sealed: sealed.output } : { ok: false, message: messageOf(sealed.issues) };
+  }
   const read = v.safeParse(BODIES[version]!(choices, now), file, READ);
   if (!read.success) return { ok: false, message: messageOf(read.issues) };
   const { exportedAt, profiles } = read.output;

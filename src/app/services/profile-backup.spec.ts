@@ -91,7 +91,7 @@ describe('backup file', () => {
     const read = (b: number[]) => readBackup(new Uint8Array(b).buffer, choices, NOW);
     const names = (b: number[]) => {
       const parsed = read(b);
-      return parsed.ok ? parsed.backup.profiles.map((p) => p.name) : parsed.message;
+      return 'backup' in parsed ? parsed.backup.profiles.map((p) => p.name) : parsed.ok ? 'sealed' : parsed.message;
     };
     expect(names(bytes)).toEqual(['Zoë 🎈']);
     // As an editor on another system may save it.
@@ -113,7 +113,9 @@ describe('backup file', () => {
     });
     const parsed = parseBackup(text, choices, NOW);
     // A version 1 file, from before notes, restores its profiles with none (an empty list loses nothing).
-    expect(parsed.ok && parsed.backup.profiles).toEqual([{ id: 1, name: 'Maya', age: '7', reminders: [], notes: [] }]);
+    expect('backup' in parsed && parsed.backup.profiles).toEqual([
+      { id: 1, name: 'Maya', age: '7', reminders: [], notes: [] },
+    ]);
   });
 });
 
@@ -209,7 +211,7 @@ describe('ages in a backup', () => {
         choices,
         NOW,
       );
-      expect(parsed.ok && parsed.backup.profiles[0]).toMatchObject({ age: '18', birthday, ageEntered: '17' });
+      expect('backup' in parsed && parsed.backup.profiles[0]).toMatchObject({ age: '18', birthday, ageEntered: '17' });
     }
   });
 

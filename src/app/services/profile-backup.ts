@@ -1,5 +1,6 @@
 import type { Note, NoteFields } from '../profiles/note';
 import type { ChildProfile, RestoredProfile } from '../profiles/profile';
+import type { SealedBackup } from './backup-seal';
 import { toPlatformId } from './local-notification.service';
 
 /**
@@ -26,7 +27,7 @@ import { toPlatformId } from './local-notification.service';
  * than half read.
  */
 export const BACKUP_FORMAT = 'talvoro-profiles';
-export const BACKUP_VERSION = 3;
+const BACKUP_VERSION = 3;
 
 /**
  * The largest file a restore reads. A thousand profiles with reminders take
@@ -55,7 +56,11 @@ export interface BackupChoices {
   days: readonly string[];
 }
 
-export type ParsedBackup = { ok: true; backup: ProfileBackup } | { ok: false; message: string };
+/** A checked file: its profiles, a sealed file's head (to be opened with its passphrase), or why it is refused. */
+export type ParsedBackup =
+  | { ok: true; backup: ProfileBackup }
+  | { ok: true; sealed: SealedBackup }
+  | { ok: false; message: string; wrongPassphrase?: true };
 
 const noteFields = (n: NoteFields): NoteFields => ({
   happenedOn: n.happenedOn,

@@ -143,7 +143,7 @@ describe('ProfileBackupComponent', () => {
     ['a JSON list', JSON.stringify([kid()]), 'This file is not a Talvoro profile backup.'],
     [
       'a newer version',
-      backup([kid()], { version: 4 }),
+      backup([kid()], { version: 5 }),
       'This backup was made by a newer version of Talvoro. Update the app to restore it.',
     ],
     ['no version', backup([kid()], { version: '1' }), "This backup's format version is unknown to Talvoro."],
@@ -320,8 +320,11 @@ describe('ProfileBackupComponent', () => {
     warn.mockRestore();
   });
 
-  it('"Back up" hands every stored profile to the saver under the day\'s file name', async () => {
+  it('"Back up" then "Back up without passphrase" hands every stored profile to the saver under the day\'s file name', async () => {
     button('Back up').click();
+    await flush();
+    expect(saved).toEqual([]);
+    button('Back up without passphrase').click();
     await flush();
     expect(saved.map(([name]) => name)).toEqual(['talvoro-profiles-2026-12-24.json']);
     const text = JSON.parse(saved[0]![1]);
@@ -333,6 +336,74 @@ describe('ProfileBackupComponent', () => {
       { ...kept, ...ages(kept!.age), notes: [NOTE] },
     ]);
     expect(notice()).toBe('2 profiles saved to talvoro-profiles-2026-12-24.json in your downloads.');
+  });
+
+  describe('a sealed backup', () => {
+    const field = (selector: string) => element.querySelector(selector) as HTMLInputElement;
+    const type = (selector: string, value: string) => {
+      field(selector).value = value;
+      field(selector).dispatchEvent(new Event('input'));
+    };
+
+    it('takes a passphrase typed twice alike, of 8 characters or more, and seals the file with it', async () => {
+      button('Back up').click();
+      await flush();
+      expect(element.querySelector('.seal')?.textContent).toContain('Protect this backup with a passphrase');
+      for (const [pass, again, problem] of [
+        ['seven77', 'seven77', 'Use at least 8 characters.'],
+        ['eight888', 'eight889', 'The two passphrases are not the same.'],
+      ]) {
+        type('.seal-pass', pass!);
+        type('.seal-again', again!);
+        button('Back up with passphrase').click();
+        await flush();
+        expect(element.querySelector('[role="alert"]')?.textContent?.trim()).toBe(problem);
+        expect(field('.seal-pass').getAttribute('aria-invalid')).toBe('true');
+        expect(saved).toEqual([]);
+      }
+      type('.seal-pass', 'eight888');
+      type('.seal-again', 'eight888');
+      button('Back up with passphrase').click();
+      await vi.waitFor(() => expect(saved).toHaveLength(1), { timeout: 5000 });
+      await vi.waitFor(() => expect(element.querySelector('.seal')).toBeNull());
+      const [name, text] = saved[0]!;
+      expect(name).toBe('talvoro-profiles-2026-12-24.json');
+      expect(JSON.parse(text)).toMatchObject({ format: 'talvoro-profiles', version: 4, cipher: 'AES-256-GCM' });
+      expect(text).not.toContain('Maya');
+
+      // Picked again: the passphrase is asked; a wrong one leaves the form for another try.
+      await pick(file(text));
+      expect(element.querySelector('.unseal')?.textContent).toContain(
+        'talvoro-profiles-2026-12-24.json is sealed with a passphrase.',
+      );
+      type('.open-pass', 'eight887');
+      button('Open').click();
+      await vi.waitFor(() => expect(notice()).not.toBe(''), { timeout: 5000 });
+      expect(notice()).toBe(
+        'This passphrase does not open this backup, or the file was changed after it was made. Nothing was changed.',
+      );
+      expect(element.querySelector('.unseal')).not.toBeNull();
+      type('.open-pass', 'eight888');
+      button('Open').click();
+      await vi.waitFor(() => expect(element.querySelector('.choice')?.textContent).toContain('holds 2 profiles.'), {
+        timeout: 5000,
+      });
+      expect(writes).toEqual([]);
+    });
+
+    it('is the only backup offered while the notes are locked', async () => {
+      const fixture = TestBed.createComponent(ProfileBackupComponent);
+      fixture.componentRef.setInput('count', 1);
+      fixture.componentRef.setInput('ready', true);
+      fixture.componentRef.setInput('passphraseRequired', true);
+      fixture.autoDetectChanges();
+      const host = fixture.nativeElement as HTMLElement;
+      ([...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Back up') as HTMLElement).click();
+      await flush();
+      const names = [...host.querySelectorAll('.seal button')].map((b) => b.textContent?.trim());
+      expect(names).toEqual(['Back up with passphrase', 'Cancel']);
+      expect(host.querySelector('.seal')?.textContent).toContain('Your notes are locked');
+    });
   });
 
   it.each([

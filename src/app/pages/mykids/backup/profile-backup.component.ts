@@ -17,6 +17,7 @@ import { APP_PLATFORM } from '../../../platform/app-platform';
 import { REDUCED_MOTION } from '../../../platform/reduced-motion';
 import { restorePickerTypes } from '../../../platform/backup-file';
 import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
+import type { SealedBackup } from '../../../services/backup-seal';
 import { ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
 import { failureReason, failureRemedy, storeFailureOf } from '../../../profiles/store-error';
 
@@ -32,8 +33,20 @@ interface Notice {
   holdsFor?: number;
 }
 
+/** The shortest passphrase a backup is sealed with. */
+const MIN_PASSPHRASE = 8;
+
+/** Why a passphrase typed for a new backup is not taken yet, or undefined when it is. */
+function passphraseProblem(passphrase: string, again: string): string | undefined {
+  if ([...passphrase].length < MIN_PASSPHRASE)
+    return $localize`:@@backup.passphraseShort:Use at least ${MIN_PASSPHRASE}:count: characters.`;
+  if (passphrase !== again) return $localize`:@@backup.passphraseDiffers:The two passphrases are not the same.`;
+  return undefined;
+}
+
 /**
- * "Back up" and "Restore" under the My Kids list. A restore reads and checks
+ * "Back up" and "Restore" under the My Kids list. "Back up" first offers to
+ * seal the file with a passphrase. A restore reads and checks
  * the whole file first; only a valid one offers to add its profiles or to
  * replace the stored ones with them.
  */
@@ -76,7 +89,21 @@ export class ProfileBackupComponent {
     backupAdd: $localize`:@@backup.add:Add to my profiles`,
     backupReplace: $localize`:@@backup.replace:Replace my profiles`,
     backupCancel: $localize`:@@backup.cancel:Cancel`,
+    sealTitle: $localize`:@@backup.sealTitle:Protect this backup with a passphrase`,
+    sealNote: $localize`:@@backup.sealNote:Recommended: without one, anyone who gets the file can read your notes. A sealed backup cannot be opened without its passphrase, not even by Talvoro, so keep it somewhere safe.`,
+    sealRequired: $localize`:@@backup.sealRequired:Your notes are locked, so their backup is sealed too. A sealed backup cannot be opened without its passphrase, not even by Talvoro, so keep it somewhere safe.`,
+    passphrase: $localize`:@@backup.passphrase:Passphrase`,
+    passphraseAgain: $localize`:@@backup.passphraseAgain:Passphrase again`,
+    sealBackUp: $localize`:@@backup.sealBackUp:Back up with passphrase`,
+    plainBackUp: $localize`:@@backup.plainBackUp:Back up without passphrase`,
+    unseal: $localize`:@@backup.unseal:Open`,
+    working: $localize`:@@backup.working:Working on it…`,
   };
+
+  /** "talvoro-profiles-2026-12-24.json is sealed with a passphrase." */
+  sealedText(fileName: string): string {
+    return $localize`:@@backup.sealed:${fileName}:file: is sealed with a passphrase. Type it to restore the backup.`;
+  }
 
   private readonly backups = inject(ProfileBackupService);
   private readonly content = inject(CONTENT_DOCUMENT);
@@ -93,6 +120,8 @@ export class ProfileBackupComponent {
   readonly ready = input(false);
   /** True while the store is only read (saved by a newer version): a restore could not be stored. */
   readonly readOnly = input(false);
+  /** True while the notes are locked: their backup is always sealed. */
+  readonly passphraseRequired = input(false);
   /** Tells the page that the store changed, so it loads its list again. */
   readonly restored = output<void>();
 
@@ -118,16 +147,55 @@ export class ProfileBackupComponent {
       if (shown?.holdsFor !== undefined && shown.holdsFor !== count) this.notice.set(undefined);
     });
   }
+  /** The passphrase form of "Back up" is open. */
+  readonly sealing = signal(false);
+  /** Why the passphrase typed for a backup is not taken. */
+  readonly passphraseError = signal<string | undefined>(undefined);
+  /** A sealed file picked for a restore, waiting for its passphrase. */
+  readonly locked = signal<{ sealed: SealedBackup; fileName: string } | undefined>(undefined);
+  private readonly sealPass = viewChild<ElementRef<HTMLInputElement>>('sealPass');
+  private readonly sealAgain = viewChild<ElementRef<HTMLInputElement>>('sealAgain');
+  private readonly openPass = viewChild<ElementRef<HTMLInputElement>>('openPass');
   readonly profileCount = profileCount;
   /** What the picker offers: documents, any file on Android (see restorePickerTypes). */
   readonly accept = restorePickerTypes({ native: this.platform.isNative(), android: this.platform.isAndroid() });
 
-  async backUp(): Promise<void> {
+  /** "Back up": the passphrase form, which makes the file. */
+  offerSeal(): void {
     if (this.busy()) return;
+    this.pending.set(undefined);
+    this.locked.set(undefined);
+    this.notice.set(undefined);
+    this.passphraseError.set(undefined);
+    this.sealing.set(true);
+    // The form is in the page once the view has updated.
+    setTimeout(() => this.sealPass()?.nativeElement.focus());
+  }
+
+  /** "Back up with passphrase": checks what was typed twice, then seals and saves. */
+  async backUpSealed(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const pass = this.sealPass()?.nativeElement;
+    const again = this.sealAgain()?.nativeElement;
+    if (!pass || !again || this.busy()) return;
+    const problem = passphraseProblem(pass.value, again.value);
+    this.passphraseError.set(problem);
+    if (problem) return pass.focus();
+    await this.backUp(pass.value);
+  }
+
+  cancelSeal(): void {
+    this.sealing.set(false);
+    this.passphraseError.set(undefined);
+  }
+
+  async backUp(passphrase?: string): Promise<void> {
+    if (this.busy() || (passphrase === undefined && this.passphraseRequired())) return;
     this.busy.set(true);
     this.notice.set(undefined);
     try {
-      const { outcome, fileName, count } = await this.backups.backUp();
+      const { outcome, fileName, count } = await this.backups.backUp(passphrase);
+      this.sealing.set(false);
       const profiles = profileCount(count);
       if (outcome === 'downloaded')
         this.say(
@@ -149,6 +217,8 @@ export class ProfileBackupComponent {
   chooseFile(): void {
     if (this.busy()) return;
     this.pending.set(undefined);
+    this.locked.set(undefined);
+    this.sealing.set(false);
     this.notice.set(undefined);
     const input = this.picker().nativeElement;
     // The same file picked again must still report a change.
@@ -161,8 +231,44 @@ export class ProfileBackupComponent {
     if (!file) return;
     const parsed = await this.backups.read(file, this.choices());
     if (!parsed.ok) return this.say(parsed.message, true);
+    if ('sealed' in parsed) {
+      this.locked.set({ sealed: parsed.sealed, fileName: file.name });
+      setTimeout(() => this.openPass()?.nativeElement.focus());
+      return;
+    }
     this.pending.set({ backup: parsed.backup, fileName: file.name });
     this.showLater('.choice');
+  }
+
+  /** "Open": the sealed file's passphrase. A wrong one leaves the form open for another try. */
+  async unseal(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const locked = this.locked();
+    const pass = this.openPass()?.nativeElement;
+    if (!locked || !pass || this.busy()) return;
+    this.busy.set(true);
+    this.notice.set(undefined);
+    try {
+      const parsed = await this.backups.unseal(locked.sealed, pass.value, this.choices());
+      if (!parsed.ok) {
+        this.say(parsed.message, true);
+        // A file that opened but holds what the app refuses is no use to try again.
+        if (parsed.wrongPassphrase) {
+          pass.select();
+          pass.focus();
+        } else this.locked.set(undefined);
+        return;
+      }
+      if ('sealed' in parsed) return;
+      this.locked.set(undefined);
+      this.pending.set({ backup: parsed.backup, fileName: locked.fileName });
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  cancelUnseal(): void {
+    this.locked.set(undefined);
   }
 
   /**

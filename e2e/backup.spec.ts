@@ -245,7 +245,8 @@ test('a backup notice is on screen when it comes, and goes once the profiles it 
     await addChildOnMyKids(page, name, '9', [['8:00 pm', 'Monday']]);
   const area = await reachBackup(kids);
   const download = page.waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up' }).tap();
+  await area.getByRole('button', { name: 'Back up', exact: true }).tap();
+  await area.getByRole('button', { name: 'Back up without passphrase' }).tap();
   await download;
   const notice = area.getByRole('status');
   await expect(notice).toHaveText(`5 profiles saved to ${FILE_NAME} in your downloads.`);

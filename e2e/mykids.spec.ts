@@ -419,6 +419,8 @@ test(
     ]);
     const kids = await openMyKids(page);
     await expect(rows(kids)).toHaveCount(3);
+    // The seeded store was never scheduled: the start's repair sets Ben's reminder, after the rows show.
+    await expect.poll(() => scheduled(page)).toHaveLength(1);
     const before = await scheduled(page);
 
     // Ben's notes page, then back to My Kids by its link: the browser's Back returns to that page.

@@ -47,6 +47,12 @@ export interface ReconcileOptions {
    * icon's resource id included) or a change of time zone (it fires at the old zone's time).
    */
   setAll?: boolean;
+  /**
+   * The `changeMark()` taken before the store was read: what a Save or a delete scheduled or
+   * cancelled since is newer than `profiles`, and the reconcile leaves it as they left it.
+   * Without it, the mark at the call.
+   */
+  since?: number;
 }
 
 /** Turns reminders into repeating local notifications titled "Talvoro", and asks for the permission. */
@@ -62,7 +68,8 @@ export class LocalNotificationService {
    * of the store that a Save or a delete may overtake; it leaves alone what was
    * scheduled or cancelled since.
    */
-  private readonly changed = new Map<number, 'scheduled' | 'cancelled'>();
+  private readonly changed = new Map<number, { change: 'scheduled' | 'cancelled'; mark: number }>();
+  private changes = 0;
 
   /** True when notifications may be shown, asking the user first if they may not. Never fails. */
   async requestPermissions(): Promise<boolean> {
@@ -131,7 +138,7 @@ export class LocalNotificationService {
       .filter((n) => !Number.isNaN(n))
       .map(toPlatformId);
     if (platformIds.length === 0) return Promise.resolve();
-    for (const id of platformIds) this.changed.set(id, 'cancelled');
+    this.note(platformIds, 'cancelled');
     return this.scheduler.cancel(platformIds).catch((err: unknown) => console.warn('Reminder not cancelled:', err));
   }
 
@@ -149,16 +156,20 @@ export class LocalNotificationService {
    */
   async reconcile(profiles: readonly ChildProfile[], options: ReconcileOptions = {}): Promise<ReconcileReport> {
     const report: ReconcileReport = { scheduled: [], cancelled: [], complete: false };
+    const since = options.since ?? this.changes;
+    // Asked again just before each call to the scheduler, since a Save or a delete may come
+    // at any of the waits; the scheduler carries out its calls in the order they are made.
+    const cancelledInRun = (id: number) => this.changed.get(id)?.change === 'cancelled';
+    const scheduledInRun = (id: number) => this.changed.get(id)?.change === 'scheduled';
+    const changedSince = (id: number) => (this.changed.get(id)?.mark ?? -1) >= since;
     try {
       const wanted = new Map(this.requestsOf(profiles).map((r) => [r.id, r]));
       const pending = await this.scheduler.pending();
       const exact = await this.scheduler.exactAlarms().catch(() => true);
       const shown = new Set(await this.scheduler.shown().catch(() => []));
       const held = new Map(pending.map((p) => [p.id, p]));
-      for (const [id, change] of this.changed) if (change === 'cancelled') wanted.delete(id);
-      const orphans = pending
-        .filter((p) => !wanted.has(p.id) && this.changed.get(p.id) !== 'scheduled')
-        .map((p) => p.id);
+      for (const id of wanted.keys()) if (cancelledInRun(id)) wanted.delete(id);
+      const orphans = pending.filter((p) => !wanted.has(p.id) && !scheduledInRun(p.id)).map((p) => p.id);
       const missing = [...wanted.values()].filter((r) => {
         const p = held.get(r.id);
         // Scheduled on another kind of alarm, or with another text (the app's language changed): set again.
@@ -177,17 +188,19 @@ export class LocalNotificationService {
           ? rest.filter((r) => !shown.has(r.id))
           : [];
       let complete = true;
-      if (orphans.length > 0) {
-        await this.scheduler.cancel(orphans);
-        report.cancelled = orphans;
+      const toCancel = orphans.filter((id) => !scheduledInRun(id));
+      if (toCancel.length > 0) {
+        await this.scheduler.cancel(toCancel);
+        report.cancelled = toCancel;
       }
-      if (missing.length + again.length > 0) {
+      const toSchedule = [...missing, ...again].filter((r) => !cancelledInRun(r.id) && !changedSince(r.id));
+      if (toSchedule.length > 0) {
         try {
-          await this.scheduler.schedule([...missing, ...again], { exact });
-          report.scheduled = missing.map((r) => r.id);
+          await this.scheduler.schedule(toSchedule, { exact });
+          report.scheduled = missing.filter((r) => toSchedule.includes(r)).map((r) => r.id);
         } catch (err) {
           complete = false;
-          console.info(`Reminders: ${missing.length + again.length} wait to be scheduled at a later repair:`, err);
+          console.info(`Reminders: ${toSchedule.length} wait to be scheduled at a later repair:`, err);
         }
       }
       report.complete = complete;
@@ -198,6 +211,16 @@ export class LocalNotificationService {
       console.warn('Reminders not reconciled:', err);
     }
     return report;
+  }
+
+  /** Marks the changes a reconcile under way must not undo; a reconcile passes the mark it read the store at. */
+  changeMark(): number {
+    return this.changes;
+  }
+
+  private note(ids: readonly number[], change: 'scheduled' | 'cancelled'): void {
+    const mark = this.changes++;
+    for (const id of ids) this.changed.set(id, { change, mark });
   }
 
   /** The notifications of every reminder of `profiles`, each naming its profile. */
@@ -241,7 +264,10 @@ export class LocalNotificationService {
   }
 
   private scheduleAll(requests: NotificationRequest[], exact?: boolean): Promise<void> {
-    for (const r of requests) this.changed.set(r.id, 'scheduled');
+    this.note(
+      requests.map((r) => r.id),
+      'scheduled',
+    );
     return this.scheduler
       .schedule(requests, exact === undefined ? undefined : { exact })
       .catch((err: unknown) => console.warn('Reminder not scheduled:', err));

@@ -7,7 +7,7 @@ import { deviceNotificationScheduler } from '../platform/device-notification-sch
 import { AlertService } from './alert.service';
 import { ChildProfile } from '../profiles/profile';
 import { SqlService } from './database/sql.service';
-import { toPlatformId } from './local-notification.service';
+import { LocalNotificationService, toPlatformId } from './local-notification.service';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 import { REPAIR_STAMP_KEY, ReminderRepair } from './reminder-repair';
 
@@ -102,5 +102,66 @@ describe('the reminder repair on Android', () => {
     const all = [repair.repair(), repair.repair(), repair.repair(), repair.repair()];
     await Promise.all(all);
     expect(reads).toBe(2);
+  });
+});
+
+describe('a Save or a delete that lands while the repair runs', () => {
+  /** Where the repair waits: the store's answer, the scheduler's list, the cancel of a stray notification. */
+  type Step = 'the store is read' | 'its list is read' | 'a stray is cancelled';
+  const STRAY = 424_242;
+  let fake: FakeLocalNotifications;
+  let hooks: Map<Step, () => Promise<void>>;
+
+  /** Runs the change planted at `step`, once, before the repair's call there is answered. */
+  async function at(step: Step): Promise<void> {
+    const act = hooks.get(step);
+    hooks.delete(step);
+    await act?.();
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    fake = new FakeLocalNotifications();
+    fake.exactAllowed = true;
+    hooks = new Map();
+    const device = deviceNotificationScheduler(fake.asPlugin, new FakeNativeSettings().plugin, true);
+    const scheduler = {
+      ...device,
+      pending: async () => (await at('its list is read'), device.pending()),
+      cancel: async (ids: number[]) => (ids.includes(STRAY) && (await at('a stray is cancelled')), device.cancel(ids)),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        new FakeLifecycle().provider(),
+        new FakePreferences().provider(),
+        { provide: TIME_ZONE, useValue: { current: () => 'Europe/Madrid' } },
+        // The store as it was when the repair asked; its answer comes after the change.
+        { provide: SqlService, useValue: { getRecords: () => at('the store is read').then(() => profiles) } },
+        { provide: AlertService, useValue: {} },
+        { provide: NOTIFICATION_SCHEDULER, useValue: scheduler },
+      ],
+    });
+    // A restored store: nothing of it scheduled yet, and one notification no stored reminder owns.
+    fake.stored.set(STRAY, { id: STRAY, title: 'Talvoro', body: 'Time to talk to Old' });
+  });
+
+  const steps: Step[] = ['the store is read', 'its list is read', 'a stray is cancelled'];
+
+  it.each(steps)('a delete while %s leaves the deleted child with no reminder', async (step) => {
+    const notifications = TestBed.inject(LocalNotificationService);
+    hooks.set(step, () => notifications.cancelReminders([SUNDAY.id]));
+    await TestBed.inject(ReminderRepair).repair();
+    expect([...fake.stored.keys()]).toEqual([monday]);
+  });
+
+  it.each(steps)('a Save of a new time while %s keeps the new time', async (step) => {
+    const notifications = TestBed.inject(LocalNotificationService);
+    hooks.set(step, () =>
+      notifications.scheduleReminders({ id: 1, name: 'Sam', reminders: [{ ...MONDAY, time: '9:30 pm' }] }),
+    );
+    await TestBed.inject(ReminderRepair).repair();
+    expect(fake.stored.get(monday)?.schedule?.on).toMatchObject({ hour: 21, minute: 30 });
+    expect(fake.stored.has(sunday)).toBe(true);
+    expect(fake.stored.has(STRAY)).toBe(false);
   });
 });

@@ -43,17 +43,19 @@ export class ReminderRepair {
 
   private async once(): Promise<void> {
     try {
+      // What a Save or a delete does from here on is newer than this read, and stays as it left it.
+      const since = this.notifications.changeMark();
       // Waits for the store to open; a store that never opens repairs (and cancels) nothing.
       const profiles = await this.sql.getRecords();
       const build = await this.lifecycle.build();
       if (build === undefined) {
         // A browser: its own scheduler computes each time afresh, and keeps no build.
-        await this.notifications.reconcile(profiles);
+        await this.notifications.reconcile(profiles, { since });
         return;
       }
       const stamp = JSON.stringify({ build, zone: this.zone.current() });
       const last = await this.preferences.get(REPAIR_STAMP_KEY).catch(() => null);
-      const report = await this.notifications.reconcile(profiles, { setAll: last !== stamp });
+      const report = await this.notifications.reconcile(profiles, { setAll: last !== stamp, since });
       // Kept only once all were set: with notifications off, the next repair tries again.
       if (report.complete && last !== stamp) await this.preferences.set(REPAIR_STAMP_KEY, stamp);
     } catch (err) {

@@ -1,7 +1,16 @@
 import { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { allViolations } from './axe-scan';
-import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  addChildOnMyKids,
+  expect,
+  grantNotifications,
+  openMenu,
+  skipWelcome,
+  test,
+  visiblePage,
+  wordLefts,
+} from './fixtures';
 
 const SCHEDULE_KEY = 'talvoro.reminders';
 /** Monday 7 January 2030, morning. */
@@ -715,4 +724,28 @@ test('reminders of a crafted file each keep a notification of their own, and the
   const ids = again.profiles.flatMap((p) => p.reminders.map((r) => r.id));
   expect(ids).toHaveLength(5);
   expect(ids.every((id) => Number.isSafeInteger(id) && id <= TODAY.getTime() + 86_400_000)).toBe(true);
+});
+
+test('a restore refusal that names a profile keeps its words in order, whatever direction controls the name holds', async ({
+  page,
+}, info) => {
+  const kids = await openMyKids(page);
+  const path = info.outputPath('rtl.json');
+  writeFileSync(
+    path,
+    JSON.stringify({
+      format: 'talvoro-profiles',
+      version: 2,
+      exportedAt: '2029-12-24T08:15:00.000Z',
+      profiles: [{ name: 'Nick\u202E', age: '18', reminders: [], notes: [] }],
+    }),
+  );
+  const area = await reachBackup(kids);
+  await restoreFrom(area, path);
+  const status = area.getByRole('status');
+  await expect(status).toContainText('has an age the app does not offer. Nothing was changed.');
+  const [profile, nick, has, age] = await wordLefts(status, ['Profile', 'Nick', 'has', 'age']);
+  expect(profile).toBeLessThan(nick!);
+  expect(nick).toBeLessThan(has!);
+  expect(has).toBeLessThan(age!);
 });

@@ -1,4 +1,4 @@
-import { BrowserContext, Page, test as base, expect } from '@playwright/test';
+import { BrowserContext, Locator, Page, test as base, expect } from '@playwright/test';
 import { buildDirOf, seedProfiles } from './store-seed.mjs';
 
 /** A profile as a test stores it; reminders default to none. */
@@ -130,4 +130,28 @@ export async function restartUnderServiceWorker(page: Page): Promise<void> {
   // The first load was not yet under the worker's control; a later start is.
   await page.reload();
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
+
+/**
+ * Where each of `words` is painted in `box`, from the left: the left edge of its first
+ * occurrence in the text as laid out. On a line read from left to right, an earlier word
+ * lies further left; words turned around by a stray direction control would not.
+ */
+export function wordLefts(box: Locator, words: readonly string[]): Promise<number[]> {
+  return box.evaluate((root, words) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+    return words.map((word) => {
+      for (const node of nodes) {
+        const at = node.data.indexOf(word);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + word.length);
+        return range.getBoundingClientRect().left;
+      }
+      throw new Error(`"${word}" is not in the text`);
+    });
+  }, words);
 }

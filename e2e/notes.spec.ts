@@ -10,6 +10,7 @@ import {
   skipWelcome,
   test,
   visiblePage,
+  wordLefts,
 } from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
@@ -238,6 +239,37 @@ test(
     expect(asked).toEqual(['beforeunload']);
   },
 );
+
+test('a name with a right-to-left override turns no word of the question around before a delete', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const name = 'Nick\u202E';
+  await withProfileStore(context, { baseURL: baseURL!, buildDir: buildDirOf() }, async (store) => {
+    const id = await store.insertData({ name, age: '9', reminders: [] });
+    await store.insertNote({
+      profileId: id,
+      happenedOn: '2026-11-02',
+      place: '',
+      people: '',
+      what: 'Shoved.',
+      afterward: '',
+    });
+  });
+  await page.goto('/mykids');
+  const row = visiblePage(page).locator('li.profile');
+  await row.getByRole('button', { name: /^Edit \u2068?Nick/ }).click();
+  const deleteButton = row.getByRole('button', { name: /^Delete Profile \u2068?Nick/ });
+  await expect(deleteButton).not.toHaveAttribute('aria-disabled', 'true');
+  await deleteButton.click();
+  const message = page.locator('ion-alert .alert-message');
+  await expect(message).toContainText('has 1 note. Delete the profile and its notes?');
+  const [nick, has, note] = await wordLefts(message, ['Nick', 'has', 'note.']);
+  expect(nick).toBeLessThan(has!);
+  expect(has).toBeLessThan(note!);
+  await page.locator('ion-alert').getByRole('button', { name: 'No' }).click();
+});
 
 test('a note is refused without what happened or with a day to come, keeps hostile text as text, and an unsaved note waits for the parent', async ({
   page,

@@ -124,6 +124,23 @@ export function bootScript(frames) {
     lang = /^es(-|$)/i.test(tags[0] || '') ? 'es' : 'en';
   }
   var L = F[lang] || F.en;
+  // A name set apart, as the app's isolate() of platform/language.ts does, so that a
+  // right-to-left name or a direction control in it cannot turn the title's words around.
+  var isolate = function (name) {
+    if (!/[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u061c\u202a-\u202e\u2066-\u2069]|[\ud802\ud803\ud83a\ud83b][\udc00-\udfff]/.test(name)) return name;
+    var open = 0;
+    var kept = '';
+    for (var i = 0; i < name.length; i++) {
+      var c = name.charAt(i);
+      if (c === '\u2066' || c === '\u2067' || c === '\u2068') open++;
+      else if (c === '\u2069') {
+        if (open === 0) continue;
+        open--;
+      }
+      kept += c;
+    }
+    return '\u2068' + kept + '\u2069';
+  };
   var kids = [];
   try {
     var copy = JSON.parse(store(${JSON.stringify(HOME_COPY_KEY)}) || '[]');
@@ -138,7 +155,7 @@ export function bootScript(frames) {
     var m = /^\\d+/.exec(String(kid.age || ''));
     var n = m ? parseInt(m[0], 10) : -1;
     if (!kid.age) return;
-    title = L.words.titleFor.split('{$name}').join(String(kid.name));
+    title = L.words.titleFor.split('{$name}').join(isolate(String(kid.name)));
     key = n > 0 && n < 7 ? '6' : n > 6 && n < 14 ? '13' : n > 13 ? '17' : '';
   }
   frame.querySelector('.boot-title').textContent = title;

@@ -176,6 +176,16 @@ describe('the static frame script', () => {
       en("Ana's Conversation Starters", ''),
     ],
     ['an empty age: nothing', { copy: kids({ id: 4, name: 'Ana', age: '' }) }, null],
+    [
+      'a name with a right-to-left override, set apart so the title reads on',
+      { copy: kids({ id: 4, name: 'Nick\u202E', age: '9' }) },
+      en("\u2068Nick\u202E\u2069's Conversation Starters", '13'),
+    ],
+    [
+      'a closing isolate the name never opened is left out of the title',
+      { copy: kids({ id: 4, name: 'Ann\u2069\u202E', age: '9' }) },
+      en("\u2068Ann\u202E\u2069's Conversation Starters", '13'),
+    ],
     ['another page: nothing', { path: '/mykids' }, null],
     [
       'Spanish picked in the menu, whatever the browser says',

@@ -68,3 +68,29 @@ export function around(message: string): [string, string] {
   const at = message.indexOf(SLOT);
   return at < 0 ? [message, ''] : [message.slice(0, at), message.slice(at + SLOT.length)];
 }
+
+/** Right-to-left letters and the controls that change the direction of what follows them. */
+const BIDI =
+  /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u061c\u202a-\u202e\u2066-\u2069]|[\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+
+/**
+ * A name (text the user typed) as a part of a message in plain text, such as a dialog's or a
+ * notification's: set apart so that a right-to-left name, or a direction control in it, cannot
+ * turn the words around it. Where the name holds neither, nothing could move and it stays as
+ * it is. A closing isolate the name does not open itself is left out: it would end ours early.
+ * (In templates, <bdi> does the same.)
+ */
+export function isolate(name: string): string {
+  if (!BIDI.test(name)) return name;
+  let open = 0;
+  let kept = '';
+  for (const char of name) {
+    if (char === '\u2066' || char === '\u2067' || char === '\u2068') open++;
+    else if (char === '\u2069') {
+      if (open === 0) continue;
+      open--;
+    }
+    kept += char;
+  }
+  return `\u2068${kept}\u2069`;
+}

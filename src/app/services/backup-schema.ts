@@ -5,6 +5,7 @@ import { Reminder } from '../profiles/profile';
 import { BACKUP_FORMAT, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
 import { NONCE_BYTES, SEALED_VERSION, SEAL_CIPHER, SEAL_KDF, SealedBackup } from './backup-seal';
 import { PBKDF2_ITERATIONS, SALT_BYTES, fromBase64 } from './key-derivation';
+import { isolate } from '../platform/language';
 
 /**
  * The backup file described once, for a restore: what each member must be,
@@ -264,7 +265,7 @@ function messageOf([issue]: [v.BaseIssue<unknown>, ...v.BaseIssue<unknown>[]]): 
   if (Array.isArray(list) && typeof at?.key === 'number') {
     where = $localize`:@@backup.where:Profile ${at.key + 1}:position: of ${list.length}:count:`;
     const name = isRecord(entry) ? entry['name'] : undefined;
-    who = typeof name === 'string' ? `${where} (${shortName(name)})` : where;
+    who = typeof name === 'string' ? `${where} (${isolate(shortName(name))})` : where;
   }
   const why = (Object.hasOwn(MESSAGES, issue.message) ? issue.message : 'notBackup') as Why;
   return refusal(MESSAGES[why](where, who));

@@ -4,6 +4,7 @@ import { APP_TITLE, AlertService } from './alert.service';
 import { ChildProfile, Reminder } from '../profiles/profile';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 import { EVERYDAY, parseTime, weekdayOf } from './reminder-time';
+import { isolate } from '../platform/language';
 
 const TWO_32 = 2 ** 32;
 
@@ -25,7 +26,7 @@ export const EXACT_ALARM_MESSAGE = (): string =>
 /** The text of a child's reminders. */
 export function reminderText(name: string): string {
   // In the language the app runs in when the reminder is scheduled.
-  return $localize`:@@reminders.text:Time to talk to ${name}:name:`;
+  return $localize`:@@reminders.text:Time to talk to ${isolate(name)}:name:`;
 }
 
 /** A profile as far as its reminders go; its id, once stored, is handed back when a notification is tapped. */

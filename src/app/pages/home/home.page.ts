@@ -21,7 +21,7 @@ import { Banner, PageBannerComponent } from '../../components/page-banner/page-b
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { LinkEntry, TabEntry } from '../../content/content.types';
 import { BOOT_FRAME } from '../../platform/boot-frame';
-import { SLOT, around } from '../../platform/language';
+import { SLOT, around, isolate } from '../../platform/language';
 import { ChildProfile } from '../../profiles/profile';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
 import { ProfileService } from '../../profiles/profile.service';
@@ -182,7 +182,7 @@ export class HomePage implements AfterViewInit {
     afterNextRender(
       () => {
         this.carousels()[index]?.bringIntoView(!this.reducedMotion.matches());
-        void this.notices.show($localize`:@@home.tapped:Conversation starters for ${kid.name}:name:`);
+        void this.notices.show($localize`:@@home.tapped:Conversation starters for ${isolate(kid.name)}:name:`);
       },
       { injector: this.injector },
     );

@@ -29,6 +29,7 @@ import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
 import { ProfileBackupComponent } from './backup/profile-backup.component';
 import { provideFullContent } from '../../content/content-full';
+import { isolate } from '../../platform/language';
 
 /** How long a deleted profile can be brought back. */
 const UNDO_MS = 5000;
@@ -202,11 +203,11 @@ export class MykidsPage {
   }
 
   editLabel(kid: KidRecord): string {
-    return $localize`:@@mykids.editLabel:Edit ${titleCase(kid.name)}:name:`;
+    return $localize`:@@mykids.editLabel:Edit ${isolate(titleCase(kid.name))}:name:`;
   }
 
   deleteLabel(kid: KidRecord): string {
-    return $localize`:@@mykids.deleteLabel:Delete Profile ${titleCase(kid.name)}:name:`;
+    return $localize`:@@mykids.deleteLabel:Delete Profile ${isolate(titleCase(kid.name))}:name:`;
   }
 
   notesText(kid: KidRecord): string {
@@ -216,8 +217,8 @@ export class MykidsPage {
 
   notesLabel(kid: KidRecord): string {
     if (this.countFailed())
-      return $localize`:@@mykids.notesUncountedLabel:Notes for ${titleCase(kid.name)}:name:, which could not be counted`;
-    return $localize`:@@mykids.notesLabel:Notes (${this.noteCount(kid)}:count:) for ${titleCase(kid.name)}:name:`;
+      return $localize`:@@mykids.notesUncountedLabel:Notes for ${isolate(titleCase(kid.name))}:name:, which could not be counted`;
+    return $localize`:@@mykids.notesLabel:Notes (${this.noteCount(kid)}:count:) for ${isolate(titleCase(kid.name))}:name:`;
   }
 
   noteCount(kid: KidRecord): number {
@@ -299,7 +300,7 @@ export class MykidsPage {
             () => NaN,
           );
     if (notes === 0) return this.deleteNow(kid, 0);
-    const name = titleCase(kid.name);
+    const name = isolate(titleCase(kid.name));
     if (Number.isNaN(notes)) {
       const uncounted = $localize`:@@mykids.deleteUncounted:The notes of ${name}:name: could not be counted, so there may be some. Delete the profile and any notes it has?`;
       return this.alerts.presentConfirmationAlert(undefined, uncounted, (yes) => {

@@ -15,6 +15,7 @@ import {
 import { CONTENT_DOCUMENT, choiceLists } from '../../../content/content';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { REDUCED_MOTION } from '../../../platform/reduced-motion';
+import { isolate } from '../../../platform/language';
 import { restorePickerTypes } from '../../../platform/backup-file';
 import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
 import type { SealedBackup } from '../../../services/backup-seal';
@@ -59,7 +60,7 @@ function passphraseProblem(passphrase: string, again: string): string | undefine
 export class ProfileBackupComponent {
   /** "talvoro-profiles-2026-12-24.json holds 3 profiles." */
   holdsText(fileName: string, profiles: number): string {
-    return $localize`:@@backup.holds:${fileName}:file: holds ${profileCount(profiles)}:profiles:.`;
+    return $localize`:@@backup.holds:${isolate(fileName)}:file: holds ${profileCount(profiles)}:profiles:.`;
   }
 
   /** "2 of the 3 profiles in this file look like ones already here (same name and age)." */

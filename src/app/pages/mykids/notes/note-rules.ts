@@ -1,5 +1,6 @@
 import { NOTE_LIMITS, Note, NoteDraft, NoteTextField, fieldOverLimit, isCalendarDay } from '../../../profiles/note';
 import { calendarDayName } from '../display';
+import { isolate } from '../../../platform/language';
 
 export { isCalendarDay };
 
@@ -86,7 +87,7 @@ export function noteSummary(childName: string, notes: readonly Note[]): string {
     field($localize`:@@notes.afterward:What was done or said afterward`, note.afterward);
     return lines.join('\n');
   });
-  const who = childName.trim();
+  const who = isolate(childName.trim());
   const title =
     notes.length === 1
       ? $localize`:@@notes.summaryOne:Notes about ${who}:name: (1 note)`

@@ -360,11 +360,14 @@ test(
     const { at, size } = await indexPage(bytes, 'notes_by_profile');
     expect(await spoilPoolFile(page, '/talvoro', at, new Array<number>(size).fill(0x5a))).toBe(dbFile);
     const before = await poolFiles(page);
+    // No write was cut short: only the database holds data.
+    expect(Object.values(before).filter((b) => b.length > 4096)).toHaveLength(1);
 
     await page.goto('/mykids');
     const kids = visiblePage(page);
     const row = kids.locator('li.profile');
-    await expect(row.locator('.name')).toHaveText(['Maya']);
+    // The engine starts at a phone's pace: as long as the app itself waits for it.
+    await expect(row.locator('.name')).toHaveText(['Maya'], { timeout: 15_000 });
     await expect(row.getByRole('link', { name: 'Notes for Maya, which could not be counted' })).toHaveText(
       'Notes (could not be counted) >>',
     );

@@ -41,8 +41,8 @@ export const DELETE_GUARD_MS = 600;
 // The page's module loads after the app's texts, so these are read in its language.
 const DELETED_NOTICE = $localize`:@@mykids.deleted:Profile deleted`;
 const UNDO = $localize`:@@mykids.undo:Undo`;
-const savedNotice = (name: string): string => $localize`:@@mykids.saved:${name}:name: saved`;
-const restoredNotice = (name: string): string => $localize`:@@mykids.restored:${name}:name: is back`;
+const savedNotice = (name: string): string => $localize`:@@mykids.saved:${isolate(name)}:name: saved`;
+const restoredNotice = (name: string): string => $localize`:@@mykids.restored:${isolate(name)}:name: is back`;
 
 /** Under the list while notifications are blocked: reminders are kept, but nothing can show them. */
 export const BLOCKED_IN_BROWSER = $localize`:@@mykids.blockedBrowser:Reminders will not appear while notifications are blocked for this site. To allow them, open the site settings from the icon at the left of the address bar and set Notifications to Allow.`;

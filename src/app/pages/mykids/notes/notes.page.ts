@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { AppNavigation } from '../../../app-navigation';
 import { Banner, PageBannerComponent } from '../../../components/page-banner/page-banner.component';
 import { CLOCK } from '../../../platform/clock';
-import { SLOT, around } from '../../../platform/language';
+import { SLOT, around, isolate } from '../../../platform/language';
 import { AlertService } from '../../../services/alert.service';
 import { Note, NoteDraft } from '../../../profiles/note';
 import { NoticeService } from '../../../services/notice.service';
@@ -29,7 +29,7 @@ const NOTES_READ_FAILED = (): string =>
   $localize`:@@notes.readFailed:Your notes cannot be read right now. Please close Talvoro and open it again.`;
 export const NOTE_SAVED = (): string => $localize`:@@notes.saved:Note saved`;
 const SUMMARY_FILE_SAVED = (file: string): string =>
-  $localize`:@@notes.fileSaved:Summary saved to ${file}:file: in your downloads`;
+  $localize`:@@notes.fileSaved:Summary saved to ${isolate(file)}:file: in your downloads`;
 const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuestion:Delete this note?`;
 
 /** One child's notes: the list, newest first, and one form at a time. */

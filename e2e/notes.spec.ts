@@ -503,3 +503,27 @@ test('"Save as a text file" downloads the summary and says politely where it wen
   await expect(said).toHaveCount(1);
   await expect(said.locator('[role="status"][aria-live="polite"]')).toHaveCount(1);
 });
+
+test(
+  'the note form takes the focus at its first field, and Cancel gives it back to what opened it',
+  MOVES,
+  async ({ page }) => {
+    const kids = await myKidsWith(page, 'Ana');
+    const notes = await openNotes(page, kids, 'Ana', 0);
+    const add = notes.getByRole('button', { name: 'Add note' });
+    await add.tap();
+    await expect(notes.getByLabel('Date it happened')).toBeFocused();
+    await notes.locator('app-note-form').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(add).toBeFocused();
+
+    await add.tap();
+    await fillNote(notes, { what: 'Teased on the bus.' });
+    await notes.getByRole('button', { name: 'Save' }).tap();
+    const note = notes.locator('.list button.note');
+    await expect(note).toHaveCount(1);
+    await note.tap();
+    await expect(notes.getByLabel('Date it happened')).toBeFocused();
+    await notes.locator('app-note-form').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(note).toBeFocused();
+  },
+);

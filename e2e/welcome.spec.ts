@@ -221,3 +221,17 @@ test.describe('at a first visit, with notifications refused', () => {
     });
   }
 });
+
+test(
+  'once the welcome dialog is closed, the keyboard focus is on the page’s first heading, not lost to the page',
+  MOVES,
+  async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await page.goto('/');
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByRole('button', { name: 'Close' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(visiblePage(page).locator('app-page-banner h1')).toBeFocused();
+  },
+);

@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItem } from './content/content';
 import { LinkEntry } from './content/content.types';
+import { focusPageHeading } from './page-heading-focus';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { APP_PLATFORM } from './platform/app-platform';
 import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
@@ -160,6 +161,7 @@ export class AppStartup {
         htmlAttributes: { 'aria-label': dialogTitle(variant, this.content) },
       });
       await modal.present();
+      void modal.onDidDismiss().then(() => focusPageHeading(this.document));
     } catch (err) {
       console.error('Welcome dialog not shown:', err);
     }

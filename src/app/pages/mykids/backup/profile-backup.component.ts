@@ -341,7 +341,7 @@ export class ProfileBackupComponent {
       () =>
         this.host.nativeElement
           .querySelector(selector)
-          ?.scrollIntoView({ block: 'nearest', behavior: this.reducedMotion.matches() ? 'auto' : 'smooth' }),
+          ?.scrollIntoView?.({ block: 'nearest', behavior: this.reducedMotion.matches() ? 'auto' : 'smooth' }),
       { injector: this.injector },
     );
   }

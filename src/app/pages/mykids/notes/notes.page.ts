@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AppNavigation } from '../../../app-navigation';
 import { Banner, PageBannerComponent } from '../../../components/page-banner/page-banner.component';
@@ -58,6 +67,8 @@ export class NotesPage {
   private readonly profiles = inject(ProfileService);
   private readonly alerts = inject(AlertService);
   private readonly notices = inject(NoticeService);
+  private readonly injector = inject(Injector);
+  private readonly container = viewChild<ElementRef<HTMLElement>>('page');
   private readonly navigation = inject(AppNavigation);
   private readonly clock = inject(CLOCK);
   readonly summary = inject(SummaryShare);
@@ -118,6 +129,8 @@ export class NotesPage {
   private open(target: NoteTarget, draft: NoteDraft): void {
     this.formDraft.set(draft);
     this.editing.set(target);
+    // The opened form takes the focus at its first field.
+    this.focusLater(() => ['app-note-form input, app-note-form textarea']);
   }
 
   /** Every change in the form: kept in memory until Save or Cancel. */
@@ -192,7 +205,26 @@ export class NotesPage {
   }
 
   private close(): void {
+    const target = this.editing();
     this.editing.set(null);
     this.formDraft.set(null);
+    // Focus goes back to what opened the form: the note's own button, else "Add note".
+    this.focusLater(() =>
+      target === 'new' || target === null ? ['.add-note'] : [`.note[data-id="${target}"]`, '.add-note'],
+    );
+  }
+
+  /** Moves the keyboard focus to the first element `selector` finds, once the page has drawn the change. */
+  private focusLater(selectors: () => string[]): void {
+    afterNextRender(
+      () => {
+        const root = this.container()?.nativeElement;
+        for (const selector of selectors()) {
+          const target = root?.querySelector<HTMLElement>(selector);
+          if (target) return target.focus();
+        }
+      },
+      { injector: this.injector },
+    );
   }
 }

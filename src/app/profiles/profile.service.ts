@@ -72,7 +72,7 @@ export class ProfileService {
    * today as the day its age was entered. Records that did not change are
    * handed back as they came, and so is the list when none did.
    */
-  withAges(records: readonly ChildProfile[]): ChildProfile[] {
+  withAges<T extends ChildProfile>(records: readonly T[]): T[] {
     const today = this.today();
     const updates: AgeUpdate[] = [];
     const writable = !this.readOnly();
@@ -90,7 +90,7 @@ export class ProfileService {
         updates.push({ id: record.id, age, ...entered, newBand });
       }
       if (age === record.age && newBand === (record.newBand ?? null)) return record;
-      const profile: ChildProfile = { ...record, ...entered, age };
+      const profile: T = { ...record, ...entered, age };
       if (newBand) profile.newBand = newBand;
       else delete profile.newBand;
       return profile;
@@ -98,7 +98,7 @@ export class ProfileService {
     if (updates.length > 0 && writable) {
       this.sql.updateAges(updates).catch((error: unknown) => console.warn('Ages not written back:', error));
     }
-    return profiles.some((p, i) => p !== records[i]) ? profiles : (records as ChildProfile[]);
+    return profiles.some((p, i) => p !== records[i]) ? profiles : (records as T[]);
   }
 
   /** Home has said that the child moved to a new band: it is not said again. */

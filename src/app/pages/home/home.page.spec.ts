@@ -13,6 +13,7 @@ import { ReminderTaps } from '../../services/reminder-taps';
 import { deferred } from '../../../testing/deferred';
 import { FakeStore } from '../../../testing/fake-store';
 import { flush } from '../../../testing/settle';
+import { CLOCK, TIME_ZONE } from '../../platform/clock';
 
 const q = (text: string): Question => ({ html: { content: text } });
 const kid = (id: number, name: string, age: string): ChildProfile => ({ id, name, age, reminders: [] });
@@ -235,6 +236,40 @@ describe('HomePage, rendered', () => {
     );
     expect(firstSlides).toEqual([`1 of ${talk[0]!.questions!.length}`, `1 of ${talk[2]!.questions!.length}`]);
     expect(texts('.menu-card')).toEqual(['Learn About Bullying', 'Get Help Now']);
+  });
+
+  it('says once, above that child’s carousel, that a child grew into the next band', async () => {
+    // Christmas 2027, noon: Sam was entered at 6 a year ago, Ana at 13 only last week.
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CLOCK, useValue: { now: () => Date.UTC(2027, 11, 25, 12) } },
+        { provide: TIME_ZONE, useValue: { current: () => 'UTC' } },
+      ],
+    });
+    const store = new FakeStore([
+      { name: 'Ana', age: '13', reminders: [], ageEntered: '13', ageEnteredOn: '2027-12-18' },
+      { name: 'Sam', age: '6', reminders: [], ageEntered: '6', ageEnteredOn: '2026-12-25' },
+    ]);
+    const { host } = await enter(store);
+    const blocks = [...host.querySelectorAll('.starters > *')].map((el) =>
+      el.matches('app-kids') ? el.querySelector('h2')?.textContent?.trim() : el.textContent?.trim(),
+    );
+    expect(blocks.filter((b) => b)).toEqual([
+      "Ana's Conversation Starters",
+      'Sam is 7 now: new questions for ages 7-13',
+      "Sam's Conversation Starters",
+    ]);
+    await flush();
+    expect(store.profiles.map((p) => [p.age, p.newBand])).toEqual([
+      ['13', undefined],
+      ['7', undefined],
+    ]);
+
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [{ provide: CLOCK, useValue: { now: () => Date.UTC(2027, 11, 26) } }],
+    });
+    expect((await enter(store)).texts('.band-news')).toEqual([]);
   });
 
   it('without profiles shows one carousel, and a tap on a menu card shows its page', async () => {

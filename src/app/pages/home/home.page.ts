@@ -23,6 +23,7 @@ import { LinkEntry, TabEntry } from '../../content/content.types';
 import { BOOT_FRAME } from '../../platform/boot-frame';
 import { SLOT, around, isolate } from '../../platform/language';
 import { ChildProfile } from '../../profiles/profile';
+import { ageNumber, bandOf } from '../../profiles/age';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
 import { ProfileService } from '../../profiles/profile.service';
 import { NoticeService } from '../../services/notice.service';
@@ -166,6 +167,8 @@ export class HomePage implements AfterViewInit {
         this.copyShown = undefined;
         if (!previewed) this.readGeneration.update((n) => n + 1);
         this.kidsData.set(profiles);
+        // Said on this visit, above the child's carousel, and not again.
+        for (const kid of profiles) if (this.bandNews(kid)) void this.profiles.bandTold(kid).catch(() => undefined);
         if (tap && read === this.readsAsked) this.showTapped(tap, profiles);
       },
       () => undefined,
@@ -186,6 +189,21 @@ export class HomePage implements AfterViewInit {
       },
       { injector: this.injector },
     );
+  }
+
+  /** "Sam is 7 now: new questions for ages 7-13", for a child who has just grown into a new band. */
+  bandNews(kid: ChildProfile): string | undefined {
+    const band = kid.newBand;
+    if (!band || band !== bandOf(ageNumber(kid.age))) return undefined;
+    const ages: Record<string, string> = {
+      '6': $localize`:@@home.band6:1-6`,
+      '13': $localize`:@@home.band13:7-13`,
+      '17': $localize`:@@home.band17:14 and up`,
+    };
+    const range = ages[band] ?? '';
+    if (kid.age === '1')
+      return $localize`:@@home.bandNewsOne:${kid.name}:name: is 1 now: new questions for ages ${range}:band:`;
+    return $localize`:@@home.bandNews:${kid.name}:name: is ${kid.age}:age: now: new questions for ages ${range}:band:`;
   }
 
   navigate(url: string): Promise<boolean> {

@@ -121,3 +121,10 @@ export const isLongName = (name: string): boolean => [...name].length > LONG_NAM
 export function myKidsBanner(): Banner {
   return { picture: 'my-kids', icon: 'font-icon-people', title: $localize`:@@banner.mykids:MY KIDS` };
 }
+
+/** A child's age as a row shows it: "Under 1 year old", "1 year old", "7 years old". */
+export function ageLabel(age: string): string {
+  if (age === '0') return $localize`:@@age.under1:Under 1 year old`;
+  if (age === '1') return $localize`:@@age.one:1 year old`;
+  return $localize`:@@age.years:${age}:age: years old`;
+}

@@ -21,7 +21,7 @@ import { LocalNotificationService } from '../../services/local-notification.serv
 import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../profiles/profile.service';
 import { ChildrenComponent, ClosedEvent, SaveRequest } from './children/children.component';
-import { isLongName, myKidsBanner, nextTimeLabel, reminderLabel, titleCase } from './display';
+import { ageLabel, isLongName, myKidsBanner, nextTimeLabel, reminderLabel, titleCase } from './display';
 import { nextReminder } from '../../services/reminder-time';
 import { CLOCK } from '../../platform/clock';
 import { STORE_WANTED } from '../../platform/first-screen';
@@ -87,6 +87,7 @@ export class MykidsPage {
   readonly titleCase = titleCase;
   readonly isLongName = isLongName;
   readonly reminderLabel = reminderLabel;
+  readonly ageLabel = ageLabel;
 
   /** The profiles as last loaded, in the store's order. */
   readonly storedData = signal<KidRecord[]>([]);
@@ -163,6 +164,8 @@ export class MykidsPage {
     });
     // Notes are written on their own page; back here, each row's "Notes (N)" counts them again.
     this.loadNoteCounts();
+    // A birthday may have come since the list was loaded: each visit shows the ages of today.
+    this.storedData.update((list) => this.profiles.withAges(list));
   }
 
   hasForm(kid: KidRecord): boolean {

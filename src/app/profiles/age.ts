@@ -62,6 +62,11 @@ export function dayInZone(ms: number, timeZone: string): CalendarDay {
 
 const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 
+/** How many days `month` has in `year`. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
 /** -1, 0 or 1 as `a` comes before, on or after `b`. */
 function compare(a: CalendarDay, b: CalendarDay): number {
   return Math.sign(a.year - b.year || a.month - b.month || a.day - b.day);
@@ -91,6 +96,11 @@ export function parseBirthday(text: string | null | undefined): Birthday | undef
   return day && day.year >= 1 ? day : undefined;
 }
 
+export function birthdayText({ year, month, day }: Birthday): string {
+  const text = `${year}-${two(month)}`;
+  return day === undefined ? text : `${text}-${two(day)}`;
+}
+
 /**
  * The first day a birthday may stand for: its day, or, given only its month,
  * the first of that month, so a child born "in March" is a year older from
@@ -99,7 +109,7 @@ export function parseBirthday(text: string | null | undefined): Birthday | undef
 const bornOn = (b: Birthday): CalendarDay => ({ year: b.year, month: b.month, day: b.day ?? 1 });
 
 /** Whether a birthday lies after `today`: a child not yet born has none. */
-function isFutureBirthday(b: Birthday, today: CalendarDay): boolean {
+export function isFutureBirthday(b: Birthday, today: CalendarDay): boolean {
   return compare(bornOn(b), today) > 0;
 }
 

@@ -128,3 +128,14 @@ export function ageLabel(age: string): string {
   if (age === '1') return $localize`:@@age.one:1 year old`;
   return $localize`:@@age.years:${age}:age: years old`;
 }
+
+/** A month ("1" to "12") as the reader's language names it: "March", "marzo". */
+export function monthName(month: string): string {
+  return formatted({ month: 'long' }, Date.UTC(2023, Number(month) - 1, 1));
+}
+
+/** A day of the year, without its year: "December 25", "25 de diciembre". */
+export function anniversaryName(month: number, day: number): string {
+  // 2024 is a leap year, so 29 February has a name too.
+  return formatted({ month: 'long', day: 'numeric' }, Date.UTC(2024, month - 1, day));
+}

@@ -20,7 +20,7 @@ import { failureMessage } from '../../profiles/store-error';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../profiles/profile.service';
-import { ChildrenComponent, ClosedEvent, SaveRequest } from './children/children.component';
+import { AskRequest, ChildrenComponent, ClosedEvent, SaveRequest } from './children/children.component';
 import { ageLabel, isLongName, myKidsBanner, nextTimeLabel, reminderLabel, titleCase } from './display';
 import { nextReminder } from '../../services/reminder-time';
 import { CLOCK } from '../../platform/clock';
@@ -367,6 +367,11 @@ export class MykidsPage {
     this.focusAfterLoad = () => this.rowOrAdd({ id: stored });
     settle(true);
     this.confirm(savedNotice(titleCase(profile.name)));
+  }
+
+  /** A form asks before a change that undoes another. */
+  askParent({ question, answer }: AskRequest): void {
+    void this.alerts.presentConfirmationAlert(undefined, question, answer);
   }
 
   /** A form refused its input: say why. */

@@ -2,9 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTENT_DOCUMENT } from '../../../content/content';
 import { ContentItem } from '../../../content/content.types';
-import { CLOCK } from '../../../platform/clock';
+import { CLOCK, TIME_ZONE } from '../../../platform/clock';
 import { ChildProfile, Reminder } from '../../../profiles/profile';
-import { ChildrenComponent, ClosedEvent, SaveRequest } from './children.component';
+import { AskRequest, ChildrenComponent, ClosedEvent, SaveRequest } from './children.component';
 
 // A small document of its own, so the pickers are seen to come from it.
 const DOC: ContentItem[] = [
@@ -27,6 +27,7 @@ describe('ChildrenComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: CLOCK, useValue: { now: () => now } },
+        { provide: TIME_ZONE, useValue: { current: () => 'UTC' } },
         { provide: CONTENT_DOCUMENT, useValue: DOC },
       ],
     });
@@ -132,7 +133,11 @@ describe('ChildrenComponent', () => {
       { id: 1_700_000_000_000, time: '5:00 am', day: 'Everyday' },
       { id: 1_700_000_005_000, time: '8:00 pm', day: 'Monday' },
     ];
-    expect(saves.map((s) => s.profile)).toEqual([{ name: 'O\'Brien "Bo" <b>&amp;</b> 😀', age: '7', reminders }]);
+    // Its age entered today (14 November 2023), with no birthday.
+    const entered = { birthday: null, ageEntered: '7', ageEnteredOn: '2023-11-14' };
+    expect(saves.map((s) => s.profile)).toEqual([
+      { name: 'O\'Brien "Bo" <b>&amp;</b> 😀', age: '7', reminders, ...entered },
+    ]);
     expect(closed).toEqual([]);
     saves[0]!.settle(true);
     expect(closed).toEqual([{ eventName: 'refresh', id: undefined }]);
@@ -253,7 +258,18 @@ describe('ChildrenComponent', () => {
       (el.querySelector('[aria-label="Remove reminder Sunday 12:00 PM"]') as HTMLButtonElement).click();
       press('Save');
       expect(saves.map((s) => [s.profile, s.previous])).toEqual([
-        [{ id: 4, name: 'Sam', age: '0', reminders: [before.reminders[0]!] }, before],
+        [
+          {
+            id: 4,
+            name: 'Sam',
+            age: '0',
+            reminders: [before.reminders[0]!],
+            birthday: null,
+            ageEntered: '0',
+            ageEnteredOn: '2023-11-14',
+          },
+          before,
+        ],
       ]);
       saves[0]!.settle(true);
       expect(closed).toEqual([{ eventName: 'refresh', id: 4 }]);
@@ -270,6 +286,119 @@ describe('ChildrenComponent', () => {
       expect(button('Save').disabled).toBe(false);
       expect(labelled<HTMLInputElement>('Name').value).toBe('Samuel');
       expect(pendingTexts()).toEqual(['Monday 8:00 PM', 'Sunday 12:00 PM', 'Everyday 8:00 PM']);
+    });
+  });
+  describe('ages and birthdays', () => {
+    let asked: AskRequest[];
+    beforeEach(() => {
+      // 26 December 2026, noon (the device is in UTC).
+      now = Date.UTC(2026, 11, 26, 12);
+    });
+    function open(editData?: ChildProfile): void {
+      create(editData);
+      asked = [];
+      form.ask.subscribe((q) => asked.push(q));
+    }
+    const hint = () => el.querySelector('.hint')?.textContent?.trim();
+    function birth(month: string, year: string, day = ''): void {
+      pick('Birthday month', month);
+      pick('Birthday year', year);
+      if (day) pick('Birthday day', day);
+      fixture.detectChanges();
+    }
+
+    it('shows the age a birthday gives, and saves the birthday with that age entered today', () => {
+      open();
+      fill({ name: 'Sam' });
+      birth('3', '2019');
+      expect(select('Age').value).toBe('7');
+      expect(hint()).toBe('Worked out from the birthday.');
+      press('Save');
+      expect(saves[0]!.profile).toMatchObject({
+        age: '7',
+        birthday: '2019-03',
+        ageEntered: '7',
+        ageEnteredOn: '2026-12-26',
+      });
+    });
+
+    it('asks before an age picked by hand clears the birthday; no puts the birthday’s age back', () => {
+      open();
+      fill({ name: 'Sam' });
+      birth('12', '2019', '27');
+      expect(select('Age').value).toBe('6');
+      pick('Age', '17');
+      expect(asked.map((a) => a.question)).toEqual([
+        'The age is worked out from the birthday. Changing it by hand clears the birthday. Change the age?',
+      ]);
+      asked[0]!.answer(false);
+      fixture.detectChanges();
+      expect([select('Age').value, select('Birthday year').value]).toEqual(['6', '2019']);
+
+      pick('Age', '17');
+      asked[1]!.answer(true);
+      fixture.detectChanges();
+      expect([select('Age').value, select('Birthday month').value, select('Birthday year').value]).toEqual([
+        '17',
+        '',
+        '',
+      ]);
+      expect(hint()).toBe('The age goes up by one every December 26.');
+      press('Save');
+      expect(saves[0]!.profile).toMatchObject({
+        age: '17',
+        birthday: null,
+        ageEntered: '17',
+        ageEnteredOn: '2026-12-26',
+      });
+    });
+
+    it.each([
+      ['tomorrow', ['12', '2026', '27'], 'The birthday can’t be in the future.'],
+      [
+        'a month without its year',
+        ['5', ''],
+        'Please choose the month and the year of the birthday, or leave the birthday empty.',
+      ],
+      [
+        'a year without its month',
+        ['', '2020'],
+        'Please choose the month and the year of the birthday, or leave the birthday empty.',
+      ],
+    ])('refuses a birthday of %s at Save, storing nothing', (_, [month, year, day], message) => {
+      open();
+      fill({ name: 'Sam', age: '7' });
+      if (month) pick('Birthday month', month);
+      if (year) pick('Birthday year', year);
+      if (day) pick('Birthday day', day);
+      fixture.detectChanges();
+      press('Save');
+      expect(refused).toEqual([message]);
+      expect(saves).toEqual([]);
+    });
+
+    it('offers the days the month has, and lets go of one it does not', () => {
+      open();
+      const days = () => select('Birthday day').options.length - 1;
+      birth('2', '2023');
+      expect(days()).toBe(28);
+      birth('2', '2024');
+      expect(days()).toBe(29);
+      birth('1', '2024', '31');
+      birth('4', '2024');
+      expect([select('Birthday day').value, days()]).toEqual(['', 30]);
+    });
+
+    it('keeps the day a stored age was entered while the age stays as it was', () => {
+      open({ id: 4, name: 'Ana', age: '7', ageEntered: '6', ageEnteredOn: '2026-01-10', reminders: [] });
+      expect(hint()).toBe('The age goes up by one every January 10.');
+      press('Save');
+      expect(saves[0]!.profile).toMatchObject({
+        age: '7',
+        ageEntered: '6',
+        ageEnteredOn: '2026-01-10',
+        birthday: null,
+      });
     });
   });
 });

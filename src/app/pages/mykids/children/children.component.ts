@@ -1,9 +1,29 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { CONTENT_DOCUMENT, choiceLists } from '../../../content/content';
-import { CLOCK } from '../../../platform/clock';
+import { CLOCK, TIME_ZONE } from '../../../platform/clock';
+import {
+  Birthday,
+  ageFromBirthday,
+  birthdayText,
+  dayInZone,
+  dayText,
+  daysInMonth,
+  parseBirthday,
+  parseDay,
+} from '../../../profiles/age';
 import { ChildProfile, Reminder } from '../../../profiles/profile';
-import { dayName, reminderLabel, timeName } from '../display';
-import { ChildFormData, newReminderId, reminderError, saveError } from './form-rules';
+import { anniversaryName, dayName, monthName, reminderLabel, timeName } from '../display';
+import { ChildFormData, birthdayError, newReminderId, picksText, reminderError, saveError } from './form-rules';
 
 export type { ChildFormData } from './form-rules';
 
@@ -13,6 +33,19 @@ export interface ClosedEvent {
   eventName?: 'refresh' | 'add';
   /** The edited profile's id; none in the add form. */
   id?: number;
+}
+
+/** A question the form asks its page to put to the parent; `answer` hears yes or no. */
+export interface AskRequest {
+  question: string;
+  answer(yes: boolean): void;
+}
+
+/** The birthday's three pickers as texts; the day may stay empty. */
+export interface BirthdayPicks {
+  month: string;
+  day: string;
+  year: string;
 }
 
 /** A Save the form asks its page to carry out; `settle` tells the form whether the profile was stored. */
@@ -53,9 +86,19 @@ export class ChildrenComponent implements OnInit {
     formDayPlaceholder: $localize`:@@form.dayPlaceholder:--Day--`,
     formCancel: $localize`:@@form.cancel:Cancel`,
     formSave: $localize`:@@form.save:Save`,
+    formBirthday: $localize`:@@form.birthday:Birthday`,
+    formOptional: $localize`:@@form.optional:(optional)`,
+    formBirthMonth: $localize`:@@form.birthMonth:Birthday month`,
+    formBirthDay: $localize`:@@form.birthDay:Birthday day`,
+    formBirthYear: $localize`:@@form.birthYear:Birthday year`,
+    formMonthPlaceholder: $localize`:@@form.monthPlaceholder:--Month--`,
+    formBirthDayPlaceholder: $localize`:@@form.birthDayPlaceholder:--Day--`,
+    formYearPlaceholder: $localize`:@@form.yearPlaceholder:--Year--`,
+    formFromBirthday: $localize`:@@form.fromBirthday:Worked out from the birthday.`,
   };
 
   private readonly clock = inject(CLOCK);
+  private readonly zone = inject(TIME_ZONE);
   private readonly content = inject(CONTENT_DOCUMENT);
 
   readonly editData = input<ChildProfile>();
@@ -64,8 +107,14 @@ export class ChildrenComponent implements OnInit {
   readonly save = output<SaveRequest>();
   /** An action's input was refused, with the message to show. */
   readonly refused = output<string>();
+  /** A change that undoes another needs the parent's yes. */
+  readonly ask = output<AskRequest>();
 
   readonly formData = signal<ChildFormData>({ name: '', age: '', day: '', time: '' });
+  /** The birthday as picked; all empty for none. */
+  readonly birth = signal<BirthdayPicks>({ month: '', day: '', year: '' });
+  /** The day the age shown was entered: today for an age picked here, the stored day for one kept. */
+  readonly enteredOn = signal('');
   /** The pending reminders; in an edit form, a copy of the profile's list. */
   readonly tempReminders = signal<Reminder[]>([]);
   /** Set in an edit form only. */
@@ -73,6 +122,9 @@ export class ChildrenComponent implements OnInit {
   selectAge: string[] = [];
   selectTime: string[] = [];
   selectDay: string[] = [];
+  /** The birthday's months ("1" to "12") and years, this year first. */
+  readonly months = Array.from({ length: 12 }, (_, i) => String(i + 1));
+  years: string[] = [];
   /** True while a Save waits for the store, so that a second tap stores nothing twice. */
   readonly saving = signal(false);
 
@@ -81,6 +133,26 @@ export class ChildrenComponent implements OnInit {
   readonly reminderLabel = reminderLabel;
   readonly dayName = dayName;
   readonly timeName = timeName;
+  readonly monthName = monthName;
+
+  /** The days the birthday's month has (29 February only in a leap year, or before the year is picked). */
+  readonly birthDays = computed(() => {
+    const { month, year } = this.birth();
+    const count = month ? daysInMonth(Number(year || 2000), Number(month)) : 31;
+    return Array.from({ length: count }, (_, i) => String(i + 1));
+  });
+
+  /** The birthday picked, when its month and year are. */
+  readonly birthday = computed<Birthday | undefined>(() => parseBirthday(picksText(this.birth())));
+
+  /** The line under the age picker: how the age will follow the calendar. */
+  readonly ageHint = computed(() => {
+    if (this.birthday()) return this.t.formFromBirthday;
+    const on = parseDay(this.enteredOn());
+    if (!this.formData().age || !on) return '';
+    const day = anniversaryName(on.month, on.day);
+    return $localize`:@@form.ageGrows:The age goes up by one every ${day}:day:.`;
+  });
 
   removeLabel(reminder: Pick<Reminder, 'day' | 'time'>): string {
     return $localize`:@@form.removeReminder:Remove reminder ${reminderLabel(reminder)}:reminder:`;
@@ -102,22 +174,92 @@ export class ChildrenComponent implements OnInit {
     this.selectAge = [...ages];
     this.selectTime = [...times];
     this.selectDay = [...days];
+    // Every year a child of the picker's ages can have been born in: up to its oldest, and one more.
+    const year = this.today().year;
+    const oldest = Math.max(0, ...ages.map(Number).filter(Number.isFinite));
+    this.years = Array.from({ length: oldest + 2 }, (_, i) => String(year - i));
+  }
+
+  /** Today on the device's calendar. */
+  private today() {
+    return dayInZone(this.clock.now(), this.zone.current());
   }
 
   initializeValues(): void {
     const profile = this.editData();
     this.formData.set({ name: '', age: '', day: '', time: '' });
+    this.birth.set({ month: '', day: '', year: '' });
+    this.enteredOn.set('');
     this.tempReminders.set([]);
     this.editDataClone.set(undefined);
     if (profile) {
-      this.editDataClone.set({ id: profile.id, name: profile.name, age: profile.age, reminders: profile.reminders });
-      this.formData.update((f) => ({ ...f, name: profile.name, age: profile.age }));
-      this.tempReminders.set(profile.reminders.map((r) => ({ ...r })));
+      const { id, name, age, reminders, birthday, ageEntered, ageEnteredOn } = profile;
+      this.editDataClone.set({ id, name, age, reminders, birthday, ageEntered, ageEnteredOn });
+      this.formData.update((f) => ({ ...f, name, age }));
+      this.tempReminders.set(reminders.map((r) => ({ ...r })));
+      const born = parseBirthday(birthday);
+      if (born) {
+        this.birth.set({ month: String(born.month), day: born.day ? String(born.day) : '', year: String(born.year) });
+      }
+      // A child grown past the picker keeps an age to show in it.
+      if (!this.selectAge.includes(age) && age !== '') this.selectAge = [...this.selectAge, age];
+      this.enteredOn.set(parseDay(ageEnteredOn) ? ageEnteredOn! : dayText(this.today()));
     }
   }
 
   setField(field: keyof ChildFormData, value: string): void {
     this.formData.update((f) => ({ ...f, [field]: value }));
+  }
+
+  /**
+   * An age picked by hand. With a birthday the age is the birthday's: picking
+   * another clears the birthday, once the parent agrees; otherwise the picker
+   * goes back to the birthday's age.
+   */
+  pickAge(select: HTMLSelectElement): void {
+    const value = select.value;
+    if (!this.birthday()) {
+      this.setAge(value);
+      return;
+    }
+    this.ask.emit({
+      question: $localize`:@@form.clearBirthday:The age is worked out from the birthday. Changing it by hand clears the birthday. Change the age?`,
+      answer: (yes) => {
+        if (yes) {
+          this.birth.set({ month: '', day: '', year: '' });
+          this.setAge(value);
+        } else {
+          select.value = this.formData().age;
+        }
+      },
+    });
+  }
+
+  private setAge(age: string): void {
+    this.setField('age', age);
+    // An age picked here is entered today; the one the form opened with keeps its day.
+    const stored = this.editDataClone();
+    const kept = stored && age === stored.age && parseDay(stored.ageEnteredOn) && !parseBirthday(stored.birthday);
+    this.enteredOn.set(kept ? stored.ageEnteredOn! : dayText(this.today()));
+  }
+
+  /** A birthday picker: once month and year are picked, the age picker shows the age they give. */
+  setBirth(field: keyof BirthdayPicks, value: string): void {
+    this.birth.update((b) => {
+      const next = { ...b, [field]: value };
+      // A day the month does not have (31 April, 29 February of another year) goes.
+      if (next.day && next.month && Number(next.day) > daysInMonth(Number(next.year || 2000), Number(next.month))) {
+        next.day = '';
+      }
+      return next;
+    });
+    const born = this.birthday();
+    const age = born && ageFromBirthday(born, this.today());
+    if (age === undefined) return;
+    const text = String(age);
+    if (!this.selectAge.includes(text)) this.selectAge = [...this.selectAge, text];
+    this.setField('age', text);
+    this.enteredOn.set(dayText(this.today()));
   }
 
   /** The delete icon of the pending reminder at `index`. */
@@ -142,7 +284,7 @@ export class ChildrenComponent implements OnInit {
 
   /** The first failed Save check's message, or none. */
   validateFormFieldBeforeSaving(): string | undefined {
-    return saveError(this.formData());
+    return saveError(this.formData()) ?? birthdayError(this.birth(), this.today());
   }
 
   /** "Save": the page stores the profile and schedules its reminders; the form closes once it is stored. */
@@ -156,7 +298,20 @@ export class ChildrenComponent implements OnInit {
     const { time, day } = this.formData();
     if (time && day) this.setReminder();
     const { name, age } = this.formData();
-    const profile: ChildProfile = { name, age, reminders: [...this.tempReminders()] };
+    const born = this.birthday();
+    const profile: ChildProfile = {
+      name,
+      age,
+      reminders: [...this.tempReminders()],
+      birthday: born ? birthdayText(born) : null,
+      ageEntered: age,
+      ageEnteredOn: this.enteredOn() || dayText(this.today()),
+    };
+    // An age kept as it was grows from where it was entered, not from today.
+    const stored = this.editDataClone();
+    if (!born && stored && age === stored.age && this.enteredOn() === stored.ageEnteredOn && stored.ageEntered) {
+      profile.ageEntered = stored.ageEntered;
+    }
     const previous = this.editDataClone();
     if (previous) profile.id = previous.id;
     this.saving.set(true);

@@ -201,6 +201,11 @@ test.describe('Enter and Space', () => {
     await expect(form.getByLabel('Age')).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await expect(form.getByLabel('Age')).not.toHaveValue('');
+    // The birthday's month, day and year come next; passed over, they leave the birthday empty.
+    for (const picker of ['Birthday month', 'Birthday day', 'Birthday year']) {
+      await page.keyboard.press('Tab');
+      await expect(form.getByLabel(picker)).toBeFocused();
+    }
     await page.keyboard.press('Tab');
     await page.keyboard.press('ArrowDown');
     await expect(form.getByLabel('Reminder time')).not.toHaveValue('');

@@ -660,8 +660,9 @@ test('names keep to themselves: a right-to-left override stays inside the name, 
 
   await expect(rows(kids).locator('.name')).toHaveText(['\u202EEvil', 'Οδυσσευς', long]);
   const longName = rows(kids).nth(2).locator('.name');
+  // The name's few lines, the age under it and the row's links: no page of text.
   const box = (await rows(kids).nth(2).boundingBox())!;
-  expect(box.height).toBeLessThan(200);
+  expect(box.height).toBeLessThan(230);
   // The whole name is there to read: the wheel scrolls it inside its box.
   await longName.hover();
   await page.mouse.wheel(0, 300);

@@ -196,15 +196,17 @@ test.describe('backups and ages', () => {
     await form.getByLabel('Birthday day').selectOption('29');
     await expect(form.getByLabel('Age')).toHaveValue('7');
     await form.getByRole('button', { name: 'Save' }).click();
+    await expect(rows(kids)).toHaveCount(1);
     form = await startChild(kids, 'Kit');
     await form.getByLabel('Age').selectOption('4');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(rows(kids).locator('.age')).toHaveText(['7 years old', '4 years old']);
 
     const area = kids.locator('app-profile-backup');
-    await area.getByRole('button', { name: 'Back up' }).scrollIntoViewIfNeeded();
+    await area.getByRole('button', { name: 'Back up', exact: true }).scrollIntoViewIfNeeded();
     const download = page.waitForEvent('download');
-    await area.getByRole('button', { name: 'Back up' }).click();
+    await area.getByRole('button', { name: 'Back up', exact: true }).click();
+    await area.getByRole('button', { name: 'Back up without passphrase' }).click();
     const path = info.outputPath('backup.json');
     await (await download).saveAs(path);
     expect(JSON.parse(readFileSync(path, 'utf8')).profiles).toMatchObject([

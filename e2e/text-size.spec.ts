@@ -50,6 +50,20 @@ function hiddenText(page: Page): Promise<string[]> {
       [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? all(el.shadowRoot) : [])]);
     const texts: { rect: DOMRect; el: Element; text: string }[] = [];
     const range = document.createRange();
+    /** The band of the screen `el` can show, cut by every ancestor box that scrolls or clips its content. */
+    const bands = new Map<Element, { top: number; bottom: number }>();
+    const shownBand = (el: Element): { top: number; bottom: number } => {
+      const known = bands.get(el);
+      if (known) return known;
+      const parent = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined);
+      let band = parent ? shownBand(parent) : { top: -Infinity, bottom: Infinity };
+      if (!/visible/.test(getComputedStyle(el).overflowY)) {
+        const box = el.getBoundingClientRect();
+        band = { top: Math.max(band.top, box.top), bottom: Math.min(band.bottom, box.bottom) };
+      }
+      bands.set(el, band);
+      return band;
+    };
     for (const root of roots) {
       for (const el of [root, ...all(root)]) {
         if (unseen(el)) continue;
@@ -86,6 +100,9 @@ function hiddenText(page: Page): Promise<string[]> {
             range.setEnd(node, i + 1);
             const rect = range.getClientRects()[0];
             if (!rect) continue;
+            // Text scrolled out of its box is out of sight: it lies over nothing.
+            const band = shownBand(el);
+            if (rect.bottom <= band.top + 1 || rect.top >= band.bottom - 1) continue;
             texts.push({ rect, el, text: text[i]! });
             if (rect.right > innerWidth + 1 || rect.left < -1) {
               found.push(`"${text.slice(wordStart, wordStart + 30).trim()}" runs off the screen`);
@@ -172,8 +189,6 @@ function hiddenText(page: Page): Promise<string[]> {
 const NOT_YET_MENDED = [
   /: the control button\.arrow\.next\.next-cell runs off the screen$/,
   /^\/section\/learnbullying: text of p\. lies over the control button\.button-native$/,
-  // The welcome dialog's text, scrolled, passes under its title row and close control.
-  /^text of (h2\.rich-text lies over the control button\.welcome-close|h2\.rich-text and p\. overlaps|a\. and h2\.rich-text overlaps)$/,
 ];
 
 const fontSizeOf = (page: Page, selector: string) =>
@@ -214,7 +229,24 @@ for (const size of [
       await notes.getByRole('button', { name: 'Add note' }).click();
       await expect(notes.locator('app-note-form')).toBeVisible();
       await look('the note form');
-
+      // A field draws its own value, out of the text check's reach; the browser sizes a date field
+      // left to its own width to show the whole date and its calendar button.
+      const day = notes.getByLabel('Date it happened');
+      await expect(day).not.toHaveValue('');
+      const date = await day.evaluate((el) => {
+        const free = el.cloneNode() as HTMLInputElement;
+        free.style.width = 'auto';
+        free.style.display = 'inline-block';
+        el.after(free);
+        const needs = free.getBoundingClientRect().width;
+        free.remove();
+        return { needs, has: el.getBoundingClientRect().width };
+      });
+      if (date.has < date.needs - 1) {
+        faults.push(
+          `the note form: the date field is ${Math.round(date.has)}px wide, its date needs ${Math.round(date.needs)}px`,
+        );
+      }
       for (const [path, body] of [['/', 'app-kids .card-body'] as const, ...READING_PAGES]) {
         await page.goto(path);
         await expect(visiblePage(page).locator(body).first()).toBeVisible();
@@ -346,29 +378,37 @@ test('on a desktop, body text is 16 to 18 px in lines of at most about 80 charac
   expect(await longestLine(page, panel)).toBeLessThanOrEqual(85);
 });
 
-test('at 200% text the welcome dialog scrolls to its checkbox, which a tap unticks', async ({ page }) => {
-  await page.addInitScript(() => localStorage.clear());
-  await browserTextSize(page, 32);
-  await page.goto('/');
-  const dialog = page.locator('ion-modal.welcome-dialog');
-  const box = dialog.getByRole('checkbox', { name: 'Don’t show me this again.' });
-  await expect(dialog.locator('h2')).toHaveText('Start a Conversation');
-  const frame = (await dialog.locator('.welcome').boundingBox())!;
-  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
-  for (
-    let turn = 0;
-    turn < 40 &&
-    !(await box.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return r.top >= 0 && r.bottom <= innerHeight;
-    }));
-    turn++
-  ) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
-  await expect(box).toBeInViewport({ ratio: 1 });
-  await box.click();
-  await expect(box).not.toBeChecked();
-  expect((await hiddenText(page)).filter((fault) => !NOT_YET_MENDED.some((known) => known.test(fault)))).toEqual([]);
-});
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`at 200% text, ${size.width}x${size.height}: the welcome dialog scrolls to its checkbox, which a tap unticks; its text stays clear of its title row`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.addInitScript(() => localStorage.clear());
+    await browserTextSize(page, 32);
+    await page.goto('/');
+    const dialog = page.locator('ion-modal.welcome-dialog');
+    const box = dialog.getByRole('checkbox', { name: 'Don’t show me this again.' });
+    await expect(dialog.locator('h2')).toHaveText('Start a Conversation');
+    const frame = (await dialog.locator('.welcome').boundingBox())!;
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    for (
+      let turn = 0;
+      turn < 40 &&
+      !(await box.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= innerHeight;
+      }));
+      turn++
+    ) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(50);
+    }
+    await expect(box).toBeInViewport({ ratio: 1 });
+    await box.click();
+    await expect(box).not.toBeChecked();
+    expect(await hiddenText(page)).toEqual([]);
+  });
+}

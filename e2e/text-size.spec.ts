@@ -45,6 +45,13 @@ function hiddenText(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       return style.visibility === 'hidden' || style.opacity === '0' || el.getBoundingClientRect().width <= 1;
     };
+    /** Whether `el` is in the fixed bars, also from inside a control's shadow root. */
+    const inHeader = (el: Element): boolean => {
+      for (let at: Element | null = el; at; at = at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null) {
+        if (at.matches('ion-header')) return true;
+      }
+      return false;
+    };
     /** Every element of `root`, into open shadow roots. */
     const all = (root: Element | ShadowRoot): Element[] =>
       [...root.querySelectorAll('*')].flatMap((el) => [el, ...(el.shadowRoot ? all(el.shadowRoot) : [])]);
@@ -143,7 +150,7 @@ function hiddenText(page: Page): Promise<string[]> {
         const over = texts.find(
           (t) =>
             !control.contains(t.el) &&
-            !!t.el.closest('ion-header') === !!control.closest('ion-header') &&
+            inHeader(t.el) === inHeader(control) &&
             t.rect.left < box.right - 2 &&
             t.rect.right > box.left + 2 &&
             t.rect.top < box.bottom - 2 &&
@@ -165,7 +172,7 @@ function hiddenText(page: Page): Promise<string[]> {
         for (const b of row) {
           if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
           // The page's text scrolls under its fixed bars by design.
-          if (!!a.el.closest('ion-header') !== !!b.el.closest('ion-header')) continue;
+          if (inHeader(a.el) !== inHeader(b.el)) continue;
           const crossX = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
           const crossY = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
           if (crossX > 2 && crossY > 4) {
@@ -180,16 +187,6 @@ function hiddenText(page: Page): Promise<string[]> {
     return found;
   });
 }
-
-/**
- * Faults the check finds that are not mended yet: the carousel's forward arrow past the edge
- * of a 320 px screen, the page text that runs under the section's menu button, and the welcome dialog's
- * text under its title row.
- */
-const NOT_YET_MENDED = [
-  /: the control button\.arrow\.next\.next-cell runs off the screen$/,
-  /^\/section\/learnbullying: text of p\. lies over the control button\.button-native$/,
-];
 
 const fontSizeOf = (page: Page, selector: string) =>
   visiblePage(page)
@@ -258,7 +255,7 @@ for (const size of [
         expect(await fontSizeOf(page, body), path).toBeCloseTo((base * percent) / 100, 0);
         await look(path);
       }
-      expect(faults.filter((fault) => !NOT_YET_MENDED.some((known) => known.test(fault)))).toEqual([]);
+      expect(faults).toEqual([]);
     });
   }
 }

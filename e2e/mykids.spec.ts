@@ -191,6 +191,35 @@ test('the same day and time added twice are two reminders with two notifications
   expect(notes.every((n) => n.body === 'Time to talk to Kai')).toBe(true);
 });
 
+test('a child’s school, grade and teacher entered once are kept with the profile and shown again to edit', async ({
+  page,
+}) => {
+  let kids = await openMyKids(page);
+  await headerAddChild(kids).click();
+  let form = addForm(kids);
+  await fill(form, { name: 'Ana', age: '8' });
+  await form.getByLabel('School').fill('Escuela "Benito Juárez"');
+  await form.getByLabel('Grade').fill('3rd grade');
+  await form.getByLabel('Teacher or principal').fill("Ms. O'Hara");
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+
+  await page.reload();
+  kids = visiblePage(page);
+  await kids.getByRole('button', { name: 'Edit Ana' }).click();
+  form = row(kids, 'Ana').locator('app-children');
+  await expect(form.getByLabel('School')).toHaveValue('Escuela "Benito Juárez"');
+  await expect(form.getByLabel('Grade')).toHaveValue('3rd grade');
+  await expect(form.getByLabel('Teacher or principal')).toHaveValue("Ms. O'Hara");
+  await form.getByLabel('Grade').fill('4th grade');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+
+  await page.reload();
+  await visiblePage(page).getByRole('button', { name: 'Edit Ana' }).click();
+  await expect(row(visiblePage(page), 'Ana').locator('app-children').getByLabel('Grade')).toHaveValue('4th grade');
+});
+
 test('the edit form shows the stored name and age, and Save stores them changed with the reminders scheduled again', async ({
   page,
 }) => {

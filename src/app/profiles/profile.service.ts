@@ -158,7 +158,7 @@ export class ProfileService {
    * again under their own ids. Resolves with its id.
    */
   async restore(profile: ChildProfile, notes: readonly (NoteFields & { id?: number })[] = []): Promise<number> {
-    const { id: formerId, name, age, reminders, birthday, ageEntered, ageEnteredOn } = profile;
+    const { id: formerId, name, age, reminders, birthday, ageEntered, ageEnteredOn, school } = profile;
     const copy: ChildProfile = {
       name,
       age,
@@ -167,6 +167,7 @@ export class ProfileService {
       ageEntered,
       ageEnteredOn,
     };
+    if (school) copy.school = { ...school };
     // Stored again in the order they were first written, so that their new ids rise as the old
     // ones did: notes of one day are listed (and summed up) by id, whatever order they came in.
     const written = [...notes].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));

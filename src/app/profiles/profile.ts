@@ -30,6 +30,32 @@ export interface ChildProfile {
   ageEnteredOn?: string | null;
   /** The band the child has grown into that home has not said yet: "6", "13" or "17". */
   newBand?: string | null;
+  /** Where the child goes to school, for a report; absent when the parent entered none. */
+  school?: SchoolDetails;
+}
+
+/** A child's school as the parent gives it, each text possibly empty. */
+export interface SchoolDetails {
+  /** The school's name. */
+  name: string;
+  /** The grade or class, as the parent writes it ("3rd grade", "Year 5"). */
+  grade: string;
+  /** A teacher or principal to address. */
+  contact: string;
+}
+
+/** The texts of `SchoolDetails`, in the order the form shows them. */
+export const SCHOOL_FIELDS = ['name', 'grade', 'contact'] as const;
+
+/** The most characters each school text takes (as `readerLength` counts): a long school name fits. */
+export const SCHOOL_LIMIT = 200;
+
+/** The school details to keep: absent when every text is blank, each text trimmed. */
+export function schoolOrNone(school: Partial<SchoolDetails> | undefined): SchoolDetails | undefined {
+  const name = (school?.name ?? '').trim();
+  const grade = (school?.grade ?? '').trim();
+  const contact = (school?.contact ?? '').trim();
+  return name || grade || contact ? { name, grade, contact } : undefined;
 }
 
 /** What a profile's age follows, with the age worked out from it. */

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { parseBirthday } from '../profiles/age';
 import { NOTE_LIMITS, NoteFields, NoteTextField, isCalendarDay, withinLimit } from '../profiles/note';
-import { Reminder } from '../profiles/profile';
+import { Reminder, SCHOOL_LIMIT, SchoolDetails, schoolOrNone } from '../profiles/profile';
 import { BACKUP_FORMAT, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
 import { NONCE_BYTES, SEALED_VERSION, SEAL_CIPHER, SEAL_KDF, SealedBackup } from './backup-seal';
 import { PBKDF2_ITERATIONS, SALT_BYTES, fromBase64 } from './key-derivation';
@@ -36,7 +36,8 @@ type Why =
   | 'futureNote'
   | 'longNote'
   | 'badSeal'
-  | 'sealedTwice';
+  | 'sealedTwice'
+  | 'badSchool';
 
 /**
  * The parent's message for each refusal. `where` is "Profile 2 of 3"; `who`
@@ -65,6 +66,8 @@ const MESSAGES: Record<Why, (where: string, who: string) => string> = {
   badSeal: () =>
     $localize`:@@backup.badSeal:This backup is sealed with a passphrase, but its header is damaged, so Talvoro cannot open it.`,
   sealedTwice: () => $localize`:@@backup.sealedTwice:This file is damaged or is not a Talvoro backup.`,
+  badSchool: (_, who) =>
+    $localize`:@@backup.badSchool:${who}:who: has school details the app cannot read or longer than the form takes.`,
 };
 
 const nothingChanged = (): string => $localize`:@@backup.nothingChanged:Nothing was changed.`;
@@ -137,6 +140,19 @@ function reminderSchema({ times, days }: BackupChoices) {
   ) satisfies v.GenericSchema<unknown, Reminder>;
 }
 
+/** A school's three texts, each within the form's limit; absent ones are empty. Kept only when one is not blank. */
+const schoolText = absentAs('', text('badSchool', [(s) => withinLimit(s, SCHOOL_LIMIT), 'badSchool']));
+const schoolSchema = v.pipe(
+  record({ name: schoolText, grade: schoolText, contact: schoolText }, 'badSchool'),
+  v.transform((school) => schoolOrNone(school)),
+) satisfies v.GenericSchema<unknown, SchoolDetails | undefined>;
+
+/** No school, as versions before schools have: a member that is there anyway is refused, not dropped. */
+const noSchool = v.pipe(
+  v.custom<undefined>((value) => value === undefined, 'badSchool' satisfies Why),
+  v.transform(() => undefined),
+);
+
 /** A profile's four fields, and its notes as `notes` reads them. */
 function profileEntries<N extends v.GenericSchema>(choices: BackupChoices, notes: N, age = offered(choices)) {
   return {
@@ -145,6 +161,8 @@ function profileEntries<N extends v.GenericSchema>(choices: BackupChoices, notes
     name: absentAs('', text('noName', [(s) => s.trim() !== '', 'noName'])),
     age: absentAs('', age),
     reminders: absentAs([], v.array(reminderSchema(choices), 'badReminders')),
+    // Versions before schools have none: a member that is there anyway is refused, not dropped.
+    school: v.optional(noSchool),
     notes,
   };
 }
@@ -182,6 +200,18 @@ const BODIES: Record<number, (choices: BackupChoices, now: number) => v.GenericS
   3: (choices, now) =>
     body(
       record({ ...profileEntries(choices, notesList(now), grown(choices)), ...ageEntries(choices, now) }, 'notProfile'),
+    ),
+  // Version 4 is the sealed file (backup-seal.ts), whose opened text is a plain file of its own version.
+  5: (choices, now) =>
+    body(
+      record(
+        {
+          ...profileEntries(choices, notesList(now), grown(choices)),
+          ...ageEntries(choices, now),
+          school: v.optional(schoolSchema),
+        },
+        'notProfile',
+      ),
     ),
 };
 

@@ -64,7 +64,7 @@ describe('backup file', () => {
     const text = backupText(stored, notes, Date.UTC(2026, 11, 24, 18, 30));
     const file = JSON.parse(text);
     expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'profiles']);
-    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 3, exportedAt: '2026-12-24T18:30:00.000Z' });
+    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 5, exportedAt: '2026-12-24T18:30:00.000Z' });
 
     // Each profile carries its own notes, without their row ids; a note of no profile stays out.
     // A child without a birthday has it as null.
@@ -77,7 +77,7 @@ describe('backup file', () => {
     const parsed = parseBackup(text, choices, NOW);
     expect(parsed).toEqual({
       ok: true,
-      backup: { format: 'talvoro-profiles', version: 3, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
+      backup: { format: 'talvoro-profiles', version: 5, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
     });
   });
 
@@ -116,6 +116,56 @@ describe('backup file', () => {
     expect('backup' in parsed && parsed.backup.profiles).toEqual([
       { id: 1, name: 'Maya', age: '7', reminders: [], notes: [] },
     ]);
+  });
+});
+
+describe('a child’s school in the backup', () => {
+  const school = { name: 'Escuela "Benito Juárez" <b>', grade: '3°', contact: "Ms. O'Hara 🍎" };
+  const fileOf = (version: number, entry: object) =>
+    JSON.stringify({
+      format: 'talvoro-profiles',
+      version,
+      exportedAt: '',
+      profiles: [{ name: 'Maya', age: '7', reminders: [], notes: [], ...entry }],
+    });
+  const read = (text: string) => {
+    const parsed = parseBackup(text, choices, NOW);
+    return 'backup' in parsed ? parsed.backup.profiles.map((p) => p.school) : parsed.ok ? 'sealed' : parsed.message;
+  };
+
+  it('writes it only for a child that has one, and reads it back exactly, to store', () => {
+    const text = backupText(
+      [
+        { id: 1, name: 'Maya', age: '7', reminders: [], school },
+        { id: 2, name: 'Sam', age: '9', reminders: [] },
+      ],
+      [],
+      NOW,
+    );
+    expect(JSON.parse(text).profiles.map((p: object) => 'school' in p)).toEqual([true, false]);
+    const parsed = parseBackup(text, choices, NOW);
+    expect(
+      'backup' in parsed && profilesToStore(parsed.backup.profiles, [], NOW, '2026-12-24').map((p) => p.school),
+    ).toEqual([school, undefined]);
+  });
+
+  const tooLong =
+    'Profile 1 of 1 (Maya) has school details the app cannot read or longer than the form takes. Nothing was changed.';
+  it.each([
+    ['a grade alone, the rest absent', 5, { school: { grade: '5' } }, [{ name: '', grade: '5', contact: '' }]],
+    ['only blanks, as none', 5, { school: { name: '  ', grade: '', contact: '' } }, [undefined]],
+    [
+      'a name of exactly 200 characters',
+      5,
+      { school: { name: '🏫'.repeat(200) } },
+      [{ name: '🏫'.repeat(200), grade: '', contact: '' }],
+    ],
+    ['a name of 201 characters', 5, { school: { name: 'x'.repeat(201) } }, tooLong],
+    ['a grade as a number', 5, { school: { grade: 3 } }, tooLong],
+    ['a school that is text', 5, { school: 'Lincoln' }, tooLong],
+    ['a school in a file from before schools', 3, { school }, tooLong],
+  ])('reads %s', (_, version, entry, expected) => {
+    expect(read(fileOf(version, entry))).toEqual(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Note, NoteFields } from '../profiles/note';
-import type { ChildProfile, RestoredProfile } from '../profiles/profile';
+import { type ChildProfile, type RestoredProfile, schoolOrNone } from '../profiles/profile';
 import type { SealedBackup } from './backup-seal';
 import { toPlatformId } from './local-notification.service';
 
@@ -21,13 +21,18 @@ import { toPlatformId } from './local-notification.service';
  *
  * A profile of an earlier version is restored as if its age had been entered on the day of the restore.
  *
+ * Version 4 is a sealed file (`backup-seal.ts`). Version 5 gives a profile its school, when the
+ * parent entered one:
+ *
+ *     "school": { "name": "Lincoln Elementary", "grade": "3rd grade", "contact": "Ms. Rivera" }
+ *
  * A later version adds members and raises `version`. What a restore accepts
  * is described in `backup-schema.ts`, which keeps reading every earlier
  * version; a file of a version this build does not know is refused rather
  * than half read.
  */
 export const BACKUP_FORMAT = 'talvoro-profiles';
-const BACKUP_VERSION = 3;
+const BACKUP_VERSION = 5;
 
 /**
  * The largest file a restore reads. A thousand profiles with reminders take
@@ -70,6 +75,12 @@ const noteFields = (n: NoteFields): NoteFields => ({
   afterward: n.afterward,
 });
 
+/** `{ school }` when `profile` has one, else nothing: a profile without one is written as before. */
+function schoolOf(profile: Pick<ChildProfile, 'school'>): Pick<ChildProfile, 'school'> {
+  const school = schoolOrNone(profile.school);
+  return school ? { school } : {};
+}
+
 /** The backup of `profiles` with their `notes`, made at `now` (epoch milliseconds), as the file's text. */
 export function backupText(profiles: readonly ChildProfile[], notes: readonly Note[], now: number): string {
   const backup: ProfileBackup = {
@@ -84,6 +95,7 @@ export function backupText(profiles: readonly ChildProfile[], notes: readonly No
       birthday: p.birthday ?? null,
       ageEntered: p.ageEntered ?? p.age,
       ageEnteredOn: p.ageEnteredOn ?? null,
+      ...schoolOf(p),
       notes: notes.filter((n) => n.profileId === p.id).map(noteFields),
     })),
   };
@@ -142,6 +154,7 @@ export function profilesToStore(
     ...(p.ageEntered && p.ageEnteredOn
       ? { ageEntered: p.ageEntered, ageEnteredOn: p.ageEnteredOn }
       : { ageEntered: p.age, ageEnteredOn: today }),
+    ...schoolOf(p),
     notes: p.notes.map(noteFields),
     reminders: p.reminders.map((r) => {
       const id = r.id <= latest && !taken.has(toPlatformId(r.id)) ? r.id : fresh();

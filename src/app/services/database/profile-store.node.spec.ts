@@ -63,6 +63,9 @@ describe('opening', () => {
       ['age_entered', 'TEXT', 0],
       ['age_entered_on', 'TEXT', 0],
       ['new_band', 'TEXT', 0],
+      ['school_name', 'TEXT', 0],
+      ['school_grade', 'TEXT', 0],
+      ['school_contact', 'TEXT', 0],
     ]);
     expect(db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'kidsprofile'")).toContain('AUTOINCREMENT');
     await store.insertData(profile('Ada'));
@@ -205,6 +208,9 @@ describe('records', () => {
       'age_entered',
       'age_entered_on',
       'new_band',
+      'school_name',
+      'school_grade',
+      'school_contact',
     ]);
     const [record] = await store.getRecords();
     expect(record).toStrictEqual({ id: 1, name: 'Kit', age: '7', reminders: [] });
@@ -297,7 +303,7 @@ describe('records', () => {
     );
 
     db.exec(
-      'CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders, birthday, age_entered, age_entered_on, new_band)',
+      'CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders, birthday, age_entered, age_entered_on, new_band, school_name, school_grade, school_contact)',
     );
     expect(await store.insertData(profile('After'))).toBe(1);
     expect((await store.getRecords()).map((p) => p.name)).toEqual(['After']);

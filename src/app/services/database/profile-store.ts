@@ -11,7 +11,7 @@ import {
   selectNotesStatement,
   updateNoteStatement,
 } from './notes-sql';
-import { AgeUpdate, ChildProfile, Reminder, Replaced, RestoredProfile } from '../../profiles/profile';
+import { AgeUpdate, ChildProfile, Reminder, Replaced, RestoredProfile, schoolOrNone } from '../../profiles/profile';
 import { SchemaState, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from '../../profiles/store-error';
@@ -27,15 +27,15 @@ export type { SqlResult, SqlRunner, SqlValue, Statement } from './sql-runner';
 export { StoreError, storeFailureOf } from '../../profiles/store-error';
 export type { StoreState } from '../../profiles/store-error';
 
-export const INSERT =
-  'INSERT INTO kidsprofile (name, age, reminders, birthday, age_entered, age_entered_on) VALUES (?, ?, ?, ?, ?, ?)';
+const AGE_COLUMNS = 'birthday, age_entered, age_entered_on';
+const SCHOOL_COLUMNS = 'school_name, school_grade, school_contact';
+export const INSERT = `INSERT INTO kidsprofile (name, age, reminders, ${AGE_COLUMNS}, ${SCHOOL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 /** A deleted row stored again under its own id: AUTOINCREMENT never hands a deleted id out again, so it is free. */
-const REINSERT =
-  'INSERT INTO kidsprofile (id, name, age, reminders, birthday, age_entered, age_entered_on) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const REINSERT = `INSERT INTO kidsprofile (id, name, age, reminders, ${AGE_COLUMNS}, ${SCHOOL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 // Every column: a database a newer release wrote is still read, whatever it added or lacks.
 export const SELECT_ALL = 'SELECT * FROM kidsprofile ORDER BY id ASC';
 export const UPDATE =
-  'UPDATE kidsprofile SET name = ?, age = ?, reminders = ?, birthday = ?, age_entered = ?, age_entered_on = ? WHERE id = ?';
+  'UPDATE kidsprofile SET name = ?, age = ?, reminders = ?, birthday = ?, age_entered = ?, age_entered_on = ?, school_name = ?, school_grade = ?, school_contact = ? WHERE id = ?';
 /** What the age follows, written back once it has been worked out anew. */
 const UPDATE_AGE = 'UPDATE kidsprofile SET age = ?, age_entered = ?, age_entered_on = ?, new_band = ? WHERE id = ?';
 export const DELETE = 'DELETE FROM kidsprofile WHERE id = ?';
@@ -81,7 +81,13 @@ function remindersFromJson(text: unknown): Reminder[] {
   return reminders;
 }
 
-/** A stored row as a child profile: its four first fields, and what its age follows where the row holds it. */
+/** The school's three texts as stored: empty texts when none was given. */
+function schoolParams(p: ChildProfile): string[] {
+  const school = schoolOrNone(p.school);
+  return [school?.name ?? '', school?.grade ?? '', school?.contact ?? ''];
+}
+
+/** A stored row as a child profile: its four first fields, what its age follows and its school, where the row holds them. */
 export function rowToProfile(row: Record<string, unknown>): ChildProfile {
   const profile: ChildProfile = {
     id: Number(row['id']),
@@ -100,6 +106,12 @@ export function rowToProfile(row: Record<string, unknown>): ChildProfile {
     // NULL (or empty) is no value: the record leaves the field out.
     if (typeof value === 'string' && value !== '') profile[field] = value;
   }
+  const school = schoolOrNone({
+    name: String(row['school_name'] ?? ''),
+    grade: String(row['school_grade'] ?? ''),
+    contact: String(row['school_contact'] ?? ''),
+  });
+  if (school) profile.school = school;
   return profile;
 }
 
@@ -107,17 +119,17 @@ const ageParams = (p: ChildProfile) => [p.birthday || null, p.ageEntered || null
 
 export const insertStatement = (p: ChildProfile): Statement => ({
   sql: INSERT,
-  params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p)],
+  params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), ...schoolParams(p)],
 });
 
 const reinsertStatement = (p: ChildProfile, id: number): Statement => ({
   sql: REINSERT,
-  params: [id, p.name, p.age, remindersToJson(p.reminders), ...ageParams(p)],
+  params: [id, p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), ...schoolParams(p)],
 });
 
 const updateStatement = (p: ChildProfile): Statement => ({
   sql: UPDATE,
-  params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), p.id ?? null],
+  params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), ...schoolParams(p), p.id ?? null],
 });
 
 const updateAgeStatement = (u: AgeUpdate): Statement => ({

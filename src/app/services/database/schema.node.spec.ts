@@ -281,3 +281,59 @@ describe('restoring profiles with their notes', () => {
     expect((await store.allNotes()).map((n) => n.what)).toEqual(['kept note']);
   });
 });
+
+describe('a child’s school', () => {
+  it('reaches a database that has notes already, keeping them, and reads as none until given', async () => {
+    firstReleaseDatabase();
+    await openStore().store.insertNote(note(1, { what: 'before the school step' }));
+    // Back to the release before schools: their columns gone, the version it wrote.
+    for (const column of ['school_name', 'school_grade', 'school_contact'])
+      db.exec(`ALTER TABLE kidsprofile DROP COLUMN ${column}`);
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+
+    const { store } = openStore();
+    const [maya] = await store.getRecords();
+    expect(maya).toMatchObject({ id: 1, name: 'Maya', age: '5' });
+    expect(maya).not.toHaveProperty('school');
+    expect((await store.getNotes(1)).map((n) => n.what)).toEqual(['before the school step']);
+    expect(version()).toBe(SCHEMA_VERSION);
+  });
+
+  it.each([
+    ['all three', { name: 'Lincoln Elementary', grade: '3rd grade', contact: 'Ms. O’Hara' }],
+    ['a grade alone', { name: '', grade: 'Year 5', contact: '' }],
+    ['markup and a statement', { name: "'); DROP TABLE kidsprofile;--", grade: '<b>4</b>', contact: 'Señor Núñez 🍎' }],
+  ])('keeps %s through insert, update, Undo and restore', async (_, school) => {
+    const { store } = openStore();
+    const id = await store.insertData({ name: 'Maya', age: '5', reminders: [], school });
+    expect((await store.getRecords())[0]?.school).toEqual(school);
+
+    await store.updateData({ id, name: 'Maya', age: '6', reminders: [], school: { ...school, grade: 'moved up' } });
+    expect((await store.getRecords())[0]?.school?.grade).toBe('moved up');
+
+    await store.deleteData({ id });
+    await store.insertAll([{ name: 'Maya', age: '6', reminders: [], school, formerId: id }]);
+    await store.insertAll([{ name: 'Sam', age: '9', reminders: [], school }]);
+    expect((await store.getRecords()).map((p) => p.school)).toEqual([school, school]);
+  });
+
+  it('forgets a school whose texts are all blank, and trims what it keeps', async () => {
+    const { store } = openStore();
+    const id = await store.insertData({
+      name: 'Maya',
+      age: '5',
+      reminders: [],
+      school: { name: '  Oak Park ', grade: '', contact: '' },
+    });
+    expect((await store.getRecords())[0]?.school).toEqual({ name: 'Oak Park', grade: '', contact: '' });
+
+    await store.updateData({
+      id,
+      name: 'Maya',
+      age: '5',
+      reminders: [],
+      school: { name: ' ', grade: '\n', contact: '' },
+    });
+    expect((await store.getRecords())[0]).not.toHaveProperty('school');
+  });
+});

@@ -5,11 +5,12 @@ import type { SqlRunner, Statement } from './sql-runner';
  * it. The version lives in the file's own header (`PRAGMA user_version`):
  * 0 is the first release's single `kidsprofile` table, 1 adds `notes`, 2
  * the columns a profile's age follows (its birthday, the age entered and the
- * day it was, the band a child grew into that home has not said yet).
+ * day it was, the band a child grew into that home has not said yet), 3 the child's
+ * school (three texts, empty when not given).
  * Neither device plugin sets the header unless it is given upgrade
  * statements of its own, which the device back-end never gives it.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))';
@@ -51,6 +52,11 @@ export const STEPS: readonly (readonly Statement[])[] = [
     { sql: 'ALTER TABLE kidsprofile ADD COLUMN age_entered TEXT', params: [] },
     { sql: 'ALTER TABLE kidsprofile ADD COLUMN age_entered_on TEXT', params: [] },
     { sql: 'ALTER TABLE kidsprofile ADD COLUMN new_band TEXT', params: [] },
+  ],
+  [
+    { sql: "ALTER TABLE kidsprofile ADD COLUMN school_name TEXT NOT NULL DEFAULT ''", params: [] },
+    { sql: "ALTER TABLE kidsprofile ADD COLUMN school_grade TEXT NOT NULL DEFAULT ''", params: [] },
+    { sql: "ALTER TABLE kidsprofile ADD COLUMN school_contact TEXT NOT NULL DEFAULT ''", params: [] },
   ],
 ];
 

@@ -110,6 +110,9 @@ describe('SqliteService', () => {
             null,
             null,
             null,
+            '',
+            '',
+            '',
           ],
           transaction: true,
           readonly: false,
@@ -120,7 +123,7 @@ describe('SqliteService', () => {
         {
           database,
           statement: UPDATE,
-          values: ['Bo', '5', '[]', null, null, null, 1],
+          values: ['Bo', '5', '[]', null, null, null, '', '', '', 1],
           transaction: true,
           readonly: false,
         },
@@ -174,8 +177,8 @@ describe('SqliteService', () => {
       ['query', { database, statement: SELECT_ALL, values: [], readonly: false }],
       inside('DELETE FROM notes', []),
       inside('DELETE FROM kidsprofile', []),
-      inside(INSERT, ['Ada', '3', '[]', null, null, null]),
-      inside(INSERT, ['Ada', '3', '[]', null, null, null]),
+      inside(INSERT, ['Ada', '3', '[]', null, null, null, '', '', '']),
+      inside(INSERT, ['Ada', '3', '[]', null, null, null, '', '', '']),
       ['commitTransaction', { database }],
     ]);
 

@@ -143,7 +143,7 @@ describe('ProfileBackupComponent', () => {
     ['a JSON list', JSON.stringify([kid()]), 'This file is not a Talvoro profile backup.'],
     [
       'a newer version',
-      backup([kid()], { version: 5 }),
+      backup([kid()], { version: 6 }),
       'This backup was made by a newer version of Talvoro. Update the app to restore it.',
     ],
     ['no version', backup([kid()], { version: '1' }), "This backup's format version is unknown to Talvoro."],

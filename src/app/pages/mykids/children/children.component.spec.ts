@@ -287,6 +287,36 @@ describe('ChildrenComponent', () => {
       expect(labelled<HTMLInputElement>('Name').value).toBe('Samuel');
       expect(pendingTexts()).toEqual(['Monday 8:00 PM', 'Sunday 12:00 PM', 'Everyday 8:00 PM']);
     });
+
+    it('shows the stored school, saves it as edited, drops it when emptied, and Cancel puts it back', () => {
+      const school = { name: 'Oak Park', grade: '3rd', contact: 'Ms. Rivera' };
+      create({ ...profile, school });
+      const field = (label: string) => labelled<HTMLInputElement>(label);
+      const write = (label: string, value: string) => {
+        field(label).value = value;
+        field(label).dispatchEvent(new Event('input'));
+      };
+      expect(['School', 'Grade', 'Teacher or principal'].map((l) => field(l).value)).toEqual([
+        'Oak Park',
+        '3rd',
+        'Ms. Rivera',
+      ]);
+      write('Grade', ' 4th ');
+      press('Save');
+      expect(saves[0]!.profile.school).toEqual({ ...school, grade: '4th' });
+      expect(saves[0]!.previous?.school).toEqual(school);
+      saves[0]!.settle(false);
+      fixture.detectChanges();
+
+      for (const label of ['School', 'Grade', 'Teacher or principal']) write(label, '  ');
+      press('Save');
+      expect(saves[1]!.profile).not.toHaveProperty('school');
+      saves[1]!.settle(false);
+      fixture.detectChanges();
+
+      press('Cancel');
+      expect(field('School').value).toBe('Oak Park');
+    });
   });
   describe('ages and birthdays', () => {
     let asked: AskRequest[];

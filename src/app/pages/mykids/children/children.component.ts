@@ -21,7 +21,14 @@ import {
   parseBirthday,
   parseDay,
 } from '../../../profiles/age';
-import { ChildProfile, Reminder } from '../../../profiles/profile';
+import {
+  ChildProfile,
+  Reminder,
+  SCHOOL_FIELDS,
+  SCHOOL_LIMIT,
+  SchoolDetails,
+  schoolOrNone,
+} from '../../../profiles/profile';
 import { anniversaryName, dayName, monthName, reminderLabel, timeName } from '../display';
 import { ChildFormData, birthdayError, newReminderId, picksText, reminderError, saveError } from './form-rules';
 
@@ -95,6 +102,17 @@ export class ChildrenComponent implements OnInit {
     formBirthDayPlaceholder: $localize`:@@form.birthDayPlaceholder:--Day--`,
     formYearPlaceholder: $localize`:@@form.yearPlaceholder:--Year--`,
     formFromBirthday: $localize`:@@form.fromBirthday:Worked out from the birthday.`,
+    schoolGroup: $localize`:@@form.schoolGroup:School (for a report, optional)`,
+    schoolName: $localize`:@@form.schoolName:School`,
+    schoolGrade: $localize`:@@form.schoolGrade:Grade`,
+    schoolContact: $localize`:@@form.schoolContact:Teacher or principal`,
+  };
+  readonly schoolLimit = SCHOOL_LIMIT;
+  readonly schoolFields = SCHOOL_FIELDS;
+  readonly schoolLabel: Record<keyof SchoolDetails, string> = {
+    name: this.t.schoolName,
+    grade: this.t.schoolGrade,
+    contact: this.t.schoolContact,
   };
 
   private readonly clock = inject(CLOCK);
@@ -117,6 +135,8 @@ export class ChildrenComponent implements OnInit {
   readonly enteredOn = signal('');
   /** The pending reminders; in an edit form, a copy of the profile's list. */
   readonly tempReminders = signal<Reminder[]>([]);
+  /** The school's texts as typed; stored only when one is not blank. */
+  readonly school = signal<SchoolDetails>({ name: '', grade: '', contact: '' });
   /** Set in an edit form only. */
   readonly editDataClone = signal<ChildProfile | undefined>(undefined);
   selectAge: string[] = [];
@@ -192,9 +212,20 @@ export class ChildrenComponent implements OnInit {
     this.enteredOn.set('');
     this.tempReminders.set([]);
     this.editDataClone.set(undefined);
+    this.school.set({ name: '', grade: '', contact: '' });
     if (profile) {
-      const { id, name, age, reminders, birthday, ageEntered, ageEnteredOn } = profile;
-      this.editDataClone.set({ id, name, age, reminders, birthday, ageEntered, ageEnteredOn });
+      const { id, name, age, reminders, birthday, ageEntered, ageEnteredOn, school } = profile;
+      this.editDataClone.set({
+        id,
+        name,
+        age,
+        reminders,
+        birthday,
+        ageEntered,
+        ageEnteredOn,
+        ...(school ? { school } : {}),
+      });
+      if (school) this.school.set({ ...school });
       this.formData.update((f) => ({ ...f, name, age }));
       this.tempReminders.set(reminders.map((r) => ({ ...r })));
       const born = parseBirthday(birthday);
@@ -262,6 +293,10 @@ export class ChildrenComponent implements OnInit {
     this.enteredOn.set(dayText(this.today()));
   }
 
+  setSchool(field: keyof SchoolDetails, value: string): void {
+    this.school.update((s) => ({ ...s, [field]: value }));
+  }
+
   /** The delete icon of the pending reminder at `index`. */
   deleteFromTemp(index: number): void {
     // Its notification goes only when Save stores the profile without it.
@@ -312,6 +347,8 @@ export class ChildrenComponent implements OnInit {
     if (!born && stored && age === stored.age && this.enteredOn() === stored.ageEnteredOn && stored.ageEntered) {
       profile.ageEntered = stored.ageEntered;
     }
+    const school = schoolOrNone(this.school());
+    if (school) profile.school = school;
     const previous = this.editDataClone();
     if (previous) profile.id = previous.id;
     this.saving.set(true);

@@ -10,6 +10,7 @@ import {
   rowToProfile,
   selectAllStatement,
 } from '../src/app/services/database/profile-store';
+import { READ_VERSION, SCHEMA_VERSION } from '../src/app/services/database/schema';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
 // The pages that write profiles are not part of the app yet, so these tests
@@ -49,15 +50,16 @@ const states = (page: Page) => page.evaluate(() => window.__dbProbe.states);
 
 async function waitUntilOpen(page: Page): Promise<void> {
   await expect.poll(() => states(page)).toContain('ready');
-  // The app makes its tables just after the worker is ready; statements of the test come after them.
+  // The app makes and upgrades its tables just after the worker is ready; statements of the test
+  // come after the last upgrade step, whose columns they name.
   await expect
     .poll(() =>
-      run(page, selectAllStatement()).then(
-        () => true,
-        () => false,
+      run(page, { sql: READ_VERSION, params: [] }).then(
+        (r) => r.rows[0]?.['version'],
+        () => undefined,
       ),
     )
-    .toBe(true);
+    .toBe(SCHEMA_VERSION);
 }
 
 /** Runs a statement in the app's database worker; resolves with its result once the worker answers. */

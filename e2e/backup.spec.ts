@@ -1,6 +1,8 @@
 import { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { allViolations } from './axe-scan';
+import { plainBackUp, restoreFrom } from './backup-steps';
+import { holdStoreWrites, leavingTab } from './store-probes';
 import {
   addChildOnMyKids,
   expect,
@@ -38,13 +40,6 @@ async function reachBackup(kids: Locator): Promise<Locator> {
   }
   await area.getByRole('button', { name: 'Restore' }).scrollIntoViewIfNeeded();
   return area;
-}
-
-/** Taps "Restore" and picks `path` in the file chooser that opens. */
-async function restoreFrom(area: Locator, path: string): Promise<void> {
-  const chooser = area.page().waitForEvent('filechooser');
-  await area.getByRole('button', { name: 'Restore' }).click();
-  await (await chooser).setFiles(path);
 }
 
 /**
@@ -87,11 +82,8 @@ async function storedFiles(page: Page): Promise<Record<string, string>> {
 
 /** Backs up the stored profiles through "Back up" and gives the file's path and its content. */
 async function backUp(area: Locator, info: TestInfo): Promise<{ path: string; file: BackupFile }> {
-  const download = area.page().waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up', exact: true }).click();
-  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
   const path = info.outputPath(FILE_NAME);
-  await (await download).saveAs(path);
+  await plainBackUp(area, path);
   return { path, file: JSON.parse(readFileSync(path, 'utf8')) };
 }
 
@@ -140,13 +132,8 @@ test('backed up in one browser and restored in a fresh one, the same children co
   ]);
   await addChildOnMyKids(page, 'Ana', '3');
   const area = await reachBackup(kids);
-  const download = page.waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up', exact: true }).click();
-  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe(FILE_NAME);
   const path = info.outputPath(FILE_NAME);
-  await file.saveAs(path);
+  expect((await plainBackUp(area, path)).suggestedFilename()).toBe(FILE_NAME);
   await expect(area.getByRole('status')).toHaveText(`3 profiles saved to ${FILE_NAME} in your downloads.`);
   const titles = await carouselTitles(page);
   expect(titles).toEqual([
@@ -191,11 +178,8 @@ test('"Add to my profiles" keeps the children already there, asks before adding 
   const kids = await openMyKids(page);
   await addChildOnMyKids(page, 'Maya', '9', [['8:00 pm', 'Monday']]);
   const area = await reachBackup(kids);
-  const download = page.waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up', exact: true }).click();
-  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
   const path = info.outputPath(FILE_NAME);
-  await (await download).saveAs(path);
+  await plainBackUp(area, path);
   const scheduledIds = () =>
     page.evaluate(
       (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: number }[]).map((s) => s.id),
@@ -278,11 +262,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const kids = await openMyKids(page);
     await addChildOnMyKids(page, 'Maya', '9');
     const area = await reachBackup(kids);
-    const download = page.waitForEvent('download');
-    await area.getByRole('button', { name: 'Back up', exact: true }).click();
-    await area.getByRole('button', { name: 'Back up without passphrase' }).click();
     const path = info.outputPath(FILE_NAME);
-    await (await download).saveAs(path);
+    await plainBackUp(area, path);
     await restoreFrom(area, path);
     await expect(area.getByRole('button', { name: 'Replace my profiles' })).toBeVisible();
     expect(await allViolations(page)).toEqual([]);
@@ -323,11 +304,8 @@ test('a child’s notes go into the backup and come back with the child in a fre
 
   const back = await openMyKids(page);
   const area = await reachBackup(back);
-  const download = page.waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up', exact: true }).click();
-  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
   const path = info.outputPath(FILE_NAME);
-  await (await download).saveAs(path);
+  await plainBackUp(area, path);
 
   const fresh = await freshPage(browser, info);
   const freshKids = await openMyKids(fresh);
@@ -363,11 +341,8 @@ async function sealedBackUp(area: Locator, passphrase: string, info: TestInfo, n
 
 /** The profiles of a plain backup made now, without the row ids a store gives. */
 async function plainProfiles(area: Locator, info: TestInfo, name: string): Promise<unknown> {
-  const download = area.page().waitForEvent('download');
-  await area.getByRole('button', { name: 'Back up', exact: true }).click();
-  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
   const path = info.outputPath(name);
-  await (await download).saveAs(path);
+  await plainBackUp(area, path);
   const file = JSON.parse(readFileSync(path, 'utf8')) as BackupFile;
   return file.profiles.map((profile) => {
     const { id: _id, ...kept } = profile as typeof profile & { id?: number };
@@ -462,11 +437,8 @@ test.describe('two tabs', () => {
     const firstKids = await openMyKids(first);
     await addChildOnMyKids(first, 'Maya', '9', [['8:00 pm', 'Monday']]);
     const firstArea = await reachBackup(firstKids);
-    const download = first.waitForEvent('download');
-    await firstArea.getByRole('button', { name: 'Back up', exact: true }).click();
-    await firstArea.getByRole('button', { name: 'Back up without passphrase' }).click();
     const path = info.outputPath(FILE_NAME);
-    await (await download).saveAs(path);
+    await plainBackUp(firstArea, path);
 
     const kids = await openMyKids(page);
     await expect(page.locator('app-store-notice').getByRole('status')).toHaveText(WAITING);
@@ -497,53 +469,26 @@ test.describe('two tabs', () => {
   test('while a restore waits for the store, leaving the tab asks first; once it is stored, the tab closes without asking', async ({
     page,
   }, info) => {
-    // Holds the app's transactions on their way to the database worker, as a slow or busy store would.
-    await page.addInitScript(() => {
-      const Native = window.Worker;
-      const held: [Worker, unknown][] = [];
-      const w = window as unknown as { __hold: boolean; __release: () => void };
-      w.__hold = false;
-      w.__release = () => {
-        w.__hold = false;
-        for (const [worker, message] of held.splice(0)) Native.prototype.postMessage.call(worker, message);
-      };
-      window.Worker = class extends Native {
-        override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
-          if (w.__hold && (message as { type?: string })?.type === 'transaction') held.push([this, message]);
-          else super.postMessage(message, options as StructuredSerializeOptions);
-        }
-      };
-    });
+    const store = await holdStoreWrites(page, 'transactions');
     const kids = await openMyKids(page);
     await addChildOnMyKids(page, 'Maya', '9');
     const area = await reachBackup(kids);
-    const download = page.waitForEvent('download');
-    await area.getByRole('button', { name: 'Back up', exact: true }).click();
-    await area.getByRole('button', { name: 'Back up without passphrase' }).click();
     const path = info.outputPath(FILE_NAME);
-    await (await download).saveAs(path);
+    await plainBackUp(area, path);
     await addChildOnMyKids(page, 'Leo', '4');
 
-    await page.evaluate(() => ((window as unknown as { __hold: boolean }).__hold = true));
+    await store.hold();
     await restoreFrom(area, path);
     await area.getByRole('button', { name: 'Replace my profiles' }).click();
     await expect(area.getByRole('button', { name: 'Replace my profiles' })).toBeDisabled();
 
-    const asked: string[] = [];
-    page.on('dialog', (dialog) => {
-      asked.push(dialog.type());
-      void dialog.dismiss();
-    });
-    await page.close({ runBeforeUnload: true });
-    await expect.poll(() => asked).toEqual(['beforeunload']);
-    expect(page.isClosed()).toBe(false);
+    const leaving = leavingTab(page);
+    await leaving.asksFirst();
 
-    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await store.release();
     await expect(area.getByRole('status')).toHaveText('Your profiles were replaced by the 1 profile of the backup.');
     await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
-    await page.close({ runBeforeUnload: true });
-    await expect.poll(() => page.isClosed()).toBe(true);
-    expect(asked).toEqual(['beforeunload']);
+    await leaving.closesWithoutAsking();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   visiblePage,
   wordLefts,
 } from './fixtures';
+import { poolFiles, leavingTab } from './store-probes';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 test.beforeEach(async ({ page, context, shares }) => {
@@ -210,11 +211,7 @@ test(
     const question =
       'A note you started is not saved yet. Changing the language starts Talvoro again, and the note would be lost. Change the language anyway?';
 
-    const asked: string[] = [];
-    page.on('dialog', (dialog) => {
-      asked.push(dialog.type());
-      void dialog.dismiss();
-    });
+    const leaving = leavingTab(page);
     await openMenu(page);
     await page.locator('ion-menu').getByRole('button', { name: 'Español' }).click();
     await answerDialog(page, question, 'No');
@@ -223,9 +220,7 @@ test(
     await expect(notes.getByLabel('What happened')).toHaveValue('He said the older boys wait for him by the gate.');
 
     // Closing the tab would lose it too: the browser asks.
-    await page.close({ runBeforeUnload: true });
-    await expect.poll(() => asked).toEqual(['beforeunload']);
-    expect(page.isClosed()).toBe(false);
+    await leaving.asksFirst();
 
     // Agreed to, the change goes ahead at once, without the browser asking again.
     await openMenu(page);
@@ -236,7 +231,7 @@ test(
       page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click(),
     ]);
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es');
-    expect(asked).toEqual(['beforeunload']);
+    expect(leaving.asked).toEqual(['beforeunload']);
   },
 );
 
@@ -417,19 +412,6 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-/** The storage pool's files, each as its bytes, read from `page` (a page of the site where the app is not running). */
-function poolFilesOf(page: Page): Promise<Record<string, number[]>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-    const out: Record<string, number[]> = {};
-    for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-    }
-    return out;
-  });
-}
-
 test.describe('a newer database', () => {
   test('a database saved by a newer version is shown but never changed: nothing that writes is offered, and the app says why', async ({
     page,
@@ -453,7 +435,7 @@ test.describe('a newer database', () => {
     const files = async () => {
       const other = await context.newPage();
       await other.goto('/assets/icons/info.svg');
-      const bytes = await poolFilesOf(other);
+      const bytes = await poolFiles(other);
       await other.close();
       return bytes;
     };

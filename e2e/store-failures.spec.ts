@@ -1,6 +1,8 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { readFile } from 'node:fs/promises';
+import { plainBackUp, restoreFrom } from './backup-steps';
+import { poolFiles } from './store-probes';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 import { MOVES, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
@@ -109,19 +111,6 @@ test('a store that cannot open for want of room says so, and shows neither the e
   await expect(kids.getByRole('button', { name: 'Add Child' })).toHaveCount(0);
 });
 
-/** The pool files of the site's private file system, each as its bytes (read while the app is not running). */
-async function poolFiles(page: Page): Promise<Record<string, number[]>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-    const out: Record<string, number[]> = {};
-    for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-      out[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-    }
-    return out;
-  });
-}
-
 test('a damaged database file is left as it is: the app says the profiles cannot be read, and offers no empty list', async ({
   page,
 }) => {
@@ -132,32 +121,11 @@ test('a damaged database file is left as it is: the app says the profiles cannot
   await expect(kids.locator('li.profile')).toHaveCount(1);
 
   // Away from the app (its worker gone), spoil the database file's first page, header and all.
+  // The pool keeps its own header in the first 4096 bytes; the database starts after it.
   await page.goto('/assets/icons/info.svg');
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
-          for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-            const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-            const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
-            if (path !== '/talvoro') continue;
-            try {
-              // The pool keeps its own header in the first 4096 bytes; the database starts after it.
-              const writable = await handle.createWritable({ keepExistingData: true });
-              await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x5a) });
-              await writable.close();
-              return 'damaged';
-            } catch (error) {
-              return String(error);
-            }
-          }
-          return 'no database file';
-        }),
-      { timeout: 10_000 },
-    )
-    .toBe('damaged');
+    .poll(() => spoilPoolFile(page, '/talvoro', 4096, Array(4096).fill(0x5a)), { timeout: 10_000 })
+    .toMatch(/^[a-z0-9]+$/);
   const before = await poolFiles(page);
 
   await page.goto('/mykids');
@@ -270,11 +238,8 @@ test(
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(kids.locator('li.profile')).toHaveCount(1);
     const area = kids.locator('app-profile-backup');
-    const download = page.waitForEvent('download');
-    await area.getByRole('button', { name: 'Back up', exact: true }).click();
-    await area.getByRole('button', { name: 'Back up without passphrase' }).click();
     const backup = info.outputPath('backup.json');
-    await (await download).saveAs(backup);
+    await plainBackUp(area, backup);
 
     await page.goto('/assets/icons/info.svg');
     const before = await poolFiles(page);
@@ -283,9 +248,7 @@ test(
     await expect(kids.locator('li.profile')).toHaveCount(1);
     await setQuota(page, 1);
 
-    const chooser = page.waitForEvent('filechooser');
-    await kids.locator('app-profile-backup').getByRole('button', { name: 'Restore' }).click();
-    await (await chooser).setFiles(backup);
+    await restoreFrom(kids.locator('app-profile-backup'), backup);
     await kids.getByRole('button', { name: 'Replace my profiles' }).click();
     await expect(kids.locator('app-profile-backup').getByRole('status')).toHaveText(
       `The profiles could not be restored: ${FULL.replace('device. ', 'device. Nothing was changed. ')}`,

@@ -12,6 +12,7 @@ import {
 } from '../src/app/services/database/profile-store';
 import { READ_VERSION, SCHEMA_VERSION } from '../src/app/services/database/schema';
 import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { holdStoreWrites, leavingTab } from './store-probes';
 
 // The pages that write profiles are not part of the app yet, so these tests
 // write through the app's own database worker: an init script notes the
@@ -295,27 +296,10 @@ test('while a Save waits for the store, leaving the tab asks first; once it is s
   page,
 }) => {
   await skipWelcome(page);
-  // Holds the app's INSERT statements on their way to the database worker, as a slow or busy store would.
-  await page.addInitScript(() => {
-    const Native = window.Worker;
-    const held: [Worker, unknown][] = [];
-    const w = window as unknown as { __hold: boolean; __release: () => void };
-    w.__hold = false;
-    w.__release = () => {
-      w.__hold = false;
-      for (const [worker, message] of held.splice(0)) Native.prototype.postMessage.call(worker, message);
-    };
-    window.Worker = class extends Native {
-      override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
-        const m = message as { type?: string; sql?: string };
-        if (w.__hold && m?.type === 'run' && /^INSERT/.test(m.sql ?? '')) held.push([this, message]);
-        else super.postMessage(message, options as StructuredSerializeOptions);
-      }
-    };
-  });
+  const store = await holdStoreWrites(page, 'inserts');
   await page.goto('/mykids');
   const kids = visiblePage(page);
-  await page.evaluate(() => ((window as unknown as { __hold: boolean }).__hold = true));
+  await store.hold();
   await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
   const form = kids.locator('app-children.add-form');
   await form.getByLabel('Name').fill('Not yet stored');
@@ -323,18 +307,10 @@ test('while a Save waits for the store, leaving the tab asks first; once it is s
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form.getByRole('button', { name: 'Save' })).toBeDisabled();
 
-  const asked: string[] = [];
-  page.on('dialog', (dialog) => {
-    asked.push(dialog.type());
-    void dialog.dismiss();
-  });
-  await page.close({ runBeforeUnload: true });
-  await expect.poll(() => asked).toEqual(['beforeunload']);
-  expect(page.isClosed()).toBe(false);
+  const leaving = leavingTab(page);
+  await leaving.asksFirst();
 
-  await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+  await store.release();
   await expect(kids.locator('li.profile .name')).toHaveText(['Not yet stored']);
-  await page.close({ runBeforeUnload: true });
-  await expect.poll(() => page.isClosed()).toBe(true);
-  expect(asked).toEqual(['beforeunload']);
+  await leaving.closesWithoutAsking();
 });

@@ -1,0 +1,21 @@
+import type { Download, Locator } from '@playwright/test';
+
+/**
+ * Taps "Back up" in the backup area `area`, then "Back up without passphrase", and saves the
+ * plain file the browser downloads at `path`; gives the download, whose name the app chose.
+ */
+export async function plainBackUp(area: Locator, path: string): Promise<Download> {
+  const download = area.page().waitForEvent('download');
+  await area.getByRole('button', { name: 'Back up', exact: true }).click();
+  await area.getByRole('button', { name: 'Back up without passphrase' }).click();
+  const file = await download;
+  await file.saveAs(path);
+  return file;
+}
+
+/** Taps "Restore" in the backup area `area` and picks `path` in the file chooser that opens. */
+export async function restoreFrom(area: Locator, path: string): Promise<void> {
+  const chooser = area.page().waitForEvent('filechooser');
+  await area.getByRole('button', { name: 'Restore' }).click();
+  await (await chooser).setFiles(path);
+}

@@ -2,25 +2,9 @@ import { BrowserContext, Locator, Page, chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { plainBackUp, restoreFrom } from './backup-steps';
+import { starters, shown } from './starters';
 import { MOVES, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
-
-interface Question {
-  html: { content: string };
-}
-const document: { name: string; children?: { maxAge?: string; questions?: Question[] }[] }[] = JSON.parse(
-  readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'),
-);
-const talk = document.find((item) => item.name === 'Talk')!.children!;
-const questions = (maxAge: string) => talk.find((g) => g.maxAge === maxAge)!.questions!.map((q) => q.html.content);
-
-/** What a question's rich text reads as on screen. */
-function shown(page: Page, html: string): Promise<string> {
-  return page.evaluate((markup) => {
-    const template = window.document.createElement('template');
-    template.innerHTML = markup;
-    return (template.content.textContent ?? '').trim();
-  }, html);
-}
 
 const rows = (kids: Locator) => kids.locator('li.profile');
 
@@ -74,7 +58,7 @@ test.describe('an age entered without a birthday', () => {
       await page.clock.setSystemTime(new Date('2027-12-24T23:50:00-06:00'));
       let home = await goHome(page);
       const carousel = home.locator('app-kids');
-      await expect(carousel.locator('.slide.active')).toHaveText(await shown(page, questions('6')[0]!));
+      await expect(carousel.locator('.slide.active')).toHaveText(await shown(page, starters('6')[0]!));
       await expect(home.locator('.band-news')).toHaveCount(0);
 
       // Past midnight, the next start.
@@ -86,7 +70,7 @@ test.describe('an age entered without a birthday', () => {
       // Right above Sam's carousel, which begins at the first question of the new band.
       await expect(home.locator('.band-news + app-kids h2')).toHaveText("Sam's Conversation Starters");
       const sams = home.locator('app-kids');
-      const set = questions('13');
+      const set = starters('13');
       await expect(sams.locator('.slide.active')).toHaveText(await shown(page, set[0]!));
       // Next is tapped at once, while the page may still be settling.
       await sams.getByRole('button', { name: 'Next question' }).click();
@@ -172,12 +156,10 @@ test.describe('backups and ages', () => {
     await page.clock.install({ time: TODAY });
   });
 
-  async function restore(page: Page, kids: Locator, path: string): Promise<void> {
+  async function restore(kids: Locator, path: string): Promise<void> {
     const area = kids.locator('app-profile-backup');
     await area.getByRole('button', { name: 'Restore' }).scrollIntoViewIfNeeded();
-    const chooser = page.waitForEvent('filechooser');
-    await area.getByRole('button', { name: 'Restore' }).click();
-    await (await chooser).setFiles(path);
+    await restoreFrom(area, path);
     await area
       .getByRole('button', { name: /Replace my profiles|Add to my profiles/ })
       .first()
@@ -204,11 +186,8 @@ test.describe('backups and ages', () => {
 
     const area = kids.locator('app-profile-backup');
     await area.getByRole('button', { name: 'Back up', exact: true }).scrollIntoViewIfNeeded();
-    const download = page.waitForEvent('download');
-    await area.getByRole('button', { name: 'Back up', exact: true }).click();
-    await area.getByRole('button', { name: 'Back up without passphrase' }).click();
     const path = info.outputPath('backup.json');
-    await (await download).saveAs(path);
+    await plainBackUp(area, path);
     expect(JSON.parse(readFileSync(path, 'utf8')).profiles).toMatchObject([
       { name: 'Leap', age: '7', birthday: '2020-02-29', ageEntered: '7', ageEnteredOn: '2027-03-01' },
       { name: 'Kit', age: '4', birthday: null, ageEntered: '4', ageEnteredOn: '2027-03-01' },
@@ -225,7 +204,7 @@ test.describe('backups and ages', () => {
     await skipWelcome(other);
     await other.clock.install({ time: new Date('2027-02-28T12:00:00+01:00') });
     kids = await openMyKids(other);
-    await restore(other, kids, path);
+    await restore(kids, path);
     await expect(rows(kids).locator('.age')).toHaveText(['6 years old', '4 years old']);
     await rows(kids).getByRole('button', { name: 'Edit Leap' }).click();
     const edit = rows(kids).locator('app-children');
@@ -243,7 +222,7 @@ test.describe('backups and ages', () => {
     };
     writeFileSync(older, JSON.stringify(v2));
     kids = await openMyKids(page);
-    await restore(page, kids, older);
+    await restore(kids, older);
     const oldRow = rows(kids).filter({ has: page.getByRole('heading', { name: 'Ximena', exact: true }) });
     await expect(oldRow.locator('.age')).toHaveText('9 years old');
     await oldRow.getByRole('button', { name: 'Edit Ximena' }).click();

@@ -161,3 +161,21 @@ export function isInView(target: Locator): Promise<boolean> {
     return box.height > 0 && box.top >= top - 1 && box.bottom <= Math.min(content.bottom, innerHeight) + 1;
   });
 }
+
+/**
+ * Learn's first slide `first` offers 911 and 988, both whole on screen without a scroll (a
+ * parent in a crisis taps at once), and each dials when tapped.
+ */
+export async function expectCrisisNumbersDial(first: Locator): Promise<void> {
+  const phones = first.locator('a.phone-link');
+  await expect(phones).toHaveText(['911', '988']);
+  for (const k of [0, 1]) await expect(phones.nth(k)).toBeInViewport({ ratio: 1 });
+  await phones.nth(0).click();
+  await phones.nth(1).click();
+  await expect
+    .poll(() => handedOver(first.page()))
+    .toEqual([
+      ['tel:911', '_self'],
+      ['tel:988', '_self'],
+    ]);
+}

@@ -1,4 +1,12 @@
-import { handedOver, isInView, section, tapOpensTab, watchLinksInEveryTest, wheelTo } from './content-helpers';
+import {
+  expectCrisisNumbersDial,
+  handedOver,
+  isInView,
+  section,
+  tapOpensTab,
+  watchLinksInEveryTest,
+  wheelTo,
+} from './content-helpers';
 import { expect, MOVES, openMenu, test, visiblePage } from './fixtures';
 
 watchLinksInEveryTest();
@@ -85,20 +93,10 @@ test('from the home page, the first screen of Learn shows 911 and 988 above the 
   await visiblePage(page).getByRole('button', { name: 'Learn About Bullying' }).click();
   await expect(page).toHaveURL('/section/learnbullying');
   const first = section(page).slide(0);
-  const phones = first.locator('a.phone-link');
-  await expect(phones).toHaveText(['911', '988']);
-  // A parent in a crisis taps without scrolling or opening a topic.
-  for (const k of [0, 1]) await expect(phones.nth(k)).toBeInViewport({ ratio: 1 });
+  await expectCrisisNumbersDial(first);
+  // A parent in a crisis taps without opening a topic: the numbers come first.
   const topic = first.getByRole('button', { name: 'Step in right away', exact: true });
-  expect((await phones.nth(1).boundingBox())!.y).toBeLessThan((await topic.boundingBox())!.y);
-  await phones.nth(0).click();
-  await phones.nth(1).click();
-  await expect
-    .poll(() => handedOver(page))
-    .toEqual([
-      ['tel:911', '_self'],
-      ['tel:988', '_self'],
-    ]);
+  expect((await first.locator('a.phone-link').nth(1).boundingBox())!.y).toBeLessThan((await topic.boundingBox())!.y);
   await expect(page).toHaveURL('/section/learnbullying');
 });
 

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './axe-scan';
 import {
@@ -11,20 +10,10 @@ import {
   test,
   visiblePage,
 } from './fixtures';
+import { starters, shown } from './starters';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
-interface Question {
-  html: { content: string };
-}
-const document: { name: string; children?: { maxAge?: string; questions?: Question[] }[] }[] = JSON.parse(
-  readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'),
-);
-const talk = document.find((item) => item.name === 'Talk')!.children!;
-const SETS: Record<'6' | '13' | '17', string[]> = { '6': [], '13': [], '17': [] };
-for (const group of talk) {
-  const key = group.maxAge === '6' ? '6' : group.maxAge === '13' ? '13' : '17';
-  SETS[key] = (group.questions ?? []).map((q) => q.html.content);
-}
+const SETS = { '6': starters('6'), '13': starters('13'), '17': starters('17') };
 
 /** The references the starters use, and the characters a reader sees for them. */
 const CHARACTERS: Record<string, string> = {
@@ -39,15 +28,6 @@ const CHARACTERS: Record<string, string> = {
 
 /** A stored question as the parent reads it, and so as Share hands it over. */
 const asRead = (html: string) => html.replace(/&[a-z]+;/g, (ref) => CHARACTERS[ref] ?? ref);
-
-/** What a question's rich text reads as on screen. */
-function shown(page: Page, html: string): Promise<string> {
-  return page.evaluate((markup) => {
-    const template = window.document.createElement('template');
-    template.innerHTML = markup;
-    return (template.content.textContent ?? '').trim();
-  }, html);
-}
 
 /** Expected title of a carousel given a profile. */
 const titled = (name: string) => `${name}'s Conversation Starters`;

@@ -1,4 +1,11 @@
-import { handedOver, section, tapOpensTab, watchLinksInEveryTest, wheelTo } from './content-helpers';
+import {
+  expectCrisisNumbersDial,
+  handedOver,
+  section,
+  tapOpensTab,
+  watchLinksInEveryTest,
+  wheelTo,
+} from './content-helpers';
 import { expect, test, visiblePage } from './fixtures';
 
 // A parent whose browser speaks Spanish follows the guidance's links and numbers.
@@ -55,17 +62,7 @@ test('in Spanish, Learn opens with 911 and 988 with its Spanish line, and both n
   await expect(first).toContainText('llame al 988 y oprima el 2, o envíe AYUDA por mensaje de texto al 988', {
     ignoreCase: true,
   });
-  const phones = first.locator('a.phone-link');
-  await expect(phones).toHaveText(['911', '988']);
-  for (const k of [0, 1]) await expect(phones.nth(k)).toBeInViewport({ ratio: 1 });
-  await phones.nth(0).click();
-  await phones.nth(1).click();
-  await expect
-    .poll(() => handedOver(page))
-    .toEqual([
-      ['tel:911', '_self'],
-      ['tel:988', '_self'],
-    ]);
+  await expectCrisisNumbersDial(first);
 });
 
 test('the Spanish About page opens the Spanish sites it names, each shown as its address', async ({

@@ -29,8 +29,8 @@ const ROOMS = {
   richText: '^src/app/rich-text/',
   // The translation catalogues are data like the content document: they import nothing.
   content: '^src/(app/content/|assets/app-data/|locale/)',
-  records: '^src/app/profiles/(profile|note|store-error|age)\\.ts$',
-  profiles: '^src/app/profiles/(?!(profile|note|store-error|age)\\.ts$)',
+  records: '^src/app/profiles/(profile|note|picture|store-error|age)\\.ts$',
+  profiles: '^src/app/profiles/(?!(profile|note|picture|store-error|age)\\.ts$)',
   services: '^src/app/services/(?!database/)',
   store: '^src/app/services/database/',
   platform: '^src/app/platform/',

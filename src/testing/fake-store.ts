@@ -1,5 +1,6 @@
 import { Provider, signal } from '@angular/core';
-import type { Note } from '../app/profiles/note';
+import { type Note, isNewPicture } from '../app/profiles/note';
+import type { NotePicture, PictureFields, PictureThumb } from '../app/profiles/picture';
 import type { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../app/profiles/profile';
 import type { NoteOperations, ProfileBackend } from '../app/services/database/profile-backend';
 import type { StoreState } from '../app/profiles/store-error';
@@ -34,6 +35,23 @@ export class FakeStore implements ProfileBackend {
   private nextId = 1;
   private noteRows: Note[] = [];
   private nextNoteId = 1;
+  private pictureRows: (NotePicture & { id: number; noteId: number })[] = [];
+  private nextPictureId = 1;
+
+  /** A note's pictures as stored, in order, each with its id. */
+  private picturesOfNote(noteId: number): (NotePicture & { id: number })[] {
+    return structuredClone(this.pictureRows.filter((p) => p.noteId === noteId)).map(({ noteId: _, ...p }) => p);
+  }
+
+  private addPictures(noteId: number, pictures: readonly PictureFields[]): void {
+    for (const p of pictures) this.pictureRows.push({ ...structuredClone(p), noteId, id: this.nextPictureId++ });
+  }
+
+  /** Drops the pictures of notes no longer stored, as the key's cascade does. */
+  private dropOrphanPictures(): void {
+    const notes = new Set(this.noteRows.map((n) => n.id));
+    this.pictureRows = this.pictureRows.filter((p) => notes.has(p.noteId));
+  }
 
   readonly notes: NoteOperations = {
     getNotes: (profileId) =>
@@ -64,7 +82,39 @@ export class FakeStore implements ProfileBackend {
     },
     deleteNote: (id) => {
       this.noteRows = this.noteRows.filter((row) => row.id !== id);
+      this.dropOrphanPictures();
       return Promise.resolve();
+    },
+    pictureThumbs: (noteId) => Promise.resolve(this.picturesOfNote(noteId).map(({ data: _, ...thumb }) => thumb)),
+    picturesOf: (noteId) => Promise.resolve(this.picturesOfNote(noteId)),
+    picture: (id) => {
+      const row = this.pictureRows.find((p) => p.id === id);
+      return Promise.resolve(row ? this.picturesOfNote(row.noteId).find((p) => p.id === id) : undefined);
+    },
+    picturesByNote: (profileId) => {
+      const byNote = new Map<number, NotePicture[]>();
+      for (const note of this.noteRows)
+        if (profileId === undefined || note.profileId === profileId) {
+          const pictures = this.picturesOfNote(note.id!);
+          if (pictures.length) byNote.set(note.id!, pictures);
+        }
+      return Promise.resolve(byNote);
+    },
+    countPictures: (profileId) =>
+      this.notes.picturesByNote(profileId).then((m) => new Map([...m].map(([id, list]) => [id, list.length]))),
+    saveNoteWithPictures: async (note, pictures) => {
+      const isNew = isNewPicture;
+      let id = note.id;
+      if (id === undefined) id = await this.notes.insertNote(note);
+      else await this.notes.updateNote(note);
+      const keptIds = pictures.filter((p) => !isNew(p)).map((p) => (p as PictureThumb).id);
+      const kept = new Map(this.pictureRows.filter((p) => p.noteId === id).map((p) => [p.id, p]));
+      this.pictureRows = this.pictureRows.filter((p) => p.noteId !== id);
+      for (const p of pictures) {
+        if (isNew(p)) this.addPictures(id, [p]);
+        else if (keptIds.includes(p.id) && kept.has(p.id)) this.pictureRows.push(kept.get(p.id)!);
+      }
+      return id;
     },
   };
 
@@ -97,6 +147,7 @@ export class FakeStore implements ProfileBackend {
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
     this.rows = this.rows.filter((row) => row.id !== profile.id);
     this.noteRows = this.noteRows.filter((note) => note.profileId !== profile.id);
+    this.dropOrphanPictures();
     return Promise.resolve();
   }
 
@@ -117,8 +168,11 @@ export class FakeStore implements ProfileBackend {
     return Promise.resolve(
       profiles.map(({ notes, formerId, ...profile }) => {
         const id = formerId === undefined ? this.add(profile) : this.putBack(profile, formerId);
-        for (const note of notes ?? [])
-          this.noteRows.push({ ...structuredClone(note), profileId: id, id: this.nextNoteId++ });
+        for (const { pictures, ...note } of notes ?? []) {
+          const noteId = this.nextNoteId++;
+          this.noteRows.push({ ...structuredClone(note), profileId: id, id: noteId });
+          this.addPictures(noteId, pictures ?? []);
+        }
         return id;
       }),
     );
@@ -128,6 +182,7 @@ export class FakeStore implements ProfileBackend {
     const removed = this.profiles;
     this.rows = [];
     this.noteRows = [];
+    this.pictureRows = [];
     return this.insertAll(profiles).then((ids) => ({ ids, removed }));
   }
 

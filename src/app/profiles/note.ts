@@ -1,3 +1,5 @@
+import type { PictureFields, PictureThumb } from './picture';
+
 /** A dated record of something that happened to a child, kept to show the school. */
 export interface Note {
   /** Row id; absent until stored. */
@@ -19,8 +21,24 @@ export interface Note {
 /** What a note holds besides its ids: what a backup keeps and a restore stores. */
 export type NoteFields = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward'>;
 
-/** A note as its form holds it: every field as text, the id once it is stored. */
-export type NoteDraft = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward'> & { id?: number };
+/**
+ * A picture as a note's form holds it: one stored already (its thumbnail and id; the whole
+ * picture is read when it is opened), or one added in the form and not stored yet (whole).
+ */
+type DraftPicture = PictureThumb | PictureFields;
+
+/** Whether `picture` was added in the form and is not stored yet. */
+export const isNewPicture = (picture: PictureThumb | PictureFields): picture is PictureFields =>
+  !('id' in picture) || picture.id === undefined;
+
+/**
+ * A note as its form holds it: every field as text, the id once it is stored, and its
+ * pictures in order once they are known (a form without them leaves the stored ones alone).
+ */
+export type NoteDraft = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward'> & {
+  id?: number;
+  pictures?: readonly DraftPicture[];
+};
 
 /** Whether `day` is a real calendar day written as "YYYY-MM-DD". */
 export function isCalendarDay(day: string): boolean {

@@ -4,8 +4,9 @@ import { CalendarDay, ageNumber, bandGrownInto, bandOf, currentAge, dayInZone, d
 import { HomeCopy } from '../services/database/home-copy';
 import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
-import { Note, NoteDraft, NoteFields } from './note';
-import { AgeUpdate, ChildProfile } from './profile';
+import { Note, NoteDraft } from './note';
+import type { NotePicture, PictureThumb } from './picture';
+import { AgeUpdate, ChildProfile, RestoredNote } from './profile';
 import type { StoreState } from './store-error';
 import { StoreStatus } from './store-status';
 import { KeptDraft, NoteDrafts } from './note-drafts';
@@ -157,7 +158,7 @@ export class ProfileService {
    * with the notes it had (in the same transaction), and schedules its reminders
    * again under their own ids. Resolves with its id.
    */
-  async restore(profile: ChildProfile, notes: readonly (NoteFields & { id?: number })[] = []): Promise<number> {
+  async restore(profile: ChildProfile, notes: readonly (RestoredNote & { id?: number })[] = []): Promise<number> {
     const { id: formerId, name, age, reminders, birthday, ageEntered, ageEnteredOn, school } = profile;
     const copy: ChildProfile = {
       name,
@@ -186,12 +187,48 @@ export class ProfileService {
     return this.sql.notes.countNotes();
   }
 
-  /** Stores the draft as a new note or over the stored one; resolves with the note's id. */
+  /**
+   * Stores the draft as a new note or over the stored one, with its pictures when the draft
+   * holds them (all in one transaction); resolves with the note's id. A draft without
+   * pictures leaves the stored ones as they are.
+   */
   async saveNote(profileId: number, draft: NoteDraft): Promise<number> {
-    const note: Note = { ...draft, profileId };
+    const { pictures, ...fields } = draft;
+    const note: Note = { ...fields, profileId };
+    if (pictures) return this.sql.notes.saveNoteWithPictures(note, pictures);
     if (draft.id === undefined) return this.sql.notes.insertNote(note);
     await this.sql.notes.updateNote(note);
     return draft.id;
+  }
+
+  /**
+   * A note's pictures, whole, in the order the parent added them: what a report or a share
+   * shows. Each `data` is the encoded picture (`type`, JPEG or WebP) as base64 text;
+   * `pictureBytes` of `picture.ts` gives its bytes.
+   */
+  picturesOf(noteId: number): Promise<NotePicture[]> {
+    return this.sql.notes.picturesOf(noteId);
+  }
+
+  /** A note's pictures without their full data: what its thumbnails show. */
+  pictureThumbs(noteId: number): Promise<PictureThumb[]> {
+    return this.sql.notes.pictureThumbs(noteId);
+  }
+
+  /** One stored picture, whole, to be shown full screen; undefined when it is no longer stored. */
+  picture(id: number): Promise<NotePicture | undefined> {
+    return this.sql.notes.picture(id);
+  }
+
+  /** How many pictures each of a child's notes holds, by note id; a note without any is absent. */
+  pictureCounts(profileId: number): Promise<Map<number, number>> {
+    return this.sql.notes.countPictures(profileId);
+  }
+
+  /** A child's notes, each with its pictures whole: what Undo of a deleted child stores again. */
+  async notesWithPictures(profileId: number): Promise<(Note & { pictures: NotePicture[] })[]> {
+    const [notes, pictures] = await Promise.all([this.notesOf(profileId), this.sql.notes.picturesByNote(profileId)]);
+    return notes.map((note) => ({ ...note, pictures: pictures.get(note.id!) ?? [] }));
   }
 
   removeNote(id: number): Promise<void> {

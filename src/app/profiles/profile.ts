@@ -1,4 +1,5 @@
 import type { NoteFields } from './note';
+import type { PictureFields } from './picture';
 
 /** A reminder of a child profile: a weekly (or daily) time to talk. */
 export interface Reminder {
@@ -66,7 +67,10 @@ export type AgeUpdate = Required<Pick<ChildProfile, 'id' | 'age' | 'ageEntered' 
  * and, for one brought back by Undo, the row id it had (so links to it, the
  * browser's history among them, find it again, and the list keeps its place).
  */
-export type RestoredProfile = ChildProfile & { notes?: readonly NoteFields[]; formerId?: number };
+export type RestoredProfile = ChildProfile & { notes?: readonly RestoredNote[]; formerId?: number };
+
+/** A note as a restore stores it: its fields and its pictures, in order. */
+export type RestoredNote = NoteFields & { pictures?: readonly PictureFields[] };
 
 /** What a replace did: the new rows' ids in order, and the profiles it removed, as they were when it ran. */
 export interface Replaced {

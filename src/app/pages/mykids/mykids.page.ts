@@ -14,8 +14,7 @@ import { AppNavigation } from '../../app-navigation';
 import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { AlertService } from '../../services/alert.service';
-import { Note } from '../../profiles/note';
-import { ChildProfile } from '../../profiles/profile';
+import { ChildProfile, RestoredNote } from '../../profiles/profile';
 import { failureMessage } from '../../profiles/store-error';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
@@ -320,11 +319,11 @@ export class MykidsPage {
   }
 
   private async deleteNow(kid: KidRecord, noteCount: number): Promise<void> {
-    let notes: Note[] = [];
+    let notes: (RestoredNote & { id?: number })[] = [];
     try {
-      // Kept in memory for Undo: the notes go with the row.
+      // Kept in memory for Undo: the notes and their pictures go with the row.
       // Uncounted (NaN) notes are read too: there may be some.
-      if (kid.id !== undefined && noteCount !== 0) notes = await this.profiles.notesOf(kid.id);
+      if (kid.id !== undefined && noteCount !== 0) notes = await this.profiles.notesWithPictures(kid.id);
       await this.profiles.remove(kid);
     } catch (error) {
       void this.alerts.presentFillAlert(failureMessage('delete', error));
@@ -340,7 +339,7 @@ export class MykidsPage {
   }
 
   /** Delete asks nothing, so for a few seconds it can be taken back: the profile and its reminders return. */
-  private async offerUndo(kid: KidRecord, notes: readonly Note[]): Promise<void> {
+  private async offerUndo(kid: KidRecord, notes: readonly (RestoredNote & { id?: number })[]): Promise<void> {
     if (!(await this.notices.offer(DELETED_NOTICE, UNDO, UNDO_MS))) return;
     try {
       await this.profiles.restore(kid, notes);

@@ -1,5 +1,6 @@
 import type { Signal } from '@angular/core';
 import type { Note } from '../../profiles/note';
+import type { NotePicture, PictureFields, PictureThumb } from '../../profiles/picture';
 import type { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { StoreState } from '../../profiles/store-error';
 
@@ -15,6 +16,18 @@ export interface NoteOperations {
   insertNote(note: Note): Promise<number>;
   updateNote(note: Note): Promise<void>;
   deleteNote(id: number): Promise<void>;
+  /** A note's pictures without their full data, in order. */
+  pictureThumbs(noteId: number): Promise<PictureThumb[]>;
+  /** A note's pictures, whole, in order. */
+  picturesOf(noteId: number): Promise<NotePicture[]>;
+  /** One picture, whole; undefined when it is no longer stored. */
+  picture(id: number): Promise<NotePicture | undefined>;
+  /** The pictures of one child's notes (or of all notes), by note id. */
+  picturesByNote(profileId?: number): Promise<Map<number, NotePicture[]>>;
+  /** How many pictures each of a child's notes holds, by note id. */
+  countPictures(profileId: number): Promise<Map<number, number>>;
+  /** Stores a note and its pictures (kept ones by id, new ones whole) in one transaction; the note's id. */
+  saveNoteWithPictures(note: Note, pictures: readonly (PictureThumb | PictureFields)[]): Promise<number>;
 }
 
 /** One back-end of the profile store. Operations that fail reject with a `StoreError`. */

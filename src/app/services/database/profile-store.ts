@@ -1,4 +1,4 @@
-import { Note } from '../../profiles/note';
+import { Note, isNewPicture } from '../../profiles/note';
 import type { NoteOperations } from './profile-backend';
 import {
   COUNT_NOTES,
@@ -11,10 +11,41 @@ import {
   selectNotesStatement,
   updateNoteStatement,
 } from './notes-sql';
-import { AgeUpdate, ChildProfile, Reminder, Replaced, RestoredProfile, schoolOrNone } from '../../profiles/profile';
+import {
+  SELECT_ALL_PICTURES,
+  countPicturesStatement,
+  deletePicturesStatement,
+  insertPictureStatement,
+  movePictureStatement,
+  pictureOfLastNoteStatement,
+  rowToPicture,
+  rowToThumb,
+  selectPictureStatement,
+  selectPicturesStatement,
+  selectProfilePicturesStatement,
+  selectThumbsStatement,
+} from './pictures-sql';
+import type { NotePicture, PictureFields, PictureThumb } from '../../profiles/picture';
+import {
+  AgeUpdate,
+  ChildProfile,
+  Reminder,
+  Replaced,
+  RestoredNote,
+  RestoredProfile,
+  schoolOrNone,
+} from '../../profiles/profile';
 import { SchemaState, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from '../../profiles/store-error';
+
+/** A restored note's pictures, whole (a picture without its data is none a restore can store). */
+const picturesOf = (note: RestoredNote): readonly PictureFields[] => note.pictures ?? [];
+
+/** A picture record without the note id its row names. */
+function withoutNote<T extends { noteId: number }>({ noteId: _, ...picture }: T): Omit<T, 'noteId'> {
+  return picture;
+}
 
 /**
  * The profile table, its statements and its row mapping, shared by both
@@ -253,6 +284,7 @@ export class ProfileStore implements NoteOperations {
    */
   replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced> {
     return this.restore(
+      // The notes' pictures go with them (the key's ON DELETE CASCADE).
       [selectAllStatement(), { sql: DELETE_ALL_NOTES, params: [] }, { sql: DELETE_ALL, params: [] }],
       profiles,
     ).then(({ ids, first }) => ({ ids, removed: first[0]?.rows.map(rowToProfile) ?? [] }));
@@ -271,13 +303,17 @@ export class ProfileStore implements NoteOperations {
     for (const profile of profiles) {
       profileAt.push(statements.length);
       const { formerId, notes = [] } = profile;
-      if (formerId === undefined) statements.push(insertStatement(profile), ...notes.map(restoredNoteStatement));
-      else
+      statements.push(formerId === undefined ? insertStatement(profile) : reinsertStatement(profile, formerId));
+      for (const note of notes) {
         statements.push(
-          reinsertStatement(profile, formerId),
-          // Under its own id the row is not the newest one: its notes name it.
-          ...notes.map((n) => insertNoteStatement({ ...n, profileId: formerId })),
+          formerId === undefined
+            ? restoredNoteStatement(note)
+            : // Under its own id the row is not the newest one: its notes name it.
+              insertNoteStatement({ ...note, profileId: formerId }),
+          // Each picture follows its note, the newest one.
+          ...picturesOf(note).map(pictureOfLastNoteStatement),
         );
+      }
     }
     return this.executeAll(statements).then((results) => ({
       ids: profileAt.map((i) => results[i]?.lastInsertId ?? 0),
@@ -309,6 +345,66 @@ export class ProfileStore implements NoteOperations {
 
   deleteNote(id: number): Promise<void> {
     return this.execute(deleteNoteStatement(id)).then(() => undefined);
+  }
+
+  /** A note's pictures without their full data, in order: what its thumbnails show. */
+  pictureThumbs(noteId: number): Promise<PictureThumb[]> {
+    return this.execute(selectThumbsStatement(noteId)).then((r) => r.rows.map(rowToThumb).map(withoutNote));
+  }
+
+  /** A note's pictures, whole, in order. */
+  picturesOf(noteId: number): Promise<NotePicture[]> {
+    return this.execute(selectPicturesStatement(noteId)).then((r) => r.rows.map(rowToPicture).map(withoutNote));
+  }
+
+  /** One stored picture, whole; undefined when it is no longer stored. */
+  picture(id: number): Promise<NotePicture | undefined> {
+    return this.execute(selectPictureStatement(id)).then((r) => r.rows.map(rowToPicture).map(withoutNote)[0]);
+  }
+
+  /** The pictures of every note of one child, or of every child, by note id, each note's in order. */
+  picturesByNote(profileId?: number): Promise<Map<number, NotePicture[]>> {
+    const statement =
+      profileId === undefined ? { sql: SELECT_ALL_PICTURES, params: [] } : selectProfilePicturesStatement(profileId);
+    return this.execute(statement).then((r) => {
+      const byNote = new Map<number, NotePicture[]>();
+      for (const { noteId, ...picture } of r.rows.map(rowToPicture)) {
+        const list = byNote.get(noteId) ?? [];
+        list.push(picture);
+        byNote.set(noteId, list);
+      }
+      return byNote;
+    });
+  }
+
+  /** How many pictures each note of a child holds, by note id; a note without any is absent. */
+  countPictures(profileId: number): Promise<Map<number, number>> {
+    return this.execute(countPicturesStatement(profileId)).then(
+      (r) => new Map(r.rows.map((row) => [Number(row['note_id']), Number(row['count'])])),
+    );
+  }
+
+  /**
+   * Stores a note with its pictures, in one transaction: a new note with all of them, or a
+   * stored one with the pictures it keeps (those with an id, moved to their places), the new
+   * ones (those with their data) and none of the others. Resolves with the note's id.
+   */
+  saveNoteWithPictures(note: Note, pictures: readonly (PictureThumb | PictureFields)[]): Promise<number> {
+    const isNew = isNewPicture;
+    if (note.id === undefined) {
+      const statements = [insertNoteStatement(note), ...pictures.filter(isNew).map(pictureOfLastNoteStatement)];
+      return this.executeAll(statements).then((results) => results[0]?.lastInsertId ?? 0);
+    }
+    const noteId = note.id;
+    const kept = pictures.filter((p): p is PictureThumb => !isNew(p)).map((p) => p.id);
+    const statements = [
+      updateNoteStatement(note),
+      deletePicturesStatement(noteId, kept),
+      ...pictures.map((p, position) =>
+        isNew(p) ? insertPictureStatement(noteId, p, position) : movePictureStatement(p.id, noteId, position),
+      ),
+    ];
+    return this.executeAll(statements).then(() => noteId);
   }
 
   /** Resolves with the statement's result; a failure is logged and rejects with a `StoreError`, so a form can say so. */

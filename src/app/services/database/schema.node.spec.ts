@@ -289,7 +289,7 @@ describe('a child’s school', () => {
     // Back to the release before schools: their columns gone, the version it wrote.
     for (const column of ['school_name', 'school_grade', 'school_contact'])
       db.exec(`ALTER TABLE kidsprofile DROP COLUMN ${column}`);
-    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+    db.exec('PRAGMA user_version = 2');
 
     const { store } = openStore();
     const [maya] = await store.getRecords();

@@ -6,11 +6,11 @@ import type { SqlRunner, Statement } from './sql-runner';
  * 0 is the first release's single `kidsprofile` table, 1 adds `notes`, 2
  * the columns a profile's age follows (its birthday, the age entered and the
  * day it was, the band a child grew into that home has not said yet), 3 the child's
- * school (three texts, empty when not given).
+ * school (three texts, empty when not given), 4 `pictures`, the pictures kept with a note.
  * Neither device plugin sets the header unless it is given upgrade
  * statements of its own, which the device back-end never gives it.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))';
@@ -26,6 +26,26 @@ const CREATE_NOTES =
   "afterward TEXT NOT NULL DEFAULT '')";
 
 const CREATE_NOTES_INDEX = 'CREATE INDEX IF NOT EXISTS notes_by_profile ON notes (profile_id)';
+
+/**
+ * A note's pictures, in the order the parent added them. Each is base64 text, not a BLOB: the
+ * phone's SQLite plugin carries a BLOB over its bridge as a JSON list of numbers, one per byte
+ * (Android's `Database.java` puts `ByteArrayToJSArray(c.getBlob(index))` in the row; iOS binds
+ * one only from a list or a dictionary of numbers), four to five times the bytes, where text
+ * goes across as it is, through the plugin and the browser's database worker alike.
+ */
+const CREATE_PICTURES =
+  'CREATE TABLE IF NOT EXISTS pictures (' +
+  'id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'note_id INTEGER NOT NULL REFERENCES notes (id) ON DELETE CASCADE, ' +
+  'position INTEGER NOT NULL, ' +
+  'type TEXT NOT NULL, ' +
+  'width INTEGER NOT NULL, ' +
+  'height INTEGER NOT NULL, ' +
+  'data TEXT NOT NULL, ' +
+  'thumb TEXT NOT NULL)';
+
+const CREATE_PICTURES_INDEX = 'CREATE INDEX IF NOT EXISTS pictures_by_note ON pictures (note_id, position)';
 
 /** Read through SELECT so that every back-end runs it as a query and gives back its row. */
 export const READ_VERSION = 'SELECT user_version AS version FROM pragma_user_version';
@@ -57,6 +77,10 @@ export const STEPS: readonly (readonly Statement[])[] = [
     { sql: "ALTER TABLE kidsprofile ADD COLUMN school_name TEXT NOT NULL DEFAULT ''", params: [] },
     { sql: "ALTER TABLE kidsprofile ADD COLUMN school_grade TEXT NOT NULL DEFAULT ''", params: [] },
     { sql: "ALTER TABLE kidsprofile ADD COLUMN school_contact TEXT NOT NULL DEFAULT ''", params: [] },
+  ],
+  [
+    { sql: CREATE_PICTURES, params: [] },
+    { sql: CREATE_PICTURES_INDEX, params: [] },
   ],
 ];
 

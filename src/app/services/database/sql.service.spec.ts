@@ -39,6 +39,12 @@ function fakeBackend() {
       insertNote: vi.fn(),
       updateNote: vi.fn(),
       deleteNote: vi.fn(),
+      pictureThumbs: vi.fn(),
+      picturesOf: vi.fn(),
+      picture: vi.fn(),
+      picturesByNote: vi.fn(),
+      countPictures: vi.fn(),
+      saveNoteWithPictures: vi.fn(),
     },
     readOnly: signal(false).asReadonly(),
   } satisfies ProfileBackend;

@@ -1,0 +1,163 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Note } from '../../profiles/note';
+import type { PictureFields } from '../../profiles/picture';
+import { ProfileStore } from './profile-store';
+import { SCHEMA_VERSION } from './schema';
+import { wasmRunner } from './wasm-runner';
+
+// A note's pictures on the engine the browser runs, in memory.
+let sqlite3: Sqlite3Static;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+let db: Database;
+let logged: ReturnType<typeof vi.spyOn>[];
+
+beforeEach(() => {
+  db = new sqlite3.oo1.DB(':memory:');
+  logged = [vi.spyOn(console, 'error').mockImplementation(() => undefined)];
+});
+
+afterEach(() => {
+  for (const spy of logged) spy.mockRestore();
+  db.close();
+});
+
+function openStore(): ProfileStore {
+  const store = new ProfileStore('test store');
+  store.open(() => Promise.resolve(wasmRunner(sqlite3, db)));
+  return store;
+}
+
+const note = (profileId: number, extra: Partial<Note> = {}): Note => ({
+  profileId,
+  happenedOn: '2026-12-01',
+  place: '',
+  people: '',
+  what: 'A message was sent about her.',
+  afterward: '',
+  ...extra,
+});
+
+/** A picture whose bytes name it; every byte value appears, so any change of encoding shows. */
+function picture(label: string): PictureFields {
+  const bytes = new Uint8Array(300);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7 + label.charCodeAt(0)) % 256;
+  bytes.set([0xff, 0xd8, 0xff]);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return { type: 'image/jpeg', width: 1600, height: 900, data: btoa(binary) + '', thumb: btoa(label) };
+}
+
+const whole = (p: PictureFields & { id?: number }) => ({ ...p, id: expect.any(Number) });
+
+describe('pictures of a note', () => {
+  it('reach a database of the release before them, keeping its notes, as a table of their own', async () => {
+    const store = openStore();
+    const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
+    await store.insertNote(note(maya, { what: 'before pictures' }));
+    db.exec('DROP TABLE pictures');
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+
+    const again = openStore();
+    const [kept] = await again.getNotes(maya);
+    expect(kept?.what).toBe('before pictures');
+    expect(await again.picturesOf(kept!.id!)).toEqual([]);
+    expect(Number(db.selectValue('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
+  });
+
+  it('are stored with a new note, kept, dropped, added and reordered with an edit, byte for byte', async () => {
+    const store = openStore();
+    const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(picture) as [
+      PictureFields,
+      PictureFields,
+      PictureFields,
+      PictureFields,
+    ];
+    const id = await store.saveNoteWithPictures(note(maya), [a, b, c]);
+    expect(await store.picturesOf(id)).toEqual([whole(a), whole(b), whole(c)]);
+
+    const thumbs = await store.pictureThumbs(id);
+    expect(thumbs.map((t) => t.thumb)).toEqual([a.thumb, b.thumb, c.thumb]);
+    expect(thumbs[0]).not.toHaveProperty('data');
+    const [ta, , tc] = thumbs;
+    // c first, then a new one, then a; b is gone.
+    await store.saveNoteWithPictures({ ...note(maya, { what: 'edited' }), id }, [tc!, d, ta!]);
+    expect(await store.picturesOf(id)).toEqual([{ ...c, id: tc!.id }, whole(d), { ...a, id: ta!.id }]);
+    expect((await store.getNotes(maya))[0]?.what).toBe('edited');
+    expect(await store.picture(ta!.id)).toEqual({ ...a, id: ta!.id });
+    expect(await store.picture(thumbs[1]!.id)).toBeUndefined();
+    expect(await store.countPictures(maya)).toEqual(new Map([[id, 3]]));
+  });
+
+  it('go with their note, and with their child', async () => {
+    const store = openStore();
+    const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
+    const sam = await store.insertData({ name: 'Sam', age: '9', reminders: [] });
+    const gone = await store.saveNoteWithPictures(note(maya), [picture('a')]);
+    const stays = await store.saveNoteWithPictures(note(sam), [picture('b')]);
+    await store.saveNoteWithPictures(note(maya), [picture('c')]);
+
+    await store.deleteNote(gone);
+    expect(await store.picturesOf(gone)).toEqual([]);
+    await store.deleteData({ id: maya });
+    expect([...(await store.picturesByNote()).keys()]).toEqual([stays]);
+  });
+
+  it('leave the note as it was when one of them cannot be stored', async () => {
+    const store = openStore();
+    const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
+    const id = await store.saveNoteWithPictures(note(maya), [picture('a')]);
+    db.exec(
+      "CREATE TRIGGER no_big BEFORE INSERT ON pictures WHEN NEW.width > 5000 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const [thumb] = await store.pictureThumbs(id);
+    await expect(
+      store.saveNoteWithPictures({ ...note(maya, { what: 'changed' }), id }, [{ ...picture('b'), width: 9000 }]),
+    ).rejects.toThrow(/refused/);
+    expect((await store.getNotes(maya))[0]?.what).toBe(note(maya).what);
+    expect((await store.pictureThumbs(id)).map((t) => t.id)).toEqual([thumb!.id]);
+    await expect(store.saveNoteWithPictures(note(maya), [{ ...picture('b'), width: 9000 }])).rejects.toThrow();
+    expect((await store.getNotes(maya)).length).toBe(1);
+  });
+
+  it('are restored with their notes, to a new child, under a deleted child’s own id, and in place of all', async () => {
+    const store = openStore();
+    const restoredNote = (what: string, pictures: PictureFields[]) => ({ ...note(0, { what }), pictures });
+    const [a, b, c] = ['a', 'b', 'c'].map(picture) as [PictureFields, PictureFields, PictureFields];
+    const [first] = await store.insertAll([
+      { name: 'A', age: '7', reminders: [], notes: [restoredNote('one', [a, b]), restoredNote('two', [])] },
+    ]);
+    const [undone] = await store.insertAll([
+      { name: 'B', age: '7', reminders: [], formerId: 40, notes: [restoredNote('three', [c])] },
+    ]);
+    const byWhat = async (profileId: number) => {
+      const out: Record<string, PictureFields[]> = {};
+      for (const n of await store.getNotes(profileId))
+        out[n.what] = (await store.picturesOf(n.id!)).map(({ id: _, ...p }) => p);
+      return out;
+    };
+    expect(await byWhat(first!)).toEqual({ one: [a, b], two: [] });
+    expect(undone).toBe(40);
+    expect(await byWhat(40)).toEqual({ three: [c] });
+
+    db.exec(
+      "CREATE TRIGGER no_b BEFORE INSERT ON pictures WHEN NEW.thumb = 'Yg==' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(
+      store.replaceAll([{ name: 'C', age: '7', reminders: [], notes: [restoredNote('four', [a, b])] }]),
+    ).rejects.toThrow(/refused/);
+    expect((await store.getRecords()).map((p) => p.name)).toEqual(['A', 'B']);
+    expect(await byWhat(40)).toEqual({ three: [c] });
+
+    db.exec('DROP TRIGGER no_b');
+    const {
+      ids: [only],
+    } = await store.replaceAll([{ name: 'C', age: '7', reminders: [], notes: [restoredNote('four', [c, a])] }]);
+    expect(await byWhat(only!)).toEqual({ four: [c, a] });
+    expect([...(await store.picturesByNote()).values()].flat().length).toBe(2);
+  });
+});

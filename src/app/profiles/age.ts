@@ -32,6 +32,12 @@ export function dayText({ year, month, day }: CalendarDay): string {
   return `${year}-${two(month)}-${two(day)}`;
 }
 
+/** The device's own calendar day of the moment `ms`, as "YYYY-MM-DD", the form a date input gives. */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return dayText({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
+}
+
 /** A "YYYY-MM-DD" text as a day, or none when it is no real day. */
 export function parseDay(text: string | null | undefined): CalendarDay | undefined {
   if (!text || !isCalendarDay(text)) return undefined;

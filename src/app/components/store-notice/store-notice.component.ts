@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { CLOCK } from '../../platform/clock';
 import { TEXT_DOWNLOAD } from '../../platform/download';
+import { localDay } from '../../profiles/age';
 import { StoreStatus } from '../../profiles/store-status';
 import { StoreError, failureMessage, keptFiles } from '../../profiles/store-error';
 
@@ -89,11 +90,4 @@ export class StoreNoticeComponent {
     const list = names.join(', ');
     this.saved.set($localize`:@@store.copySaved:Saved to ${list}:files: in your downloads.`);
   }
-}
-
-/** The local calendar day of `time` as "YYYY-MM-DD". */
-function localDay(time: number): string {
-  const d = new Date(time);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }

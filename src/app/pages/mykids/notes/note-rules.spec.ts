@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Note } from '../../../profiles/note';
-import { NOTE_MESSAGES, dayLabel, isCalendarDay, localDay, notePreview, noteProblem, noteSummary } from './note-rules';
+import { localDay } from '../../../profiles/age';
+import { NOTE_MESSAGES, dayLabel, isCalendarDay, notePreview, noteProblem, noteSummary } from './note-rules';
 
 const draft = (extra: Partial<Note> = {}) => ({
   happenedOn: '2026-12-20',

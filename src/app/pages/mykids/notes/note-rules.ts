@@ -43,13 +43,6 @@ export function tooLongMessage(field: NoteTextField): string {
   return messages[field];
 }
 
-/** The local calendar day of `ms` as "YYYY-MM-DD", the form a date input gives. */
-export function localDay(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** Why a note cannot be saved, or null when it can. `today` is the local day "YYYY-MM-DD". */
 export function noteProblem(draft: NoteDraft, today: string): string | null {
   if (!isCalendarDay(draft.happenedOn)) return NOTE_MESSAGES.noDate;

@@ -4,7 +4,8 @@ import { TEXT_DOWNLOAD } from '../../../platform/download';
 import { CLIPBOARD, SHARE } from '../../../platform/share';
 import { Note } from '../../../profiles/note';
 import { NoticeService } from '../../../services/notice.service';
-import { localDay, noteSummary } from './note-rules';
+import { localDay } from '../../../profiles/age';
+import { noteSummary } from './note-rules';
 import { CLOCK } from '../../../platform/clock';
 
 export const SUMMARY_COPIED = (): string => $localize`:@@notes.copied:Summary copied`;

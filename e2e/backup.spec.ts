@@ -2,6 +2,7 @@ import { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { allViolations } from './axe-scan';
 import { plainBackUp, restoreFrom } from './backup-steps';
+import { fillNote, openNotes } from './notes-steps';
 import { holdStoreWrites, leavingTab } from './store-probes';
 import {
   addChildOnMyKids,
@@ -291,14 +292,9 @@ test('a child’s notes go into the backup and come back with the child in a fre
 }, info) => {
   const kids = await openMyKids(page);
   await addChildOnMyKids(page, 'Maya', '9');
-  const row = kids.locator('li.profile').filter({ hasText: 'Maya' });
-  await row.getByRole('button', { name: 'Edit Maya' }).click();
-  await row.getByRole('link', { name: 'Notes (0) for Maya' }).click();
-  const notes = visiblePage(page);
+  const notes = await openNotes(page, kids, 'Maya', 0);
   await notes.getByRole('button', { name: 'Add note' }).click();
-  await notes.getByLabel('Date it happened').fill('2030-01-03');
-  await notes.getByLabel('What happened').fill('Left out of the game at recess, "again".');
-  await notes.getByLabel('Where').fill('Playground');
+  await fillNote(notes, { day: '2030-01-03', what: 'Left out of the game at recess, "again".', place: 'Playground' });
   await notes.getByRole('button', { name: 'Save' }).click();
   await expect(notes.locator('.list button.note')).toHaveCount(1);
 
@@ -311,10 +307,7 @@ test('a child’s notes go into the backup and come back with the child in a fre
   const freshKids = await openMyKids(fresh);
   await restoreFrom(await reachBackup(freshKids), path);
   await freshKids.getByRole('button', { name: 'Replace my profiles' }).click();
-  const restored = freshKids.locator('li.profile').filter({ hasText: 'Maya' });
-  await restored.getByRole('button', { name: 'Edit Maya' }).click();
-  await restored.getByRole('link', { name: 'Notes (1) for Maya' }).click();
-  const freshNotes = visiblePage(fresh);
+  const freshNotes = await openNotes(fresh, freshKids, 'Maya', 1);
   await expect(freshNotes.locator('.list button.note')).toHaveText([
     'January 3, 2030Left out of the game at recess, "again".',
   ]);
@@ -360,14 +353,13 @@ test('a sealed backup restores in a fresh browser only with its passphrase exact
   const kids = await openMyKids(page);
   await addChildOnMyKids(page, HOSTILE, '7', [['8:00 pm', 'Monday']]);
   await addChildOnMyKids(page, 'Ana', '3');
-  const row = kids.locator('li.profile').filter({ hasText: 'Ana' });
-  await row.getByRole('button', { name: 'Edit Ana' }).click();
-  await row.getByRole('link', { name: 'Notes (0) for Ana' }).click();
-  const notes = visiblePage(page);
+  const notes = await openNotes(page, kids, 'Ana', 0);
   await notes.getByRole('button', { name: 'Add note' }).click();
-  await notes.getByLabel('Date it happened').fill('2030-01-03');
-  await notes.getByLabel('What happened').fill('Left out of the game at recess, "again". 🎈');
-  await notes.getByLabel('Who was involved').fill(`O'Neil & <b>Sam</b>`);
+  await fillNote(notes, {
+    day: '2030-01-03',
+    what: 'Left out of the game at recess, "again". 🎈',
+    people: `O'Neil & <b>Sam</b>`,
+  });
   await notes.getByRole('button', { name: 'Save' }).click();
   await expect(notes.locator('.list button.note')).toHaveCount(1);
 

@@ -12,6 +12,7 @@ import {
   visiblePage,
   wordLefts,
 } from './fixtures';
+import { type NoteFields, fillNote, kidRow, openNotes } from './notes-steps';
 import { poolFiles, leavingTab } from './store-probes';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
@@ -37,39 +38,6 @@ async function myKidsWith(page: Page, name: string): Promise<Locator> {
   await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
   await addChildOnMyKids(page, name, '9');
   return kids;
-}
-
-const kidRow = (kids: Locator, name: string) =>
-  kids.locator('li.profile').filter({ has: kids.page().getByRole('heading', { name, exact: true }) });
-
-/** My Kids → "Edit >>" on the child's row → "Notes (N)": the child's notes page. */
-async function openNotes(page: Page, kids: Locator, name: string, count: number): Promise<Locator> {
-  await kidRow(kids, name)
-    .getByRole('button', { name: `Edit ${name}` })
-    .click();
-  await kidRow(kids, name)
-    .getByRole('link', { name: `Notes (${count}) for ${name}` })
-    .click();
-  const notes = visiblePage(page);
-  await expect(notes.getByRole('heading', { name: `Notes about ${name}` })).toBeVisible();
-  return notes;
-}
-
-interface Fields {
-  day?: string;
-  what?: string;
-  place?: string;
-  people?: string;
-  afterward?: string;
-}
-
-async function fillNote(notes: Locator, f: Fields): Promise<void> {
-  const form = notes.locator('app-note-form');
-  if (f.day !== undefined) await form.getByLabel('Date it happened').fill(f.day);
-  if (f.what !== undefined) await form.getByLabel('What happened').fill(f.what);
-  if (f.place !== undefined) await form.getByLabel('Where').fill(f.place);
-  if (f.people !== undefined) await form.getByLabel('Who was involved').fill(f.people);
-  if (f.afterward !== undefined) await form.getByLabel('What was done or said afterward').fill(f.afterward);
 }
 
 async function answerDialog(page: Page, text: string, button: 'Yes' | 'No' | 'OK'): Promise<void> {
@@ -161,7 +129,7 @@ test(
     const notes = await openNotes(page, kids, 'Ana', 0);
     // Two notes of one day, written in turn, and one of an earlier day written last.
     const [sameDay, earlier] = [await day(page, -3), await day(page, -5)];
-    const written: Fields[] = [
+    const written: NoteFields[] = [
       { day: sameDay, what: 'Shoved in the hallway.' },
       { day: sameDay, what: 'Her cap was thrown in the bin.' },
       { day: earlier, what: 'Left out of the lunch table.' },

@@ -2,6 +2,7 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { readFile } from 'node:fs/promises';
 import { plainBackUp, restoreFrom } from './backup-steps';
+import { openNotes } from './notes-steps';
 import { poolFiles } from './store-probes';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 import { MOVES, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
@@ -254,9 +255,7 @@ test(
       `The profiles could not be restored: ${FULL.replace('device. ', 'device. Nothing was changed. ')}`,
     );
 
-    await kids.getByRole('button', { name: 'Edit Ada' }).click();
-    await kids.getByRole('link', { name: 'Notes (0) for Ada' }).click();
-    const notes = visiblePage(page);
+    const notes = await openNotes(page, kids, 'Ada', 0);
     await notes.getByRole('button', { name: 'Add note' }).click();
     await notes.getByLabel('What happened').fill('Pushed off the bench. ' + 'More. '.repeat(1_500));
     await notes.getByRole('button', { name: 'Save' }).click();

@@ -53,9 +53,13 @@ function tapUntil(page, label, done, arg) {
   );
 }
 
-/** Whether a row of the list (not a form) is headed with `name`. */
-const HAS_ROW = (name) =>
-  `() => [...document.querySelectorAll('app-mykids li.profile')].some((li) => !li.querySelector('app-children') && li.textContent.includes(${JSON.stringify(name)}))`;
+/**
+ * Whether the list's last row (a new child's place: the list is in ascending id) is headed with `name`
+ * and shows no form. Asked every frame while the clock runs, so it looks at one row: reading the text
+ * of every row would itself take time that grows with the list.
+ */
+const LAST_ROW_IS = (name) =>
+  `() => { const li = document.querySelector('app-mykids li.profile:last-child'); return !!li && !li.querySelector('app-children:not([hidden])') && li.querySelector('.name')?.textContent.trim() === ${JSON.stringify(name)}; }`;
 
 async function measure(n) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL });
@@ -165,7 +169,7 @@ async function measure(n) {
     const save = await tapUntil(
       page,
       'Save',
-      new Function(`return (${HAS_ROW('Newest')})() && !document.querySelector('app-children.add-form')`),
+      new Function(`return (${LAST_ROW_IS('Newest')})() && !document.querySelector('app-children.add-form')`),
       null,
     );
     const savedRebuilt = (await rebuilt()) - 1;
@@ -179,7 +183,7 @@ async function measure(n) {
       page,
       'Delete Profile Newest',
       new Function(
-        `return !(${HAS_ROW('Newest')})() && document.querySelectorAll('app-mykids li.profile').length === ${n}`,
+        `return !(${LAST_ROW_IS('Newest')})() && document.querySelectorAll('app-mykids li.profile').length === ${n}`,
       ),
       null,
     );
@@ -203,7 +207,11 @@ const results = {};
 try {
   for (const n of SIZES) {
     const got = [];
-    for (let r = 0; r < runs; r++) got.push(await measure(n));
+    for (let r = 0; r < runs; r++) {
+      got.push(await measure(n));
+      // Progress on stderr: a run of the large store takes a while, and stdout carries the table.
+      console.error(`large store: ${n} profiles, run ${r + 1} of ${runs} done`);
+    }
     results[n] = got;
   }
 } finally {

@@ -185,6 +185,33 @@ describe('MykidsPage', () => {
     expect(state()).toEqual(LISTING);
   });
 
+  it('a reload hands each unchanged row the record it had, so only changed rows are written again', async () => {
+    await loaded();
+    page.editProfile(0);
+    const before = page.storedData();
+    // What a store gives after Ben's reminder was added and a new child saved: every record a fresh
+    // object, Cy's with its keys in another order.
+    const [ana, ben, cy] = stored();
+    const reordered = Object.fromEntries(Object.entries(cy!).reverse()) as unknown as ChildProfile;
+    const read = [
+      ana!,
+      { ...ben!, reminders: [{ id: 1_700_000_000_009, time: '8:00 pm', day: 'Monday' }] },
+      reordered,
+      { id: 6, name: 'dee', age: '2', reminders: [] },
+    ];
+    page.hideChildrenComponent({ eventName: 'refresh', id: 2 });
+    loads.at(-1)!.resolve(read);
+    await flush();
+    const after = page.storedData();
+    expect(after.map((k) => k.id)).toEqual([1, 2, 5, 6]);
+    // Ana's row was open: it takes the store's record, which closes it.
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[0]!.edit).toBeUndefined();
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]!.reminders).toHaveLength(1);
+    expect(after[2]).toBe(before[2]);
+  });
+
   it('deletes without asking, reloads once the store is done, then cancels every reminder of the row', async () => {
     await loaded();
     page.editProfile(2);

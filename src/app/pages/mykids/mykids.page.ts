@@ -20,7 +20,8 @@ import { LocalNotificationService } from '../../services/local-notification.serv
 import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../profiles/profile.service';
 import { AskRequest, ChildrenComponent, ClosedEvent, SaveRequest } from './children/children.component';
-import { ageLabel, isLongName, myKidsBanner, nextTimeLabel, reminderLabel, titleCase } from './display';
+import { myKidsBanner, nextTimeLabel, titleCase } from './display';
+import { KidRecord, KidRowComponent } from './kid-row/kid-row.component';
 import { nextReminder } from '../../services/reminder-time';
 import { CLOCK } from '../../platform/clock';
 import { STORE_WANTED } from '../../platform/first-screen';
@@ -50,16 +51,21 @@ export const BLOCKED_ON_PHONE = $localize`:@@mykids.blockedPhone:Reminders will 
 const ADD_IN_HEADER = '.profiles-header .add-child';
 const ADD_WIDE = '.empty .add-child-wide';
 
-/** A profile as the page holds it: the stored record plus a view flag, never stored. */
-export type KidRecord = ChildProfile & { edit?: boolean };
-
 /** The My Kids page: the stored profiles, the add form and one edit form at a time. */
 @Component({
   selector: 'app-mykids',
   templateUrl: 'mykids.page.html',
   styleUrl: 'mykids.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PageBannerComponent, ChildrenComponent, ProfileBackupComponent, IonHeader, IonContent],
+  imports: [
+    HeaderComponent,
+    PageBannerComponent,
+    ChildrenComponent,
+    KidRowComponent,
+    ProfileBackupComponent,
+    IonHeader,
+    IonContent,
+  ],
   // The page reads the parts of the content document that the first screen leaves out.
   providers: [provideFullContent()],
 })
@@ -69,8 +75,6 @@ export class MykidsPage {
     mykidsAddChild: $localize`:@@mykids.addChild:Add Child`,
     mykidsProfiles: $localize`:@@mykids.profiles:Profiles`,
     mykidsEmpty: $localize`:@@mykids.empty:You have not added any profiles yet.`,
-    mykidsDelete: $localize`:@@mykids.delete:Delete Profile>>`,
-    mykidsEdit: $localize`:@@mykids.edit:Edit >>`,
   };
 
   private readonly profiles = inject(ProfileService);
@@ -83,10 +87,6 @@ export class MykidsPage {
   private readonly injector = inject(Injector);
 
   readonly banner: Banner = myKidsBanner();
-  readonly titleCase = titleCase;
-  readonly isLongName = isLongName;
-  readonly reminderLabel = reminderLabel;
-  readonly ageLabel = ageLabel;
 
   /** The profiles as last loaded, in the store's order. */
   readonly storedData = signal<KidRecord[]>([]);
@@ -176,7 +176,7 @@ export class MykidsPage {
       (records) => {
         this.now.set(this.clock.now());
         this.formsMade.set(new Set());
-        this.storedData.set(records);
+        this.storedData.update((shown) => keepUnchanged(shown, records));
         this.loaded.set(true);
         const focus = this.focusAfterLoad;
         this.focusAfterLoad = undefined;
@@ -202,25 +202,6 @@ export class MykidsPage {
         this.countFailed.set(true);
       },
     );
-  }
-
-  editLabel(kid: KidRecord): string {
-    return $localize`:@@mykids.editLabel:Edit ${isolate(titleCase(kid.name))}:name:`;
-  }
-
-  deleteLabel(kid: KidRecord): string {
-    return $localize`:@@mykids.deleteLabel:Delete Profile ${isolate(titleCase(kid.name))}:name:`;
-  }
-
-  notesText(kid: KidRecord): string {
-    if (this.countFailed()) return $localize`:@@mykids.notesUncounted:Notes (could not be counted) >>`;
-    return $localize`:@@mykids.notes:Notes (${this.noteCount(kid)}:count:) >>`;
-  }
-
-  notesLabel(kid: KidRecord): string {
-    if (this.countFailed())
-      return $localize`:@@mykids.notesUncountedLabel:Notes for ${isolate(titleCase(kid.name))}:name:, which could not be counted`;
-    return $localize`:@@mykids.notesLabel:Notes (${this.noteCount(kid)}:count:) for ${isolate(titleCase(kid.name))}:name:`;
   }
 
   noteCount(kid: KidRecord): number {
@@ -426,4 +407,30 @@ export class MykidsPage {
       { injector: this.injector },
     );
   }
+}
+
+/**
+ * The list as the store has just read it, where each profile that did not change is the
+ * record the page already holds: its row's inputs stay the same, so a Save or Delete in
+ * a long list writes only the rows it changed. A row open for editing takes the fresh
+ * record, which closes it, as every reload does.
+ */
+function keepUnchanged(shown: readonly KidRecord[], read: readonly ChildProfile[]): KidRecord[] {
+  const held = new Map<number | undefined, KidRecord>(shown.filter((kid) => !kid.edit).map((kid) => [kid.id, kid]));
+  return read.map((record) => {
+    const kid = held.get(record.id);
+    return kid && kid.id !== undefined && sameValue(kid, record) ? kid : record;
+  });
+}
+
+/** Whether two records hold the same values, whatever the order of their keys; an absent key and `undefined` are the same. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  for (const key of keys) if (!sameValue(x[key], y[key])) return false;
+  return true;
 }

@@ -4,17 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { plainBackUp, restoreFrom } from './backup-steps';
 import { starters, shown } from './starters';
-import { MOVES, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { MOVES, expect, grantNotifications, openMenu, openMyKids, skipWelcome, test, visiblePage } from './fixtures';
 
 const rows = (kids: Locator) => kids.locator('li.profile');
 
-async function openMyKids(page: Page): Promise<Locator> {
-  await page.goto('/mykids');
-  const kids = visiblePage(page);
-  // The first start opens the database engine, slower on a slowed CPU.
-  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS', { timeout: 20_000 });
-  return kids;
-}
+/** How long My Kids may take to show at a first start, which opens the database engine (slower on a slowed CPU). */
+const FIRST_START = 20_000;
 
 /** Opens the add form and types a name, as a parent does. */
 async function startChild(kids: Locator, name: string): Promise<Locator> {
@@ -46,7 +41,7 @@ test.describe('an age entered without a birthday', () => {
     MOVES,
     async ({ page }) => {
       await page.clock.install({ time: new Date('2026-12-25T10:00:00-06:00') });
-      const kids = await openMyKids(page);
+      const kids = await openMyKids(page, FIRST_START);
       const form = await startChild(kids, 'Sam');
       await form.getByLabel('Age').selectOption('6');
       await expect(form.locator('.hint')).toHaveText('The age goes up by one every December 25.');
@@ -77,7 +72,7 @@ test.describe('an age entered without a birthday', () => {
       await expect(sams.locator('.slide.active')).toHaveText(await shown(page, set[1]!));
 
       // Said once: the next visit and the next start say nothing more.
-      const again = await openMyKids(page);
+      const again = await openMyKids(page, FIRST_START);
       await expect(rows(again).locator('.age')).toHaveText('7 years old');
       home = await goHome(page);
       await expect(home.locator('app-kids h2')).toHaveText("Sam's Conversation Starters");
@@ -115,7 +110,7 @@ test('a birthday gives the right age across a year and a change of time zone', a
     // 25 December 2026, 01:00 in Tokyo: Christmas there, still the 24th in Los Angeles.
     const moment = new Date('2026-12-24T16:00:00Z');
     let { context, page } = await launch('Asia/Tokyo', moment);
-    let kids = await openMyKids(page);
+    let kids = await openMyKids(page, FIRST_START);
     const form = await startChild(kids, 'Maya');
     await form.getByLabel('Birthday month').selectOption({ label: 'December' });
     await form.getByLabel('Birthday day').selectOption('25');
@@ -128,7 +123,7 @@ test('a birthday gives the right age across a year and a change of time zone', a
 
     // The same moment in Los Angeles: the birthday has not come yet there.
     ({ context, page } = await launch('America/Los_Angeles', moment));
-    kids = await openMyKids(page);
+    kids = await openMyKids(page, FIRST_START);
     await expect(age(kids)).toHaveText('6 years old');
     await rows(kids).getByRole('button', { name: 'Edit Maya' }).click();
     const edit = rows(kids).locator('app-children');
@@ -138,7 +133,7 @@ test('a birthday gives the right age across a year and a change of time zone', a
 
     // A year on, just past midnight in Los Angeles.
     ({ context, page } = await launch('America/Los_Angeles', new Date('2027-12-25T08:05:00Z')));
-    kids = await openMyKids(page);
+    kids = await openMyKids(page, FIRST_START);
     await expect(age(kids)).toHaveText('8 years old');
     await context.close();
   } finally {
@@ -171,7 +166,7 @@ test.describe('backups and ages', () => {
     browser,
   }, info) => {
     // Born on 29 February: in 2027 the birthday is 1 March, today.
-    let kids = await openMyKids(page);
+    let kids = await openMyKids(page, FIRST_START);
     let form = await startChild(kids, 'Leap');
     await form.getByLabel('Birthday month').selectOption({ label: 'February' });
     await form.getByLabel('Birthday year').selectOption('2020');
@@ -203,7 +198,7 @@ test.describe('backups and ages', () => {
     const other = await fresh.newPage();
     await skipWelcome(other);
     await other.clock.install({ time: new Date('2027-02-28T12:00:00+01:00') });
-    kids = await openMyKids(other);
+    kids = await openMyKids(other, FIRST_START);
     await restore(kids, path);
     await expect(rows(kids).locator('.age')).toHaveText(['6 years old', '4 years old']);
     await rows(kids).getByRole('button', { name: 'Edit Leap' }).click();
@@ -221,7 +216,7 @@ test.describe('backups and ages', () => {
       profiles: [{ id: 1, name: 'Ximena', age: '9', reminders: [], notes: [] }],
     };
     writeFileSync(older, JSON.stringify(v2));
-    kids = await openMyKids(page);
+    kids = await openMyKids(page, FIRST_START);
     await restore(kids, older);
     const oldRow = rows(kids).filter({ has: page.getByRole('heading', { name: 'Ximena', exact: true }) });
     await expect(oldRow.locator('.age')).toHaveText('9 years old');

@@ -9,6 +9,7 @@ import {
   expect,
   grantNotifications,
   openMenu,
+  openMyKids,
   skipWelcome,
   test,
   visiblePage,
@@ -23,13 +24,6 @@ const FILE_NAME = 'talvoro-profiles-2030-01-07.json';
 // Names that break naive code: quotes, markup, emoji, SQL, and a very long one.
 const HOSTILE = `Zoë "Z" <b>O'Neil</b> 🎈`;
 const LONG = 'Sam' + 'a'.repeat(2_000);
-
-async function openMyKids(page: Page): Promise<Locator> {
-  await page.goto('/mykids');
-  const kids = visiblePage(page);
-  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
-  return kids;
-}
 
 /** Scrolls the backup area into reach with the mouse wheel, as a user would on a long list. */
 async function reachBackup(kids: Locator): Promise<Locator> {

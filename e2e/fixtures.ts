@@ -95,6 +95,17 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
 }
 
+/**
+ * Opens My Kids at its address and waits for its banner. `bannerTimeout` is for a first start on
+ * a slowed CPU, where the database engine opens before the page can show.
+ */
+export async function openMyKids(page: Page, bannerTimeout?: number): Promise<Locator> {
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS', { timeout: bannerTimeout });
+  return kids;
+}
+
 /** Adds a child with a name, an age and any reminders ([time, day]) through the add form of the My Kids page shown. */
 export async function addChildOnMyKids(
   page: Page,

@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { settled } from './a11y-kit';
 import { seriousViolations } from './axe-scan';
-import { expect, grantNotifications, MOVES, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { expect, grantNotifications, MOVES, openMenu, openMyKids, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
@@ -21,13 +21,6 @@ interface Scheduled {
 
 async function scheduled(page: Page): Promise<Scheduled[]> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), SCHEDULE_KEY);
-}
-
-async function openMyKids(page: Page): Promise<Locator> {
-  await page.goto('/mykids');
-  const kids = visiblePage(page);
-  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
-  return kids;
 }
 
 interface Entry {

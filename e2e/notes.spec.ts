@@ -7,6 +7,7 @@ import {
   grantNotifications,
   MOVES,
   openMenu,
+  openMyKids,
   skipWelcome,
   test,
   visiblePage,
@@ -33,9 +34,7 @@ function day(page: Page, days: number): Promise<string> {
 }
 
 async function myKidsWith(page: Page, name: string): Promise<Locator> {
-  await page.goto('/mykids');
-  const kids = visiblePage(page);
-  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
+  const kids = await openMyKids(page);
   await addChildOnMyKids(page, name, '9');
   return kids;
 }

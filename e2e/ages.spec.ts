@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { plainBackUp, restoreFrom } from './backup-steps';
 import { starters, shown } from './starters';
-import { MOVES, expect, grantNotifications, openMenu, openMyKids, skipWelcome, test, visiblePage } from './fixtures';
+import { MOVES, expect, goHome, grantNotifications, openMyKids, skipWelcome, test, visiblePage } from './fixtures';
 
 const rows = (kids: Locator) => kids.locator('li.profile');
 
@@ -17,14 +17,6 @@ async function startChild(kids: Locator, name: string): Promise<Locator> {
   const form = kids.locator('app-children.add-form');
   await form.getByLabel('Name').fill(name);
   return form;
-}
-
-async function goHome(page: Page): Promise<Locator> {
-  await openMenu(page);
-  await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).first().click();
-  const home = visiblePage(page);
-  await expect(home.locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
-  return home;
 }
 
 test.describe('an age entered without a birthday', () => {

@@ -7,6 +7,7 @@ import { holdStoreWrites, leavingTab } from './store-probes';
 import {
   addChildOnMyKids,
   expect,
+  goHome,
   grantNotifications,
   openMenu,
   openMyKids,
@@ -91,10 +92,7 @@ interface BackupFile {
 }
 
 async function carouselTitles(page: Page): Promise<string[]> {
-  await openMenu(page);
-  await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).first().click();
-  const home = visiblePage(page);
-  await expect(home.locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+  const home = await goHome(page);
   await expect(home.locator('app-kids .title').first()).not.toHaveText('Conversation Starters');
   // As read: the template's line break after the name's isolate leaves a trailing blank.
   return (await home.locator('app-kids .title').allTextContents()).map((t) => t.trim());

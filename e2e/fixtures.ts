@@ -95,6 +95,15 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
 }
 
+/** Goes home through the side menu's "Home", as a parent does, and waits for its banner. */
+export async function goHome(page: Page): Promise<Locator> {
+  await openMenu(page);
+  await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).first().click();
+  const home = visiblePage(page);
+  await expect(home.locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
+  return home;
+}
+
 /**
  * Opens My Kids at its address and waits for its banner. `bannerTimeout` is for a first start on
  * a slowed CPU, where the database engine opens before the page can show.

@@ -41,7 +41,10 @@ async function loadProfileSql() {
 
 /** The database worker's file in a production build folder (its name carries a hash). */
 function workerFile(buildDir) {
-  const name = readdirSync(buildDir).find((f) => /^worker-[A-Z0-9]+\.js$/.test(f));
+  // The build has more than one worker: the database's is the one that loads the engine's wasm file.
+  const name = readdirSync(buildDir).find(
+    (f) => /^worker-[A-Z0-9]+\.js$/.test(f) && readFileSync(join(buildDir, f), 'utf8').includes('sqlite3.wasm'),
+  );
   if (!name) throw new Error(`no database worker in ${buildDir}: build the app first`);
   return name;
 }

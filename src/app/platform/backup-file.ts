@@ -33,39 +33,59 @@ export interface DeviceFilePlugins {
  */
 export function deviceBackupSaver(plugins: DeviceFilePlugins = capacitorPlugins()): BackupFileSaver {
   return {
-    async save(fileName, text) {
-      const { uri } = await plugins.writeFile({
-        path: fileName,
+    save: (fileName, text) =>
+      shareThroughCache(plugins, {
+        fileName,
         data: text,
-        directory: Directory.Cache,
         encoding: Encoding.UTF8,
-      });
-      let sheetOfAnother = false;
-      try {
-        await plugins.share({
-          title: fileName,
-          files: [uri],
-          dialogTitle: $localize`:@@backup.shareTitle:Save your Talvoro backup`,
-        });
-        return 'shared';
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        // "Can't share while sharing is in progress": an open sheet may be showing this very file.
-        sheetOfAnother = /in progress/i.test(message);
-        // Both native sides reject with "Share canceled" when the user closes the sheet.
-        if (/cancel/i.test(message)) return 'cancelled';
-        throw error;
-      } finally {
-        if (!sheetOfAnother)
-          await plugins
-            .deleteFile({ path: fileName, directory: Directory.Cache })
-            .catch((err: unknown) => console.warn('Backup file left in the cache folder:', err));
-      }
-    },
+        dialogTitle: $localize`:@@backup.shareTitle:Save your Talvoro backup`,
+      }),
   };
 }
 
-function capacitorPlugins(): DeviceFilePlugins {
+/** A file for the share sheet: text with its encoding, or bytes as base64 with none. */
+export interface CachedFile {
+  fileName: string;
+  data: string;
+  encoding?: Encoding;
+  dialogTitle: string;
+}
+
+/**
+ * Writes `file` to the cache folder, hands it to the share sheet and deletes it
+ * once the sheet has closed: 'shared', or 'cancelled' when the user closed the
+ * sheet; rejects when the file could not be written or shared.
+ */
+export async function shareThroughCache(
+  plugins: DeviceFilePlugins,
+  { fileName, data, encoding, dialogTitle }: CachedFile,
+): Promise<BackupOutcome> {
+  const { uri } = await plugins.writeFile({
+    path: fileName,
+    data,
+    directory: Directory.Cache,
+    ...(encoding ? { encoding } : {}),
+  });
+  let sheetOfAnother = false;
+  try {
+    await plugins.share({ title: fileName, files: [uri], dialogTitle });
+    return 'shared';
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    // "Can't share while sharing is in progress": an open sheet may be showing this very file.
+    sheetOfAnother = /in progress/i.test(message);
+    // Both native sides reject with "Share canceled" when the user closes the sheet.
+    if (/cancel/i.test(message)) return 'cancelled';
+    throw error;
+  } finally {
+    if (!sheetOfAnother)
+      await plugins
+        .deleteFile({ path: fileName, directory: Directory.Cache })
+        .catch((err: unknown) => console.warn('File left in the cache folder:', err));
+  }
+}
+
+export function capacitorPlugins(): DeviceFilePlugins {
   return {
     writeFile: (options) => Filesystem.writeFile(options),
     deleteFile: (options) => Filesystem.deleteFile(options),

@@ -66,10 +66,7 @@ export function dayLabel(day: string): string {
  * empty ones left out.
  */
 export function noteSummary(childName: string, notes: readonly Note[]): string {
-  const ordered = [...notes].sort((a, b) =>
-    a.happenedOn === b.happenedOn ? (a.id ?? 0) - (b.id ?? 0) : a.happenedOn < b.happenedOn ? -1 : 1,
-  );
-  const blocks = ordered.map((note, i) => {
+  const blocks = earliestFirst(notes).map((note, i) => {
     const lines = [`${i + 1}. ${dayLabel(note.happenedOn)}`];
     const field = (label: string, value: string) => {
       if (value.trim()) lines.push(`${label}: ${value.trim()}`);
@@ -86,6 +83,24 @@ export function noteSummary(childName: string, notes: readonly Note[]): string {
       ? $localize`:@@notes.summaryOne:Notes about ${who}:name: (1 note)`
       : $localize`:@@notes.summaryMany:Notes about ${who}:name: (${notes.length}:count: notes)`;
   return [title, ...blocks].join('\n\n') + '\n';
+}
+
+/** The notes from the earliest day on; notes of one day in the order they were written. */
+export function earliestFirst<T extends Pick<Note, 'happenedOn' | 'id'>>(notes: readonly T[]): T[] {
+  return [...notes].sort((a, b) =>
+    a.happenedOn === b.happenedOn ? (a.id ?? 0) - (b.id ?? 0) : a.happenedOn < b.happenedOn ? -1 : 1,
+  );
+}
+
+/** A name as part of a file's name: letters and digits kept, accents dropped, a hyphen between words ("maria-jose"). */
+export function fileNamePart(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean)
+    .join('-')
+    .toLowerCase();
 }
 
 /** The first lines of what happened, for the list: white space folded, cut at a word near `max`. */

@@ -26,6 +26,8 @@ import { dayLabel, notePreview, noteProblem } from './note-rules';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../../components/header/header.component';
 import { NoteFormComponent } from './note-form/note-form.component';
+import { ReportFormComponent } from './report/report-form.component';
+import { ChildProfile } from '../../../profiles/profile';
 
 /** Where the page stands: reading, a child to show, or no such child. */
 type PageState = 'loading' | 'ready' | 'missing' | 'failed';
@@ -48,7 +50,7 @@ const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuestion:Del
   templateUrl: 'notes.page.html',
   styleUrl: 'notes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PageBannerComponent, NoteFormComponent, IonHeader, IonContent],
+  imports: [HeaderComponent, PageBannerComponent, NoteFormComponent, ReportFormComponent, IonHeader, IonContent],
 })
 export class NotesPage {
   /** The heading's words around the child's name, which the template isolates in a <bdi>. */
@@ -63,6 +65,7 @@ export class NotesPage {
     notesShare: $localize`:@@notes.share:Share a summary`,
     notesSaveFile: $localize`:@@notes.saveFile:Save as a text file`,
     notesNone: $localize`:@@notes.none:No notes yet.`,
+    notesReport: $localize`:@@notes.report:Make a report`,
   };
 
   private readonly profiles = inject(ProfileService);
@@ -84,6 +87,10 @@ export class NotesPage {
   private readonly profileId = Number(inject(ActivatedRoute).snapshot.paramMap.get('id'));
   readonly state = signal<PageState>('loading');
   readonly name = signal('');
+  /** The child, as stored, with its age as of today: what a report says about them. */
+  readonly profile = signal<ChildProfile | undefined>(undefined);
+  /** True while "Make a report" is open. */
+  readonly reporting = signal(false);
   readonly notes = signal<Note[]>([]);
   /** The note the form is open on, or null while the list shows. */
   readonly editing = signal<NoteTarget | null>(null);
@@ -107,6 +114,7 @@ export class NotesPage {
         return;
       }
       this.name.set(profile.name);
+      this.profile.set(profile);
       this.notes.set(await this.profiles.notesOf(this.profileId));
       this.state.set('ready');
       const kept = this.profiles.keptDraft(this.profileId);
@@ -198,6 +206,17 @@ export class NotesPage {
   saveSummaryFile(): void {
     const file = this.summary.saveFile(this.name(), this.notes());
     void this.notices.show(SUMMARY_FILE_SAVED(file));
+  }
+
+  openReport(): void {
+    this.today.set(localDay(this.clock.now()));
+    this.reporting.set(true);
+    this.focusLater(() => ['app-report-form input']);
+  }
+
+  closeReport(): void {
+    this.reporting.set(false);
+    this.focusLater(() => ['.make-report']);
   }
 
   backToMyKids(event: Event): void {

@@ -5,7 +5,7 @@ import { CLIPBOARD, SHARE } from '../../../platform/share';
 import { Note } from '../../../profiles/note';
 import { NoticeService } from '../../../services/notice.service';
 import { localDay } from '../../../profiles/age';
-import { noteSummary } from './note-rules';
+import { fileNamePart, noteSummary } from './note-rules';
 import { CLOCK } from '../../../platform/clock';
 
 export const SUMMARY_COPIED = (): string => $localize`:@@notes.copied:Summary copied`;
@@ -45,13 +45,7 @@ export class SummaryShare {
 
   /** "talvoro-notes-maria-jose-2026-12-24.txt": the child's name kept to letters and digits, a hyphen between words. */
   fileName(childName: string): string {
-    const who = childName
-      .normalize('NFKD')
-      .replace(/\p{M}+/gu, '')
-      .split(/[^\p{L}\p{N}]+/u)
-      .filter(Boolean)
-      .join('-')
-      .toLowerCase();
+    const who = fileNamePart(childName);
     return `talvoro-notes-${who ? `${who}-` : ''}${localDay(this.clock.now())}.txt`;
   }
 

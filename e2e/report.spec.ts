@@ -1,0 +1,209 @@
+import { readFile } from 'node:fs/promises';
+import { Download, Locator, Page } from '@playwright/test';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { buildDirOf, withProfileStore } from './store-seed.mjs';
+
+/** What a PDF says, read as a screen reader or a search would: each page's text, and its size in points. */
+async function readPdf(bytes: Uint8Array): Promise<{ pages: string[]; sizes: [number, number][] }> {
+  const task = getDocument({ data: bytes, useSystemFonts: false });
+  const doc = await task.promise;
+  const pages: string[] = [];
+  const sizes: [number, number][] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const { width, height } = page.getViewport({ scale: 1 });
+    sizes.push([Math.round(width), Math.round(height)]);
+    const content = await page.getTextContent();
+    const words = content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
+    pages.push(words.replace(/\s+/g, ' ').trim());
+  }
+  await task.destroy();
+  return { pages, sizes };
+}
+
+/** Where each of `texts` is found in `text`, or -1. */
+const positions = (text: string, texts: readonly string[]) => texts.map((t) => text.indexOf(t));
+
+const downloaded = async (download: Download) => new Uint8Array(await readFile(await download.path()));
+
+const NAME = 'María José O’Brien';
+const NOTES = [
+  {
+    happenedOn: '2026-11-03',
+    place: 'Bus stop on Elm Street',
+    people: 'Two older boys',
+    what: 'They pushed her off the bench and took her phone for a while.',
+    afterward: 'I called the school office the next morning.',
+  },
+  {
+    happenedOn: '2026-10-14',
+    place: 'Lunchroom',
+    people: 'Sam and Jordan',
+    what: 'She came home crying: they called her names at lunch and nobody sat with her.',
+    afterward: '',
+  },
+];
+
+/** A child with school details and two notes, stored as the app keeps them; resolves with the child's id. */
+function seedChild(page: Page, baseURL: string): Promise<number> {
+  return withProfileStore(page.context(), { baseURL, buildDir: buildDirOf() }, async (store) => {
+    const id = await store.insertData({
+      name: NAME,
+      age: '9',
+      reminders: [],
+      school: { name: 'Lincoln Elementary', grade: '4th grade', contact: 'Ms. Rivera, principal' },
+    });
+    for (const note of NOTES) await store.insertNote({ profileId: id, ...note });
+    return id;
+  });
+}
+
+/** Turns the mouse wheel over the page until `target` is on the screen, as a reader scrolls to it. */
+async function wheelTo(page: Page, target: Locator): Promise<void> {
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  for (let i = 0; i < 30; i++) {
+    const box = await target.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= viewport.height) return;
+    await page.mouse.wheel(0, 250);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('The wheel did not bring it on screen');
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await grantNotifications(context);
+  await skipWelcome(page);
+});
+
+test.describe('in English, in the United States', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a report of both notes is downloaded as a Letter PDF whose text reads in order, printed from a tab, and a report of some days holds only theirs', async ({
+    page,
+    baseURL,
+  }) => {
+    await seedChild(page, baseURL!);
+    await page.goto('/mykids');
+    const kids = visiblePage(page);
+    const row = kids.locator('li.profile').filter({ hasText: NAME });
+    await row.getByRole('button', { name: `Edit ${NAME}` }).click();
+    await row.getByRole('link', { name: `Notes (2) for ${NAME}` }).click();
+    const notes = visiblePage(page);
+    await expect(notes.getByRole('heading', { name: `Notes about ${NAME}` })).toBeVisible();
+
+    const open = notes.getByRole('button', { name: 'Make a report' });
+    await wheelTo(page, open);
+    await open.click();
+    const form = notes.locator('app-report-form');
+    await expect(form.getByRole('heading', { name: 'Make a report' })).toBeVisible();
+    await expect(form.getByRole('radio', { name: 'All notes (2)' })).toBeChecked();
+    await expect(form.getByLabel('Paper size')).toHaveValue('letter');
+
+    const make = form.getByRole('button', { name: 'Make the report' });
+    await wheelTo(page, make);
+    const download = page.waitForEvent('download');
+    await make.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^talvoro-report-maria-jose-o-brien-\d{4}-\d{2}-\d{2}\.pdf$/);
+    await expect(form.getByText(`${file.suggestedFilename()} is in your downloads.`)).toBeVisible();
+
+    const today = await page.evaluate(() =>
+      new Date().toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' }),
+    );
+    const pdf = await readPdf(await downloaded(file));
+    expect(pdf.sizes).toEqual(pdf.pages.map(() => [612, 792]));
+    const text = pdf.pages.join(' ');
+    const order = positions(text, [
+      'Record of incidents',
+      NAME,
+      'Age: 9 years old',
+      'School: Lincoln Elementary',
+      'Grade: 4th grade',
+      'To: Ms. Rivera, principal',
+      `Prepared by the parent on: ${today}`,
+      'Period covered: October 14, 2026 to November 3, 2026',
+      '1. October 14, 2026',
+      'Where Lunchroom',
+      'Who was involved Sam and Jordan',
+      NOTES[1]!.what,
+      '2. November 3, 2026',
+      NOTES[0]!.what,
+      'What was done or said afterward I called the school office the next morning.',
+    ]);
+    expect(order, text).not.toContain(-1);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // The note without an afterward has no empty heading for one.
+    expect(text.match(/What was done or said afterward/g)).toHaveLength(1);
+    pdf.pages.forEach((p, i) => expect(p).toContain(`page ${i + 1} of ${pdf.pages.length}`));
+
+    // "Open to print" shows the same PDF in a tab of its own, where the browser's viewer prints it.
+    const tab = page.context().waitForEvent('page');
+    await form.getByRole('button', { name: 'Open to print' }).click();
+    const opened = await tab;
+    expect(opened.url()).toMatch(/^blob:/);
+    await opened.close();
+
+    await form.getByRole('button', { name: 'Done' }).click();
+    await expect(form).toHaveCount(0);
+    await expect(open).toBeFocused();
+
+    // Some days only: a first day after the last is refused, then the second note alone.
+    await open.click();
+    await form.getByRole('radio', { name: 'From a day to a day' }).check();
+    await form.getByLabel('First day').fill('2026-11-04');
+    await form.getByLabel('Last day').fill('2026-11-03');
+    await form.getByRole('button', { name: 'Make the report' }).click();
+    await expect(form.getByRole('alert')).toHaveText('The first day must come before the last day, or be the same.');
+    await form.getByLabel('First day').fill('2026-11-01');
+    const second = page.waitForEvent('download');
+    await form.getByRole('button', { name: 'Make the report' }).click();
+    const some = (await readPdf(await downloaded(await second))).pages.join(' ');
+    expect(some).toContain('Period covered: November 1, 2026 to November 3, 2026');
+    expect(some).toContain('1. November 3, 2026');
+    expect(some).toContain(NOTES[0]!.what);
+    expect(some).not.toContain(NOTES[1]!.what);
+    expect(some).toContain('Notes in this record: 1');
+  });
+});
+
+test.describe('in Spanish, in Spain', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('the report is in Spanish and on A4, with both notes in order', async ({ page, baseURL }) => {
+    const id = await seedChild(page, baseURL!);
+    await page.goto(`/mykids/notes/${id}`);
+    const notes = visiblePage(page);
+    await expect(notes.getByRole('heading', { name: `Notas sobre ${NAME}` })).toBeVisible();
+    const open = notes.getByRole('button', { name: 'Hacer un informe' });
+    await wheelTo(page, open);
+    await open.click();
+    const form = notes.locator('app-report-form');
+    await expect(form.getByLabel('Tamaño del papel')).toHaveValue('a4');
+    const download = page.waitForEvent('download');
+    await form.getByRole('button', { name: 'Hacer el informe' }).click();
+    const file = await download;
+    await expect(form.getByText(`${file.suggestedFilename()} está en sus descargas.`)).toBeVisible();
+
+    const pdf = await readPdf(await downloaded(file));
+    expect(pdf.sizes).toEqual(pdf.pages.map(() => [595, 842]));
+    const text = pdf.pages.join(' ');
+    const order = positions(text, [
+      'Registro de incidentes',
+      NAME,
+      'Edad: 9 años',
+      'Escuela: Lincoln Elementary',
+      'Para: Ms. Rivera, principal',
+      'Período: del 14 de octubre de 2026 al 3 de noviembre de 2026',
+      '1. 14 de octubre de 2026',
+      'Dónde Lunchroom',
+      NOTES[1]!.what,
+      '2. 3 de noviembre de 2026',
+      NOTES[0]!.what,
+    ]);
+    expect(order, text).not.toContain(-1);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    pdf.pages.forEach((p, i) => expect(p).toContain(`página ${i + 1} de ${pdf.pages.length}`));
+  });
+});

@@ -36,3 +36,31 @@ export async function launchChromium() {
 }
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** A ratio within this of its goal is reported as undecided, neither met nor not met. */
+const UNDECIDED = 0.08;
+
+/**
+ * The verdict of a ratio against a goal "at most": met, not met, or undecided within 0.08. Judged on
+ * the ratio as the table shows it, to two decimals, so 1.28 against 1.20 is undecided as it reads.
+ */
+export function verdict(ratio, goal) {
+  if (goal === undefined) return '—';
+  if (!Number.isFinite(ratio)) return 'not met';
+  const off = Math.round(ratio * 100) - Math.round(goal * 100);
+  return Math.abs(off) <= Math.round(UNDECIDED * 100) ? 'undecided' : off < 0 ? 'met' : 'not met';
+}
+
+/** The ratio column: the median of paired ratios and their spread. */
+export function ratioCell(ratios) {
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const r2 = (x) => (Number.isFinite(x) ? x.toFixed(2) : '—');
+  const mid = median(sorted);
+  return {
+    ratio: mid,
+    text: sorted.length > 1 ? `${r2(mid)} (pairs ${r2(sorted[0])} to ${r2(sorted[sorted.length - 1])})` : r2(mid),
+  };
+}
+
+/** A line a benchmark script prints for \`npm run bench\` to put its rows in the one table. */
+export const ROWS_PREFIX = 'bench-rows: ';

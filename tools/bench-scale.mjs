@@ -8,12 +8,11 @@
 //     with the rows of unchanged profiles that were built anew.
 // Each run seeds a fresh browser context through the app's own store, then visits the
 // app once (as the parent did before), so the service worker and the home page's copy
-// are in place. Used by `npm run bench` (BENCH_MARKDOWN=1 prints the table as
-// Markdown). BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4353),
+// are in place. Used by `npm run bench` (BENCH_ROWS=1 prints the rows for its table). BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4353),
 // BENCH_RUNS (median of, default 3).
 import { join } from 'node:path';
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
+import { ROWS_PREFIX, buildInto, launchChromium, median, ratioCell, serveBuild, verdict } from './bench-kit.mjs';
 
 const out = process.env.BENCH_OUT ?? 'www-bench';
 const port = Number(process.env.BENCH_PORT ?? 4353);
@@ -21,7 +20,9 @@ const runs = Number(process.env.BENCH_RUNS ?? 3);
 const cpu = Number(process.env.BENCH_CPU ?? 4);
 const baseURL = `http://127.0.0.1:${port}`;
 const buildDir = join(out, 'browser');
-const SIZES = [10, 1000];
+const small = 10;
+const large = 1000;
+const SIZES = [small, large];
 
 buildInto(out);
 const server = await serveBuild(buildDir, port);
@@ -177,7 +178,10 @@ async function measure(n) {
 
     // Delete that child again.
     await kids.getByRole('button', { name: 'Edit Newest' }).click();
-    await page.waitForTimeout(300);
+    // "Delete Profile>>" takes taps only once it stands (a moment after it appears under the finger).
+    await page.waitForSelector('button.delete[aria-label="Delete Profile Newest"]:not([aria-disabled])', {
+      timeout: 60_000,
+    });
     await mark();
     const del = await tapUntil(
       page,
@@ -203,23 +207,27 @@ async function measure(n) {
   }
 }
 
-const results = {};
+/** Alternating pairs (10, then 1,000; the next pair 1,000 first), as the main bench does, so load changes hit both. */
+/** @type {Map<number, any[]>} */
+const results = new Map([
+  [small, []],
+  [large, []],
+]);
+const runsOf = (n) => results.get(n) ?? [];
 try {
-  for (const n of SIZES) {
-    const got = [];
-    for (let r = 0; r < runs; r++) {
-      got.push(await measure(n));
+  for (let r = 0; r < runs; r++) {
+    for (const n of r % 2 === 0 ? SIZES : [...SIZES].reverse()) {
+      runsOf(n).push(await measure(n));
       // Progress on stderr: a run of the large store takes a while, and stdout carries the table.
-      console.error(`large store: ${n} profiles, run ${r + 1} of ${runs} done`);
+      console.error(`large store: ${n} profiles, pair ${r + 1} of ${runs} done`);
     }
-    results[n] = got;
   }
 } finally {
   await browser.close();
   server.kill();
 }
 
-const med = (n, key) => median(results[n].map((x) => x[key]));
+const med = (n, key) => median(runsOf(n).map((x) => x[key]));
 const ms = (x) => `${Math.round(x).toLocaleString('en')} ms`;
 /** @type {[string, string | null, ((x: number) => string) | null][]} */
 const FIGURES = [
@@ -232,33 +240,23 @@ const FIGURES = [
   ['My Kids: Delete, tap to the row gone', 'del', ms],
   ['My Kids: unchanged rows built anew by Save / Delete', null, null],
 ];
-const small = 10;
-const large = 1000;
+const GOAL = 1.5;
 const rows = FIGURES.map(([label, key, unit]) => {
+  const figure = `${large.toLocaleString('en')} profiles (against ${small}): ${label}`;
   if (!key) {
     const s = `${med(small, 'savedRebuilt')} / ${med(small, 'deletedRebuilt')}`;
     const l = `${med(large, 'savedRebuilt')} / ${med(large, 'deletedRebuilt')}`;
-    return [label, s, l, '—', '0 / 0', l === '0 / 0' ? 'met' : 'not met'];
+    return [figure, s, l, '—', '0 / 0', l === '0 / 0' ? 'met' : 'not met'];
   }
-  const a = med(small, key);
-  const b = med(large, key);
-  const ratio = a > 0 ? b / a : b === 0 ? 1 : Infinity;
-  const verdict = Math.abs(ratio - 1.5) <= 0.08 ? 'undecided' : ratio < 1.5 ? 'met' : 'not met';
+  // Each pair's ratio; a figure that is 0 in both (no long task) is the same, 1.
+  const pairs = runsOf(large).map((x, i) => {
+    const a = runsOf(small)[i]?.[key] ?? NaN;
+    return a > 0 ? x[key] / a : x[key] === 0 ? 1 : Infinity;
+  });
+  const { ratio, text } = ratioCell(pairs);
   const show = unit ?? String;
-  return [label, show(a), show(b), Number.isFinite(ratio) ? ratio.toFixed(2) : '—', '≤ 1.50', verdict];
+  return [figure, show(med(small, key)), show(med(large, key)), text, `≤ ${GOAL.toFixed(2)}`, verdict(ratio, GOAL)];
 });
-const head = [
-  'figure (large store)',
-  `${small} profiles`,
-  `${large.toLocaleString('en')} profiles`,
-  'ratio',
-  'goal',
-  'verdict',
-];
-if (process.env.BENCH_MARKDOWN) {
-  console.log(`Large store, CPU slowed ${cpu}x, median of ${runs} runs:`);
-  console.log(`| ${head.join(' | ')} |\n| ${head.map(() => '---').join(' | ')} |`);
-  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-} else {
-  console.table(rows.map((r) => Object.fromEntries(head.map((h, i) => [h, r[i]]))));
-}
+const head = ['figure', `${small} profiles`, `${large.toLocaleString('en')} profiles`, 'ratio', 'goal', 'verdict'];
+if (process.env.BENCH_ROWS) console.log(ROWS_PREFIX + JSON.stringify({ runs, rows }));
+else console.table(rows.map((r) => Object.fromEntries(head.map((h, i) => [h, r[i]]))));

@@ -35,7 +35,15 @@ writeFileSync(join(root, 'bench-blank.html'), '<!doctype html><title>bench</titl
 // The store's shared statements and mapping, bundled for the page.
 const storeCode = (
   await build({
-    entryPoints: ['src/app/services/database/profile-store.ts'],
+    stdin: {
+      resolveDir: process.cwd(),
+      sourcefile: 'bench-store-code.ts',
+      loader: 'ts',
+      contents: `
+        export * from './src/app/services/database/profile-store.ts';
+        export { READ_VERSION, SCHEMA_VERSION } from './src/app/services/database/schema.ts';
+      `,
+    },
     bundle: true,
     format: 'iife',
     globalName: 'ProfileSql',
@@ -119,19 +127,27 @@ try {
       // The store's own code over the app's worker, speaking the app's protocol.
       const worker = /** @type {any} */ (window).__bench.worker;
       let next = 0;
+      /** One request to the worker; resolves with its answer of type `want`. */
+      const ask = (message, want, pick) =>
+        new Promise((resolve, reject) => {
+          const id = `bench-${++next}`;
+          worker.addEventListener('message', function answer(e) {
+            if (e.data?.id !== id) return;
+            worker.removeEventListener('message', answer);
+            if (e.data.type === want) resolve(pick(e.data));
+            else reject(new Error(e.data.message));
+          });
+          worker.postMessage({ ...message, id });
+        });
       const runner = {
-        run: (sql, params) =>
-          new Promise((resolve, reject) => {
-            const id = `bench-${++next}`;
-            worker.addEventListener('message', function answer(e) {
-              if (e.data?.id !== id) return;
-              worker.removeEventListener('message', answer);
-              if (e.data.type === 'result') resolve(e.data);
-              else reject(new Error(e.data.message));
-            });
-            worker.postMessage({ type: 'run', id, sql, params });
-          }),
+        run: (sql, params) => ask({ type: 'run', sql, params }, 'result', (data) => data),
+        transaction: (statements) => ask({ type: 'transaction', statements }, 'results', (data) => data.results),
       };
+      // The app's own store upgrades the new database as it opens: the bench's store starts once it is done.
+      const { READ_VERSION, SCHEMA_VERSION } = /** @type {any} */ (window).ProfileSql;
+      while (Number((await runner.run(READ_VERSION, [])).rows[0]?.version ?? 0) < SCHEMA_VERSION) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
       const store = new /** @type {any} */ (window).ProfileSql.ProfileStore('bench');
       store.open(() => Promise.resolve(runner));
 

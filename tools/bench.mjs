@@ -28,7 +28,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
+import { ROWS_PREFIX, buildInto, launchChromium, median, ratioCell, serveBuild, verdict } from './bench-kit.mjs';
 import { seedProfiles } from '../e2e/store-seed.mjs';
 import { bootStarters } from './build-content.mjs';
 
@@ -40,7 +40,6 @@ const cpu = Number(process.env.BENCH_CPU ?? 4);
 // BENCH_PORT moves the servers (Talvoro on it, the blank app on the port below) when several run at once.
 const PORT = Number(process.env.BENCH_PORT ?? 4398);
 const BLANK_PORT = PORT - 1;
-const UNDECIDED = 0.08;
 
 // ---------------------------------------------------------------------------------------------
 // The two builds.
@@ -103,7 +102,8 @@ const norm = (s) => s.replace(/\s+/g, ' ').trim();
 /**
  * Runs in the page from its first script on: each frame, notes the first moment each
  * watched text is painted on screen (laid out in the viewport, visible, opaque).
- * `watch` maps a name to [selector, exact text or null for any].
+ * `watch` maps a name to [selector, exact text or null for any, and optionally a
+ * selector of what must no longer be on screen then (the static frame over the app)].
  */
 function watcher(watch) {
   /** @type {Record<string, number>} */
@@ -124,8 +124,9 @@ function watcher(watch) {
     );
   };
   const tick = () => {
-    for (const [name, [selector, text]] of Object.entries(watch)) {
+    for (const [name, [selector, text, gone]] of Object.entries(watch)) {
       if (seen[name] !== undefined) continue;
+      if (gone && [...document.querySelectorAll(gone)].some(shows)) continue;
       for (const el of document.querySelectorAll(selector)) {
         if ((text === null || norm(el.textContent ?? '') === text) && shows(el)) {
           seen[name] = performance.now();
@@ -152,13 +153,18 @@ async function throttled(context) {
   return page;
 }
 
-/** One load of `path` in `page`, until `until` is seen; returns the times seen, first paint and JS+CSS bytes before. */
-async function load(page, path, watch, until) {
+/**
+ * One load of `path` in `page`, until `until` is seen (and every name of `also`); returns the times seen,
+ * first paint and the JS+CSS bytes fetched before `until`.
+ */
+async function load(page, path, watch, until, also = []) {
   await page.addInitScript(watcher, watch);
   await page.goto(path, { waitUntil: 'commit' });
-  await page.waitForFunction((name) => /** @type {any} */ (window).__seen?.[name] !== undefined, until, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    (names) => names.every((name) => /** @type {any} */ (window).__seen?.[name] !== undefined),
+    [until, ...also],
+    { timeout: 30_000 },
+  );
   await page.waitForTimeout(300);
   return page.evaluate((name) => {
     const seen = /** @type {any} */ (window).__seen;
@@ -174,6 +180,8 @@ async function load(page, path, watch, until) {
 const STARTER = 'app-kids .slide, #boot-starter .boot-question';
 const TITLE = 'app-kids h2, #boot-starter .boot-title';
 const MARKER = { marker: ['#bench-marker', null] };
+/** The live carousel: built (Share and the arrows and swipes work), with the static frame no longer over it. */
+const LIVE = ['app-kids:not(.unbuilt) .slide.active', null, '#boot-starter'];
 
 const talvoro = { name: 'Talvoro', baseURL: `http://127.0.0.1:${PORT}`, dir };
 const blank = { name: 'blank', baseURL: `http://127.0.0.1:${BLANK_PORT}`, dir: blankDir };
@@ -183,7 +191,7 @@ async function firstVisit(app) {
   try {
     const page = await throttled(context);
     if (app === blank) return await load(page, '/', MARKER, 'marker');
-    return await load(page, '/', { starter: [STARTER, norm(starters['6'])] }, 'starter');
+    return await load(page, '/', { starter: [STARTER, norm(starters['6'])], live: LIVE }, 'starter', ['live']);
   } finally {
     await context.close();
   }
@@ -219,8 +227,10 @@ async function returningVisit(app) {
         title: [TITLE, `${THREE[0]?.name}'s Conversation Starters`],
         starter: [STARTER, norm(starters['13'])],
         generic: [TITLE, 'Conversation Starters'],
+        live: LIVE,
       },
       'starter',
+      ['title', 'live'],
     );
   } finally {
     await context.close();
@@ -279,21 +289,17 @@ try {
 
 const fmt = (ms) => `${Math.round(ms).toLocaleString('en')} ms`;
 const r2 = (x) => x.toFixed(2);
-/** The verdict of a ratio against a goal "at most": met, not met, or undecided within 0.08. */
-const verdict = (ratio, goal) =>
-  goal === undefined ? '—' : Math.abs(ratio - goal) <= UNDECIDED ? 'undecided' : ratio < goal ? 'met' : 'not met';
 
 /** A table row from pairs: medians of both sides, the median pair ratio and the spread of the pair ratios. */
 function pairRow(figure, rows, pick, goal, unit = fmt) {
   const b = rows.map((r) => pick(r.blank));
   const t = rows.map((r) => pick(r.Talvoro));
-  const ratios = rows.map((r) => pick(r.Talvoro) / pick(r.blank)).sort((x, y) => x - y);
-  const ratio = median(ratios);
+  const { ratio, text } = ratioCell(rows.map((r) => pick(r.Talvoro) / pick(r.blank)));
   return [
     figure,
     unit(median(b)),
     unit(median(t)),
-    `${r2(ratio)} (pairs ${r2(ratios[0])} to ${r2(ratios[ratios.length - 1])})`,
+    text,
     goal === undefined ? '—' : `≤ ${r2(goal)}`,
     verdict(ratio, goal),
   ];
@@ -302,43 +308,66 @@ function pairRow(figure, rows, pick, goal, unit = fmt) {
 const flashes = returning.filter((r) => r.Talvoro.seen.generic !== undefined).length;
 const blankBundle = initialBundle(blankDir);
 const ourBundle = initialBundle(dir);
+const marker = (x) => x.seen.marker;
 const table = [
-  ['figure', 'blank app', 'Talvoro', 'ratio', 'goal', 'verdict'],
-  pairRow('first visit: first paint', first, (x) => x.fp),
-  pairRow('first visit: first starter visible (blank: its marker)', first, (x) => x.seen.starter ?? x.seen.marker, 1.2),
+  ['figure', 'against', 'Talvoro', 'ratio', 'goal', 'verdict'],
+  pairRow('first visit: first paint (against the blank app)', first, (x) => x.fp),
   pairRow(
-    'first visit: JS + CSS gzip fetched before it is visible',
+    'first visit: first starter painted, static frame or live (against the blank app’s marker)',
+    first,
+    (x) => x.seen.starter ?? marker(x),
+    1.2,
+  ),
+  pairRow(
+    'first visit: the live carousel on screen, Share and swipe work (against the blank app’s marker)',
+    first,
+    (x) => x.seen.live ?? marker(x),
+    1.2,
+  ),
+  pairRow(
+    'first visit: JS + CSS gzip fetched before the first starter (against the blank app’s, before its marker)',
     first,
     (x) => x.bytes,
     1.2,
     (n) => kB(n),
   ),
-  [
-    'initial bundle gzip (index.html’s scripts, styles, modulepreloads)',
-    kB(blankBundle),
-    kB(ourBundle),
-    r2(ourBundle / blankBundle),
-    '≤ 1.15',
-    verdict(ourBundle / blankBundle, 1.15),
-  ],
   pairRow(
-    'returning user, three children: first child’s first starter visible (blank: marker, second visit)',
+    'returning parent, three children: first child’s title painted (against the blank app’s marker, second visit)',
     returning,
-    (x) => x.seen.starter ?? x.seen.marker,
+    (x) => x.seen.title ?? marker(x),
+    1.2,
+  ),
+  pairRow(
+    'returning parent: that child’s live carousel (against the blank app’s marker, second visit)',
+    returning,
+    (x) => x.seen.live ?? marker(x),
     1.2,
   ),
   [
-    'returning user: loads that showed the generic carousel',
+    'returning parent: loads that showed the generic carousel',
     '—',
     `${flashes} of ${returning.length}`,
     '—',
     '0',
     flashes === 0 ? 'met' : 'not met',
   ],
+  [
+    'initial bundle gzip: index.html’s scripts, styles, modulepreloads (against the blank app’s)',
+    kB(blankBundle),
+    kB(ourBundle),
+    r2(ourBundle / blankBundle),
+    '≤ 1.15',
+    verdict(ourBundle / blankBundle, 1.15),
+  ],
   ...pageRatios
     .filter(({ rows }) => rows.length > 0)
     .map(({ p, rows }) =>
-      pairRow(`first visit: ${p.name}, first content (blank: marker)`, rows, (x) => x.seen.c ?? x.seen.marker, 1.2),
+      pairRow(
+        `first visit: ${p.name}, first content (against the blank app’s marker)`,
+        rows,
+        (x) => x.seen.c ?? marker(x),
+        1.2,
+      ),
     ),
 ];
 
@@ -352,34 +381,90 @@ const markdown = (rows) =>
     ...rows.slice(1).map((r) => `| ${r.join(' | ')} |`),
   ].join('\n');
 
-// The large-store figures and the store's own speed, from their scripts, on this same build.
-const extra = [];
-for (const script of ['tools/bench-scale.mjs', 'tools/bench-store.mjs']) {
-  if (!existsSync(script)) continue;
+/** Runs one of the other benchmark scripts on this same build; its progress shows, its output is returned. */
+function runScript(script, env) {
   const r = spawnSync(process.execPath, [script], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_SKIP_BUILD: '1', E2E_SKIP_BUILD: '1', BENCH_OUT: out, BENCH_DIR: dir, ...env },
+  });
+  if (r.status !== 0) console.error(`${script} failed (${r.status}); its rows are missing.`);
+  return r.stdout.split('\n');
+}
+const rowsOf = (lines) => {
+  const line = lines.find((l) => l.startsWith(ROWS_PREFIX));
+  return line ? JSON.parse(line.slice(ROWS_PREFIX.length)) : undefined;
+};
+
+// The large store: 10 against 1,000 profiles.
+const scale = rowsOf(runScript('tools/bench-scale.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }));
+if (scale) table.push(...scale.rows);
+
+// Lighthouse, mobile preset, a first visit (its own throttling: simulated slow 4G and a 4x slower CPU).
+const LH_PAGES = [
+  { path: '/', name: 'home', performance: true },
+  { path: '/section/learnbullying', name: 'Learn', performance: true },
+  { path: '/mykids', name: 'My Kids', performance: true },
+  { path: '/section/talk', name: 'Talk' },
+  { path: '/resources', name: 'Resources' },
+  { path: '/about', name: 'About' },
+];
+const lhRuns = Number(process.env.BENCH_LH_RUNS ?? 3);
+/** Accessibility audits that fail by the system's design: the host page is shown at a fixed scale. */
+const DESIGNED = new Set(['meta-viewport']);
+const lh = rowsOf(
+  spawnSync(process.execPath, ['tools/lighthouse.mjs', ...LH_PAGES.map((p) => p.path)], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
-      BENCH_SKIP_BUILD: '1',
-      BENCH_OUT: out,
-      BENCH_DIR: dir,
-      BENCH_CPU: String(cpu),
-      BENCH_MARKDOWN: '1',
+      E2E_SKIP_BUILD: '1',
+      LH_DIR: dir,
+      LH_PORT: String(PORT),
+      LH_RUNS: String(lhRuns),
+      LH_ROWS: '1',
     },
-  });
-  const lines = r.stdout.split('\n');
-  const md = [
-    ...lines.filter((l) => l.startsWith('Large store')).flatMap((l) => [l, '']),
-    ...lines.filter((l) => l.startsWith('|')),
-    // The store benchmark's own lines, as a list.
-    ...lines.filter((l) => /^\s+(insertData|getRecords|engine directly):/.test(l)).map((l) => `- ${l.trim()}`),
-  ].join('\n');
-  process.stdout.write(r.stdout);
-  if (md) extra.push(md);
+  }).stdout.split('\n'),
+);
+for (const p of LH_PAGES) {
+  const got = lh?.results.find((r) => r.path === p.path);
+  if (!got) continue;
+  if (p.performance) {
+    const costs = got.costs ? `; costs: ${got.costs}` : '';
+    const lcp = got.lcpElement ? `; largest paint ${(got.lcp / 1000).toFixed(1)} s: “${got.lcpElement}”` : '';
+    table.push([
+      `Lighthouse mobile, first visit: ${p.name}, performance (median of ${lh.runs}: ${got.performances}${costs}${lcp})`,
+      '—',
+      String(got.performance),
+      '—',
+      '≥ 95',
+      got.performance >= 95 ? 'met' : 'not met',
+    ]);
+  }
+  const failing = got.a11yFailing ? got.a11yFailing.split(', ') : [];
+  // The page's fixed scale (no pinch zoom) is the system's own design; every other audit counts.
+  const counted = failing.filter((id) => !DESIGNED.has(id));
+  table.push([
+    `Lighthouse mobile, first visit: ${p.name}, accessibility${failing.length ? ` (fails: ${failing.join(', ')})` : ''}`,
+    '—',
+    String(got.accessibility),
+    '—',
+    '100 but for the fixed scale',
+    counted.length === 0 ? 'met' : 'not met',
+  ]);
 }
 
-const section = [header, '', markdown(table), ...extra.flatMap((m) => ['', m])].join('\n');
+// The store's own speed, as a list under the table.
+const storeLines = runScript('tools/bench-store.mjs', {})
+  .filter((l) => /^\s+(insertData|getRecords|engine directly):/.test(l))
+  .map((l) => `- ${l.trim()}`);
+
+const notes = [
+  `Large store: ${scale?.runs ?? 0} alternating pairs of runs with 10 and with 1,000 stored profiles, CPU slowed ${cpu}x, each run a fresh context seeded through the app's store and visited once before. Lighthouse: its mobile preset (simulated slow 4G, CPU 4x), ${lhRuns} runs a page, the run of median performance shown.`,
+];
+const section = [header, '', markdown(table), '', ...notes, ...(storeLines.length ? ['', ...storeLines] : [])].join(
+  '\n',
+);
 console.log(`\n${section}\n`);
 
 if (!process.env.BENCH_NO_README) {

@@ -1,3 +1,4 @@
+import { localDay } from '../profiles/age';
 import type { Note, NoteFields } from '../profiles/note';
 import { type ChildProfile, type RestoredProfile, schoolOrNone } from '../profiles/profile';
 import type { SealedBackup } from './backup-seal';
@@ -104,9 +105,7 @@ export function backupText(profiles: readonly ChildProfile[], notes: readonly No
 
 /** The download's name for a backup made at `now`, by the local date: talvoro-profiles-YYYY-MM-DD.json. */
 export function backupFileName(now: number): string {
-  const d = new Date(now);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `talvoro-profiles-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.json`;
+  return `talvoro-profiles-${localDay(now)}.json`;
 }
 
 /** "1 profile", "3 profiles". */

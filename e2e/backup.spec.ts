@@ -2,6 +2,7 @@ import { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { allViolations } from './axe-scan';
 import { plainBackUp, restoreFrom } from './backup-steps';
+import { wheelDownTo } from './content-helpers';
 import { fillNote, openNotes } from './notes-steps';
 import { holdStoreWrites, leavingTab } from './store-probes';
 import {
@@ -26,15 +27,13 @@ const FILE_NAME = 'talvoro-profiles-2030-01-07.json';
 const HOSTILE = `Zoë "Z" <b>O'Neil</b> 🎈`;
 const LONG = 'Sam' + 'a'.repeat(2_000);
 
-/** Scrolls the backup area into reach with the mouse wheel, as a user would on a long list. */
+/**
+ * Scrolls the backup area into reach with the mouse wheel, as a user would on a long list: its
+ * "Restore" is whole on screen, clear of the bars, before anything in it is tapped.
+ */
 async function reachBackup(kids: Locator): Promise<Locator> {
   const area = kids.locator('app-profile-backup');
-  const page = kids.page();
-  for (let i = 0; i < 40 && !(await area.getByRole('button', { name: 'Restore' }).isVisible()); i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 400);
-  }
-  await area.getByRole('button', { name: 'Restore' }).scrollIntoViewIfNeeded();
+  expect(await wheelDownTo(kids.page(), area.getByRole('button', { name: 'Restore' }))).toBe(true);
   return area;
 }
 

@@ -1,17 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import { Download, Locator, Page } from '@playwright/test';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { OPS, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { MOVES, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 /** What a PDF says, read as a screen reader or a search would: each page's text, and its size in points. */
-async function readPdf(bytes: Uint8Array): Promise<{ pages: string[]; sizes: [number, number][] }> {
+async function readPdf(bytes: Uint8Array): Promise<{ pages: string[]; sizes: [number, number][]; images: number }> {
   const task = getDocument({ data: bytes, useSystemFonts: false });
   const doc = await task.promise;
   const pages: string[] = [];
   const sizes: [number, number][] = [];
+  let images = 0;
   for (let n = 1; n <= doc.numPages; n++) {
     const page = await doc.getPage(n);
+    images += (await page.getOperatorList()).fnArray.filter((op) => op === OPS.paintImageXObject).length;
     const { width, height } = page.getViewport({ scale: 1 });
     sizes.push([Math.round(width), Math.round(height)]);
     const content = await page.getTextContent();
@@ -19,7 +21,7 @@ async function readPdf(bytes: Uint8Array): Promise<{ pages: string[]; sizes: [nu
     pages.push(words.replace(/\s+/g, ' ').trim());
   }
   await task.destroy();
-  return { pages, sizes };
+  return { pages, sizes, images };
 }
 
 /** Where each of `texts` is found in `text`, or -1. */
@@ -45,7 +47,32 @@ const NOTES = [
   },
 ];
 
-/** A child with school details and two notes, stored as the app keeps them; resolves with the child's id. */
+/**
+ * A picture as the app stores one: made by the browser's own encoder (a photo of a torn
+ * jacket would be one), as base64 text with its thumbnail.
+ */
+function picture(page: Page, type: 'image/jpeg' | 'image/webp', colour: string) {
+  return page.evaluate(
+    async ([type, colour]) => {
+      const canvas = new OffscreenCanvas(640, 480);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = colour!;
+      context.fillRect(0, 0, 640, 480);
+      context.fillStyle = '#fff';
+      context.fillRect(100, 100, 200, 120);
+      const base64 = async (blob: Blob) => {
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+      };
+      const data = await base64(await canvas.convertToBlob({ type, quality: 0.85 }));
+      const thumb = await base64(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.6 }));
+      return { type, width: 640, height: 480, data, thumb };
+    },
+    [type, colour] as const,
+  );
+}
+
+/** A child with school details and two notes, a picture each (one JPEG, one WebP), stored as the app keeps them; resolves with the child's id. */
 function seedChild(page: Page, baseURL: string): Promise<number> {
   return withProfileStore(page.context(), { baseURL, buildDir: buildDirOf() }, async (store) => {
     const id = await store.insertData({
@@ -54,7 +81,9 @@ function seedChild(page: Page, baseURL: string): Promise<number> {
       reminders: [],
       school: { name: 'Lincoln Elementary', grade: '4th grade', contact: 'Ms. Rivera, principal' },
     });
-    for (const note of NOTES) await store.insertNote({ profileId: id, ...note });
+    const pictures = [await picture(page, 'image/jpeg', '#3a6ea5'), await picture(page, 'image/webp', '#a53a3a')];
+    for (const [i, note] of NOTES.entries())
+      await store.saveNoteWithPictures({ profileId: id, ...note }, [pictures[i]!]);
     return id;
   });
 }
@@ -80,7 +109,7 @@ test.beforeEach(async ({ page, context }) => {
 test.describe('in English, in the United States', () => {
   test.use({ locale: 'en-US' });
 
-  test('a report of both notes is downloaded as a Letter PDF whose text reads in order, printed from a tab, and a report of some days holds only theirs', async ({
+  test('a report of both notes is downloaded as a Letter PDF whose text reads in order with a picture each, printed from a tab, and a report of some days holds only theirs', async ({
     page,
     baseURL,
   }) => {
@@ -137,6 +166,8 @@ test.describe('in English, in the United States', () => {
     // The note without an afterward has no empty heading for one.
     expect(text.match(/What was done or said afterward/g)).toHaveLength(1);
     pdf.pages.forEach((p, i) => expect(p).toContain(`page ${i + 1} of ${pdf.pages.length}`));
+    expect(pdf.images).toBe(2);
+    expect(text.match(/Picture 1 of 1/g)).toHaveLength(2);
 
     // "Open to print" shows the same PDF in a tab of its own, where the browser's viewer prints it.
     const tab = page.context().waitForEvent('page');
@@ -159,7 +190,9 @@ test.describe('in English, in the United States', () => {
     await form.getByLabel('First day').fill('2026-11-01');
     const second = page.waitForEvent('download');
     await form.getByRole('button', { name: 'Make the report' }).click();
-    const some = (await readPdf(await downloaded(await second))).pages.join(' ');
+    const part = await readPdf(await downloaded(await second));
+    expect(part.images).toBe(1);
+    const some = part.pages.join(' ');
     expect(some).toContain('Period covered: November 1, 2026 to November 3, 2026');
     expect(some).toContain('1. November 3, 2026');
     expect(some).toContain(NOTES[0]!.what);
@@ -168,10 +201,39 @@ test.describe('in English, in the United States', () => {
   });
 });
 
+test(
+  '"Make the report" tapped twice in a row makes one report, and the form ends in a state a parent can go on from',
+  MOVES,
+  async ({ page, baseURL }) => {
+    const id = await seedChild(page, baseURL!);
+    await page.goto(`/mykids/notes/${id}`);
+    const notes = visiblePage(page);
+    const open = notes.getByRole('button', { name: 'Make a report' });
+    await wheelTo(page, open);
+    await open.click();
+    const form = notes.locator('app-report-form');
+    const make = form.getByRole('button', { name: 'Make the report' });
+    await wheelTo(page, make);
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    const box = (await make.boundingBox())!;
+    // A double tap: the second lands while the first is at work (or, on a fast report, on what took its place).
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(60);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => downloads.length).toBe(1);
+    // Either the report stands ready to print, or the second tap was "Done": never a second report, never a problem.
+    await expect(form.locator('.made').or(open)).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(downloads).toHaveLength(1);
+    await expect(form.getByRole('alert')).toHaveCount(0);
+  },
+);
+
 test.describe('in Spanish, in Spain', () => {
   test.use({ locale: 'es-ES' });
 
-  test('the report is in Spanish and on A4, with both notes in order', async ({ page, baseURL }) => {
+  test('the report is in Spanish and on A4, with both notes in order and their pictures', async ({ page, baseURL }) => {
     const id = await seedChild(page, baseURL!);
     await page.goto(`/mykids/notes/${id}`);
     const notes = visiblePage(page);
@@ -205,5 +267,7 @@ test.describe('in Spanish, in Spain', () => {
     expect(order, text).not.toContain(-1);
     expect(order).toEqual([...order].sort((a, b) => a - b));
     pdf.pages.forEach((p, i) => expect(p).toContain(`página ${i + 1} de ${pdf.pages.length}`));
+    expect(pdf.images).toBe(2);
+    expect(text.match(/Imagen 1 de 1/g)).toHaveLength(2);
   });
 });

@@ -94,7 +94,7 @@ function startWorker({ url, name }) {
  * @template T
  * @param {import('@playwright/test').BrowserContext} context
  * @param {{ baseURL: string, buildDir: string }} where
- * @param {(store: { insertData(p: object): Promise<number>, getRecords(): Promise<object[]>, deleteData(p: { id?: number }): Promise<void>, updateData(p: object): Promise<void>, insertNote(n: object): Promise<number> }, run: (sql: string, params?: unknown[]) => Promise<{ rows: object[] }>) => Promise<T>} use
+ * @param {(store: { insertData(p: object): Promise<number>, getRecords(): Promise<object[]>, deleteData(p: { id?: number }): Promise<void>, updateData(p: object): Promise<void>, insertNote(n: object): Promise<number>, saveNoteWithPictures(n: object, pictures: object[]): Promise<number> }, run: (sql: string, params?: unknown[]) => Promise<{ rows: object[] }>) => Promise<T>} use
  * @returns {Promise<T>}
  */
 export async function withProfileStore(context, { baseURL, buildDir }, use) {

@@ -21,6 +21,14 @@ export function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The bytes of base64 text the store gave (a stored picture's), unchecked. */
+export function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /**
  * The phone's saver: the report goes through the cache folder to the share sheet, and is
  * deleted once the sheet has closed, as a backup is. Filesystem.writeFile writes binary
@@ -92,4 +100,29 @@ export const REPORT_FONT_FILES = new InjectionToken<ReportFontFiles>('ReportFont
 export const DEVICE_LOCALES = new InjectionToken<readonly string[]>('DeviceLocales', {
   providedIn: 'root',
   factory: () => navigator.languages ?? [navigator.language],
+});
+
+/** Re-encodes a picture the PDF cannot hold as it is (WebP) as a JPEG. */
+export type JpegEncoder = (bytes: Uint8Array<ArrayBuffer>, type: string) => Promise<Uint8Array<ArrayBuffer>>;
+
+/**
+ * The browser's or web view's own image decoder and encoder: the picture is drawn on
+ * white (a transparent corner prints as paper) and written at high quality.
+ */
+async function canvasJpeg(bytes: Uint8Array<ArrayBuffer>, type: string): Promise<Uint8Array<ArrayBuffer>> {
+  const bitmap = await createImageBitmap(new Blob([bytes], { type }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No canvas to draw the picture on');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, bitmap.width, bitmap.height);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  return new Uint8Array(await jpeg.arrayBuffer());
+}
+
+export const JPEG_ENCODER = new InjectionToken<JpegEncoder>('JpegEncoder', {
+  providedIn: 'root',
+  factory: () => canvasJpeg,
 });

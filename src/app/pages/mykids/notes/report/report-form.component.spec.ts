@@ -1,8 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CLOCK } from '../../../../platform/clock';
-import { DEVICE_LOCALES, REPORT_FILE, ReportFileSaver } from '../../../../platform/report-file';
-import { REPORT_FONT_FILES } from '../../../../platform/report-file';
+import {
+  DEVICE_LOCALES,
+  JPEG_ENCODER,
+  REPORT_FILE,
+  REPORT_FONT_FILES,
+  ReportFileSaver,
+} from '../../../../platform/report-file';
+import { NotePicture } from '../../../../profiles/picture';
+import { ProfileService } from '../../../../profiles/profile.service';
 import { Note } from '../../../../profiles/note';
 import { NoticeService } from '../../../../services/notice.service';
 import { flush } from '../../../../../testing/settle';
@@ -20,6 +27,16 @@ const note = (id: number, happenedOn: string, what: string): Note => ({
   afterward: '',
 });
 const NOTES = [note(2, '2026-11-03', 'Second'), note(1, '2026-10-14', 'First')];
+const picture = (type: NotePicture['type'], data: string): NotePicture => ({
+  id: 1,
+  type,
+  width: 4,
+  height: 3,
+  data,
+  thumb: '',
+});
+// The first note's two pictures, as the store keeps them: a JPEG ("/9j/" is FF D8 FF) and a WebP.
+const PICTURES = [picture('image/jpeg', '/9j/'), picture('image/webp', 'AQI=')];
 
 describe('ReportFormComponent', () => {
   let fixture: ComponentFixture<ReportFormComponent>;
@@ -58,6 +75,15 @@ describe('ReportFormComponent', () => {
             print: () => undefined,
           },
         },
+        {
+          provide: ProfileService,
+          useValue: { picturesOf: (id: number) => Promise.resolve(id === 1 ? PICTURES : []) },
+        },
+        {
+          provide: JPEG_ENCODER,
+          useValue: (bytes: Uint8Array, type: string) =>
+            Promise.resolve(new Uint8Array([0xff, 0xd8, ...bytes, type.length])),
+        },
         { provide: NoticeService, useValue: { show: (m: string) => (notices.push(m), Promise.resolve()) } },
       ],
     });
@@ -82,7 +108,7 @@ describe('ReportFormComponent', () => {
     return el.querySelector<HTMLInputElement | HTMLSelectElement>(`#${l?.htmlFor}`)!;
   };
 
-  it('makes a report of the notes from the earliest, on the paper of the locale, with the fonts its text needs', async () => {
+  it('makes a report of the notes from the earliest, with their pictures, on the paper of the locale, with the fonts its text needs', async () => {
     expect(field('Paper size').value).toBe('a4');
     button('Make the report').click();
     await settle();
@@ -92,6 +118,14 @@ describe('ReportFormComponent', () => {
     expect(input.notes.map((n) => [n.day, n.what])).toEqual([
       ['October 14, 2026', 'First'],
       ['November 3, 2026', 'Second'],
+    ]);
+    // Its pictures in the order added: the JPEG as stored, the WebP re-encoded as a JPEG.
+    expect(input.notes.map((n) => n.pictures.map((p) => [p.type, [...p.bytes]]))).toEqual([
+      [
+        ['image/jpeg', [0xff, 0xd8, 0xff]],
+        ['image/jpeg', [0xff, 0xd8, 1, 2, 'image/webp'.length]],
+      ],
+      [],
     ]);
     expect(fonts).toEqual(['noto-sans-latin-400-normal.woff', 'noto-sans-latin-700-normal.woff']);
     expect(saved).toEqual(['talvoro-report-ana-2026-12-26.pdf']);

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../../../../platform/clock';
 import { APP_LANGUAGE } from '../../../../platform/language';
-import { REPORT_FONT_FILES } from '../../../../platform/report-file';
+import { JPEG_ENCODER, REPORT_FONT_FILES, bytesOfBase64 } from '../../../../platform/report-file';
+import { ProfileService } from '../../../../profiles/profile.service';
 import { ChildProfile } from '../../../../profiles/profile';
 import { Note } from '../../../../profiles/note';
 import { localDay } from '../../../../profiles/age';
@@ -28,6 +29,8 @@ export class ReportMaker {
   private readonly clock = inject(CLOCK);
   private readonly language = inject(APP_LANGUAGE);
   private readonly render = inject(REPORT_RENDERER);
+  private readonly profiles = inject(ProfileService);
+  private readonly toJpeg = inject(JPEG_ENCODER);
 
   async make(profile: ChildProfile, notes: readonly Note[], range: ReportRange, paper: PaperSize): Promise<MadeReport> {
     const now = this.clock.now();
@@ -55,9 +58,18 @@ export class ReportMaker {
     return { fileName: reportFileName(profile.name, today), pdf };
   }
 
-  /** The pictures kept with `note`, as the report embeds them: notes keep none yet. */
-  private picturesOf(note: Note): Promise<ReportPicture[]> {
-    void note;
-    return Promise.resolve([]);
+  /** The pictures kept with `note`, in the order added: a JPEG as it is stored, a WebP re-encoded as one. */
+  private async picturesOf(note: Note): Promise<ReportPicture[]> {
+    if (note.id === undefined) return [];
+    const stored = await this.profiles.picturesOf(note.id);
+    return Promise.all(
+      stored.map(async (picture): Promise<ReportPicture> => {
+        const bytes = bytesOfBase64(picture.data);
+        return {
+          type: 'image/jpeg',
+          bytes: picture.type === 'image/jpeg' ? bytes : await this.toJpeg(bytes, picture.type),
+        };
+      }),
+    );
   }
 }

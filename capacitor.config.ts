@@ -24,6 +24,10 @@ const config: CapacitorConfig = {
       // Light icons from the first frame: the top bar under them is dark in both schemes.
       style: 'DARK',
     },
+    PrivacyScreen: {
+      // Off at start: only a notes page turns it on, so a starter can still be shown and shared.
+      enable: false,
+    },
     CapacitorSQLite: {
       // Library is not shared in the Files app; the plugin also marks the folder excluded
       // from iCloud backup, and moves a database an earlier install left in Documents.

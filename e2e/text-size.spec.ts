@@ -244,6 +244,28 @@ for (const size of [
           `the note form: the date field is ${Math.round(date.has)}px wide, its date needs ${Math.round(date.needs)}px`,
         );
       }
+      // The notes' lock: its form on My Kids, the locked notes page, a wrong PIN and "Forgot PIN?".
+      await page.goto('/mykids');
+      const locking = visiblePage(page);
+      await locking.getByRole('button', { name: 'Lock notes' }).click();
+      await expect(locking.locator('form.set-lock')).toBeVisible();
+      await look('the lock form');
+      await locking.getByLabel('PIN (4 to 8 digits)').fill('4826');
+      await locking.getByLabel('PIN again').fill('4826');
+      await locking.locator('form.set-lock').getByRole('button', { name: 'Lock notes' }).click();
+      await expect(locking.getByRole('button', { name: 'Remove lock' })).toBeVisible();
+      await look('My Kids with the notes locked');
+      await page.reload();
+      const locked = visiblePage(page);
+      await locked.getByRole('button', { name: 'Edit Ada' }).click();
+      await locked.getByRole('link', { name: 'Notes (0) for Ada' }).click();
+      const unlock = visiblePage(page).locator('app-notes-unlock');
+      await unlock.getByLabel('PIN', { exact: true }).fill('1111');
+      await unlock.getByRole('button', { name: 'Open' }).click();
+      await expect(unlock.getByRole('alert')).toBeVisible();
+      await unlock.getByRole('button', { name: 'Forgot PIN?' }).click();
+      await expect(unlock.getByRole('button', { name: 'Delete all notes and remove the lock' })).toBeVisible();
+      await look('the locked notes page, a wrong PIN typed and "Forgot PIN?" open');
       for (const [path, body] of [['/', 'app-kids .card-body'] as const, ...READING_PAGES]) {
         await page.goto(path);
         await expect(visiblePage(page).locator(body).first()).toBeVisible();

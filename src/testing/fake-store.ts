@@ -116,6 +116,11 @@ export class FakeStore implements ProfileBackend {
       }
       return id;
     },
+    deleteAllNotes: () => {
+      this.noteRows = [];
+      this.dropOrphanPictures();
+      return Promise.resolve();
+    },
   };
 
   constructor(profiles: readonly Omit<ChildProfile, 'id'>[] = []) {

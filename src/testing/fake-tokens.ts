@@ -51,6 +51,12 @@ export class FakePreferences implements PreferenceStore {
     return Promise.resolve();
   }
 
+  remove(key: string): Promise<void> {
+    this.writes.push(`${key} removed`);
+    this.stored.delete(key);
+    return Promise.resolve();
+  }
+
   provider(): Provider {
     return { provide: PREFERENCES, useValue: this };
   }
@@ -66,6 +72,7 @@ export class FakePreferences implements PreferenceStore {
 export class FakeLifecycle implements AppLifecycle {
   private readonly backs: (() => void)[] = [];
   private readonly resumes: (() => void)[] = [];
+  private readonly aways: ((away: boolean) => void)[] = [];
   /** Times the app was sent to the background. */
   left = 0;
   /** What getInfo reports as version and build; undefined in a browser. */
@@ -77,6 +84,15 @@ export class FakeLifecycle implements AppLifecycle {
 
   onResume(handler: () => void): void {
     this.resumes.push(handler);
+  }
+
+  onAway(handler: (away: boolean) => void): void {
+    this.aways.push(handler);
+  }
+
+  /** The app leaves the screen (`true`) or is back on it (`false`). */
+  away(away: boolean): void {
+    for (const handler of this.aways) handler(away);
   }
 
   leave(): Promise<void> {

@@ -1,4 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { APP_PLATFORM } from './app-platform';
 
@@ -11,19 +11,29 @@ export interface AppLifecycle {
   onBack(handler: () => void): void;
   /** Calls `handler` each time the app comes back to the front (not at its first start). */
   onResume(handler: () => void): void;
+  /**
+   * Calls `handler(true)` each time the app leaves the screen and `handler(false)` when it is
+   * back: on a phone, the app sent to the background and brought to the front again; in a
+   * browser, its tab hidden (another tab, the window minimised) and shown again.
+   */
+  onAway(handler: (away: boolean) => void): void;
   /** Sends the app to the background, as Back on a launcher's root screen does on Android 12+. */
   leave(): Promise<void>;
   /** The installed build (version and build number); undefined where there is none (a browser). */
   build(): Promise<string | undefined>;
 }
 
-/** The web build hears nothing: a browser has its own Back, and a tab needs no repair on return. */
-const inBrowser: AppLifecycle = {
+/**
+ * The web build hears nothing but its tab's visibility: a browser has its own Back, and a tab
+ * needs no repair on return.
+ */
+const inBrowser = (doc: Document | undefined): AppLifecycle => ({
   onBack: () => undefined,
   onResume: () => undefined,
+  onAway: (handler) => doc?.addEventListener('visibilitychange', () => handler(doc.visibilityState === 'hidden')),
   leave: () => Promise.resolve(),
   build: () => Promise.resolve(undefined),
-};
+});
 
 /**
  * The phone's, through @capacitor/app 8.1.2. Android's AppPlugin hands Back to the app only
@@ -39,6 +49,11 @@ export function deviceLifecycle(app: Pick<typeof App, 'addListener' | 'minimizeA
   return {
     onBack: (handler) => listen(app.addListener('backButton', () => handler())),
     onResume: (handler) => listen(app.addListener('resume', () => handler())),
+    // "pause" comes from handleOnPause (iOS: didEnterBackgroundNotification), "resume" as above.
+    onAway: (handler) => {
+      listen(app.addListener('pause', () => handler(true)));
+      listen(app.addListener('resume', () => handler(false)));
+    },
     leave: () => app.minimizeApp(),
     build: () =>
       app.getInfo().then(
@@ -50,5 +65,5 @@ export function deviceLifecycle(app: Pick<typeof App, 'addListener' | 'minimizeA
 
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('AppLifecycle', {
   providedIn: 'root',
-  factory: () => (inject(APP_PLATFORM).isNative() ? deviceLifecycle(App) : inBrowser),
+  factory: () => (inject(APP_PLATFORM).isNative() ? deviceLifecycle(App) : inBrowser(inject(DOCUMENT))),
 });

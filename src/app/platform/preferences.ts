@@ -7,6 +7,8 @@ export interface PreferenceStore {
   get(key: string): Promise<string | null>;
   /** Stores `value` under `key`; rejects when the store refuses the write. */
   set(key: string, value: string): Promise<void>;
+  /** Deletes what is stored under `key`, if anything; rejects when the store refuses. */
+  remove(key: string): Promise<void>;
 }
 
 export const PREFERENCES = new InjectionToken<PreferenceStore>('Preferences', {
@@ -19,6 +21,7 @@ export const PREFERENCES = new InjectionToken<PreferenceStore>('Preferences', {
     return {
       get: (key) => ready.then(() => Preferences.get({ key })).then((r) => r.value),
       set: (key, value) => ready.then(() => Preferences.set({ key, value })),
+      remove: (key) => ready.then(() => Preferences.remove({ key })),
     };
   },
 });

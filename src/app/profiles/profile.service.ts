@@ -235,6 +235,12 @@ export class ProfileService {
     return this.sql.notes.deleteNote(id);
   }
 
+  /** Deletes every note of every child, and the unsaved note forms; the profiles and reminders stay. */
+  async removeAllNotes(): Promise<void> {
+    await this.write(() => this.sql.notes.deleteAllNotes());
+    this.drafts.dropAll();
+  }
+
   keptDraft(profileId: number): KeptDraft | undefined {
     return this.drafts.get(profileId);
   }

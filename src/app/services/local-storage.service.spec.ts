@@ -17,6 +17,7 @@ describe('LocalStorageService', () => {
     store = {
       get: (key) => Promise.resolve(stored.get(key) ?? null),
       set: (key, value) => (stored.set(key, value), Promise.resolve()),
+      remove: (key) => (stored.delete(key), Promise.resolve()),
     };
   });
 

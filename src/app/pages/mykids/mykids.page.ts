@@ -28,6 +28,8 @@ import { STORE_WANTED } from '../../platform/first-screen';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
 import { ProfileBackupComponent } from './backup/profile-backup.component';
+import { NotesLockSettingsComponent } from './lock/notes-lock-settings.component';
+import { NotesLock } from '../../profiles/notes-lock.service';
 import { provideFullContent } from '../../content/content-full';
 import { isolate } from '../../platform/language';
 
@@ -63,6 +65,7 @@ const ADD_WIDE = '.empty .add-child-wide';
     ChildrenComponent,
     KidRowComponent,
     ProfileBackupComponent,
+    NotesLockSettingsComponent,
     IonHeader,
     IonContent,
   ],
@@ -107,6 +110,9 @@ export class MykidsPage {
   readonly loaded = signal(false);
   /** True while the store was saved by a newer version: it is only read, so nothing that writes is offered. */
   readonly readOnly = this.profiles.readOnly;
+  private readonly lock = inject(NotesLock);
+  /** A lock is set (or may be: not yet read): a backup, which holds the notes, is then always sealed. */
+  readonly notesLocked = computed(() => this.lock.state() !== 'off');
   /** Set for a visit while the platform will show no notification (the user blocked them); checked at each visit. */
   readonly blockedLine = signal<string | undefined>(undefined);
   private readonly clock = inject(CLOCK);

@@ -105,6 +105,10 @@ describe('pictures of a note', () => {
     expect(await store.picturesOf(gone)).toEqual([]);
     await store.deleteData({ id: maya });
     expect([...(await store.picturesByNote()).keys()]).toEqual([stays]);
+    // Deleting every note (the lock's "Forgot PIN") takes every picture, and no child.
+    await store.deleteAllNotes();
+    expect(await store.picturesByNote()).toEqual(new Map());
+    expect((await store.getRecords()).map((p) => p.name)).toEqual(['Sam']);
   });
 
   it('leave the note as it was when one of them cannot be stored', async () => {

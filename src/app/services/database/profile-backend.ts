@@ -28,6 +28,8 @@ export interface NoteOperations {
   countPictures(profileId: number): Promise<Map<number, number>>;
   /** Stores a note and its pictures (kept ones by id, new ones whole) in one transaction; the note's id. */
   saveNoteWithPictures(note: Note, pictures: readonly (PictureThumb | PictureFields)[]): Promise<number>;
+  /** Deletes every note of every profile, their pictures with them, and nothing else. */
+  deleteAllNotes(): Promise<void>;
 }
 
 /** One back-end of the profile store. Operations that fail reject with a `StoreError`. */

@@ -334,6 +334,23 @@ describe('the open database', () => {
   });
 });
 
+describe('deleting every note', () => {
+  it('empties the notes table and leaves every profile with its reminders; new notes get new ids', async () => {
+    open();
+    const reminders = [{ id: 1712345678901, time: '8:00 pm', day: 'Monday' }];
+    for (const name of ['Ana', 'Ben']) await store.insertData(profile(name, { reminders }));
+    const before = await store.getRecords();
+    const note = { happenedOn: '2026-12-01', place: 'bus', people: '', what: 'Pushed at recess', afterward: '' };
+    const first = await store.insertNote({ ...note, profileId: 1 });
+    await store.insertNote({ ...note, profileId: 2 });
+    await store.deleteAllNotes();
+    expect(await store.allNotes()).toEqual([]);
+    expect(await store.countNotes()).toEqual(new Map());
+    expect(await store.getRecords()).toEqual(before);
+    expect(await store.insertNote({ ...note, profileId: 2 })).not.toBe(first);
+  });
+});
+
 describe('restoring many profiles at once', () => {
   const hostile = [
     `"Quotes" and 'apostrophes'`,

@@ -407,6 +407,11 @@ export class ProfileStore implements NoteOperations {
     return this.executeAll(statements).then(() => noteId);
   }
 
+  /** Every note of every child goes, and with them their pictures (the key's ON DELETE CASCADE). */
+  deleteAllNotes(): Promise<void> {
+    return this.execute({ sql: DELETE_ALL_NOTES, params: [] }).then(() => undefined);
+  }
+
   /** Resolves with the statement's result; a failure is logged and rejects with a `StoreError`, so a form can say so. */
   private execute({ sql, params }: Statement): Promise<SqlResult> {
     return this.enqueue((runner) => this.checked(runner, sql).run(sql, params)).catch(

@@ -38,6 +38,7 @@ function fakeBackend() {
       countNotes: vi.fn(),
       insertNote: vi.fn(),
       updateNote: vi.fn(),
+      deleteAllNotes: vi.fn(),
       deleteNote: vi.fn(),
       pictureThumbs: vi.fn(),
       picturesOf: vi.fn(),

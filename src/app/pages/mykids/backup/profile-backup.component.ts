@@ -21,6 +21,8 @@ import { BackupChoices, ProfileBackup, profileCount } from '../../../services/pr
 import type { SealedBackup } from '../../../services/backup-seal';
 import { ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
 import { failureReason, failureRemedy, storeFailureOf } from '../../../profiles/store-error';
+import { NotesLock } from '../../../profiles/notes-lock.service';
+import { NotesUnlockComponent } from '../lock/notes-unlock.component';
 
 /** A message in the backup area's notice. */
 interface Notice {
@@ -56,6 +58,7 @@ function passphraseProblem(passphrase: string, again: string): string | undefine
   templateUrl: 'profile-backup.component.html',
   styleUrl: 'profile-backup.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NotesUnlockComponent],
 })
 export class ProfileBackupComponent {
   /** "talvoro-profiles-2026-12-24.json holds 3 profiles." */
@@ -161,9 +164,23 @@ export class ProfileBackupComponent {
   /** What the picker offers: documents, any file on Android (see restorePickerTypes). */
   readonly accept = restorePickerTypes({ native: this.platform.isNative(), android: this.platform.isAndroid() });
 
-  /** "Back up": the passphrase form, which makes the file. */
-  offerSeal(): void {
+  private readonly lock = inject(NotesLock);
+  /** "Back up" asks for the notes' PIN first: the file holds the notes. */
+  readonly askingPin = signal(false);
+
+  /** "Back up": the notes' PIN if they are locked, then the passphrase form, which makes the file. */
+  async offerSeal(): Promise<void> {
     if (this.busy()) return;
+    await this.lock.ready;
+    if (this.lock.state() === 'locked') {
+      this.pending.set(undefined);
+      this.locked.set(undefined);
+      this.sealing.set(false);
+      this.notice.set(undefined);
+      this.askingPin.set(true);
+      return;
+    }
+    this.askingPin.set(false);
     this.pending.set(undefined);
     this.locked.set(undefined);
     this.notice.set(undefined);
@@ -192,6 +209,8 @@ export class ProfileBackupComponent {
 
   async backUp(passphrase?: string): Promise<void> {
     if (this.busy() || (passphrase === undefined && this.passphraseRequired())) return;
+    // The notes may have locked again (five minutes away) while the form was open.
+    if (this.lock.state() === 'locked') return void this.offerSeal();
     this.busy.set(true);
     this.notice.set(undefined);
     try {
@@ -217,6 +236,7 @@ export class ProfileBackupComponent {
   /** "Restore": the system's file picker. */
   chooseFile(): void {
     if (this.busy()) return;
+    this.askingPin.set(false);
     this.pending.set(undefined);
     this.locked.set(undefined);
     this.sealing.set(false);

@@ -4,8 +4,10 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -28,6 +30,9 @@ import { HeaderComponent } from '../../../components/header/header.component';
 import { NoteFormComponent } from './note-form/note-form.component';
 import { ReportFormComponent } from './report/report-form.component';
 import { ChildProfile } from '../../../profiles/profile';
+import { NotesLock } from '../../../profiles/notes-lock.service';
+import { PRIVACY_SCREEN } from '../../../platform/privacy-screen';
+import { NotesUnlockComponent } from '../lock/notes-unlock.component';
 
 /** Where the page stands: reading, a child to show, or no such child. */
 type PageState = 'loading' | 'ready' | 'missing' | 'failed';
@@ -50,7 +55,15 @@ const DELETE_NOTE_QUESTION = (): string => $localize`:@@notes.deleteQuestion:Del
   templateUrl: 'notes.page.html',
   styleUrl: 'notes.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PageBannerComponent, NoteFormComponent, ReportFormComponent, IonHeader, IonContent],
+  imports: [
+    HeaderComponent,
+    PageBannerComponent,
+    NoteFormComponent,
+    ReportFormComponent,
+    NotesUnlockComponent,
+    IonHeader,
+    IonContent,
+  ],
 })
 export class NotesPage {
   /** The heading's words around the child's name, which the template isolates in a <bdi>. */
@@ -99,23 +112,65 @@ export class NotesPage {
   readonly saving = signal(false);
   readonly today = signal(localDay(this.clock.now()));
 
+  private readonly lock = inject(NotesLock);
+  private readonly privacy = inject(PRIVACY_SCREEN);
+  /** Whether the notes ask for the PIN first; nothing of them is read or shown until they are open. */
+  readonly lockState = this.lock.state;
+  private loadRun = 0;
+
   constructor() {
-    void this.load();
+    let shown = false;
+    effect(() => {
+      const open = this.lockState() === 'off' || this.lockState() === 'open';
+      if (open === shown) return;
+      shown = open;
+      untracked(() => (open ? void this.load() : this.hide()));
+    });
+  }
+
+  /** On a phone, the app switcher's picture and screenshots of this page show nothing of it. */
+  ionViewWillEnter(): void {
+    void this.privacy.protect(true);
+  }
+
+  ionViewWillLeave(): void {
+    void this.privacy.protect(false);
+  }
+
+  /**
+   * Locked again (five minutes away): the page lets go of what it read. An open
+   * form's text stays only in memory, kept for this child as on leaving the page.
+   */
+  private hide(): void {
+    this.loadRun++;
+    this.state.set('loading');
+    this.notes.set([]);
+    this.name.set('');
+    this.profile.set(undefined);
+    this.reporting.set(false);
+    this.editing.set(null);
+    this.formDraft.set(null);
   }
 
   /** Reads the child and its notes, then reopens a form left unsaved. */
   private async load(): Promise<void> {
+    // A read that ends after the notes locked again shows nothing.
+    const run = ++this.loadRun;
+    const current = () => run === this.loadRun && this.lockState() !== 'locked';
     try {
       const profile = Number.isSafeInteger(this.profileId)
         ? (await this.profiles.getRecords()).find((p) => p.id === this.profileId)
         : undefined;
+      if (!current()) return;
       if (!profile) {
         this.state.set('missing');
         return;
       }
+      const notes = await this.profiles.notesOf(this.profileId);
+      if (!current()) return;
       this.name.set(profile.name);
       this.profile.set(profile);
-      this.notes.set(await this.profiles.notesOf(this.profileId));
+      this.notes.set(notes);
       this.state.set('ready');
       const kept = this.profiles.keptDraft(this.profileId);
       if (kept) this.open(kept.target, kept.draft);

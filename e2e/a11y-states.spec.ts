@@ -89,6 +89,44 @@ inEachScheme(
       await expectAccessible(page, "the form's notice");
     });
 
+    test('the notes’ lock: its form with a refusal, set, the locked notes page with a wrong PIN, its wait and "Forgot PIN?"', async ({
+      page,
+      context,
+      seed,
+    }) => {
+      test.setTimeout(60_000);
+      await grantNotifications(context);
+      await skipWelcome(page);
+      await seed([{ name: 'Ana', age: '4' }]);
+      await page.goto('/mykids');
+      const kids = visiblePage(page);
+      await kids.getByRole('button', { name: 'Lock notes' }).click();
+      await kids.locator('form.set-lock').getByRole('button', { name: 'Lock notes' }).click();
+      await expect(kids.locator('form.set-lock').getByRole('alert')).toBeVisible();
+      await expectAccessible(page, 'the lock form, refused');
+      await kids.getByLabel('PIN (4 to 8 digits)').fill('4826');
+      await kids.getByLabel('PIN again').fill('4826');
+      await kids.locator('form.set-lock').getByRole('button', { name: 'Lock notes' }).click();
+      await expect(kids.getByRole('button', { name: 'Remove lock' })).toBeVisible();
+      await expectAccessible(page, 'My Kids with the notes locked');
+      await page.reload();
+      const again = visiblePage(page);
+      await again.getByRole('button', { name: 'Edit Ana' }).click();
+      await again.getByRole('link', { name: 'Notes (0) for Ana' }).click();
+      const unlock = visiblePage(page).locator('app-notes-unlock');
+      await expect(unlock.getByRole('heading', { name: 'Notes are locked' })).toBeVisible();
+      await expectAccessible(page, 'the locked notes page');
+      for (let i = 0; i < 5; i++) {
+        await unlock.getByLabel('PIN', { exact: true }).fill('1111');
+        await unlock.getByRole('button', { name: 'Open' }).click();
+        await expect(unlock.getByRole('alert')).toBeVisible();
+      }
+      await expect(unlock.getByText(/You can try again in/)).toBeVisible();
+      await unlock.getByRole('button', { name: 'Forgot PIN?' }).click();
+      await expect(unlock.getByRole('button', { name: 'Delete all notes and remove the lock' })).toBeVisible();
+      await expectAccessible(page, 'the locked notes page waiting, "Forgot PIN?" open');
+    });
+
     test('the welcome dialog in both variants', async ({ page, context }) => {
       await grantNotifications(context);
       await page.goto('/');

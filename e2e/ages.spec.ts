@@ -2,7 +2,7 @@ import { BrowserContext, Locator, Page, chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { plainBackUp, restoreFrom } from './backup-steps';
+import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
 import { starters, shown } from './starters';
 import { MOVES, expect, goHome, grantNotifications, openMyKids, skipWelcome, test, visiblePage } from './fixtures';
 
@@ -144,8 +144,7 @@ test.describe('backups and ages', () => {
   });
 
   async function restore(kids: Locator, path: string): Promise<void> {
-    const area = kids.locator('app-profile-backup');
-    await area.getByRole('button', { name: 'Restore' }).scrollIntoViewIfNeeded();
+    const area = await reachBackup(kids);
     await restoreFrom(area, path);
     await area
       .getByRole('button', { name: /Replace my profiles|Add to my profiles/ })
@@ -171,8 +170,7 @@ test.describe('backups and ages', () => {
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(rows(kids).locator('.age')).toHaveText(['7 years old', '4 years old']);
 
-    const area = kids.locator('app-profile-backup');
-    await area.getByRole('button', { name: 'Back up', exact: true }).scrollIntoViewIfNeeded();
+    const area = await reachBackup(kids);
     const path = info.outputPath('backup.json');
     await plainBackUp(area, path);
     expect(JSON.parse(readFileSync(path, 'utf8')).profiles).toMatchObject([

@@ -1,4 +1,17 @@
 import type { Download, Locator } from '@playwright/test';
+import { wheelDownTo } from './content-helpers';
+import { expect } from './fixtures';
+
+/**
+ * Scrolls the backup area of the My Kids page `kids` into reach with the mouse wheel, as a user
+ * would on a long list: its "Restore" is whole on screen, clear of the bars, before anything in
+ * it is tapped. Gives the area.
+ */
+export async function reachBackup(kids: Locator): Promise<Locator> {
+  const area = kids.locator('app-profile-backup');
+  expect(await wheelDownTo(kids.page(), area.getByRole('button', { name: 'Restore' }))).toBe(true);
+  return area;
+}
 
 /**
  * Taps "Back up" in the backup area `area`, then "Back up without passphrase", and saves the

@@ -1,8 +1,7 @@
 import { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { allViolations } from './axe-scan';
-import { plainBackUp, restoreFrom } from './backup-steps';
-import { wheelDownTo } from './content-helpers';
+import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
 import { fillNote, openNotes } from './notes-steps';
 import { holdStoreWrites, leavingTab } from './store-probes';
 import {
@@ -26,16 +25,6 @@ const FILE_NAME = 'talvoro-profiles-2030-01-07.json';
 // Names that break naive code: quotes, markup, emoji, SQL, and a very long one.
 const HOSTILE = `Zoë "Z" <b>O'Neil</b> 🎈`;
 const LONG = 'Sam' + 'a'.repeat(2_000);
-
-/**
- * Scrolls the backup area into reach with the mouse wheel, as a user would on a long list: its
- * "Restore" is whole on screen, clear of the bars, before anything in it is tapped.
- */
-async function reachBackup(kids: Locator): Promise<Locator> {
-  const area = kids.locator('app-profile-backup');
-  expect(await wheelDownTo(kids.page(), area.getByRole('button', { name: 'Restore' }))).toBe(true);
-  return area;
-}
 
 /**
  * Every file the app keeps for this site, each as its bytes (base64): the store's pool files

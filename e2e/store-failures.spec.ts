@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { readFile } from 'node:fs/promises';
-import { plainBackUp, restoreFrom } from './backup-steps';
+import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
 import { openNotes } from './notes-steps';
 import { poolFiles } from './store-probes';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
@@ -238,9 +238,8 @@ test(
     const form = await openAddForm(kids, 'Ada');
     await form.getByRole('button', { name: 'Save' }).click();
     await expect(kids.locator('li.profile')).toHaveCount(1);
-    const area = kids.locator('app-profile-backup');
     const backup = info.outputPath('backup.json');
-    await plainBackUp(area, backup);
+    await plainBackUp(await reachBackup(kids), backup);
 
     await page.goto('/assets/icons/info.svg');
     const before = await poolFiles(page);
@@ -249,7 +248,7 @@ test(
     await expect(kids.locator('li.profile')).toHaveCount(1);
     await setQuota(page, 1);
 
-    await restoreFrom(kids.locator('app-profile-backup'), backup);
+    await restoreFrom(await reachBackup(kids), backup);
     await kids.getByRole('button', { name: 'Replace my profiles' }).click();
     await expect(kids.locator('app-profile-backup').getByRole('status')).toHaveText(
       `The profiles could not be restored: ${FULL.replace('device. ', 'device. Nothing was changed. ')}`,

@@ -248,3 +248,40 @@ test(
     expect(await page.evaluate(() => localStorage.getItem('tvro_notesLock'))).toBeNull();
   },
 );
+
+/** The tab hidden (another tab in front, the window minimised) for `ms`, then shown again. */
+async function awayFor(page: Page, ms: number): Promise<void> {
+  const show = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await show('hidden');
+  await page.clock.fastForward(ms);
+  await show('visible');
+}
+
+test('open notes lock again after 5 minutes with the tab hidden, not after less, and keep a half-written note', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await lockedWith(page, PIN);
+  const kids = await myKids(page);
+  await addChildOnMyKids(page, 'Noa', '7');
+  const notes = await openNotes(kids, 'Noa', 0);
+  await typePin(notes.locator('app-notes-unlock'), PIN);
+  await notes.getByRole('button', { name: 'Add note' }).tap();
+  await notes.locator('app-note-form').getByLabel('What happened').fill('Laughed at in the lunch line');
+
+  await awayFor(page, 4 * 60_000);
+  await expect(notes.locator('app-notes-unlock')).toHaveCount(0);
+  await expect(notes.locator('app-note-form').getByLabel('What happened')).toHaveValue('Laughed at in the lunch line');
+
+  await awayFor(page, 5 * 60_000);
+  const unlock = notes.locator('app-notes-unlock');
+  await expect(unlock.getByRole('heading', { name: 'Notes are locked' })).toBeVisible();
+  await expect(notes.locator('app-note-form')).toHaveCount(0);
+  await expect(notes).not.toContainText('Laughed at');
+  await typePin(unlock, PIN);
+  await expect(notes.locator('app-note-form').getByLabel('What happened')).toHaveValue('Laughed at in the lunch line');
+});

@@ -171,7 +171,8 @@ export class ProfileBackupComponent {
   /** "Back up": the notes' PIN if they are locked, then the passphrase form, which makes the file. */
   async offerSeal(): Promise<void> {
     if (this.busy()) return;
-    await this.lock.ready;
+    // Only a first tap before the stored lock was read waits for it.
+    if (this.lock.state() === 'unknown') await this.lock.ready;
     if (this.lock.state() === 'locked') {
       this.pending.set(undefined);
       this.locked.set(undefined);

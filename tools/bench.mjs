@@ -16,6 +16,7 @@
 //   - initial bundle (index.html's scripts, styles and modulepreloads), gzip -9;
 //   - the large-store figures (tools/bench-scale.mjs) and getRecords of 1,000
 //     (tools/bench-store.mjs).
+//   - a child's report of 50 notes with 30 pictures (tools/bench-report.mjs).
 // The table goes to the console and into README.md's speed section (between the
 // bench markers). A ratio within 0.08 of its goal is reported as undecided.
 // BENCH_SKIP_BUILD=1 reuses the last Talvoro build; BENCH_PAIRS (default 15),
@@ -399,6 +400,10 @@ const rowsOf = (lines) => {
 // The large store: 10 against 1,000 profiles.
 const scale = rowsOf(runScript('tools/bench-scale.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }));
 if (scale) table.push(...scale.rows);
+
+// A child's report: 50 notes with 30 pictures made into a PDF.
+const report = rowsOf(runScript('tools/bench-report.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }));
+if (report) table.push(...report.rows);
 
 // Lighthouse, mobile preset, a first visit (its own throttling: simulated slow 4G and a 4x slower CPU).
 const LH_PAGES = [

@@ -77,7 +77,10 @@ describe('ReportFormComponent', () => {
         },
         {
           provide: ProfileService,
-          useValue: { picturesOf: (id: number) => Promise.resolve(id === 1 ? PICTURES : []) },
+          useValue: {
+            notesWithPictures: () =>
+              Promise.resolve(NOTES.map((n) => ({ ...n, pictures: n.id === 1 ? PICTURES : [] }))),
+          },
         },
         {
           provide: JPEG_ENCODER,

@@ -36,7 +36,7 @@ export class ReportMaker {
     const now = this.clock.now();
     const today = localDay(now);
     const chosen = notesInRange(notes, range);
-    const pictures = await Promise.all(chosen.map((note) => this.picturesOf(note)));
+    const pictures = await this.picturesOf(profile, chosen);
     const input: ReportInput = {
       childName: profile.name,
       language: this.language,
@@ -58,18 +58,25 @@ export class ReportMaker {
     return { fileName: reportFileName(profile.name, today), pdf };
   }
 
-  /** The pictures kept with `note`, in the order added: a JPEG as it is stored, a WebP re-encoded as one. */
-  private async picturesOf(note: Note): Promise<ReportPicture[]> {
-    if (note.id === undefined) return [];
-    const stored = await this.profiles.picturesOf(note.id);
+  /**
+   * The pictures kept with each of `notes`, in the order added, read in one go: a JPEG as it
+   * is stored, a WebP re-encoded as one.
+   */
+  private async picturesOf(profile: ChildProfile, notes: readonly Note[]): Promise<ReportPicture[][]> {
+    if (profile.id === undefined) return notes.map(() => []);
+    const stored = new Map((await this.profiles.notesWithPictures(profile.id)).map((n) => [n.id, n.pictures]));
     return Promise.all(
-      stored.map(async (picture): Promise<ReportPicture> => {
-        const bytes = bytesOfBase64(picture.data);
-        return {
-          type: 'image/jpeg',
-          bytes: picture.type === 'image/jpeg' ? bytes : await this.toJpeg(bytes, picture.type),
-        };
-      }),
+      notes.map((note) =>
+        Promise.all(
+          (stored.get(note.id) ?? []).map(async (picture): Promise<ReportPicture> => {
+            const bytes = bytesOfBase64(picture.data);
+            return {
+              type: 'image/jpeg',
+              bytes: picture.type === 'image/jpeg' ? bytes : await this.toJpeg(bytes, picture.type),
+            };
+          }),
+        ),
+      ),
     );
   }
 }

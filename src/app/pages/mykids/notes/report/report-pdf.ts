@@ -89,7 +89,9 @@ interface Run {
   text: string;
   font: PDFFont;
   level: number;
-  width: number;
+  size: number;
+  /** Measured when first needed: most lines are one run, drawn from the margin, never measured whole. */
+  width?: number;
 }
 
 const bidi = bidiFactory();
@@ -99,10 +101,19 @@ const SPACE = /\s/u;
 /** Embedded fonts by face and weight, with widths remembered: a report measures the same words often. */
 class Fonts {
   private readonly widths = new Map<string, number>();
+  private readonly byFace = new Map<ReportFace, Record<FontWeight, PDFFont>>();
   constructor(private readonly embedded: Map<string, PDFFont>) {}
 
+  /** Asked for every character set: found in a map of the face itself, not by its file's name. */
   font(face: ReportFace, weight: FontWeight): PDFFont {
-    return this.embedded.get(faceFile(face, weight)) ?? this.embedded.get(faceFile(REPORT_FACES[0]!, weight))!;
+    let fonts = this.byFace.get(face);
+    if (!fonts) {
+      const of = (w: FontWeight) =>
+        this.embedded.get(faceFile(face, w)) ?? this.embedded.get(faceFile(REPORT_FACES[0]!, w))!;
+      fonts = { 400: of(400), 700: of(700) };
+      this.byFace.set(face, fonts);
+    }
+    return fonts[weight];
   }
 
   width(font: PDFFont, text: string, size: number): number {
@@ -212,7 +223,7 @@ class Layout {
         color: RULE,
       });
       const label = this.lines([{ text: page(i + 1, total), weight: 400 }], 9)[0];
-      const labelWidth = label ? lineWidth(label) : 0;
+      const labelWidth = label ? this.lineWidth(label) : 0;
       if (label) this.drawOn(p, label, MARGIN + this.width - labelWidth, y, 9);
       const who = this.fit(name, 9, this.width - labelWidth - 18);
       if (who) this.drawOn(p, who, MARGIN, y, 9);
@@ -236,10 +247,18 @@ class Layout {
   }
 
   private drawOn(page: PDFPage, line: readonly Run[], x: number, y: number, size: number): void {
-    for (const run of line) {
-      page.drawText(run.text, { x, y, size, font: run.font, color: INK });
-      x += run.width;
-    }
+    line.forEach((run, i) => {
+      if (run.text) page.drawText(run.text, { x, y, size, font: run.font, color: INK });
+      if (i < line.length - 1) x += this.widthOf(run);
+    });
+  }
+
+  private widthOf(run: Run): number {
+    return (run.width ??= this.fonts.width(run.font, run.text, run.size));
+  }
+
+  private lineWidth(runs: readonly Run[]): number {
+    return runs.reduce((sum, r) => sum + this.widthOf(r), 0);
   }
 
   /**
@@ -258,12 +277,12 @@ class Layout {
       const embedding = bidi.getEmbeddingLevels(text, 'auto');
       const base = embedding.paragraphs[0]?.level ?? 0;
       const measure = (from: number, to: number) =>
-        this.runs(text, weights, embedding.levels, from, to, size).reduce((sum, r) => sum + r.width, 0);
+        this.lineWidth(this.runs(text, weights, embedding.levels, from, to, size));
       for (const [from, to] of this.breaks(text, measure, width)) {
         const runs = visualOrder(this.runs(text, weights, embedding.levels, from, to, size));
         if (base % 2 === 1) {
-          const pad = width - lineWidth(runs);
-          runs.unshift({ text: '', font: runs[0]!.font, level: base, width: pad });
+          const pad = width - this.lineWidth(runs);
+          runs.unshift({ text: '', font: runs[0]!.font, level: base, size, width: pad });
         }
         out.push(runs);
       }
@@ -283,9 +302,13 @@ class Layout {
       while (t > 0 && SPACE.test(text[t - 1]!)) t--;
       return t;
     };
+    // The line's width so far, its trailing space included: measured a word at a time, as words
+    // repeat and each is measured once, never the growing line again and again.
+    let filled = 0;
     for (const [from, to] of words) {
-      if (start >= 0 && measure(start, trimmed(to)) <= width) {
+      if (start >= 0 && filled + measure(from, trimmed(to)) <= width) {
         end = to;
+        filled += measure(from, to);
         continue;
       }
       if (start >= 0) lines.push([start, trimmed(end)]);
@@ -297,6 +320,7 @@ class Layout {
         lines.push([start, cut]);
         start = cut;
       }
+      filled = measure(start, end);
     }
     if (start >= 0 && trimmed(end) > start) lines.push([start, trimmed(end)]);
     return lines;
@@ -343,12 +367,7 @@ class Layout {
           .map((c) => bidi.getMirroredCharacter(c) ?? c)
           .join('');
       }
-      runs.push({
-        text: piece,
-        font: current.font,
-        level: current.level,
-        width: this.fonts.width(current.font, piece, size),
-      });
+      runs.push({ text: piece, font: current.font, level: current.level, size });
     };
     let previousFace: ReportFace | undefined;
     while (i < to) {
@@ -380,10 +399,6 @@ function isCommon(codePoint: number): boolean {
 
 function inFace(face: ReportFace, codePoint: number): boolean {
   return face.ranges.some(([from, to]) => codePoint >= from && codePoint <= to);
-}
-
-function lineWidth(runs: readonly Run[]): number {
-  return runs.reduce((sum, r) => sum + r.width, 0);
 }
 
 /** Spans split at line breaks: each element one line of the text as written. */

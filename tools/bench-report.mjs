@@ -30,7 +30,7 @@ function photos(page, count) {
     const made = [];
     for (let i = 0; i < n; i++) {
       const canvas = new OffscreenCanvas(1600, 1200);
-      const c = canvas.getContext('2d');
+      const c = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
       const g = c.createLinearGradient(0, 0, 1600, 1200);
       g.addColorStop(0, `hsl(${(i * 37) % 360} 50% 40%)`);
       g.addColorStop(1, `hsl(${(i * 37 + 120) % 360} 50% 70%)`);
@@ -100,8 +100,10 @@ async function measure() {
           const long = [];
           const observer = new PerformanceObserver((list) => long.push(...list.getEntries().map((e) => e.duration)));
           observer.observe({ type: 'longtask' });
-          const button = [...document.querySelectorAll('app-report-form button')].find(
-            (b) => b.textContent?.trim() === 'Make the report',
+          const button = /** @type {HTMLButtonElement} */ (
+            [...document.querySelectorAll('app-report-form button')].find(
+              (b) => b.textContent?.trim() === 'Make the report',
+            )
           );
           const start = performance.now();
           button.click();

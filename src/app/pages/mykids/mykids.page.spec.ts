@@ -85,6 +85,7 @@ describe('MykidsPage', () => {
           notes: { countNotes: () => Promise.resolve(new Map()) },
           state: storeState,
           insertData,
+          updateData: () => Promise.resolve(),
           insertAll,
         }),
         {
@@ -212,7 +213,7 @@ describe('MykidsPage', () => {
     expect(after[2]).toBe(before[2]);
   });
 
-  it('deletes without asking, reloads once the store is done, then cancels every reminder of the row', async () => {
+  it('deletes without asking, takes the row out of the list once the store is done (reading nothing again), then cancels every reminder of the row', async () => {
     await loaded();
     page.editProfile(2);
     const kid = page.storedData()[2];
@@ -225,7 +226,8 @@ describe('MykidsPage', () => {
     expect(loads).toHaveLength(1);
     deletes[0]!.resolve();
     await done;
-    expect(loads).toHaveLength(2);
+    expect(loads).toHaveLength(1);
+    expect(page.storedData().map((k) => k.id)).toEqual([1, 2]);
     expect(cancelled).toEqual([1_700_000_000_002, 1_700_000_000_003, 1_700_000_000_004]);
     expect(page.activeEditIndex()).toBe(-1);
   });
@@ -248,7 +250,8 @@ describe('MykidsPage', () => {
     restores[0]!.resolve([5]);
     await flush();
     expect(scheduled).toEqual(reminders.map((r) => r.id));
-    expect(loads).toHaveLength(3);
+    // The delete took the row out of the list as it stood; the restore reads the list again.
+    expect(loads).toHaveLength(2);
     await new Promise((done) => setTimeout(done, 150));
     expect(page.confirmation()).toBe('Cy is back');
   });
@@ -262,7 +265,8 @@ describe('MykidsPage', () => {
     offers[0]!.take.resolve(false);
     await flush();
     expect(insertData).not.toHaveBeenCalled();
-    expect(loads).toHaveLength(2);
+    expect(loads).toHaveLength(1);
+    expect(page.storedData().map((k) => k.id)).toEqual([2, 5]);
   });
 
   it('changes nothing when the store never completes a delete', async () => {
@@ -287,6 +291,34 @@ describe('MykidsPage', () => {
     page.refuse('Please select valid age');
     expect(alerts).toEqual(['Please select valid age']);
   });
+
+  const saves: [string, ChildProfile, number, number[]][] = [
+    // what is saved, its id, and the ids the list shows after it
+    ['a new child', { name: 'dee', age: '2', reminders: [] }, 6, [1, 2, 5, 6]],
+    ['an edit of the middle row', { id: 2, name: 'Ben', age: '10', reminders: [] }, 2, [1, 2, 5]],
+  ];
+  it.each(saves)(
+    'a Save of %s shows the stored profile in its row without reading the list again; the others keep their records',
+    async (_what, profile, id, ids) => {
+      await loaded();
+      if (profile.id !== undefined) page.editProfile(1);
+      const before = page.storedData();
+      const told: boolean[] = [];
+      void page.saveProfile({ profile, settle: (ok) => told.push(ok) });
+      if (profile.id === undefined) inserts[0]!.resolve(id);
+      await flush();
+      expect(told).toEqual([true]);
+      // The form closes after its Save, as it does on the page.
+      page.hideChildrenComponent({ eventName: 'refresh', id: profile.id });
+      expect(loads).toHaveLength(1);
+      const after = page.storedData();
+      expect(after.map((k) => k.id)).toEqual(ids);
+      const row = after.find((k) => k.id === id)!;
+      expect([row.name, row.age, row.edit]).toEqual([profile.name, profile.age, undefined]);
+      expect(after[0]).toBe(before[0]);
+      expect(after.find((k) => k.id === 5)).toBe(before[2]);
+    },
+  );
 
   it('tells a failed Save or delete in plain words; the form takes Save again, the row stays in edit', async () => {
     await loaded();

@@ -149,6 +149,11 @@ export class MykidsPage {
   private armTimer?: ReturnType<typeof setTimeout>;
   /** Where the keyboard focus goes once the next load of the list is on screen. */
   private focusAfterLoad?: () => string[];
+  /**
+   * The change a Save or Delete of this page has just stored, which the closing form's
+   * "refresh" shows in the list as it stands: a long list is not read again for one row.
+   */
+  private storedChange?: (list: readonly KidRecord[]) => KidRecord[];
   /** The "Add Child" that opened the add form, which takes the focus back when it closes. */
   private addOpener = ADD_IN_HEADER;
 
@@ -178,6 +183,8 @@ export class MykidsPage {
   }
 
   getStoredData(): void {
+    // A read shows the store as it is, whatever change was waiting to be shown.
+    this.storedChange = undefined;
     this.profiles.getRecords().then(
       (records) => {
         this.now.set(this.clock.now());
@@ -193,6 +200,23 @@ export class MykidsPage {
         if (this.profiles.state().state !== 'failed') void this.alerts.presentFillAlert(failureMessage('read', error));
       },
     );
+    this.loadNoteCounts();
+  }
+
+  /**
+   * Shows the change this page has just stored, as a load would show it (every row closed, the
+   * rows' edit forms let go, the focus moved), or reads the list again when there is none.
+   */
+  private showStored(): void {
+    const change = this.storedChange;
+    if (!change) return this.getStoredData();
+    this.storedChange = undefined;
+    this.now.set(this.clock.now());
+    this.formsMade.set(new Set());
+    this.storedData.update((list) => change(list).map((kid) => (kid.edit ? withoutFlag(kid) : kid)));
+    const focus = this.focusAfterLoad;
+    this.focusAfterLoad = undefined;
+    if (focus) this.focusLater(focus);
     this.loadNoteCounts();
   }
 
@@ -321,6 +345,7 @@ export class MykidsPage {
     const at = list.findIndex((k) => k.id === kid.id);
     const near = list[at + 1] ?? list[at - 1];
     this.focusAfterLoad = () => this.rowOrAdd(near);
+    this.storedChange = (shown) => shown.filter((k) => k.id !== kid.id);
     this.hideChildrenComponent({ eventName: 'refresh', id: kid.id });
     void this.offerUndo(kid, notes);
   }
@@ -349,7 +374,10 @@ export class MykidsPage {
       settle(false);
       return;
     }
-    // The list is loaded again; the saved child's row takes the focus, and the change is told politely.
+    // The list shows the stored profile (with its age as of today); the saved child's row takes
+    // the focus, and the change is told politely.
+    const [record] = this.profiles.withAges([{ ...profile, id: stored }]);
+    this.storedChange = (shown) => withRecord(shown, record!);
     this.focusAfterLoad = () => this.rowOrAdd({ id: stored });
     settle(true);
     this.confirm(savedNotice(titleCase(profile.name)));
@@ -367,7 +395,7 @@ export class MykidsPage {
 
   /** The `closed` event of the add form and of every edit form. */
   hideChildrenComponent(event: ClosedEvent): void {
-    if (event.eventName === 'refresh') this.getStoredData();
+    if (event.eventName === 'refresh') this.showStored();
     else if (event.eventName !== 'add') this.closeEditProfile(event.id);
     // A Cancel gives the focus back to the button that opened the form.
     if (event.eventName !== 'refresh')
@@ -439,4 +467,17 @@ function sameValue(a: unknown, b: unknown): boolean {
   const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
   for (const key of keys) if (!sameValue(x[key], y[key])) return false;
   return true;
+}
+
+/** The record without the page's view flag. */
+function withoutFlag({ edit: _edit, ...record }: KidRecord): KidRecord {
+  return record;
+}
+
+/** The list with `record` in place of the row of its id, or added in id order (a new row's id is the highest). */
+function withRecord(shown: readonly KidRecord[], record: KidRecord): KidRecord[] {
+  const at = shown.findIndex((kid) => kid.id === record.id);
+  if (at !== -1) return shown.map((kid, i) => (i === at ? record : kid));
+  const after = shown.findIndex((kid) => (kid.id ?? 0) > (record.id ?? 0));
+  return after === -1 ? [...shown, record] : [...shown.slice(0, after), record, ...shown.slice(after)];
 }

@@ -37,6 +37,8 @@ async function scope(page: Page): Promise<Locator> {
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
+      // The start's static frame lies over the first page until its content is there.
+      !document.getElementById('boot-frame') &&
       document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1 &&
       !document.querySelector('ion-router-outlet > .ion-page-invisible') &&
       document.getAnimations().every((a) => a.playState !== 'running'),

@@ -14,6 +14,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { StoreNoticeComponent } from './components/store-notice/store-notice.component';
+import { BOOT_FRAME } from './platform/boot-frame';
 
 /** Asked before a change of language restarts the app while a note is written and not saved. */
 const UNSAVED_NOTE_QUESTION = (): string =>
@@ -35,6 +36,7 @@ export class AppComponent implements OnInit {
   private readonly alerts = inject(AlertService);
   private readonly back = inject(AppBack);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly bootFrame = inject(BOOT_FRAME);
 
   /**
    * The menu's own words. The shell's template carries none of its own: Angular's template
@@ -69,6 +71,11 @@ export class AppComponent implements OnInit {
 
   setMenu(): void {
     this.startup.setMenu();
+  }
+
+  /** A page has entered (the first one is on screen): the start's frame over it may go. */
+  pageShown(): void {
+    this.bootFrame.pageShown();
   }
 
   /** Navigates to a route path taken from the root; a leading "/" makes no difference. */

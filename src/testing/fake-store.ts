@@ -17,7 +17,7 @@ export { HOME_COPY_KEY } from '../app/services/database/home-copy';
 export function provideStore(store: Partial<Record<keyof SqlService, unknown>>): Provider {
   return {
     provide: SqlService,
-    useValue: { readOnly: signal(false), updateAges: () => Promise.resolve(), ...store },
+    useValue: { readOnly: signal(false), waiting: signal(false), updateAges: () => Promise.resolve(), ...store },
   };
 }
 

@@ -2,18 +2,53 @@ import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 
 /**
- * The static frame's drawing of the home page's first carousel (index.html, filled by
- * boot-starter.js before the app's scripts run). It lies over the app until the live
- * carousel is on screen; `release` takes it away, once.
+ * The static frames of index.html, painted before the app's scripts run and lying over the app:
+ * the top bar and banner (`boot-frame`), on every page, until the first page is on screen with its
+ * content; and on the home path the drawing of its first carousel (`boot-starter`, filled by
+ * boot-starter.js), until the live carousel is on screen.
  */
 export interface BootFrame {
+  /** Takes the home page's drawing of its first carousel away, once. */
   release(): void;
+  /** The first page has entered: the frame goes once nothing holds it. */
+  pageShown(): void;
+  /**
+   * Keeps the frame over the first page while its content is still to come (a list the store
+   * has not answered yet would read as empty); the returned function lets go, once.
+   */
+  hold(): () => void;
 }
+
+/** Should the app never say its first page is up, the frame does not hide it for longer than this. */
+export const BOOT_FRAME_PATIENCE_MS = 10_000;
 
 export const BOOT_FRAME = new InjectionToken<BootFrame>('BootFrame', {
   providedIn: 'root',
   factory: () => {
     const doc = inject(DOCUMENT);
-    return { release: () => doc.getElementById('boot-starter')?.remove() };
+    let shown = false;
+    let holds = 0;
+    const lift = (): void => doc.getElementById('boot-frame')?.remove();
+    const liftWhenFree = (): void => {
+      if (shown && holds === 0) lift();
+    };
+    setTimeout(lift, BOOT_FRAME_PATIENCE_MS);
+    return {
+      release: () => doc.getElementById('boot-starter')?.remove(),
+      pageShown: () => {
+        shown = true;
+        liftWhenFree();
+      },
+      hold: () => {
+        holds++;
+        let held = true;
+        return () => {
+          if (!held) return;
+          held = false;
+          holds--;
+          liftWhenFree();
+        };
+      },
+    };
   },
 });

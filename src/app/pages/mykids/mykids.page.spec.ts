@@ -14,6 +14,8 @@ import { flush } from '../../../testing/settle';
 import { FakeStore } from '../../../testing/fake-store';
 import { fakePlatform } from '../../../testing/fake-tokens';
 import { ProfileBackupService } from '../../profiles/profile-backup.service';
+import { BOOT_FRAME } from '../../platform/boot-frame';
+import { NOTICE_DELAY_MS } from '../../components/store-notice/store-notice.component';
 
 /** Three stored profiles, fresh objects on every read as a store gives them. */
 function stored(): ChildProfile[] {
@@ -442,6 +444,66 @@ describe('MykidsPage, notifications blocked', () => {
     page.ionViewWillEnter();
     await flush();
     expect(page.blockedLine()).toBe(line ? undefined : native ? BLOCKED_ON_PHONE : BLOCKED_IN_BROWSER);
+  });
+});
+
+describe("MykidsPage under the start's frame", () => {
+  /** A stand-in frame that notes, each time a hold lets go, how many rows the page showed then. */
+  function frameWatch(rows: () => number) {
+    const lets: number[] = [];
+    return {
+      lets,
+      provider: {
+        provide: BOOT_FRAME,
+        useValue: { release: () => undefined, pageShown: () => undefined, hold: () => () => lets.push(rows()) },
+      },
+    };
+  }
+
+  it('keeps the frame over the page until the rows read are drawn', async () => {
+    let host: HTMLElement | undefined;
+    const watch = frameWatch(() => host?.querySelectorAll('li.profile').length ?? -1);
+    TestBed.configureTestingModule({
+      providers: [new FakeStore(stored()).provider(), ProfileBackupService, watch.provider],
+    });
+    const fixture = TestBed.createComponent(MykidsPage);
+    host = fixture.nativeElement;
+    fixture.detectChanges();
+    expect(watch.lets).toEqual([]);
+    await flush();
+    fixture.detectChanges();
+    expect(watch.lets).toEqual([3]);
+  });
+
+  it.each([
+    ['fails to open', { state: 'failed', error: new StoreError('damaged', 'x') } as StoreState, false, 0],
+    ['waits for another tab', { state: 'opening' } as StoreState, true, NOTICE_DELAY_MS],
+  ])('lets the frame go when the store %s, as its notice comes to say so', async (_, state, waiting, after) => {
+    vi.useFakeTimers();
+    try {
+      const watch = frameWatch(() => 0);
+      TestBed.configureTestingModule({
+        providers: [
+          provideStore({
+            getRecords: () => new Promise(() => undefined),
+            notes: { countNotes: () => new Promise(() => undefined) },
+            state: signal(state),
+            waiting: signal(waiting),
+          }),
+          watch.provider,
+        ],
+      });
+      TestBed.runInInjectionContext(() => new MykidsPage());
+      TestBed.tick();
+      if (after > 0) {
+        vi.advanceTimersByTime(after - 1);
+        expect(watch.lets).toEqual([]);
+        vi.advanceTimersByTime(1);
+      }
+      expect(watch.lets).toEqual([0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

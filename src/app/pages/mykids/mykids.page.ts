@@ -6,6 +6,7 @@ import {
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -25,6 +26,9 @@ import { KidRecord, KidRowComponent } from './kid-row/kid-row.component';
 import { nextReminder } from '../../services/reminder-time';
 import { CLOCK } from '../../platform/clock';
 import { STORE_WANTED } from '../../platform/first-screen';
+import { BOOT_FRAME } from '../../platform/boot-frame';
+import { StoreStatus } from '../../profiles/store-status';
+import { NOTICE_DELAY_MS } from '../../components/store-notice/store-notice.component';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderComponent } from '../../components/header/header.component';
 import { ProfileBackupComponent } from './backup/profile-backup.component';
@@ -157,11 +161,28 @@ export class MykidsPage {
   /** The "Add Child" that opened the add form, which takes the focus back when it closes. */
   private addOpener = ADD_IN_HEADER;
 
+  /** Lets the start's frame go (see the constructor); once, whoever calls it first. */
+  private readonly letFrameGo = inject(BOOT_FRAME).hold();
+
   constructor() {
     // This page's first content is the store's answer: its engine need not wait for the first screen.
     inject(STORE_WANTED).ask();
+    // The first page of a start (a change of language among them) stays under the start's frame
+    // until the store has answered: a list not read yet would show as empty, untrue when there
+    // are profiles. A wait for another tab, or a store that cannot open, lets it go as the
+    // notice at the foot comes to say why no profile shows.
+    const store = inject(StoreStatus);
+    effect((onCleanup) => {
+      if (store.state().state === 'failed') return this.letFrameGo();
+      if (!store.waiting()) return;
+      const timer = setTimeout(this.letFrameGo, NOTICE_DELAY_MS);
+      onCleanup(() => clearTimeout(timer));
+    });
     this.getStoredData();
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.armTimer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.armTimer);
+      this.letFrameGo();
+    });
   }
 
   /** Each visit looks again whether notifications are blocked: the user may have changed it meanwhile. */
@@ -191,11 +212,14 @@ export class MykidsPage {
         this.formsMade.set(new Set());
         this.storedData.update((shown) => keepUnchanged(shown, records));
         this.loaded.set(true);
+        // Once the rows are drawn: a frame between would show the list empty.
+        afterNextRender(this.letFrameGo, { injector: this.injector });
         const focus = this.focusAfterLoad;
         this.focusAfterLoad = undefined;
         if (focus) this.focusLater(focus);
       },
       (error: unknown) => {
+        this.letFrameGo();
         // A store that could not open says so in its notice; a read that failed on an open one, here.
         if (this.profiles.state().state !== 'failed') void this.alerts.presentFillAlert(failureMessage('read', error));
       },

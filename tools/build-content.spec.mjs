@@ -214,6 +214,29 @@ describe('the static frame script', () => {
     },
   );
 
+  it.each(['/', '/mykids'])('on %s, takes the frames away after ten seconds should the app never do it', (path) => {
+    const timers = [];
+    const removed = [];
+    const element = (id) => ({
+      hidden: true,
+      querySelector: () => ({ textContent: '' }),
+      remove: () => removed.push(id),
+    });
+    const elements = { 'boot-frame': element('boot-frame'), 'boot-starter': element('boot-starter') };
+    runInNewContext(bootScript(frames), {
+      document: { getElementById: (id) => (removed.includes(id) ? null : elements[id]) },
+      localStorage: { getItem: () => null },
+      location: { pathname: path },
+      navigator: { languages: ['en'] },
+      setTimeout: (fn, ms) => timers.push({ fn, ms }),
+      Promise,
+    });
+    timers.filter((t) => t.ms < 10000).forEach((t) => t.fn());
+    expect(removed).toEqual([]);
+    timers.filter((t) => t.ms === 10000).forEach((t) => t.fn());
+    expect(removed.sort()).toEqual(path === '/' ? ['boot-frame', 'boot-starter'] : ['boot-frame']);
+  });
+
   it("waits for the app's font before it shows, but not for long", async () => {
     const asked = [];
     const pending = [];

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOOT_FRAME, BOOT_FRAME_PATIENCE_MS } from './boot-frame';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BOOT_FRAME } from './boot-frame';
 
 describe('the static frames over the starting app', () => {
   let doc: Document;
@@ -11,11 +11,9 @@ describe('the static frames over the starting app', () => {
   });
 
   beforeEach(() => {
-    vi.useFakeTimers();
     doc = TestBed.inject(DOCUMENT);
     doc.body.innerHTML = '<app-root></app-root><div id="boot-frame"></div><div id="boot-starter"></div>';
   });
-  afterEach(() => vi.useRealTimers());
 
   it('keeps the bars until the first page is shown and every hold has let go, each hold once', () => {
     const frame = TestBed.inject(BOOT_FRAME);
@@ -32,15 +30,5 @@ describe('the static frames over the starting app', () => {
     // The home page's drawing goes on its own call.
     frame.release();
     expect(present().starter).toBe(false);
-  });
-
-  it('lets a held frame go once it has lain over the app for its patience', () => {
-    const frame = TestBed.inject(BOOT_FRAME);
-    frame.hold();
-    frame.pageShown();
-    vi.advanceTimersByTime(BOOT_FRAME_PATIENCE_MS - 1);
-    expect(present().frame).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(present().frame).toBe(false);
   });
 });

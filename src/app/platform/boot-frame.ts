@@ -5,7 +5,8 @@ import { InjectionToken, inject } from '@angular/core';
  * The static frames of index.html, painted before the app's scripts run and lying over the app:
  * the top bar and banner (`boot-frame`), on every page, until the first page is on screen with its
  * content; and on the home path the drawing of its first carousel (`boot-starter`, filled by
- * boot-starter.js), until the live carousel is on screen.
+ * boot-starter.js), until the live carousel is on screen. Should the app never get that far,
+ * boot-starter.js takes both away after ten seconds.
  */
 export interface BootFrame {
   /** Takes the home page's drawing of its first carousel away, once. */
@@ -19,9 +20,6 @@ export interface BootFrame {
   hold(): () => void;
 }
 
-/** Should the app never say its first page is up, the frame does not hide it for longer than this. */
-export const BOOT_FRAME_PATIENCE_MS = 10_000;
-
 export const BOOT_FRAME = new InjectionToken<BootFrame>('BootFrame', {
   providedIn: 'root',
   factory: () => {
@@ -32,7 +30,6 @@ export const BOOT_FRAME = new InjectionToken<BootFrame>('BootFrame', {
     const liftWhenFree = (): void => {
       if (shown && holds === 0) lift();
     };
-    setTimeout(lift, BOOT_FRAME_PATIENCE_MS);
     return {
       release: () => doc.getElementById('boot-starter')?.remove(),
       pageShown: () => {

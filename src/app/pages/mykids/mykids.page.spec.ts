@@ -461,13 +461,13 @@ describe("MykidsPage under the start's frame", () => {
   }
 
   it('keeps the frame over the page until the rows read are drawn', async () => {
-    let host: HTMLElement | undefined;
-    const watch = frameWatch(() => host?.querySelectorAll('li.profile').length ?? -1);
+    const shown: { host?: HTMLElement } = {};
+    const watch = frameWatch(() => shown.host?.querySelectorAll('li.profile').length ?? -1);
     TestBed.configureTestingModule({
       providers: [new FakeStore(stored()).provider(), ProfileBackupService, watch.provider],
     });
     const fixture = TestBed.createComponent(MykidsPage);
-    host = fixture.nativeElement;
+    shown.host = fixture.nativeElement;
     fixture.detectChanges();
     expect(watch.lets).toEqual([]);
     await flush();

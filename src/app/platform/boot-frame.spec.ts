@@ -27,8 +27,10 @@ describe('the static frames over the starting app', () => {
     expect(present().frame).toBe(true);
     second();
     expect(present()).toEqual({ frame: false, starter: true });
-    // The home page's drawing goes on its own call.
-    frame.release();
-    expect(present().starter).toBe(false);
+  });
+
+  it("takes both away as the home page's live carousel is on screen, before its page is said to be shown", () => {
+    TestBed.inject(BOOT_FRAME).release();
+    expect(present()).toEqual({ frame: false, starter: false });
   });
 });

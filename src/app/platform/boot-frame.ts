@@ -9,7 +9,7 @@ import { InjectionToken, inject } from '@angular/core';
  * boot-starter.js takes both away after ten seconds.
  */
 export interface BootFrame {
-  /** Takes the home page's drawing of its first carousel away, once. */
+  /** The home page's live carousel is on screen: takes its drawing away, and the bars with it. */
   release(): void;
   /** The first page has entered: the frame goes once nothing holds it. */
   pageShown(): void;
@@ -31,7 +31,11 @@ export const BOOT_FRAME = new InjectionToken<BootFrame>('BootFrame', {
       if (shown && holds === 0) lift();
     };
     return {
-      release: () => doc.getElementById('boot-starter')?.remove(),
+      // At once, both: the bars alone for a frame would show the starter gone.
+      release: () => {
+        doc.getElementById('boot-starter')?.remove();
+        lift();
+      },
       pageShown: () => {
         shown = true;
         liftWhenFree();

@@ -25,7 +25,7 @@ export type NoteFields = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' |
  * A picture as a note's form holds it: one stored already (its thumbnail and id; the whole
  * picture is read when it is opened), or one added in the form and not stored yet (whole).
  */
-type DraftPicture = PictureThumb | PictureFields;
+export type DraftPicture = PictureThumb | PictureFields;
 
 /** Whether `picture` was added in the form and is not stored yet. */
 export const isNewPicture = (picture: PictureThumb | PictureFields): picture is PictureFields =>

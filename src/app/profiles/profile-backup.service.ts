@@ -20,6 +20,23 @@ import {
   profilesToStore,
 } from '../services/profile-backup';
 
+/** What "Back up" made: how it was handed over, the file's name, and what it holds. */
+export interface BackupMade {
+  outcome: BackupOutcome;
+  fileName: string;
+  count: number;
+  /** How many pictures it holds, and the bytes they take of the file. */
+  pictures: number;
+  pictureBytes: number;
+}
+
+/** The backup would be larger than a restore reads (`bytes` of it, before any sealing). */
+export class BackupTooLarge extends Error {
+  constructor(readonly bytes: number) {
+    super(`The backup would take ${bytes} bytes, more than a restore reads`);
+  }
+}
+
 /** How a restore treats the profiles already stored. */
 export type RestoreMode = 'add' | 'replace';
 
@@ -39,18 +56,33 @@ export class ProfileBackupService {
    * The passphrase is used for this file only and kept nowhere. The file's
    * "age" is the age on the day it was made.
    */
-  async backUp(passphrase?: string): Promise<{ outcome: BackupOutcome; fileName: string; count: number }> {
-    const [profiles, notes] = await Promise.all([this.profileService.getRecords(), this.sql.notes.allNotes()]);
+  async backUp(passphrase?: string): Promise<BackupMade> {
+    const [profiles, notes, pictures] = await Promise.all([
+      this.profileService.getRecords(),
+      this.sql.notes.allNotes(),
+      this.sql.notes.picturesByNote(),
+    ]);
     const now = this.clock.now();
     const fileName = backupFileName(now);
-    let text = backupText(profiles, notes, now);
+    let text = backupText(profiles, notes, now, pictures);
+    const kept = [...pictures.values()].flat();
     if (passphrase !== undefined) {
       // The cipher's code loads only for a sealed backup.
       const { sealBackup } = await import('../services/backup-seal');
       text = await sealBackup(this.crypto, text, passphrase);
     }
+    // A file a restore would refuse is no backup: it is not made. (UTF-8 takes at most 3 bytes a code unit.)
+    const bytes = text.length * 3 > MAX_BACKUP_BYTES ? new TextEncoder().encode(text).byteLength : text.length;
+    if (bytes > MAX_BACKUP_BYTES) throw new BackupTooLarge(bytes);
     const outcome = await this.saver.save(fileName, text);
-    return { outcome, fileName, count: profiles.length };
+    return {
+      outcome,
+      fileName,
+      count: profiles.length,
+      pictures: kept.length,
+      // Base64 text is one byte a letter in the file.
+      pictureBytes: kept.reduce((sum, p) => sum + p.data.length + p.thumb.length, 0),
+    };
   }
 
   /**

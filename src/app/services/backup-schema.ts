@@ -1,8 +1,18 @@
 import * as v from 'valibot';
 import { parseBirthday } from '../profiles/age';
 import { NOTE_LIMITS, NoteFields, NoteTextField, isCalendarDay, withinLimit } from '../profiles/note';
+import {
+  MAX_PICTURES,
+  MAX_STORED_PICTURE_BYTES,
+  MAX_THUMB_BYTES,
+  PICTURE_SIDE,
+  PICTURE_TYPES,
+  PictureFields,
+  PictureType,
+  pictureTypeOf,
+} from '../profiles/picture';
 import { Reminder, SCHOOL_LIMIT, SchoolDetails, schoolOrNone } from '../profiles/profile';
-import { BACKUP_FORMAT, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
+import { BACKUP_FORMAT, BackedUpNote, BackedUpProfile, BackupChoices, ParsedBackup } from './profile-backup';
 import { NONCE_BYTES, SEALED_VERSION, SEAL_CIPHER, SEAL_KDF, SealedBackup } from './backup-seal';
 import { PBKDF2_ITERATIONS, SALT_BYTES, fromBase64 } from './key-derivation';
 import { isolate } from '../platform/language';
@@ -37,7 +47,9 @@ type Why =
   | 'longNote'
   | 'badSeal'
   | 'sealedTwice'
-  | 'badSchool';
+  | 'badSchool'
+  | 'badPicture'
+  | 'manyPictures';
 
 /**
  * The parent's message for each refusal. `where` is "Profile 2 of 3"; `who`
@@ -68,6 +80,9 @@ const MESSAGES: Record<Why, (where: string, who: string) => string> = {
   sealedTwice: () => $localize`:@@backup.sealedTwice:This file is damaged or is not a Talvoro backup.`,
   badSchool: (_, who) =>
     $localize`:@@backup.badSchool:${who}:who: has school details the app cannot read or longer than the form takes.`,
+  badPicture: (_, who) => $localize`:@@backup.badPicture:${who}:who: has a picture the app cannot read.`,
+  manyPictures: (_, who) =>
+    $localize`:@@backup.manyPictures:${who}:who: has a note with more than ${MAX_PICTURES}:most: pictures.`,
 };
 
 const nothingChanged = (): string => $localize`:@@backup.nothingChanged:Nothing was changed.`;
@@ -111,18 +126,84 @@ function latestDay(now: number): string {
   return new Date(now + 14 * 3_600_000).toISOString().slice(0, 10);
 }
 
-function noteSchema(now: number) {
+/** How many bytes base64 `text` holds, when it is canonical base64 (padded, no spare bits set); else undefined. */
+function base64Bytes(text: string): number | undefined {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return undefined;
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (pad) {
+    // The last letter before the padding carries bits past the data: they must be zero, so one picture has one text.
+    const last = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.indexOf(
+      text[text.length - pad - 1]!,
+    );
+    if (last < 0 || (last & (pad === 2 ? 0x0f : 0x03)) !== 0) return undefined;
+  }
+  return (text.length / 4) * 3 - pad;
+}
+
+/** The first bytes of base64 `text`, enough to tell its encoding. */
+const headOf = (text: string): Uint8Array => Uint8Array.from(atob(text.slice(0, 16)), (c) => c.charCodeAt(0));
+
+/** Whether base64 `text` holds at most `max` bytes and starts as a picture of `type` does. */
+function holdsPicture(text: string, max: number, type: PictureType): boolean {
+  const bytes = base64Bytes(text);
+  return bytes !== undefined && bytes > 0 && bytes <= max && pictureTypeOf(headOf(text)) === type;
+}
+
+const side = v.pipe(
+  v.number('badPicture'),
+  v.safeInteger('badPicture'),
+  v.minValue(1, 'badPicture'),
+  v.maxValue(PICTURE_SIDE, 'badPicture'),
+);
+
+/** A picture as the device stored it: its encoding, size, bytes and thumbnail (a JPEG). */
+const pictureSchema = v.pipe(
+  record(
+    {
+      type: v.picklist(PICTURE_TYPES, 'badPicture'),
+      width: side,
+      height: side,
+      data: v.string('badPicture'),
+      thumb: v.string('badPicture'),
+    },
+    'badPicture',
+  ),
+  v.check(
+    (p) =>
+      holdsPicture(p.data, MAX_STORED_PICTURE_BYTES, p.type) && holdsPicture(p.thumb, MAX_THUMB_BYTES, 'image/jpeg'),
+    'badPicture',
+  ),
+) satisfies v.GenericSchema<unknown, PictureFields>;
+
+const picturesList = v.pipe(
+  v.array(pictureSchema, 'badPicture'),
+  v.maxLength(MAX_PICTURES, 'manyPictures'),
+  v.transform((list): PictureFields[] | undefined => (list.length ? list : undefined)),
+);
+
+/** No pictures, as versions before them have: a member that is there anyway is refused, not dropped. */
+const noPictures = v.pipe(
+  v.custom<undefined>((value) => value === undefined, 'badPicture' satisfies Why),
+  v.transform(() => undefined),
+);
+
+function noteSchema(now: number, pictures = false) {
   const bounded = (field: NoteTextField, ...checks: [(s: string) => boolean, Why][]) =>
     text('badNote', ...checks, [(s) => withinLimit(s, NOTE_LIMITS[field]), 'longNote']);
-  return record(
-    {
-      happenedOn: text('badNote', [isCalendarDay, 'badNote'], [(day) => day <= latestDay(now), 'futureNote']),
-      place: absentAs('', bounded('place')),
-      people: absentAs('', bounded('people')),
-      what: bounded('what', [(s) => s.trim() !== '', 'badNote']),
-      afterward: absentAs('', bounded('afterward')),
-    },
-    'badNote',
+  return v.pipe(
+    record(
+      {
+        happenedOn: text('badNote', [isCalendarDay, 'badNote'], [(day) => day <= latestDay(now), 'futureNote']),
+        place: absentAs('', bounded('place')),
+        people: absentAs('', bounded('people')),
+        what: bounded('what', [(s) => s.trim() !== '', 'badNote']),
+        afterward: absentAs('', bounded('afterward')),
+        pictures: v.optional(pictures ? picturesList : noPictures),
+      },
+      'badNote',
+    ),
+    // A note without pictures has no member for them.
+    v.transform(({ pictures, ...note }): BackedUpNote => (pictures ? { ...note, pictures } : note)),
   ) satisfies v.GenericSchema<unknown, NoteFields>;
 }
 
@@ -190,7 +271,7 @@ function ageEntries(choices: BackupChoices, now: number) {
   };
 }
 
-const notesList = (now: number) => absentAs([], v.array(noteSchema(now), 'badNotes'));
+const notesList = (now: number, pictures = false) => absentAs([], v.array(noteSchema(now, pictures), 'badNotes'));
 
 /** The body of a file of each version this build restores, read after its head. */
 const BODIES: Record<number, (choices: BackupChoices, now: number) => v.GenericSchema<unknown, Body>> = {
@@ -207,6 +288,17 @@ const BODIES: Record<number, (choices: BackupChoices, now: number) => v.GenericS
       record(
         {
           ...profileEntries(choices, notesList(now), grown(choices)),
+          ...ageEntries(choices, now),
+          school: v.optional(schoolSchema),
+        },
+        'notProfile',
+      ),
+    ),
+  6: (choices, now) =>
+    body(
+      record(
+        {
+          ...profileEntries(choices, notesList(now, true), grown(choices)),
           ...ageEntries(choices, now),
           school: v.optional(schoolSchema),
         },

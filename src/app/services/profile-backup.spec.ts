@@ -64,7 +64,7 @@ describe('backup file', () => {
     const text = backupText(stored, notes, Date.UTC(2026, 11, 24, 18, 30));
     const file = JSON.parse(text);
     expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'profiles']);
-    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 5, exportedAt: '2026-12-24T18:30:00.000Z' });
+    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 6, exportedAt: '2026-12-24T18:30:00.000Z' });
 
     // Each profile carries its own notes, without their row ids; a note of no profile stays out.
     // A child without a birthday has it as null.
@@ -77,7 +77,7 @@ describe('backup file', () => {
     const parsed = parseBackup(text, choices, NOW);
     expect(parsed).toEqual({
       ok: true,
-      backup: { format: 'talvoro-profiles', version: 5, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
+      backup: { format: 'talvoro-profiles', version: 6, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
     });
   });
 
@@ -166,6 +166,88 @@ describe('a child’s school in the backup', () => {
     ['a school in a file from before schools', 3, { school }, tooLong],
   ])('reads %s', (_, version, entry, expected) => {
     expect(read(fileOf(version, entry))).toEqual(expected);
+  });
+});
+
+describe('pictures in the backup', () => {
+  /** Base64 of a small file that starts as `type` does; every byte value appears, so any change shows. */
+  const encodedAs = (head: number[], length = 600) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 31 + 7) % 256);
+    bytes.set(head);
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  };
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+  const WEBP = [...'RIFF']
+    .map((c) => c.charCodeAt(0))
+    .concat(
+      [0, 0, 0, 0],
+      [...'WEBP'].map((c) => c.charCodeAt(0)),
+    );
+  const picture = (extra: object = {}) => ({
+    type: 'image/jpeg',
+    width: 1600,
+    height: 1200,
+    data: encodedAs(JPEG),
+    thumb: encodedAs(JPEG, 90),
+    ...extra,
+  });
+  const note = { happenedOn: '2026-12-01', place: '', people: '', what: 'The jacket, torn.', afterward: '' };
+  const fileOf = (version: number, pictures: unknown) =>
+    JSON.stringify({
+      format: 'talvoro-profiles',
+      version,
+      exportedAt: '',
+      profiles: [{ name: 'Maya', age: '7', reminders: [], notes: [{ ...note, pictures }] }],
+    });
+
+  it('writes each note’s own pictures in order and reads them back byte for byte, to store', () => {
+    const webp = picture({ type: 'image/webp', data: encodedAs(WEBP), width: 900, height: 1600 });
+    const text = backupText(
+      [{ id: 1, name: 'Maya', age: '7', reminders: [] }],
+      [
+        { id: 4, profileId: 1, ...note },
+        { id: 5, profileId: 1, ...note, what: 'No picture.' },
+      ],
+      NOW,
+      new Map([
+        [
+          4,
+          [
+            { id: 30, ...picture() },
+            { id: 31, ...webp },
+          ] as never,
+        ],
+      ]),
+    );
+    const written = JSON.parse(text);
+    expect(written.version).toBe(6);
+    expect(written.profiles[0].notes.map((n: object) => 'pictures' in n)).toEqual([true, false]);
+    const parsed = parseBackup(text, choices, NOW);
+    const stored = 'backup' in parsed ? profilesToStore(parsed.backup.profiles, [], NOW, '2026-12-24') : [];
+    expect(stored[0]?.notes?.map((n) => n.pictures)).toEqual([[picture(), webp], undefined]);
+  });
+
+  const bad = 'Profile 1 of 1 (Maya) has a picture the app cannot read. Nothing was changed.';
+  const tooMany = 'Profile 1 of 1 (Maya) has a note with more than 10 pictures. Nothing was changed.';
+  it.each([
+    ['ten pictures', 6, Array.from({ length: 10 }, () => picture()), 'ok'],
+    ['none, as a list', 6, [], 'ok'],
+    ['eleven pictures', 6, Array.from({ length: 11 }, () => picture()), tooMany],
+    ['a picture in a file from before pictures', 5, [picture()], bad],
+    ['a type the device never writes', 6, [picture({ type: 'image/png' })], bad],
+    ['bytes that are no JPEG', 6, [picture({ data: encodedAs([0x89, 0x50, 0x4e, 0x47]) })], bad],
+    ['a WebP named a JPEG', 6, [picture({ data: encodedAs(WEBP) })], bad],
+    ['a thumbnail that is no JPEG', 6, [picture({ thumb: encodedAs(WEBP) })], bad],
+    ['base64 with a line break', 6, [picture({ data: encodedAs(JPEG).replace(/(.{76})/, '$1\n') })], bad],
+    ['base64 with spare bits set', 6, [picture({ data: encodedAs(JPEG, 601).replace(/.==$/, 'B==') })], bad],
+    ['a picture wider than the device makes them', 6, [picture({ width: 1601 })], bad],
+    ['a picture of 4 MB and a byte', 6, [picture({ data: encodedAs(JPEG, 4 * 1024 * 1024 + 1) })], bad],
+    ['pictures that are not a list', 6, picture(), bad],
+  ])('reads %s', (_, version, pictures, expected) => {
+    const parsed = parseBackup(fileOf(version, pictures), choices, NOW);
+    expect(parsed.ok ? 'ok' : parsed.message).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { localDay } from '../profiles/age';
 import type { Note, NoteFields } from '../profiles/note';
+import type { NotePicture, PictureFields } from '../profiles/picture';
 import { type ChildProfile, type RestoredProfile, schoolOrNone } from '../profiles/profile';
 import type { SealedBackup } from './backup-seal';
 import { toPlatformId } from './local-notification.service';
@@ -27,25 +28,33 @@ import { toPlatformId } from './local-notification.service';
  *
  *     "school": { "name": "Lincoln Elementary", "grade": "3rd grade", "contact": "Ms. Rivera" }
  *
+ * Version 6 gives a note its pictures, when it has any, in order; each is encoded as it is stored:
+ *
+ *     "pictures": [{ "type": "image/jpeg", "width": 1600, "height": 1200, "data": "/9j/…", "thumb": "/9j/…" }]
+ *
  * A later version adds members and raises `version`. What a restore accepts
  * is described in `backup-schema.ts`, which keeps reading every earlier
  * version; a file of a version this build does not know is refused rather
  * than half read.
  */
 export const BACKUP_FORMAT = 'talvoro-profiles';
-const BACKUP_VERSION = 5;
+const BACKUP_VERSION = 6;
 
 /**
- * The largest file a restore reads. A thousand profiles with reminders take
- * about 150 kB; notes of up to 10,000 characters each can take a real
- * family's backup past a megabyte, and a backup that cannot be restored is
- * no backup, so the bound only keeps out files that are no backup at all.
+ * The largest file a restore reads, and so the largest a backup writes. A thousand profiles
+ * with reminders take about 150 kB and notes a megabyte or so; a picture takes about 0.3 to
+ * 0.6 MB as base64 text, so this holds some two hundred of them. Much more could not be read
+ * at once in the memory an older phone gives its web view (the file, its text and what is
+ * read from it are all in memory together).
  */
-export const MAX_BACKUP_BYTES = 16 * 1024 * 1024;
-export const MAX_BACKUP_LABEL = '16 MB';
+export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
+export const MAX_BACKUP_LABEL = '100 MB';
+
+/** A note in a backup: its fields, and its pictures since version 6. */
+export type BackedUpNote = NoteFields & { pictures?: PictureFields[] };
 
 /** A profile in a backup: its fields and its notes. */
-export type BackedUpProfile = ChildProfile & { notes: NoteFields[] };
+export type BackedUpProfile = ChildProfile & { notes: BackedUpNote[] };
 
 export interface ProfileBackup {
   format: typeof BACKUP_FORMAT;
@@ -76,14 +85,35 @@ const noteFields = (n: NoteFields): NoteFields => ({
   afterward: n.afterward,
 });
 
+const pictureFields = ({ type, width, height, data, thumb }: PictureFields): PictureFields => ({
+  type,
+  width,
+  height,
+  data,
+  thumb,
+});
+
+/** A note's fields and, when it has any, its pictures. */
+function noteWithPictures(note: NoteFields, pictures: readonly PictureFields[] | undefined): BackedUpNote {
+  return pictures?.length ? { ...noteFields(note), pictures: pictures.map(pictureFields) } : noteFields(note);
+}
+
 /** `{ school }` when `profile` has one, else nothing: a profile without one is written as before. */
 function schoolOf(profile: Pick<ChildProfile, 'school'>): Pick<ChildProfile, 'school'> {
   const school = schoolOrNone(profile.school);
   return school ? { school } : {};
 }
 
-/** The backup of `profiles` with their `notes`, made at `now` (epoch milliseconds), as the file's text. */
-export function backupText(profiles: readonly ChildProfile[], notes: readonly Note[], now: number): string {
+/**
+ * The backup of `profiles` with their `notes` and the notes' `pictures` (by note id), made at
+ * `now` (epoch milliseconds), as the file's text.
+ */
+export function backupText(
+  profiles: readonly ChildProfile[],
+  notes: readonly Note[],
+  now: number,
+  pictures: ReadonlyMap<number, readonly NotePicture[]> = new Map(),
+): string {
   const backup: ProfileBackup = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -97,7 +127,7 @@ export function backupText(profiles: readonly ChildProfile[], notes: readonly No
       ageEntered: p.ageEntered ?? p.age,
       ageEnteredOn: p.ageEnteredOn ?? null,
       ...schoolOf(p),
-      notes: notes.filter((n) => n.profileId === p.id).map(noteFields),
+      notes: notes.filter((n) => n.profileId === p.id).map((n) => noteWithPictures(n, pictures.get(n.id!))),
     })),
   };
   return JSON.stringify(backup, null, 2);
@@ -111,6 +141,20 @@ export function backupFileName(now: number): string {
 /** "1 profile", "3 profiles". */
 export function profileCount(n: number): string {
   return n === 1 ? $localize`:@@backup.oneProfile:1 profile` : $localize`:@@backup.profiles:${n}:count: profiles`;
+}
+
+/** `bytes` in megabytes with one decimal, as the reader writes numbers: "3.4 MB". */
+export function megabytes(bytes: number): string {
+  const mb = Math.max(0.1, Math.round((bytes / (1024 * 1024)) * 10) / 10);
+  return `${mb.toLocaleString($localize`:@@numbers.locale:en-US`, { minimumFractionDigits: 1, maximumFractionDigits: 1 })} MB`;
+}
+
+/** What the pictures add to a backup: "It holds 12 pictures, which take 3.4 MB of the file." */
+export function picturesHeld(count: number, bytes: number): string {
+  const size = megabytes(bytes);
+  return count === 1
+    ? $localize`:@@backup.onePicture:It holds 1 picture, which takes ${size}:size: of the file.`
+    : $localize`:@@backup.pictures:It holds ${count}:count: pictures, which take ${size}:size: of the file.`;
 }
 
 /**
@@ -154,7 +198,7 @@ export function profilesToStore(
       ? { ageEntered: p.ageEntered, ageEnteredOn: p.ageEnteredOn }
       : { ageEntered: p.age, ageEnteredOn: today }),
     ...schoolOf(p),
-    notes: p.notes.map(noteFields),
+    notes: p.notes.map((n) => noteWithPictures(n, n.pictures)),
     reminders: p.reminders.map((r) => {
       const id = r.id <= latest && !taken.has(toPlatformId(r.id)) ? r.id : fresh();
       taken.add(toPlatformId(id));

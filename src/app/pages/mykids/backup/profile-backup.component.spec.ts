@@ -77,7 +77,10 @@ describe('ProfileBackupComponent', () => {
       providers: [
         provideStore({
           getRecords: () => Promise.resolve(stored()),
-          notes: { allNotes: () => Promise.resolve([{ id: 3, profileId: 2, ...NOTE }]) },
+          notes: {
+            allNotes: () => Promise.resolve([{ id: 3, profileId: 2, ...NOTE }]),
+            picturesByNote: () => Promise.resolve(new Map()),
+          },
           insertAll: write('add'),
           replaceAll: (profiles: ChildProfile[]) =>
             write('replace')(profiles).then((ids) => ({ ids, removed: stored() })),
@@ -143,7 +146,7 @@ describe('ProfileBackupComponent', () => {
     ['a JSON list', JSON.stringify([kid()]), 'This file is not a Talvoro profile backup.'],
     [
       'a newer version',
-      backup([kid()], { version: 6 }),
+      backup([kid()], { version: 7 }),
       'This backup was made by a newer version of Talvoro. Update the app to restore it.',
     ],
     ['no version', backup([kid()], { version: '1' }), "This backup's format version is unknown to Talvoro."],
@@ -255,9 +258,9 @@ describe('ProfileBackupComponent', () => {
       'This file is damaged or is not a Talvoro backup: its text is not valid UTF-8.',
     ],
     [
-      'a file over 16 MB',
-      backup([kid({ name: 'x'.repeat(16 * 1024 * 1024) })]),
-      'This file is larger than 16 MB, too large for a Talvoro backup.',
+      'a file over 100 MB',
+      new Uint8Array(100 * 1024 * 1024 + 1),
+      'This file is larger than 100 MB, too large for a Talvoro backup.',
     ],
   ])('refuses %s with its message, offers no choice and leaves the store alone', async (_, text, message) => {
     await pick(file(text));

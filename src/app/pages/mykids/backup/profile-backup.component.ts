@@ -17,9 +17,16 @@ import { APP_PLATFORM } from '../../../platform/app-platform';
 import { REDUCED_MOTION } from '../../../platform/reduced-motion';
 import { isolate } from '../../../platform/language';
 import { restorePickerTypes } from '../../../platform/backup-file';
-import { BackupChoices, ProfileBackup, profileCount } from '../../../services/profile-backup';
+import {
+  BackupChoices,
+  MAX_BACKUP_LABEL,
+  ProfileBackup,
+  megabytes,
+  picturesHeld,
+  profileCount,
+} from '../../../services/profile-backup';
 import type { SealedBackup } from '../../../services/backup-seal';
-import { ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
+import { BackupTooLarge, ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
 import { failureReason, failureRemedy, storeFailureOf } from '../../../profiles/store-error';
 import { NotesLock } from '../../../profiles/notes-lock.service';
 import { NotesUnlockComponent } from '../lock/notes-unlock.component';
@@ -215,20 +222,26 @@ export class ProfileBackupComponent {
     this.busy.set(true);
     this.notice.set(undefined);
     try {
-      const { outcome, fileName, count } = await this.backups.backUp(passphrase);
+      const { outcome, fileName, count, pictures, pictureBytes } = await this.backups.backUp(passphrase);
       this.sealing.set(false);
       const profiles = profileCount(count);
+      const held = pictures ? ' ' + picturesHeld(pictures, pictureBytes) : '';
       if (outcome === 'downloaded')
         this.say(
-          $localize`:@@backup.downloaded:${profiles}:profiles: saved to ${fileName}:file: in your downloads.`,
+          $localize`:@@backup.downloaded:${profiles}:profiles: saved to ${fileName}:file: in your downloads.` + held,
           false,
           count,
         );
       else if (outcome === 'shared')
-        this.say($localize`:@@backup.shared:${profiles}:profiles: saved to ${fileName}:file:.`, false, count);
+        this.say($localize`:@@backup.shared:${profiles}:profiles: saved to ${fileName}:file:.` + held, false, count);
     } catch (error) {
       console.warn('Backup not saved:', error);
-      this.say($localize`:@@backup.saveFailed:The backup could not be saved. Please try again.`, true);
+      this.say(
+        error instanceof BackupTooLarge
+          ? $localize`:@@backup.wouldBeTooLarge:The backup would take ${megabytes(error.bytes)}:size:, more than the ${MAX_BACKUP_LABEL}:limit: a restore reads, so it was not made. Delete some pictures from the notes, then back up again.`
+          : $localize`:@@backup.saveFailed:The backup could not be saved. Please try again.`,
+        true,
+      );
     } finally {
       this.busy.set(false);
     }

@@ -182,12 +182,23 @@ export class NotesPage {
 
   add(): void {
     this.today.set(localDay(this.clock.now()));
-    this.open('new', { happenedOn: this.today(), place: '', people: '', what: '', afterward: '' });
+    this.open('new', { happenedOn: this.today(), place: '', people: '', what: '', afterward: '', pictures: [] });
   }
 
-  edit(note: Note): void {
+  /** Opens a stored note in the form, with its pictures' thumbnails (the pictures are read when opened). */
+  async edit(note: Note): Promise<void> {
     const { id, happenedOn, place, people, what, afterward } = note;
-    this.open(id ?? 'new', { id, happenedOn, place, people, what, afterward });
+    let pictures;
+    try {
+      pictures = id === undefined ? [] : await this.profiles.pictureThumbs(id);
+    } catch (error) {
+      console.error('Pictures could not be read', error);
+      void this.alerts.presentFillAlert(NOTES_READ_FAILED());
+      return;
+    }
+    // A second tap while the pictures were read opens nothing more.
+    if (this.editing() !== null) return;
+    this.open(id ?? 'new', { id, happenedOn, place, people, what, afterward, pictures });
   }
 
   private open(target: NoteTarget, draft: NoteDraft): void {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, output, signal } from '@angular/core';
 import {
+  DraftPicture,
   NOTE_LIMITS,
   NOTE_TEXT_FIELDS,
   NoteDraft,
@@ -8,6 +9,7 @@ import {
   withinLimit,
 } from '../../../../profiles/note';
 import { limitLabel, tooLongMessage } from '../note-rules';
+import { NotePicturesComponent } from '../note-pictures/note-pictures.component';
 
 let nextId = 0;
 
@@ -17,6 +19,7 @@ let nextId = 0;
   templateUrl: 'note-form.component.html',
   styleUrl: 'note-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NotePicturesComponent],
 })
 export class NoteFormComponent implements OnInit {
   /** The template's words, in the language the app runs in. */
@@ -83,6 +86,12 @@ export class NoteFormComponent implements OnInit {
 
   set(field: keyof Omit<NoteDraft, 'id'>, text: string): void {
     this.value.update((v) => ({ ...v, [field]: text }));
+    this.changed.emit(this.value());
+  }
+
+  /** The pictures after an add or a delete: kept with the draft like every other change. */
+  setPictures(pictures: DraftPicture[]): void {
+    this.value.update((v) => ({ ...v, pictures }));
     this.changed.emit(this.value());
   }
 

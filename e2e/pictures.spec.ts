@@ -141,6 +141,8 @@ test(
   'two notes with a picture each: warned once, reduced without their location, opened full screen, and backed up into a fresh browser byte for byte',
   MOVES,
   async ({ page, browser, baseURL }, testInfo) => {
+    // Two pictures reduced, a backup written, restored in another browser and written again.
+    test.setTimeout(150_000);
     const photo = withGpsExif(await drawing(page, 2400, 1800, 'image/jpeg'));
     expect(metadataOf(photo)).toEqual(['APP1 Exif', 'Exif header']);
     const screenshot = await drawing(page, 700, 1400, 'image/png');
@@ -222,5 +224,67 @@ test(
     await notes.locator('.note', { hasText: 'jacket' }).click();
     await expect(notes.locator('app-note-form').getByRole('img', { name: 'Picture 1 of 1' })).toBeVisible();
     await other.context().close();
+  },
+);
+
+test(
+  'a file that is no picture and one over 30 MB are refused with their messages and nothing is kept; Delete asks first',
+  MOVES,
+  async ({ page }) => {
+    // Four files picked, one of them 30 MB, each with its dialog.
+    test.setTimeout(150_000);
+    await page.goto('/mykids');
+    await addChildOnMyKids(page, 'Sam', '11');
+    const notes = await notesOf(page, 'Sam', 0);
+    await notes.getByRole('button', { name: 'Add note' }).click();
+    const form = notes.locator('app-note-form');
+    await form.getByLabel('What happened').fill('A group chat about him.');
+    const count = form.getByRole('heading', { name: /Pictures/ });
+
+    const first = form.getByRole('button', { name: 'Add picture' });
+    await wheelTo(page, first);
+    await first.click();
+    const chooser = page.waitForEvent('filechooser');
+    await answer(page, new RegExp(WARNING, 'i'), 'I understand');
+    // Named as a photo, but its bytes are text.
+    await (
+      await chooser
+    ).setFiles({ name: 'chat.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture\n') });
+    await answer(page, '“chat.jpg” is not a picture Talvoro can read. Nothing was added.', 'OK');
+    await expect(count).toContainText('0 of 10');
+
+    // A real JPEG's start, then more than the 30 MB a picture may take.
+    const huge = Buffer.concat([await drawing(page, 40, 40, 'image/jpeg'), Buffer.alloc(30 * 1024 * 1024)]);
+    await (await tapAddPicture(page, form)).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: huge });
+    await answer(page, '“scan.jpg” is larger than 30 MB, too large to add. Nothing was added.', 'OK');
+    await expect(count).toContainText('0 of 10');
+    await expect(form.locator('.tiles img')).toHaveCount(0);
+
+    // One good picture and one refused, picked together: the good one is kept.
+    await (
+      await tapAddPicture(page, form)
+    ).setFiles([
+      { name: 'ok.png', mimeType: 'image/png', buffer: await drawing(page, 300, 200, 'image/png') },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') },
+    ]);
+    await answer(page, '“notes.txt” is not a picture', 'OK');
+    await expect(count).toContainText('1 of 10');
+    await saveNote(page, form);
+
+    // Delete asks; No keeps the picture, Yes takes it away, and Save stores the note without it.
+    await notes.locator('.note', { hasText: 'group chat' }).click();
+    const reopened = notes.locator('app-note-form');
+    const del = reopened.getByRole('button', { name: 'Delete: Picture 1 of 1' });
+    await wheelTo(page, del);
+    await del.click();
+    await answer(page, 'Delete this picture from the note?', 'No');
+    await expect(reopened.locator('.tiles img')).toHaveCount(1);
+    await del.click();
+    await answer(page, 'Delete this picture from the note?', 'Yes');
+    await expect(reopened.locator('.tiles img')).toHaveCount(0);
+    await expect(reopened.getByRole('button', { name: 'Add picture' })).toBeFocused();
+    await saveNote(page, reopened);
+    await notes.locator('.note', { hasText: 'group chat' }).click();
+    await expect(notes.locator('app-note-form').getByRole('heading', { name: /Pictures/ })).toContainText('0 of 10');
   },
 );

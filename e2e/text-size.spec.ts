@@ -244,6 +244,24 @@ for (const size of [
           `the note form: the date field is ${Math.round(date.has)}px wide, its date needs ${Math.round(date.needs)}px`,
         );
       }
+      // Two pictures in the form: their tiles, each with its Delete, above "Add picture" and its small print.
+      const form = notes.locator('app-note-form');
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: 'Add picture' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'I understand' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const png = await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(300, 200);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#3a7';
+        context.fillRect(0, 0, 300, 200);
+        return [...new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer())];
+      });
+      await (
+        await chooser
+      ).setFiles(['a', 'b'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: Buffer.from(png) })));
+      await expect(form.locator('.tiles img')).toHaveCount(2);
+      await look('the note form with two pictures');
       // The notes' lock: its form on My Kids, the locked notes page, a wrong PIN and "Forgot PIN?".
       await page.goto('/mykids');
       const locking = visiblePage(page);

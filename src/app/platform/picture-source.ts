@@ -47,10 +47,12 @@ export const PICTURE_SOURCE = new InjectionToken<PictureSource>('PictureSource',
  */
 function cameraSource(): PictureSource {
   const plugin = () => import('@capacitor/camera').then((m) => m.Camera);
-  const read = async (webPath: string | undefined, name: string): Promise<PickedPicture> => {
+  const read = async ({ webPath, uri }: { webPath?: string; uri?: string }, name: string): Promise<PickedPicture> => {
     if (!webPath) throw new Error('The camera gave no picture');
     const response = await fetch(webPath);
-    return { name, blob: await response.blob() };
+    const picked = { name, blob: await response.blob() };
+    await forget(uri);
+    return picked;
   };
   const cancelled = (error: unknown): PickedPicture[] => {
     if (CANCELLED.test(error instanceof Error ? error.message : String(error))) return [];
@@ -63,7 +65,7 @@ function cameraSource(): PictureSource {
       try {
         if (origin === 'camera') {
           const photo = await camera.takePhoto({ saveToGallery: false, includeMetadata: false, quality: 90 });
-          return [await read(photo.webPath, 'photo')];
+          return [await read(photo, 'photo')];
         }
         const { MediaTypeSelection } = await import('@capacitor/camera');
         const { results } = await camera.chooseFromGallery({
@@ -72,12 +74,24 @@ function cameraSource(): PictureSource {
           limit: most,
           includeMetadata: false,
         });
-        return Promise.all(results.slice(0, most).map((r, i) => read(r.webPath, `picture ${i + 1}`)));
+        return Promise.all(results.slice(0, most).map((r, i) => read(r, `picture ${i + 1}`)));
       } catch (error) {
         return cancelled(error);
       }
     },
   };
+}
+
+/**
+ * Deletes the plugin's own copy of a picture once it has been read: it is the file as the camera
+ * wrote it, location and all, left in the app's cache (Android `IonCameraUtils.kt`: `File(context.cacheDir,
+ * filename)`; iOS `CameraPlugin.swift`: `NSTemporaryDirectory()`). Only a file in the app's cache or
+ * temporary folder is touched, never a picture of the photo library.
+ */
+async function forget(uri: string | undefined): Promise<void> {
+  if (!uri?.startsWith('file://') || !/\/(cache|Caches|tmp)\//.test(uri)) return;
+  const { Filesystem } = await import('@capacitor/filesystem');
+  await Filesystem.deleteFile({ path: uri }).catch((error: unknown) => console.warn('Camera copy not deleted', error));
 }
 
 /** A browser's file picker: an `<input type="file">`, opened by the parent's tap. */

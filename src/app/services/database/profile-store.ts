@@ -11,20 +11,7 @@ import {
   selectNotesStatement,
   updateNoteStatement,
 } from './notes-sql';
-import {
-  SELECT_ALL_PICTURES,
-  countPicturesStatement,
-  deletePicturesStatement,
-  insertPictureStatement,
-  movePictureStatement,
-  pictureOfLastNoteStatement,
-  rowToPicture,
-  rowToThumb,
-  selectPictureStatement,
-  selectPicturesStatement,
-  selectProfilePicturesStatement,
-  selectThumbsStatement,
-} from './pictures-sql';
+import type * as PicturesSql from './pictures-sql';
 import type { NotePicture, PictureFields, PictureThumb } from '../../profiles/picture';
 import {
   AgeUpdate,
@@ -41,6 +28,12 @@ import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } fr
 
 /** A restored note's pictures, whole (a picture without its data is none a restore can store). */
 const picturesOf = (note: RestoredNote): readonly PictureFields[] => note.pictures ?? [];
+
+/**
+ * The pictures' statements and row mapping, loaded with the first operation that needs them:
+ * the first screen reads profiles, never pictures.
+ */
+const picturesSql = (): Promise<typeof PicturesSql> => import('./pictures-sql');
 
 /** A picture record without the note id its row names. */
 function withoutNote<T extends { noteId: number }>({ noteId: _, ...picture }: T): Omit<T, 'noteId'> {
@@ -298,24 +291,28 @@ export class ProfileStore implements NoteOperations {
     first: readonly Statement[],
     profiles: readonly RestoredProfile[],
   ): Promise<{ ids: number[]; first: SqlResult[] }> {
-    const statements = [...first];
     const profileAt: number[] = [];
-    for (const profile of profiles) {
-      profileAt.push(statements.length);
-      const { formerId, notes = [] } = profile;
-      statements.push(formerId === undefined ? insertStatement(profile) : reinsertStatement(profile, formerId));
-      for (const note of notes) {
-        statements.push(
-          formerId === undefined
-            ? restoredNoteStatement(note)
-            : // Under its own id the row is not the newest one: its notes name it.
-              insertNoteStatement({ ...note, profileId: formerId }),
-          // Each picture follows its note, the newest one.
-          ...picturesOf(note).map(pictureOfLastNoteStatement),
-        );
+    const build = (sql?: typeof PicturesSql): Statement[] => {
+      const statements = [...first];
+      for (const profile of profiles) {
+        profileAt.push(statements.length);
+        const { formerId, notes = [] } = profile;
+        statements.push(formerId === undefined ? insertStatement(profile) : reinsertStatement(profile, formerId));
+        for (const note of notes) {
+          statements.push(
+            formerId === undefined
+              ? restoredNoteStatement(note)
+              : // Under its own id the row is not the newest one: its notes name it.
+                insertNoteStatement({ ...note, profileId: formerId }),
+            // Each picture follows its note, the newest one.
+            ...(sql ? picturesOf(note).map(sql.pictureOfLastNoteStatement) : []),
+          );
+        }
       }
-    }
-    return this.executeAll(statements).then((results) => ({
+      return statements;
+    };
+    const withPictures = profiles.some((p) => p.notes?.some((n) => picturesOf(n).length > 0));
+    return this.executeAll(withPictures ? () => picturesSql().then(build) : build()).then((results) => ({
       ids: profileAt.map((i) => results[i]?.lastInsertId ?? 0),
       first: results.slice(0, first.length),
     }));
@@ -348,27 +345,33 @@ export class ProfileStore implements NoteOperations {
   }
 
   /** A note's pictures without their full data, in order: what its thumbnails show. */
-  pictureThumbs(noteId: number): Promise<PictureThumb[]> {
-    return this.execute(selectThumbsStatement(noteId)).then((r) => r.rows.map(rowToThumb).map(withoutNote));
+  async pictureThumbs(noteId: number): Promise<PictureThumb[]> {
+    const sql = await picturesSql();
+    return this.execute(sql.selectThumbsStatement(noteId)).then((r) => r.rows.map(sql.rowToThumb).map(withoutNote));
   }
 
   /** A note's pictures, whole, in order. */
-  picturesOf(noteId: number): Promise<NotePicture[]> {
-    return this.execute(selectPicturesStatement(noteId)).then((r) => r.rows.map(rowToPicture).map(withoutNote));
+  async picturesOf(noteId: number): Promise<NotePicture[]> {
+    const sql = await picturesSql();
+    return this.execute(sql.selectPicturesStatement(noteId)).then((r) => r.rows.map(sql.rowToPicture).map(withoutNote));
   }
 
   /** One stored picture, whole; undefined when it is no longer stored. */
-  picture(id: number): Promise<NotePicture | undefined> {
-    return this.execute(selectPictureStatement(id)).then((r) => r.rows.map(rowToPicture).map(withoutNote)[0]);
+  async picture(id: number): Promise<NotePicture | undefined> {
+    const sql = await picturesSql();
+    return this.execute(sql.selectPictureStatement(id)).then((r) => r.rows.map(sql.rowToPicture).map(withoutNote)[0]);
   }
 
   /** The pictures of every note of one child, or of every child, by note id, each note's in order. */
-  picturesByNote(profileId?: number): Promise<Map<number, NotePicture[]>> {
+  async picturesByNote(profileId?: number): Promise<Map<number, NotePicture[]>> {
+    const sql = await picturesSql();
     const statement =
-      profileId === undefined ? { sql: SELECT_ALL_PICTURES, params: [] } : selectProfilePicturesStatement(profileId);
+      profileId === undefined
+        ? { sql: sql.SELECT_ALL_PICTURES, params: [] }
+        : sql.selectProfilePicturesStatement(profileId);
     return this.execute(statement).then((r) => {
       const byNote = new Map<number, NotePicture[]>();
-      for (const { noteId, ...picture } of r.rows.map(rowToPicture)) {
+      for (const { noteId, ...picture } of r.rows.map(sql.rowToPicture)) {
         const list = byNote.get(noteId) ?? [];
         list.push(picture);
         byNote.set(noteId, list);
@@ -378,8 +381,9 @@ export class ProfileStore implements NoteOperations {
   }
 
   /** How many pictures each note of a child holds, by note id; a note without any is absent. */
-  countPictures(profileId: number): Promise<Map<number, number>> {
-    return this.execute(countPicturesStatement(profileId)).then(
+  async countPictures(profileId: number): Promise<Map<number, number>> {
+    const sql = await picturesSql();
+    return this.execute(sql.countPicturesStatement(profileId)).then(
       (r) => new Map(r.rows.map((row) => [Number(row['note_id']), Number(row['count'])])),
     );
   }
@@ -387,24 +391,26 @@ export class ProfileStore implements NoteOperations {
   /**
    * Stores a note with its pictures, in one transaction: a new note with all of them, or a
    * stored one with the pictures it keeps (those with an id, moved to their places), the new
-   * ones (those with their data) and none of the others. Resolves with the note's id.
+   * ones (those with their data) and none of the others. Resolves with the note's id. It runs
+   * in its turn among the operations asked for, once the pictures' statements have loaded.
    */
   saveNoteWithPictures(note: Note, pictures: readonly (PictureThumb | PictureFields)[]): Promise<number> {
-    const isNew = isNewPicture;
-    if (note.id === undefined) {
-      const statements = [insertNoteStatement(note), ...pictures.filter(isNew).map(pictureOfLastNoteStatement)];
-      return this.executeAll(statements).then((results) => results[0]?.lastInsertId ?? 0);
-    }
     const noteId = note.id;
-    const kept = pictures.filter((p): p is PictureThumb => !isNew(p)).map((p) => p.id);
-    const statements = [
-      updateNoteStatement(note),
-      deletePicturesStatement(noteId, kept),
-      ...pictures.map((p, position) =>
-        isNew(p) ? insertPictureStatement(noteId, p, position) : movePictureStatement(p.id, noteId, position),
-      ),
-    ];
-    return this.executeAll(statements).then(() => noteId);
+    const build = (sql: typeof PicturesSql): Statement[] => {
+      if (noteId === undefined)
+        return [insertNoteStatement(note), ...pictures.filter(isNewPicture).map(sql.pictureOfLastNoteStatement)];
+      const kept = pictures.filter((p): p is PictureThumb => !isNewPicture(p)).map((p) => p.id);
+      return [
+        updateNoteStatement(note),
+        sql.deletePicturesStatement(noteId, kept),
+        ...pictures.map((p, position) =>
+          isNewPicture(p)
+            ? sql.insertPictureStatement(noteId, p, position)
+            : sql.movePictureStatement(p.id, noteId, position),
+        ),
+      ];
+    };
+    return this.executeAll(() => picturesSql().then(build)).then((results) => noteId ?? results[0]?.lastInsertId ?? 0);
   }
 
   /** Every note of every child goes, and with them their pictures (the key's ON DELETE CASCADE). */
@@ -419,12 +425,19 @@ export class ProfileStore implements NoteOperations {
     );
   }
 
-  /** Runs the statements as one transaction after the operations asked for before; a failure is logged and rejects. */
-  private executeAll(statements: readonly Statement[]): Promise<SqlResult[]> {
-    return this.enqueue((runner) => {
-      for (const { sql } of statements) this.checked(runner, sql);
-      return runner.transaction(statements);
-    }).catch(this.failure('transaction failed and was rolled back'));
+  /**
+   * Runs the statements as one transaction after the operations asked for before; a failure is
+   * logged and rejects. Statements that must first be made (once their module has loaded) are
+   * made in the operation's turn, so it still runs in the order it was asked for.
+   */
+  private executeAll(statements: readonly Statement[] | (() => Promise<readonly Statement[]>)): Promise<SqlResult[]> {
+    const run = (runner: SqlRunner, list: readonly Statement[]) => {
+      for (const { sql } of list) this.checked(runner, sql);
+      return runner.transaction(list);
+    };
+    return this.enqueue((runner) =>
+      typeof statements === 'function' ? statements().then((list) => run(runner, list)) : run(runner, statements),
+    ).catch(this.failure('transaction failed and was rolled back'));
   }
 
   /** Logs a statement's failure (a failed open was logged already) and hands it on as a `StoreError`. */

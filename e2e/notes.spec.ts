@@ -366,7 +366,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }
     // The date's own parts (month, day, year) take a Tab each.
     const fields = order.filter((id, i) => id !== 'day' && id !== order[i - 1]);
-    expect(fields.slice(0, 6)).toEqual(['what', 'place', 'people', 'afterward', 'Cancel', 'Save']);
+    expect(fields.slice(0, 7)).toEqual(['what', 'place', 'people', 'afterward', 'Add picture', 'Cancel', 'Save']);
     await notes.getByLabel('What happened').fill('Left out of the game at recess.');
     await notes.getByRole('button', { name: 'Save' }).focus();
     await page.keyboard.press('Enter');

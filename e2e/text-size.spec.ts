@@ -202,6 +202,8 @@ for (const size of [
     test(`at ${percent}% text, ${size.width}x${size.height}: every page shows all its text and follows the size`, async ({
       page,
     }) => {
+      // Every page at a large size, and two pictures reduced for the note form.
+      test.setTimeout(60_000);
       await page.setViewportSize(size);
       await browserTextSize(page, (16 * percent) / 100);
       const faults: string[] = [];

@@ -11,7 +11,7 @@ const SELECT_PICTURE = `SELECT ${THUMB_COLUMNS}, data FROM pictures WHERE id = ?
 const SELECT_PICTURES_OF_PROFILE =
   `SELECT p.id, p.note_id, p.position, p.type, p.width, p.height, p.thumb, p.data FROM pictures p ` +
   'JOIN notes n ON n.id = p.note_id WHERE n.profile_id = ? ORDER BY p.note_id ASC, p.position ASC, p.id ASC';
-export const SELECT_ALL_PICTURES = `SELECT ${THUMB_COLUMNS}, data FROM pictures ORDER BY note_id ASC, position ASC, id ASC`;
+const SELECT_ALL_PICTURES = `SELECT ${THUMB_COLUMNS}, data FROM pictures ORDER BY note_id ASC, position ASC, id ASC`;
 /** How many pictures each note of a child has. */
 const COUNT_PICTURES =
   'SELECT p.note_id, COUNT(*) AS count FROM pictures p JOIN notes n ON n.id = p.note_id WHERE n.profile_id = ? GROUP BY p.note_id';
@@ -22,11 +22,11 @@ const INSERT_PICTURE = `INSERT INTO pictures (${COLUMNS}) VALUES (?, ?, ?, ?, ?,
 const INSERT_PICTURE_OF_LAST_NOTE = `INSERT INTO pictures (${COLUMNS}) VALUES ((SELECT MAX(id) FROM notes), ?, ?, ?, ?, ?, ?)`;
 const MOVE_PICTURE = 'UPDATE pictures SET position = ? WHERE id = ? AND note_id = ?';
 
-export interface PictureRow extends PictureThumb {
+interface PictureRow extends PictureThumb {
   noteId: number;
 }
 
-export function rowToThumb(row: Record<string, unknown>): PictureRow {
+function rowToThumb(row: Record<string, unknown>): PictureRow {
   return {
     id: Number(row['id']),
     noteId: Number(row['note_id']),
@@ -37,38 +37,54 @@ export function rowToThumb(row: Record<string, unknown>): PictureRow {
   };
 }
 
-export function rowToPicture(row: Record<string, unknown>): NotePicture & { id: number; noteId: number } {
+function rowToPicture(row: Record<string, unknown>): NotePicture & { id: number; noteId: number } {
   return { ...rowToThumb(row), data: String(row['data'] ?? '') };
 }
 
-export const selectThumbsStatement = (noteId: number): Statement => ({ sql: SELECT_THUMBS, params: [noteId] });
-export const selectPicturesStatement = (noteId: number): Statement => ({ sql: SELECT_PICTURES, params: [noteId] });
-export const selectPictureStatement = (id: number): Statement => ({ sql: SELECT_PICTURE, params: [id] });
-export const selectProfilePicturesStatement = (profileId: number): Statement => ({
+const selectThumbsStatement = (noteId: number): Statement => ({ sql: SELECT_THUMBS, params: [noteId] });
+const selectPicturesStatement = (noteId: number): Statement => ({ sql: SELECT_PICTURES, params: [noteId] });
+const selectPictureStatement = (id: number): Statement => ({ sql: SELECT_PICTURE, params: [id] });
+const selectProfilePicturesStatement = (profileId: number): Statement => ({
   sql: SELECT_PICTURES_OF_PROFILE,
   params: [profileId],
 });
-export const countPicturesStatement = (profileId: number): Statement => ({ sql: COUNT_PICTURES, params: [profileId] });
+const countPicturesStatement = (profileId: number): Statement => ({ sql: COUNT_PICTURES, params: [profileId] });
 
 const values = (p: PictureFields, position: number) => [position, p.type, p.width, p.height, p.data, p.thumb];
 
-export const insertPictureStatement = (noteId: number, p: PictureFields, position: number): Statement => ({
+const insertPictureStatement = (noteId: number, p: PictureFields, position: number): Statement => ({
   sql: INSERT_PICTURE,
   params: [noteId, ...values(p, position)],
 });
 
-export const pictureOfLastNoteStatement = (p: PictureFields, position: number): Statement => ({
+const pictureOfLastNoteStatement = (p: PictureFields, position: number): Statement => ({
   sql: INSERT_PICTURE_OF_LAST_NOTE,
   params: values(p, position),
 });
 
-export const movePictureStatement = (id: number, noteId: number, position: number): Statement => ({
+const movePictureStatement = (id: number, noteId: number, position: number): Statement => ({
   sql: MOVE_PICTURE,
   params: [position, id, noteId],
 });
 
 /** Deletes the note's pictures but those whose ids are `kept`. */
-export function deletePicturesStatement(noteId: number, kept: readonly number[]): Statement {
+function deletePicturesStatement(noteId: number, kept: readonly number[]): Statement {
   const keep = kept.length ? ` AND id NOT IN (${kept.map(() => '?').join(', ')})` : '';
   return { sql: `DELETE FROM pictures WHERE note_id = ?${keep}`, params: [noteId, ...kept] };
 }
+
+/** What the store loads when it first reads or writes a picture. */
+export const PICTURES_SQL = {
+  SELECT_ALL_PICTURES,
+  rowToThumb,
+  rowToPicture,
+  selectThumbsStatement,
+  selectPicturesStatement,
+  selectPictureStatement,
+  selectProfilePicturesStatement,
+  countPicturesStatement,
+  insertPictureStatement,
+  pictureOfLastNoteStatement,
+  movePictureStatement,
+  deletePicturesStatement,
+};

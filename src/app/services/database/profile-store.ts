@@ -11,7 +11,7 @@ import {
   selectNotesStatement,
   updateNoteStatement,
 } from './notes-sql';
-import type * as PicturesSql from './pictures-sql';
+import type { PICTURES_SQL } from './pictures-sql';
 import type { NotePicture, PictureFields, PictureThumb } from '../../profiles/picture';
 import {
   AgeUpdate,
@@ -33,7 +33,8 @@ const picturesOf = (note: RestoredNote): readonly PictureFields[] => note.pictur
  * The pictures' statements and row mapping, loaded with the first operation that needs them:
  * the first screen reads profiles, never pictures.
  */
-const picturesSql = (): Promise<typeof PicturesSql> => import('./pictures-sql');
+const picturesSql = (): Promise<PicturesSql> => import('./pictures-sql').then((m) => m.PICTURES_SQL);
+type PicturesSql = typeof PICTURES_SQL;
 
 /** A picture record without the note id its row names. */
 function withoutNote<T extends { noteId: number }>({ noteId: _, ...picture }: T): Omit<T, 'noteId'> {
@@ -292,7 +293,7 @@ export class ProfileStore implements NoteOperations {
     profiles: readonly RestoredProfile[],
   ): Promise<{ ids: number[]; first: SqlResult[] }> {
     const profileAt: number[] = [];
-    const build = (sql?: typeof PicturesSql): Statement[] => {
+    const build = (sql?: PicturesSql): Statement[] => {
       const statements = [...first];
       for (const profile of profiles) {
         profileAt.push(statements.length);
@@ -396,7 +397,7 @@ export class ProfileStore implements NoteOperations {
    */
   saveNoteWithPictures(note: Note, pictures: readonly (PictureThumb | PictureFields)[]): Promise<number> {
     const noteId = note.id;
-    const build = (sql: typeof PicturesSql): Statement[] => {
+    const build = (sql: PicturesSql): Statement[] => {
       if (noteId === undefined)
         return [insertNoteStatement(note), ...pictures.filter(isNewPicture).map(sql.pictureOfLastNoteStatement)];
       const kept = pictures.filter((p): p is PictureThumb => !isNewPicture(p)).map((p) => p.id);

@@ -337,6 +337,8 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the notes page and its form pass the accessibility scan and work from the keyboard (${scheme})`, async ({
     page,
   }) => {
+    // Four scans and two keyboard walks of every control, the form's pictures section included.
+    test.setTimeout(60_000);
     await page.emulateMedia({ colorScheme: scheme });
     const kids = await myKidsWith(page, 'Ada');
     const notes = await openNotes(page, kids, 'Ada', 0);

@@ -264,6 +264,9 @@ for (const size of [
       ).setFiles(['a', 'b'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: Buffer.from(png) })));
       await expect(form.locator('.tiles img')).toHaveCount(2);
       await look('the note form with two pictures');
+      // Cancel lets go of the unsaved note, so leaving the page asks nothing.
+      await form.getByRole('button', { name: 'Cancel' }).click();
+      await expect(form).toHaveCount(0);
       // The notes' lock: its form on My Kids, the locked notes page, a wrong PIN and "Forgot PIN?".
       await page.goto('/mykids');
       const locking = visiblePage(page);

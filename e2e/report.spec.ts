@@ -167,7 +167,8 @@ test.describe('in English, in the United States', () => {
     expect(text.match(/What was done or said afterward/g)).toHaveLength(1);
     pdf.pages.forEach((p, i) => expect(p).toContain(`page ${i + 1} of ${pdf.pages.length}`));
     expect(pdf.images).toBe(2);
-    expect(text.match(/Picture 1 of 1/g)).toHaveLength(2);
+    expect(text).toContain('October 14, 2026: Picture 1 of 1');
+    expect(text).toContain('November 3, 2026: Picture 1 of 1');
 
     // "Open to print" shows the same PDF in a tab of its own, where the browser's viewer prints it.
     const tab = page.context().waitForEvent('page');
@@ -268,6 +269,7 @@ test.describe('in Spanish, in Spain', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     pdf.pages.forEach((p, i) => expect(p).toContain(`página ${i + 1} de ${pdf.pages.length}`));
     expect(pdf.images).toBe(2);
-    expect(text.match(/Imagen 1 de 1/g)).toHaveLength(2);
+    expect(text).toContain('14 de octubre de 2026: Imagen 1 de 1');
+    expect(text).toContain('3 de noviembre de 2026: Imagen 1 de 1');
   });
 });

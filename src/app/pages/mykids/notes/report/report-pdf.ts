@@ -495,7 +495,8 @@ export async function reportPdf(source: ReportInput, loadFont: FontLoader): Prom
       const images = await Promise.all(
         note.pictures.map((p) => (p.type === 'image/png' ? doc.embedPng(p.bytes) : doc.embedJpg(p.bytes))),
       );
-      layout.pictures(images, (n) => numbered(texts.picture, n, images.length));
+      // Each caption names its note's day: a picture pushed to the next page still says which note it shows.
+      layout.pictures(images, (n) => `${note.day}: ${numbered(texts.picture, n, images.length)}`);
     }
     layout.gap(2);
     layout.rule();

@@ -16,7 +16,9 @@
 //   - initial bundle (index.html's scripts, styles and modulepreloads), gzip -9;
 //   - the large-store figures (tools/bench-scale.mjs) and getRecords of 1,000
 //     (tools/bench-store.mjs).
-//   - a child's report of 50 notes with 30 pictures (tools/bench-report.mjs).
+//   - a child's report of 50 notes with 30 pictures (tools/bench-report.mjs);
+//   - Lighthouse, mobile preset, a first visit of each page (tools/lighthouse.mjs).
+// Every figure is one row of one table: what it is measured against, its goal, its verdict.
 // The table goes to the console and into README.md's speed section (between the
 // bench markers). A ratio within 0.08 of its goal is reported as undecided.
 // BENCH_SKIP_BUILD=1 reuses the last Talvoro build; BENCH_PAIRS (default 15),
@@ -26,7 +28,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ROWS_PREFIX, buildInto, launchChromium, median, ratioCell, serveBuild, verdict } from './bench-kit.mjs';
@@ -85,6 +87,8 @@ function initialBundle(root) {
   return [...new Set(files)].reduce((n, f) => n + gz(join(root, f)), 0);
 }
 
+/** The machine's load when the run starts: absolute times, and even ratios, move with it. */
+const loadStart = loadavg()[0]?.toFixed(0);
 buildInto(out);
 const blankDir = blankBuild();
 
@@ -374,12 +378,14 @@ const table = [
 
 const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
 const machine = `${cpus().length} x ${cpus()[0]?.model?.trim() ?? 'CPU'}, Node ${process.version}, ${browser.source} Chromium`;
-const header = `Run of ${when} UTC on ${machine}; headless Chromium 390x844, CPU slowed ${cpu}x, gzip, service worker on; ${pairs} alternating pairs (${pagePairs} for the other pages), medians, the ratio is the median of the pair ratios.`;
+const header = `Run of ${when} UTC on ${machine} (load average ${loadStart} at the start, ${loadavg()[0]?.toFixed(0)} at the end: ratios taken on a busy machine spread wide); headless Chromium 390x844, CPU slowed ${cpu}x, gzip, service worker on; ${pairs} alternating pairs (${pagePairs} for the other pages), medians, the ratio is the median of the pair ratios.`;
+/** A cell on one line, its bars escaped: a figure may quote a page's text (Lighthouse's largest element). */
+const cell = (text) => String(text).replace(/\s+/g, ' ').replace(/\|/g, '\\|');
 const markdown = (rows) =>
   [
-    `| ${rows[0].join(' | ')} |`,
+    `| ${rows[0].map(cell).join(' | ')} |`,
     `| ${rows[0].map(() => '---').join(' | ')} |`,
-    ...rows.slice(1).map((r) => `| ${r.join(' | ')} |`),
+    ...rows.slice(1).map((r) => `| ${r.map(cell).join(' | ')} |`),
   ].join('\n');
 
 /** Runs one of the other benchmark scripts on this same build; its progress shows, its output is returned. */

@@ -7,7 +7,7 @@ import { StoreError } from '../../../profiles/store-error';
 import { provideStore } from '../../../../testing/fake-store';
 import { LocalNotificationService, reminderText } from '../../../services/local-notification.service';
 import { provideFullContent } from '../../../content/content-full';
-import { fakePlatform } from '../../../../testing/fake-tokens';
+import { FakePreferences, fakePlatform } from '../../../../testing/fake-tokens';
 import { ProfileBackupComponent } from './profile-backup.component';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -75,6 +75,8 @@ describe('ProfileBackupComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        // No lock stored: "Back up" opens its passphrase form at once.
+        new FakePreferences().provider(),
         provideStore({
           getRecords: () => Promise.resolve(stored()),
           notes: {

@@ -10,6 +10,11 @@ import { fakePlatform } from '../../../../testing/fake-tokens';
 import { flush } from '../../../../testing/settle';
 import { NOTE_SAVED, NOTE_SAVE_FAILED, NotesPage } from './notes.page';
 import { NOTE_MESSAGES } from './note-rules';
+import { FakePreferences } from '../../../../testing/fake-tokens';
+import { PREFERENCES } from '../../../platform/preferences';
+import { PRIVACY_SCREEN } from '../../../platform/privacy-screen';
+import { LOCK_KEY, NotesLock } from '../../../profiles/notes-lock.service';
+import { makePinRecord } from '../../../services/pin-lock';
 
 // 2026-12-24, noon, local time.
 const NOW = new Date(2026, 11, 24, 12).getTime();
@@ -29,6 +34,8 @@ describe('NotesPage', () => {
       providers: [
         store.provider(),
         fakePlatform(),
+        // No lock stored: the notes open at once.
+        new FakePreferences().provider(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '1' }) } } },
         { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: AppNavigation, useValue: { navigate: () => Promise.resolve(true) } },
@@ -82,8 +89,41 @@ describe('NotesPage', () => {
         await settle();
       },
       leave: () => fixture.destroy(),
+      page: fixture.componentInstance,
     };
   }
+
+  it('shows nothing of the notes while locked, reads them once opened, lets go of them when locked again, and is kept from the app switcher while shown', async () => {
+    const prefs = new FakePreferences({ [LOCK_KEY]: JSON.stringify(await makePinRecord(crypto, '4826', false)) });
+    const privacy: boolean[] = [];
+    TestBed.overrideProvider(PREFERENCES, { useValue: prefs });
+    TestBed.overrideProvider(PRIVACY_SCREEN, {
+      useValue: { protect: (on: boolean) => (privacy.push(on), Promise.resolve()) },
+    });
+    await store.notes.insertNote({
+      profileId: 1,
+      happenedOn: '2026-12-20',
+      place: '',
+      people: '',
+      what: 'Pushed at the bus stop',
+      afterward: '',
+    });
+    const lock = TestBed.inject(NotesLock);
+    await lock.ready;
+    const shown = await visit();
+    shown.page.ionViewWillEnter();
+    expect(shown.host.querySelector('app-notes-unlock')).not.toBeNull();
+    expect(shown.host.textContent).not.toContain('Pushed');
+    expect(await lock.unlock('4826')).toBe('open');
+    await shown.settle();
+    expect(shown.list()).toEqual(['Pushed at the bus stop']);
+    lock.relock();
+    await shown.settle();
+    expect(shown.host.querySelector('app-notes-unlock')).not.toBeNull();
+    expect(shown.host.textContent).not.toContain('Pushed');
+    shown.page.ionViewWillLeave();
+    expect(privacy).toEqual([true, false]);
+  }, 60_000);
 
   it('keeps a saved note once: the next visit shows it in the list, not in an open form to save again', async () => {
     const first = await visit();

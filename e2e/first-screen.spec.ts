@@ -1,6 +1,15 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  MOVES,
+  addChildOnMyKids,
+  expect,
+  grantNotifications,
+  openMenu,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 /** The first question of each starter set, as the document gives them (character references decoded). */
@@ -13,8 +22,9 @@ const decode = (html: string) =>
     .replace(/&lsquo;/g, '‘')
     .replace(/&mdash;/g, '—')
     .replace(/&amp;/g, '&');
-const firstOf = (maxAge: string) =>
-  decode(talk.children.find((g: { maxAge?: string }) => g.maxAge === maxAge).questions[0].html.content);
+const questionOf = (maxAge: string, index: number) =>
+  decode(talk.children.find((g: { maxAge?: string }) => g.maxAge === maxAge).questions[index].html.content);
+const firstOf = (maxAge: string) => questionOf(maxAge, 0);
 const GENERIC = firstOf('6');
 const AGES_7_TO_13 = firstOf('13');
 
@@ -149,6 +159,86 @@ test.describe('the first conversation starter in the static frame', () => {
     expect(seen[first]).toMatchObject({ boot: true, titles: ["Ana's Conversation Starters"] });
     expect(seen[first]!.questions).toEqual([AGES_7_TO_13]);
   });
+});
+
+test.describe('a tap on the static frame', () => {
+  // The app's code is held back by the test itself, which a service worker would serve past it.
+  test.use({ serviceWorkers: 'block' });
+  test.beforeEach(async ({ page, context }) => {
+    await grantNotifications(context);
+    await skipWelcome(page);
+  });
+
+  // The parent taps the frame's picture of the carousel while the app's code is still on its way.
+  for (const [who, seedAs, title, band] of [
+    ['a first visit', [], 'Conversation Starters', '6'],
+    ['a returning parent', [{ name: 'Ana', age: '9' }], "Ana's Conversation Starters", '13'],
+  ] as const) {
+    test(
+      `${who}: the arrows and Share tapped before the app runs are carried out once it does`,
+      MOVES,
+      async ({ page, seed, shares }) => {
+        if (seedAs.length > 0) {
+          await seed([...seedAs]);
+          // The home page's copy, as the last visit left it.
+          await page.goto('/mykids');
+          await expect(visiblePage(page).locator('li.profile')).toHaveCount(1);
+        }
+        let arrive!: () => void;
+        const arrived = new Promise<void>((resolve) => (arrive = resolve));
+        await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => (await arrived, route.continue()));
+        // Not waiting for the page's load, which waits for the code held back.
+        await page.goto('/', { waitUntil: 'commit' });
+        const frame = page.locator('#boot-starter');
+        await expect(frame.locator('.boot-title')).toHaveText(title);
+        await frame.locator('.boot-arrow:not(.prev)').tap();
+        await frame.locator('.boot-arrow:not(.prev)').tap();
+        await frame.locator('.boot-arrow.prev').tap();
+        await frame.locator('.boot-arrow:not(.prev)').tap();
+        await frame.locator('.boot-share').tap();
+        expect(await shares.texts()).toEqual([]);
+        arrive();
+        const home = visiblePage(page);
+        await expect(home.locator('app-kids .slide.active').first()).toHaveText(questionOf(band, 2));
+        await expect(frame).toHaveCount(0);
+        await expect.poll(() => shares.texts()).toEqual([questionOf(band, 2)]);
+        // The live carousel goes on from there.
+        await home.getByRole('button', { name: 'Next question' }).first().tap();
+        await expect(home.locator('app-kids .slide.active').first()).toHaveText(questionOf(band, 3));
+      },
+    );
+  }
+
+  test(
+    'the forward arrow and Share tapped while the live carousel takes over count once each, on frame or carousel',
+    MOVES,
+    async ({ page, shares }) => {
+      await page.goto('/');
+      // As soon as a carousel is drawn (the frame's picture, or the live one in the same place), the
+      // parent taps where its forward arrow is, then its Share, without waiting for anything else.
+      const spots = await page.waitForFunction(() => {
+        const shown = (el: Element | null) => {
+          const box = el?.getBoundingClientRect();
+          return box && box.width > 0 && el!.checkVisibility() ? box : undefined;
+        };
+        const frame = document.getElementById('boot-starter');
+        const arrow = shown(
+          frame ? frame.querySelector('.boot-arrow:not(.prev)') : document.querySelector('app-kids .next'),
+        );
+        const share = shown(frame ? frame.querySelector('.boot-share') : document.querySelector('app-kids .share'));
+        if (!arrow || !share) return false;
+        const centre = (b: DOMRect) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+        return { arrow: centre(arrow), share: centre(share) };
+      });
+      const { arrow, share } = (await spots.jsonValue()) as Exclude<Awaited<ReturnType<typeof spots.jsonValue>>, false>;
+      await page.touchscreen.tap(arrow.x, arrow.y);
+      await page.touchscreen.tap(share.x, share.y);
+      const home = visiblePage(page);
+      await expect(home.locator('app-kids .slide.active')).toHaveText(questionOf('6', 1));
+      await expect(page.locator('#boot-starter')).toHaveCount(0);
+      await expect.poll(() => shares.texts()).toEqual([questionOf('6', 1)]);
+    },
+  );
 });
 
 test.describe("the home page's copy of the profiles", () => {

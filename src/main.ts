@@ -2,6 +2,7 @@ import { isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppModule } from './app/app.module';
+import { preloadPageOf } from './app/app-routing.module';
 import { useLanguageDocument } from './app/content/content';
 import type { ContentItem } from './app/content/content.types';
 import { Language, setActiveLanguage, startLanguage } from './app/platform/language';
@@ -27,6 +28,9 @@ async function useLanguage(language: Language): Promise<void> {
   setActiveLanguage(language);
   window.document.documentElement.lang = language;
 }
+
+// The first page's code is fetched while the app starts, not once it has.
+preloadPageOf(location.pathname);
 
 startLanguage()
   .then((language) =>

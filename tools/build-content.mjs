@@ -4,9 +4,10 @@
 //   - `<document>.full.json`: the whole document, every event-handler attribute
 //     of its rich text renamed to `data-on…` (the page's policy forbids inline
 //     script, and the app carries no HTML tokenizer to do it at run time);
-//   - `<document>.first.json`: only what the first screen reads (the home
-//     entries, the Talk questions without their pages, the side menu and the
-//     welcome dialog's texts), so the initial bundle stays small;
+//   - `<document>.first.json` and `<document>.home.json`: only what the first
+//     screen reads, so the initial bundle stays small: the side menu and the
+//     welcome dialog's texts (in the initial bundle), and the home entries with
+//     the Talk questions without their pages (in the home page's chunk);
 //   - `boot-starter.js` (from the main document only): the tiny script of
 //     index.html that puts the first conversation starter into the static
 //     frame on a first visit, and a returning parent's first child's header.
@@ -39,6 +40,9 @@ export function inertDocument(value) {
   }
   return value;
 }
+
+/** The home page's share of the first screen's part: its entries and the starters. */
+const HOME_ITEMS = new Set(['Home', 'Talk']);
 
 /**
  * The first screen's part of a (renamed) document, in document order. `Talk` keeps each
@@ -167,6 +171,15 @@ export function bootScript(frames) {
   frame.querySelector('.boot-title').textContent = title;
   frame.querySelector('.boot-question').textContent = key ? L.starters[key] : '';
   frame.querySelector('.boot-share').textContent = L.words.share;
+  // The frame is only a picture of the carousel: a tap on its Share or an arrow is kept, in
+  // order, in data-taps, and the live carousel carries it out as it takes over.
+  var taps = [];
+  frame.addEventListener('click', function (event) {
+    var hit = event.target && event.target.closest ? event.target.closest('.boot-share, .boot-arrow') : null;
+    if (!hit) return;
+    taps.push(hit.classList.contains('boot-share') ? 'share' : hit.classList.contains('prev') ? 'prev' : 'next');
+    frame.setAttribute('data-taps', taps.join(' '));
+  });
   // Shown in the app's own font, so the text does not reflow when it arrives (fetched now,
   // earlier than the app would ask for it); a slow font is not waited for long.
   var show = function () {
@@ -214,7 +227,9 @@ export function buildContent({ sourceDir = SOURCE_DIR, outDir = OUT_DIR, localeD
     const base = file.slice(0, -'.json'.length);
     const doc = inertDocument(JSON.parse(readFileSync(join(sourceDir, file), 'utf8')));
     write(`${base}.full.json`, JSON.stringify(doc));
-    write(`${base}.first.json`, JSON.stringify(firstScreenPart(doc)));
+    const first = firstScreenPart(doc);
+    write(`${base}.first.json`, JSON.stringify(first.filter((item) => !HOME_ITEMS.has(item.name))));
+    write(`${base}.home.json`, JSON.stringify(first.filter((item) => HOME_ITEMS.has(item.name))));
     const language = base === MAIN_DOCUMENT ? 'en' : base.slice(MAIN_DOCUMENT.length + 1);
     frames[language] = { starters: bootStarters(doc), words: bootWords(language, localeDir) };
   }

@@ -83,14 +83,18 @@ describe('the content build step', () => {
     expect(readdirSync(out).sort()).toEqual([
       'app-data-talvoro.es.first.json',
       'app-data-talvoro.es.full.json',
+      'app-data-talvoro.es.home.json',
       'app-data-talvoro.first.json',
       'app-data-talvoro.full.json',
+      'app-data-talvoro.home.json',
       'boot-starter.js',
     ]);
     const es = JSON.parse(readFileSync(join(out, 'app-data-talvoro.es.full.json'), 'utf8'));
     expect(es[1].children[0].html.content).toBe('<a data-onclick="y()">about</a>');
-    const esFirst = JSON.parse(readFileSync(join(out, 'app-data-talvoro.es.first.json'), 'utf8'));
-    expect(esFirst).toEqual([
+    // The first screen's part is split: the home page's share goes with its chunk, the rest (none here) with the shell.
+    const part = (name) => JSON.parse(readFileSync(join(out, `app-data-talvoro.es.${name}.json`), 'utf8'));
+    expect(part('first')).toEqual([]);
+    expect(part('home')).toEqual([
       { name: 'Talk', children: [{ name: 'g', maxAge: '6', questions: [{ html: { content: '¿Hola?' } }] }] },
     ]);
     expect(readFileSync(join(out, 'boot-starter.js'), 'utf8')).toContain('"Hi?"');
@@ -115,7 +119,7 @@ describe('the static frame script', () => {
       '.boot-question': { textContent: '' },
       '.boot-share': { textContent: '' },
     };
-    const frame = { hidden: true, querySelector: (sel) => texts[sel] };
+    const frame = { hidden: true, querySelector: (sel) => texts[sel], addEventListener: () => undefined };
     const store = {
       ...(copy === undefined ? {} : { [HOME_COPY_KEY]: copy }),
       ...(language ? { [LANGUAGE_KEY]: language } : {}),
@@ -241,7 +245,7 @@ describe('the static frame script', () => {
     const asked = [];
     const pending = [];
     const fonts = { load: (font) => (asked.push(font), new Promise((ok) => pending.push(ok))) };
-    const frame = { hidden: true, querySelector: () => ({ textContent: '' }) };
+    const frame = { hidden: true, querySelector: () => ({ textContent: '' }), addEventListener: () => undefined };
     const context = {
       document: { getElementById: () => frame, fonts },
       localStorage: { getItem: () => null },

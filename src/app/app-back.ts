@@ -2,9 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { AppNavigation } from './app-navigation';
+import { AppNavigation, isHomeUrl } from './app-navigation';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
-import { isHomeUrl } from './services/reminder-taps';
 
 /** The page stack Back steps through: Ionic's router outlet. */
 export interface PageStack {

@@ -6,6 +6,12 @@ export function fromRoot(url: string): string {
   return '/' + url.replace(/^\/+/, '');
 }
 
+/** Whether `url` is one of the home page's routes: the empty route or `home`. */
+export function isHomeUrl(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return path === '/' || path === '' || path === '/home';
+}
+
 /** The one way the side menu, the home cards and rich-text links open a route. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {

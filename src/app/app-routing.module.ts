@@ -19,6 +19,21 @@ const routes: Routes = [
   },
 ];
 
+/**
+ * Starts loading the code of the page that `path` opens (a whole path, as the table matches it),
+ * so that it comes in while the app itself starts rather than after; the router's own load of it
+ * then finds it there.
+ */
+export function preloadPageOf(path: string): void {
+  const segments = path.split('/').filter((s) => s !== '');
+  const route = routes.find((r) => {
+    const parts = (r.path ?? '').split('/').filter((s) => s !== '');
+    return parts.length === segments.length && parts.every((p, i) => p.startsWith(':') || p === segments[i]);
+  });
+  const loading = route?.loadComponent?.();
+  if (loading instanceof Promise) loading.catch(() => undefined);
+}
+
 @NgModule({
   imports: [
     RouterModule.forRoot(routes, {

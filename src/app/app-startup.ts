@@ -1,24 +1,16 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import type { StartupLater } from './app-startup-later';
 import { CONTENT_DOCUMENT, findItem } from './content/content';
 import { LinkEntry } from './content/content.types';
 import { focusPageHeading } from './page-heading-focus';
-import { APP_LIFECYCLE } from './platform/app-lifecycle';
 import { APP_PLATFORM } from './platform/app-platform';
+import { BOOT_FRAME } from './platform/boot-frame';
 import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
+import { FIRST_SCREEN, STORE_WANTED } from './platform/first-screen';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
-import { APP_TITLE, AlertService } from './services/alert.service';
-import { SqlService } from './services/database/sql.service';
-import { LocalNotificationService } from './services/local-notification.service';
-import { ReminderRepair } from './services/reminder-repair';
-import { ReminderTaps } from './services/reminder-taps';
 import { WelcomeFlags } from './services/welcome-flags';
-
-/** Asked at start while notifications are not allowed. */
-export const PERMISSION_MESSAGE = (): string =>
-  $localize`:@@startup.permission:Local Notification permission is required for setting the reminders. Do you want to allow it?`;
 
 /** One step of the start. It is started in its turn and never waited for: a slow step holds up none after it. */
 export interface StartupStep {
@@ -38,7 +30,11 @@ export function runSteps(steps: readonly StartupStep[]): void {
   }
 }
 
-/** What the app does as it starts, and the side menu's entries it sets up. */
+/**
+ * What the app does as it starts, and the side menu's entries it sets up. The first screen's
+ * part (colour scheme, launch screen, welcome dialog) runs here; the rest (`StartupLater`:
+ * the store, reminders and their taps, the permission) comes in a chunk of its own once that screen is up.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
   private readonly document = inject(DOCUMENT);
@@ -47,15 +43,13 @@ export class AppStartup {
   private readonly deviceDarkMode = inject(DEVICE_DARK_MODE);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
-  private readonly sql = inject(SqlService);
   private readonly content = inject(CONTENT_DOCUMENT);
-  private readonly notifications = inject(LocalNotificationService);
-  private readonly alerts = inject(AlertService);
   private readonly welcomeFlags = inject(WelcomeFlags);
-  private readonly modals = inject(ModalController);
-  private readonly reminderTaps = inject(ReminderTaps);
-  private readonly reminderRepair = inject(ReminderRepair);
-  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly bootFrame = inject(BOOT_FRAME);
+  private readonly firstScreen = inject(FIRST_SCREEN);
+  private readonly storeWanted = inject(STORE_WANTED);
+  private readonly injector = inject(Injector);
+  private laterPart: Promise<StartupLater> | undefined;
 
   /** Side-menu entries: empty until the platform is ready, then set once. */
   readonly menuItems = signal<LinkEntry[]>([]);
@@ -63,8 +57,6 @@ export class AppStartup {
   /** Started as the shell opens, in this order. */
   readonly atOnce: readonly StartupStep[] = [
     { name: 'colour scheme', run: () => this.followColorScheme() },
-    // Before anything waits: a tap that started the app is handed to the first listener.
-    { name: 'reminder taps', run: () => this.reminderTaps.start() },
     { name: 'device dark mode', run: () => this.darkMode() },
     { name: 'platform steps', run: () => this.initializeApp() },
     { name: 'welcome dialog', run: () => void this.presentModal() },
@@ -75,21 +67,32 @@ export class AppStartup {
     { name: 'status bar', run: () => void this.statusBar.useLightIcons() },
     { name: 'launch screen', run: () => void this.splashScreen.hide() },
     { name: 'menu', run: () => this.setMenu() },
-    { name: 'profile store', run: () => this.sql.openDb() },
+    { name: 'the rest of the start', run: () => void this.whenScreenIsUp().then(() => this.startLater()) },
+  ];
+
+  /** Started in the later chunk, in this order. */
+  readonly later: readonly { name: string; run: (later: StartupLater) => unknown }[] = [
+    // Before anything waits: a tap that started the app is handed to the first listener.
+    { name: 'reminder taps', run: (l) => l.listenForTaps() },
+    { name: 'profile store', run: (l) => l.openStore() },
     {
       name: 'notification permission',
-      run: () =>
-        void this.requestPermission().then((allowedLater) => {
-          if (allowedLater) void this.reconcileReminders();
+      run: (l) =>
+        void l.requestPermission().then((allowedLater) => {
+          if (allowedLater) void l.reconcileReminders();
         }),
     },
-    { name: 'reminder repair', run: () => void this.reconcileReminders() },
-    // Back from the system's settings (iOS opens them and answers at once), or from a flight.
-    { name: 'repair on resume', run: () => this.lifecycle.onResume(() => void this.reconcileReminders()) },
+    { name: 'reminder repair', run: (l) => void l.reconcileReminders() },
+    { name: 'repair on resume', run: (l) => l.repairOnResume() },
   ];
 
   start(): void {
     runSteps(this.atOnce);
+  }
+
+  /** The later chunk's service, loaded once. */
+  laterSteps(): Promise<StartupLater> {
+    return (this.laterPart ??= import('./app-startup-later').then((m) => this.injector.get(m.StartupLater)));
   }
 
   followColorScheme(): void {
@@ -110,57 +113,31 @@ export class AppStartup {
     void this.platform.ready().then(() => runSteps(this.onceReady));
   }
 
-  /**
-   * Asks for notification permission; when it is refused, asks the user whether
-   * to ask once more. Completes with true when permission was refused at first
-   * and is on once the user has answered.
-   */
+  /** See `StartupLater.requestPermission`. */
   requestPermission(): Promise<boolean> {
-    return this.notifications.requestPermissions().then((granted) => {
-      if (granted) return false;
-      return new Promise<boolean>((resolve) => {
-        void this.alerts.presentConfirmationAlert(APP_TITLE, PERMISSION_MESSAGE(), (yes) => {
-          resolve(yes ? this.requestPermissionAgain() : false);
-        });
-      });
-    });
+    return this.laterSteps().then((l) => l.requestPermission());
+  }
+
+  requestPermissionAgain(): Promise<boolean> {
+    return this.laterSteps().then((l) => l.requestPermissionAgain());
+  }
+
+  reconcileReminders(): Promise<void> {
+    return this.laterSteps().then((l) => l.reconcileReminders());
   }
 
   /**
-   * The second and last request. Once the system no longer shows its prompt,
-   * only the app's notification settings can turn it on, so they are opened
-   * first (where there are none, as in a browser, the request is made anyway).
-   * No dialog follows, whatever the answer.
+   * Opens the welcome dialog unless its flags say not to. Does not wait for it to close. On the
+   * home page it comes once the live carousel has taken over from the static frame: the parent
+   * reads the first starter meanwhile, and the dialog's work does not hold up the carousel's.
    */
-  async requestPermissionAgain(): Promise<boolean> {
-    // Android answers once the user is back from the settings, iOS at once (its next start repairs);
-    // the request that follows shows nothing when the answer is already known.
-    if (!(await this.notifications.canAskAgain())) await this.notifications.openNotificationSettings();
-    return this.notifications.requestPermissions();
-  }
-
-  /** Brings the scheduled notifications in line with the stored reminders. */
-  reconcileReminders(): Promise<void> {
-    return this.reminderRepair.repair();
-  }
-
-  /** Opens the welcome dialog unless its flags say not to. Does not wait for it to close. */
   async presentModal(): Promise<void> {
-    // The dialog's code is fetched while the flags are read (it is small, and a first start needs it at once).
-    const dialogCode = import('./components/start-conversation-modal/start-conversation-modal.component');
-    dialogCode.catch(() => undefined);
     const variant = await this.welcomeFlags.variantAtStart();
     if (!variant) return;
+    await this.bootFrame.gone;
     try {
-      const { StartConversationModalComponent, WELCOME_DIALOG_ID, dialogTitle } = await dialogCode;
-      const modal = await this.modals.create({
-        component: StartConversationModalComponent,
-        id: WELCOME_DIALOG_ID,
-        cssClass: 'welcome-dialog',
-        // Ionic hands aria-label on to the dialog's frame: named by its visible title.
-        htmlAttributes: { 'aria-label': dialogTitle(variant, this.content) },
-      });
-      await modal.present();
+      const code = await import('./components/start-conversation-modal/start-conversation-modal.component');
+      const modal = await code.presentWelcomeDialog(this.injector, variant, this.content);
       void modal.onDidDismiss().then(() => focusPageHeading(this.document));
     } catch (err) {
       console.error('Welcome dialog not shown:', err);
@@ -171,6 +148,18 @@ export class AppStartup {
   setMenu(): void {
     const entries: LinkEntry[] = findItem('menu', this.content)?.children ?? [];
     this.menuItems.set(entries.filter((_, i) => i !== 2));
+  }
+
+  /** The first screen is up, or the page on screen is made of the store's answer (My Kids). */
+  whenScreenIsUp(): Promise<void> {
+    return Promise.race([this.firstScreen(), this.storeWanted.asked]);
+  }
+
+  private startLater(): Promise<void> {
+    return this.laterSteps().then(
+      (later) => runSteps(this.later.map((step) => ({ name: step.name, run: () => step.run(later) }))),
+      (err: unknown) => console.error('Start-up steps not loaded:', err),
+    );
   }
 
   private setDark(dark: boolean): void {

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { MenuController, ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent } from './app.component';
-import { PERMISSION_MESSAGE } from './app-startup';
+import { PERMISSION_MESSAGE } from './app-startup-later';
 import { CONTENT_DOCUMENT } from './content/content';
 import { LinkEntry } from './content/content.types';
 import { APP_PLATFORM } from './platform/app-platform';
@@ -12,6 +12,8 @@ import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 import { PREFERENCES } from './platform/preferences';
+import { FIRST_SCREEN } from './platform/first-screen';
+import { BOOT_FRAME, BootFrame } from './platform/boot-frame';
 import { AlertService } from './services/alert.service';
 import { SqlService } from './services/database/sql.service';
 import { LocalNotificationService } from './services/local-notification.service';
@@ -72,6 +74,8 @@ describe('AppComponent start-up', () => {
           useValue: { useLightIcons: () => (log.push('status bar'), new Promise(() => undefined)) },
         },
         { provide: SPLASH_SCREEN, useValue: { hide: () => (log.push('splash'), new Promise(() => undefined)) } },
+        // The first screen is up at once: the later part of the start loads then.
+        { provide: FIRST_SCREEN, useValue: () => Promise.resolve() },
         // The store never opens here: the reminder repair waits for it (and is tested with the scheduler).
         {
           provide: SqlService,
@@ -132,6 +136,9 @@ describe('AppComponent start-up', () => {
     ready.resolve();
     await ready.promise;
     await Promise.resolve();
+    // The store and the permission come with the later part of the start, once the first screen is up.
+    expect(log).toEqual(['scheme', 'listen', 'device dark?', 'ready?', 'flag tvro_isShow', 'status bar', 'splash']);
+    await vi.waitFor(() => expect(log).toContain('permission?'));
     expect(log).toEqual([
       'scheme',
       'listen',
@@ -247,9 +254,10 @@ describe('AppComponent start-up', () => {
     let dialogName: string | undefined;
 
     /** One app start on the stored flags: the decision, and the dialog if it opens. */
-    async function start(): Promise<StartConversationModalComponent | undefined> {
+    async function start(frame?: BootFrame): Promise<StartConversationModalComponent | undefined> {
       TestBed.resetTestingModule();
       dialog = undefined;
+      if (frame) TestBed.overrideProvider(BOOT_FRAME, { useValue: frame });
       TestBed.overrideProvider(CONTENT_DOCUMENT, { useValue: DOCUMENT_WITH_DIALOGS });
       TestBed.overrideProvider(PREFERENCES, { useValue: prefs });
       TestBed.overrideProvider(LocalStorageService, { useFactory: () => new LocalStorageService(), deps: [] });
@@ -316,6 +324,16 @@ describe('AppComponent start-up', () => {
         }
       },
     );
+
+    it('opens only once the static frame is gone, so its work does not hold up the live carousel', async () => {
+      prefs = new FakePreferences({});
+      const frameGone = deferred<void>();
+      const opening = start({ gone: frameGone.promise, release: () => [] });
+      await settle();
+      expect(dialog).toBeUndefined();
+      frameGone.resolve();
+      expect((await opening)?.texts()?.title).toBe('Start a Conversation');
+    });
 
     it('in Z opens no dialog and writes nothing', async () => {
       prefs = new FakePreferences({ tvro_isShow: 'false', tvro_isShowTnx: 'false' });
@@ -406,6 +424,7 @@ describe('AppComponent start-up on a phone, with the notification plugin', () =>
         { provide: DEVICE_DARK_MODE, useValue: { isDark: () => new Promise(() => undefined) } },
         { provide: STATUS_BAR, useValue: { useLightIcons: () => Promise.resolve() } },
         { provide: SPLASH_SCREEN, useValue: { hide: () => Promise.resolve() } },
+        { provide: FIRST_SCREEN, useValue: () => Promise.resolve() },
         {
           provide: SqlService,
           useValue: {

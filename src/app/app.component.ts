@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  ViewContainerRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppBack } from './app-back';
@@ -13,7 +21,6 @@ import { releasePageAfterOverlays } from './overlay-release';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { StoreNoticeComponent } from './components/store-notice/store-notice.component';
 import { BOOT_FRAME } from './platform/boot-frame';
 
 /** Asked before a change of language restarts the app while a note is written and not saved. */
@@ -25,7 +32,7 @@ const UNSAVED_NOTE_QUESTION = (): string =>
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, StoreNoticeComponent],
+  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet],
 })
 export class AppComponent implements OnInit {
   private readonly startup = inject(AppStartup);
@@ -37,6 +44,7 @@ export class AppComponent implements OnInit {
   private readonly back = inject(AppBack);
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly bootFrame = inject(BOOT_FRAME);
+  private readonly storeNotice = viewChild('storeNotice', { read: ViewContainerRef });
 
   /**
    * The menu's own words. The shell's template carries none of its own: Angular's template
@@ -61,6 +69,11 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     this.startup.start();
     this.back.follow(() => this.outlet());
+    // The notice needs the store's code, which no first screen does: it comes with the rest of the start.
+    void this.startup.whenScreenIsUp().then(async () => {
+      const { StoreNoticeComponent } = await import('./components/store-notice/store-notice.component');
+      this.storeNotice()?.createComponent(StoreNoticeComponent);
+    });
   }
 
   // Two steps of the start-up under the shell's own names, which only tests call: the sequence

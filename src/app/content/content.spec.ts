@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_CONTENT, findItem } from './content';
 import { CONTENT } from './content-full';
+import { HOME_CONTENT } from './content-home';
 import { ContentItem } from './content.types';
 
 describe('findItem', () => {
@@ -28,12 +29,14 @@ describe('findItem', () => {
     expect(findItem('Talk', CONTENT)).toBe(CONTENT[3]);
   });
 
-  it("finds the first screen's items in its part, and the pages' items only in the whole document", () => {
+  it("finds the first screen's items in its part, the shell's and the home page's, and the pages' items only in the whole document", () => {
     for (const name of ['Home', 'Talk', 'menu', 'modal', 'modal-thanks']) {
-      expect(findItem(name, FIRST_SCREEN_CONTENT)?.name).toBe(name);
+      expect(findItem(name, HOME_CONTENT)?.name).toBe(name);
     }
+    // The initial bundle carries only the shell's share: the home page's comes with its chunk.
+    expect(FIRST_SCREEN_CONTENT.map((item) => item.name).sort()).toEqual(['menu', 'modal', 'modal-thanks']);
     for (const name of ['Learn about bullying', 'Resources', 'About', 'age']) {
-      expect(findItem(name, FIRST_SCREEN_CONTENT)).toBeUndefined();
+      expect(findItem(name, HOME_CONTENT)).toBeUndefined();
       expect(findItem(name, CONTENT)?.name).toBe(name);
     }
   });

@@ -3,10 +3,10 @@ import firstScreen from './generated/app-data-talvoro.first.json';
 import { ChildrenOf, ContentItem } from './content.types';
 
 /**
- * The part of the content document the first screen reads: the home entries, the Talk
- * questions (without the Talk pages), the side menu and the welcome dialog's texts. It is
- * made from the document at build time (tools/build-content.mjs); the rest of the document
- * comes with the pages that show it (`provideFullContent` of content-full.ts, in their providers).
+ * The part of the content document the shell reads: the side menu and the welcome dialog's
+ * texts. It is made from the document at build time (tools/build-content.mjs); the home
+ * page's entries and questions come with its chunk (`provideHomeContent` of content-home.ts),
+ * the rest of the document with the pages that show it (`provideFullContent` of content-full.ts).
  */
 export const FIRST_SCREEN_CONTENT: readonly ContentItem[] = firstScreen as ContentItem[];
 

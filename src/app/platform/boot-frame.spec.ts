@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BOOT_FRAME } from './boot-frame';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BOOT_FRAME, keptTaps } from './boot-frame';
 
 describe('the static frames over the starting app', () => {
   let doc: Document;
@@ -32,5 +32,59 @@ describe('the static frames over the starting app', () => {
   it("takes both away as the home page's live carousel is on screen, before its page is said to be shown", () => {
     TestBed.inject(BOOT_FRAME).release();
     expect(present()).toEqual({ frame: false, starter: false });
+  });
+});
+
+/** The frame as index.html has it, filled (or not) by boot-starter.js, with the taps it kept. */
+function frame(title: string, taps?: string): HTMLElement {
+  const doc = TestBed.inject(DOCUMENT);
+  const el = doc.createElement('div');
+  el.id = 'boot-starter';
+  el.innerHTML = `<p class="boot-title">${title}</p>`;
+  if (taps !== undefined) el.setAttribute('data-taps', taps);
+  doc.body.append(el);
+  return el;
+}
+
+const settled = (p: Promise<void>) => Promise.race([p.then(() => true), new Promise((r) => setTimeout(r, 20, false))]);
+
+describe("the home page's drawing of its carousel", () => {
+  beforeEach(() => (TestBed.inject(DOCUMENT).body.innerHTML = ''));
+  afterEach(() => TestBed.inject(DOCUMENT).getElementById('boot-starter')?.remove());
+
+  it.each([
+    ['share next next prev', ['share', 'next', 'next', 'prev']],
+    ['', []],
+    ['next  toString constructor __proto__ share', ['next', 'share']],
+  ])('keeps the taps %j as %j, in order, and nothing that is not one', (attr, taps) => {
+    const el = document.createElement('div');
+    el.setAttribute('data-taps', attr);
+    expect(keptTaps(el)).toEqual(taps);
+  });
+
+  it('hands over its taps as it is taken away, and is gone from then on', async () => {
+    frame('Conversation Starters', 'next share');
+    const boot = TestBed.inject(BOOT_FRAME);
+    expect(await settled(boot.gone)).toBe(false);
+    expect(boot.release()).toEqual(['next', 'share']);
+    expect(document.getElementById('boot-starter')).toBeNull();
+    expect(await settled(boot.gone)).toBe(true);
+    expect(boot.release()).toEqual([]);
+  });
+
+  it('is gone once its own timer has taken it away, though the app never released it', async () => {
+    const el = frame("Ana's Conversation Starters");
+    const boot = TestBed.inject(BOOT_FRAME);
+    expect(await settled(boot.gone)).toBe(false);
+    el.remove();
+    expect(await settled(boot.gone)).toBe(true);
+  });
+
+  it('never lay over the app where the script left it empty (another page, or no frame at all)', async () => {
+    frame('');
+    expect(await settled(TestBed.inject(BOOT_FRAME).gone)).toBe(true);
+    TestBed.resetTestingModule();
+    TestBed.inject(DOCUMENT).getElementById('boot-starter')?.remove();
+    expect(await settled(TestBed.inject(BOOT_FRAME).gone)).toBe(true);
   });
 });

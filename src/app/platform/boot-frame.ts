@@ -1,16 +1,23 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 
+/** What a tap on the frame's drawing of the carousel asked for: its Share, or one of its arrows. */
+export type FrameTap = 'share' | 'prev' | 'next';
+
 /**
  * The static frames of index.html, painted before the app's scripts run and lying over the app:
  * the top bar and banner (`boot-frame`), on every page, until the first page is on screen with its
  * content; and on the home path the drawing of its first carousel (`boot-starter`, filled by
  * boot-starter.js), until the live carousel is on screen. Should the app never get that far,
- * boot-starter.js takes both away after ten seconds.
+ * boot-starter.js takes both away after ten seconds. Taps made on the drawing's Share and arrows
+ * meanwhile are kept by boot-starter.js in its `data-taps`, in order, for the live carousel.
  */
 export interface BootFrame {
-  /** The home page's live carousel is on screen: takes its drawing away, and the bars with it. */
-  release(): void;
+  /**
+   * The home page's live carousel is on screen: takes its drawing away, and the bars with it, and
+   * hands over the taps made on the drawing, oldest first.
+   */
+  release(): readonly FrameTap[];
   /** The first page has entered: the frame goes once nothing holds it. */
   pageShown(): void;
   /**
@@ -18,6 +25,16 @@ export interface BootFrame {
    * has not answered yet would read as empty); the returned function lets go, once.
    */
   hold(): () => void;
+  /** Resolves once no drawing of the carousel lies over the app: taken away, or never shown on this start. */
+  readonly gone: Promise<void>;
+}
+
+const TAPS: Record<string, FrameTap> = { share: 'share', prev: 'prev', next: 'next' };
+
+/** The taps a drawing has kept, oldest first; anything else in the attribute is passed over. */
+export function keptTaps(frame: Element | null): FrameTap[] {
+  const words = (frame?.getAttribute('data-taps') ?? '').split(' ');
+  return words.flatMap((w) => (Object.hasOwn(TAPS, w) ? [TAPS[w] as FrameTap] : []));
 }
 
 export const BOOT_FRAME = new InjectionToken<BootFrame>('BootFrame', {
@@ -30,11 +47,31 @@ export const BOOT_FRAME = new InjectionToken<BootFrame>('BootFrame', {
     const liftWhenFree = (): void => {
       if (shown && holds === 0) lift();
     };
+    let done!: () => void;
+    const gone = new Promise<void>((resolve) => (done = resolve));
+    const starter = doc.getElementById('boot-starter');
+    // boot-starter.js fills the drawing only where it is shown (the home page's address, with a
+    // child whose age it knows, or none): an empty one never lies over the app.
+    if (!starter?.querySelector('.boot-title')?.textContent) done();
+    else {
+      // Whoever takes it away: the home page, or boot-starter.js's own timer when the app is slow.
+      const watch = new MutationObserver(() => {
+        if (starter.isConnected) return;
+        watch.disconnect();
+        done();
+      });
+      if (starter.parentNode) watch.observe(starter.parentNode, { childList: true });
+    }
     return {
+      gone,
       // At once, both: the bars alone for a frame would show the starter gone.
       release: () => {
-        doc.getElementById('boot-starter')?.remove();
+        const left = doc.getElementById('boot-starter');
+        const taps = keptTaps(left);
+        left?.remove();
         lift();
+        done();
+        return taps;
       },
       pageShown: () => {
         shown = true;

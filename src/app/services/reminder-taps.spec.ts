@@ -4,7 +4,8 @@ import { Router } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 import { TapListener } from '../platform/notification-scheduler';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
-import { ReminderTaps, isHomeUrl } from './reminder-taps';
+import { isHomeUrl } from '../app-navigation';
+import { ReminderTaps } from './reminder-taps';
 
 describe('ReminderTaps', () => {
   function create(url: string) {

@@ -1,17 +1,11 @@
 import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AppNavigation } from '../app-navigation';
+import { AppNavigation, isHomeUrl } from '../app-navigation';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
 
 /** A tap on a reminder, asking the home page to show that child's starters. */
 export interface TapRequest {
   profileId: number;
-}
-
-/** Whether `url` is one of the home page's routes: the empty route or `home`. */
-export function isHomeUrl(url: string): boolean {
-  const path = url.split(/[?#]/)[0];
-  return path === '/' || path === '' || path === '/home';
 }
 
 /**

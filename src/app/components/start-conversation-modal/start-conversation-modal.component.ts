@@ -1,24 +1,35 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItems } from '../../content/content';
 import { ContentItem } from '../../content/content.types';
 import { plainText } from '../../rich-text/plain-text';
 import { WelcomeFlagValues, WelcomeFlags, WelcomeVariant, variantOf } from '../../services/welcome-flags';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+// Ionic's own checkbox element, without Angular's wrapper: the wrapper is a forms control, and a
+// chunk that the initial bundle imports brings the forms code it uses into that bundle.
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { RichTextDirective } from '../../rich-text/rich-text.directive';
 import { PipesModules } from '../../rich-text/pipes.module';
 
 /** The id the welcome dialog is presented under, so that it closes itself and nothing else. */
-export const WELCOME_DIALOG_ID = 'welcome-dialog';
+const WELCOME_DIALOG_ID = 'welcome-dialog';
 /** The id of the dialog's title, which names the dialog. */
-export const WELCOME_TITLE_ID = 'welcome-dialog-title';
+const WELCOME_TITLE_ID = 'welcome-dialog-title';
 
 /**
  * The title `variant` shows, as text: the dialog's accessible name. Ionic draws the dialog's
  * frame in a shadow root, where a reference to the title's id cannot reach, so the frame is
  * named with the same words instead.
  */
-export function dialogTitle(variant: WelcomeVariant, content: readonly ContentItem[]): string {
+function dialogTitle(variant: WelcomeVariant, content: readonly ContentItem[]): string {
   const item = findItems(variant === 'thanks' ? 'modal-thanks' : 'modal', content)[0];
   return plainText(item?.html?.title ?? '');
 }
@@ -42,7 +53,8 @@ export interface CheckboxChange {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Its styles also size the ion-modal around it, which lives outside the component.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonCheckbox, RichTextDirective, PipesModules],
+  imports: [RichTextDirective, PipesModules],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class StartConversationModalComponent {
   /** The template's words, in the language the app runs in. */
@@ -101,4 +113,23 @@ export class StartConversationModalComponent {
     if (thanks) this.hideThanksModal(opened);
     else this.hideModal(opened);
   }
+}
+
+defineCheckbox();
+
+/** Opens the welcome dialog in `variant` over the page; completes with it once it is on screen. */
+export async function presentWelcomeDialog(
+  injector: Injector,
+  variant: WelcomeVariant,
+  content: readonly ContentItem[],
+): Promise<HTMLIonModalElement> {
+  const modal = await injector.get(ModalController).create({
+    component: StartConversationModalComponent,
+    id: WELCOME_DIALOG_ID,
+    cssClass: 'welcome-dialog',
+    // Ionic hands aria-label on to the dialog's frame: named by its visible title.
+    htmlAttributes: { 'aria-label': dialogTitle(variant, content) },
+  });
+  await modal.present();
+  return modal;
 }

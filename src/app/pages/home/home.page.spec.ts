@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONTENT_DOCUMENT, FIRST_SCREEN_CONTENT, findItem } from '../../content/content';
+import { CONTENT_DOCUMENT, findItem } from '../../content/content';
+import { HOME_CONTENT, provideHomeContent } from '../../content/content-home';
 import { ContentItem, LinkEntry, Question } from '../../content/content.types';
 import { LOCAL_CACHE } from '../../platform/local-cache';
 import { ChildProfile } from '../../profiles/profile';
@@ -32,7 +33,7 @@ describe('HomePage', () => {
     navigateByUrl = vi.fn(() => Promise.resolve(true));
   });
 
-  function create(content: readonly ContentItem[] = FIRST_SCREEN_CONTENT): HomePage {
+  function create(content: readonly ContentItem[] = HOME_CONTENT): HomePage {
     TestBed.configureTestingModule({
       providers: [
         NearViewport,
@@ -78,9 +79,11 @@ describe('HomePage', () => {
     ).toEqual(['My Kids', 'Learn About Bullying']);
   });
 
-  it('starts with three empty sets and no profiles, and reads nothing before it is entered', () => {
+  it('has its three sets from creation, for the first render, and no profiles, and reads nothing before it is entered', () => {
     const page = create();
-    expect(page.sliderData).toEqual({ '6': [], '13': [], '17': [] });
+    const sets = page.sliderData;
+    expect([sets['6'].length, sets['13'].length, sets['17'].length]).toEqual([28, 49, 54]);
+    expect(page.setsRevision()).toBe(1);
     expect(page.kidsData()).toEqual([]);
     expect(reads.length).toBe(0);
   });
@@ -88,13 +91,13 @@ describe('HomePage', () => {
   it('refills the one map in place on every entry, replacing the sets, never appending', () => {
     const page = create();
     const map = page.sliderData;
-    const talk = findItem('Talk', FIRST_SCREEN_CONTENT)!.children!;
+    const talk = findItem('Talk', HOME_CONTENT)!.children!;
     page.ionViewDidEnter();
     page.ionViewDidEnter();
     expect(page.sliderData).toBe(map);
     expect([map['6'].length, map['13'].length, map['17'].length]).toEqual([28, 49, 54]);
     expect(map['6']).toBe(talk[0]!.questions);
-    expect(page.setsRevision()).toBe(2);
+    expect(page.setsRevision()).toBe(3);
   });
 
   it('sorts groups by maxAge as text: anything but "6" and "13" fills "17", and a later group wins', () => {
@@ -207,7 +210,9 @@ describe('HomePage, rendered', () => {
 
   async function enter(store: FakeStore) {
     navigateByUrl = vi.fn(() => Promise.resolve(true));
-    TestBed.configureTestingModule({ providers: [store.provider(), { provide: Router, useValue: { navigateByUrl } }] });
+    TestBed.configureTestingModule({
+      providers: [store.provider(), provideHomeContent(), { provide: Router, useValue: { navigateByUrl } }],
+    });
     const fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     fixture.componentInstance.ionViewDidEnter();
@@ -219,7 +224,7 @@ describe('HomePage, rendered', () => {
   }
 
   it("shows its own banner, a carousel under each stored child's name with the set of its age, and the menu cards", async () => {
-    const talk = findItem('Talk', FIRST_SCREEN_CONTENT)!.children!;
+    const talk = findItem('Talk', HOME_CONTENT)!.children!;
     const { host, texts } = await enter(
       new FakeStore([
         { name: 'Ana', age: '5', reminders: [] },
@@ -301,6 +306,7 @@ describe('HomePage, after a tapped reminder', () => {
     TestBed.configureTestingModule({
       providers: [
         store.provider(),
+        provideHomeContent(),
         { provide: Router, useValue: { url: '/', navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
         { provide: NoticeService, useValue: { show: (m: string) => (notices.push(m), Promise.resolve()) } },
       ],

@@ -19,6 +19,7 @@ import { IonContent, IonHeader } from '@ionic/angular';
 import { AppNavigation } from '../../app-navigation';
 import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
+import { provideHomeContent } from '../../content/content-home';
 import { LinkEntry, TabEntry } from '../../content/content.types';
 import { BOOT_FRAME } from '../../platform/boot-frame';
 import { SLOT, around, isolate } from '../../platform/language';
@@ -40,7 +41,7 @@ import { HeaderComponent } from '../../components/header/header.component';
   styleUrl: 'home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HeaderComponent, PageBannerComponent, KidsComponent, IonHeader, IonContent],
-  providers: [NearViewport],
+  providers: [NearViewport, provideHomeContent()],
 })
 export class HomePage implements AfterViewInit {
   /** The template's words, in the language the app runs in. */
@@ -100,6 +101,8 @@ export class HomePage implements AfterViewInit {
 
   constructor() {
     this.setMenu();
+    // The sets are there for the first render: the first carousel is drawn with the page.
+    this.fillSets();
     // A reminder tapped while the page is on screen: read again (the tapped child may
     // be new) and show that child. Otherwise the next entry's read does it.
     effect(() => {
@@ -107,12 +110,14 @@ export class HomePage implements AfterViewInit {
     });
     // The static frame's carousel stays over the page until the live one is on screen.
     const bootFrame = inject(BOOT_FRAME);
+    // The page is drawn invisible until Ionic has entered it; the entry's refill renders it again.
     const watch = afterEveryRender(() => {
-      if (this.setsRevision() === 0) return;
+      if (!this.entered) return;
       const first = this.starters()?.nativeElement.querySelector('app-kids');
       if (!first || first.classList.contains('unbuilt')) return;
-      bootFrame.release();
+      const taps = bootFrame.release();
       watch.destroy();
+      if (taps.length > 0) void this.carousels()[0]?.carryOut(taps);
     });
     inject(DestroyRef).onDestroy(() => bootFrame.release());
   }
@@ -143,6 +148,12 @@ export class HomePage implements AfterViewInit {
   }
 
   getSliderData(): void {
+    this.fillSets();
+    this.getStoredData();
+  }
+
+  /** Fills the one map of starter sets from the document, in place. */
+  private fillSets(): void {
     const groups: TabEntry[] = findItem('Talk', this.content)?.children ?? [];
     for (const group of groups) {
       const maxAge = group.maxAge === undefined ? '' : String(group.maxAge);
@@ -150,7 +161,6 @@ export class HomePage implements AfterViewInit {
       this.sliderData[key] = group.questions ?? [];
     }
     this.setsRevision.update((n) => n + 1);
-    this.getStoredData();
   }
 
   /** Reads every profile; each read that completes replaces the list whole, in the order reads complete. */

@@ -159,6 +159,22 @@ describe('KidsComponent', () => {
     expect(shared).toEqual(['school question 5']);
   });
 
+  // Taps made on the static frame's picture of the carousel, carried out in order once it is live.
+  it.each([
+    [['share'], ['school question 1'], 0],
+    [['next', 'next', 'share'], ['school question 3'], 2],
+    [['share', 'next', 'share'], ['school question 1', 'school question 2'], 1],
+    [['prev', 'next', 'prev', 'share'], ['school question 1'], 0],
+    [['next'], [], 1],
+  ] as const)('carries out the frame taps %j: shares %j and stands at %i', async (taps, shares, index) => {
+    const f = render(kid('10'));
+    await f.componentInstance.carryOut(taps);
+    f.detectChanges();
+    expect(shared).toEqual(shares);
+    expect(f.componentInstance.pager.index()).toBe(index);
+    expect(text(f, '.slide.active')).toBe(`school question ${index + 1}`);
+  });
+
   it('hands over the question as it reads on screen: characters, not their references', async () => {
     const stored = 'What&rsquo;s the best part of your day &mdash; and the &ldquo;worst&rdquo; &amp; why?';
     const f = render(undefined, { ...emptySliderData(), '6': [{ html: { content: stored } }] });

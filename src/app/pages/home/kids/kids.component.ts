@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { Question } from '../../../content/content.types';
+import type { FrameTap } from '../../../platform/boot-frame';
 import { CLIPBOARD, SHARE } from '../../../platform/share';
 import { plainText } from '../../../rich-text/plain-text';
 import { NoticeService } from '../../../services/notice.service';
@@ -59,6 +60,8 @@ export class KidsComponent {
   readonly sliderData = input.required<SliderData>();
   /** Bumped by the page each time it has refilled `sliderData`, so the carousel reads it again. */
   readonly revision = input(0);
+  /** The page's first carousel: the page opens at its top, so its slides are built at once. */
+  readonly eager = input(false);
 
   private readonly shareSheet = inject(SHARE);
   private readonly clipboard = inject(CLIPBOARD);
@@ -106,7 +109,7 @@ export class KidsComponent {
   readonly near = signal(!this.viewport);
   readonly focused = signal(false);
   /** The slides are built near the screen, and kept while focus is inside. */
-  readonly built = computed(() => this.near() || this.focused());
+  readonly built = computed(() => this.eager() || this.near() || this.focused());
 
   constructor() {
     if (this.viewport) {
@@ -170,6 +173,17 @@ export class KidsComponent {
       return;
     }
     await this.notices.show(QUESTION_COPIED());
+  }
+
+  /**
+   * Carries out, in order, what was tapped on the static frame's picture of this carousel
+   * before it was on screen. Share goes out once the arrows before it have turned the pager.
+   */
+  async carryOut(taps: readonly FrameTap[]): Promise<void> {
+    for (const tap of taps) {
+      if (tap === 'share') await this.getShareData();
+      else this.slideChange(tap);
+    }
   }
 
   /**

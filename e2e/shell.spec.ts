@@ -1,4 +1,4 @@
-import { expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { MOVES, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
@@ -21,6 +21,31 @@ test('opens at the empty path on the home page, and the menu lists the main page
   await expect(page.locator('ion-menu .menu-entry')).toHaveText(ENTRIES.map((e) => e.name));
   await expect(page.locator('ion-menu')).not.toContainText('My Kids');
   await expect(page.locator('ion-menu .menu-header')).toContainText('Menu');
+});
+
+test('the menu button tapped before the menu has loaded opens the menu once it has', MOVES, async ({ page }) => {
+  // The menu's own code comes after the first screen; here it is held back until the tap is made.
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (/case\s*[`"']ion-menu[`"']/.test(body)) await arrived;
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  const button = visiblePage(page).getByRole('button', { name: 'Open menu' });
+  await expect(visiblePage(page).locator('app-kids .slide.active')).toBeVisible();
+  await button.tap();
+  await expect(page.locator('ion-menu .menu-entry').first()).not.toBeVisible();
+  arrive();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu .menu-entry')).toHaveText(ENTRIES.map((e) => e.name));
+  // And it closes and opens as ever after.
+  await page.locator('ion-menu .menu-entry', { hasText: 'About' }).tap();
+  await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('ABOUT THIS APP');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await openMenu(page);
 });
 
 test('every menu entry shows its page with its banner and closes the menu', async ({ page }) => {

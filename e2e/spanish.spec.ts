@@ -117,6 +117,9 @@ test('in Spanish, every page passes the accessibility scan and the keyboard walk
   ] as const) {
     await page.goto(path);
     await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(banner);
+    // Home is walked once the store has answered with Ana's carousel, as the English walk is.
+    if (path === '/')
+      await expect(visiblePage(page).locator('app-kids h2')).toHaveText('Preguntas para conversar con Ana');
     await expectAccessible(page, `Spanish ${path}`);
     await expectKeyboardWalk(page, `Spanish ${path}`);
   }

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -20,7 +21,6 @@ import { LanguageService } from './services/language.service';
 import { releasePageAfterOverlays } from './overlay-release';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { BOOT_FRAME } from './platform/boot-frame';
 
 /** Asked before a change of language restarts the app while a note is written and not saved. */
@@ -32,7 +32,9 @@ const UNSAVED_NOTE_QUESTION = (): string =>
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet],
+  imports: [IonApp, IonContent, IonRouterOutlet],
+  // ion-menu is Ionic's element itself, defined later (defineMenu).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
   private readonly startup = inject(AppStartup);
@@ -62,8 +64,26 @@ export class AppComponent implements OnInit {
   /** Side-menu entries: empty until the platform is ready, then set once. */
   readonly menuItems = this.startup.menuItems;
 
+  private menuDefined: Promise<void> | undefined;
+
   constructor() {
-    inject(DestroyRef).onDestroy(releasePageAfterOverlays(inject(DOCUMENT)));
+    const doc = inject(DOCUMENT);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(releasePageAfterOverlays(doc));
+    // A tap on the menu button before the menu is defined is kept: the menu opens once it is.
+    const early = (event: Event) => {
+      if (doc.defaultView?.customElements.get('ion-menu')) return;
+      if (!(event.target as Element | null)?.closest?.('ion-menu-button')) return;
+      event.stopPropagation();
+      void this.defineMenu().then(() => this.menu.open('main'));
+    };
+    doc.addEventListener('click', early, { capture: true });
+    destroyRef.onDestroy(() => doc.removeEventListener('click', early, { capture: true }));
+  }
+
+  /** Defines Ionic's menu element, once; the menu in the template comes alive with it. */
+  defineMenu(): Promise<void> {
+    return (this.menuDefined ??= import('@ionic/core/components/ion-menu.js').then((m) => m.defineCustomElement()));
   }
 
   ngOnInit(): void {
@@ -71,6 +91,7 @@ export class AppComponent implements OnInit {
     this.back.follow(() => this.outlet());
     // The notice needs the store's code, which no first screen does: it comes with the rest of the start.
     void this.startup.whenScreenIsUp().then(async () => {
+      void this.defineMenu().catch((err: unknown) => console.error('Menu not loaded:', err));
       const { StoreNoticeComponent } = await import('./components/store-notice/store-notice.component');
       this.storeNotice()?.createComponent(StoreNoticeComponent);
     });

@@ -52,6 +52,8 @@ export class SqlService implements ProfileBackend {
   }
 
   getRecords(): Promise<ChildProfile[]> {
+    // A page that reads opens the store itself (once): it need not wait for the rest of the start to load.
+    this.openDb();
     this.readAfter = this.writesCommitted;
     return this.backend.getRecords().then((profiles) => {
       this.homeCopy.write(profiles);

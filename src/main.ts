@@ -29,9 +29,6 @@ async function useLanguage(language: Language): Promise<void> {
   window.document.documentElement.lang = language;
 }
 
-// The first page's code is fetched while the app starts, not once it has.
-preloadPageOf(location.pathname);
-
 startLanguage()
   .then((language) =>
     useLanguage(language).catch((err: unknown) => {
@@ -40,7 +37,12 @@ startLanguage()
       setActiveLanguage('en');
     }),
   )
-  .then(() => platformBrowser().bootstrapModule(AppModule))
+  .then(() => {
+    // The first page's code is fetched while the app starts, not once it has; only now, as a
+    // page's module may word its texts as it loads, in the language just set.
+    preloadPageOf(location.pathname);
+    return platformBrowser().bootstrapModule(AppModule);
+  })
   .catch((err) => console.error(err));
 
 // Offline use in a browser: the build's service worker caches the whole app. It is

@@ -224,6 +224,7 @@ describe('the static frame script', () => {
     const element = (id) => ({
       hidden: true,
       querySelector: () => ({ textContent: '' }),
+      addEventListener: () => undefined,
       remove: () => removed.push(id),
     });
     const elements = { 'boot-frame': element('boot-frame'), 'boot-starter': element('boot-starter') };

@@ -328,7 +328,12 @@ describe('AppComponent start-up', () => {
     it('opens only once the static frame is gone, so its work does not hold up the live carousel', async () => {
       prefs = new FakePreferences({});
       const frameGone = deferred<void>();
-      const opening = start({ gone: frameGone.promise, release: () => [] });
+      const opening = start({
+        gone: frameGone.promise,
+        release: () => [],
+        pageShown: () => undefined,
+        hold: () => () => undefined,
+      });
       await settle();
       expect(dialog).toBeUndefined();
       frameGone.resolve();

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { allViolations } from './axe-scan';
 import { BrowserContext, Page, chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -84,14 +85,18 @@ function run(page: Page, { sql, params }: Statement) {
   );
 }
 
-const insert = (page: Page, profile: ChildProfile) => run(page, insertStatement(profile)).then((r) => r.lastInsertId);
+const insert = (page: Page, profile: ChildProfile) =>
+  run(page, insertStatement(profile, { uid: randomUUID(), at: Date.now() })).then((r) => r.lastInsertId);
 /**
- * The stored rows as profiles, without the day their age was entered: the app writes that
- * day to a row stored without one (as these are) when it first reads it.
+ * The stored rows as profiles, without the day their age was entered (the app writes that
+ * day to a row stored without one, as these are, when it first reads it) and without their
+ * random identities and times.
  */
 const records = (page: Page) =>
   run(page, selectAllStatement()).then((r) =>
-    r.rows.map(rowToProfile).map(({ ageEntered: _age, ageEnteredOn: _on, ...profile }) => profile),
+    r.rows
+      .map(rowToProfile)
+      .map(({ ageEntered: _age, ageEnteredOn: _on, uid: _uid, updatedAt: _at, ...profile }) => profile),
   );
 
 /** Fails the test on console errors of a page the fixture does not watch. */

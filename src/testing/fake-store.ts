@@ -1,7 +1,7 @@
 import { Provider, signal } from '@angular/core';
 import { type Note, isNewPicture } from '../app/profiles/note';
 import type { NotePicture, PictureFields, PictureThumb } from '../app/profiles/picture';
-import type { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../app/profiles/profile';
+import type { AgeUpdate, ChildProfile, ProfileMerge, Replaced, RestoredProfile } from '../app/profiles/profile';
 import type { NoteOperations, ProfileBackend } from '../app/services/database/profile-backend';
 import type { StoreState } from '../app/profiles/store-error';
 import { SqlService } from '../app/services/database/sql.service';
@@ -121,6 +121,10 @@ export class FakeStore implements ProfileBackend {
       this.dropOrphanPictures();
       return Promise.resolve();
     },
+    lastNoteChange: () => {
+      const times = this.noteRows.flatMap((n) => (n.updatedAt === undefined ? [] : [n.updatedAt]));
+      return Promise.resolve(times.length ? Math.max(...times) : undefined);
+    },
   };
 
   constructor(profiles: readonly Omit<ChildProfile, 'id'>[] = []) {
@@ -189,6 +193,23 @@ export class FakeStore implements ProfileBackend {
     this.noteRows = [];
     this.pictureRows = [];
     return this.insertAll(profiles).then((ids) => ({ ids, removed }));
+  }
+
+  /** As the store merges: a copy is written over only when it is later, a note added only when its identity is new. */
+  merge(merges: readonly ProfileMerge[], added: readonly RestoredProfile[]): Promise<number[]> {
+    for (const { id, update, addNotes, changeNotes } of merges) {
+      const row = this.rows.find((r) => r.id === id);
+      if (update && row && (row.updatedAt ?? 0) < update.updatedAt)
+        this.rows = this.rows.map((r) => (r.id === id ? { ...structuredClone(update), id } : r));
+      for (const note of addNotes)
+        if (!this.noteRows.some((n) => n.uid !== undefined && n.uid === note.uid))
+          this.noteRows.push({ ...structuredClone(note), profileId: id, id: this.nextNoteId++ });
+      for (const note of changeNotes)
+        this.noteRows = this.noteRows.map((n) =>
+          n.uid === note.uid && (n.updatedAt ?? 0) < note.updatedAt ? { ...n, ...structuredClone(note) } : n,
+        );
+    }
+    return this.insertAll(added);
   }
 
   provider(): Provider {

@@ -5,6 +5,7 @@ import { BROWSER, SystemBrowser } from '../app/platform/browser';
 import { DIALER, Dialer } from '../app/platform/dialer';
 import { PREFERENCES, PreferenceStore } from '../app/platform/preferences';
 import { REDUCED_MOTION } from '../app/platform/reduced-motion';
+import { UID_SOURCE, UidSource } from '../app/platform/uid';
 
 /** Where the app runs, as a test says; ready at once unless given a promise. */
 export function fakePlatform(where: { native?: boolean; android?: boolean; ready?: () => Promise<unknown> } = {}) {
@@ -117,4 +118,15 @@ export class FakeLifecycle implements AppLifecycle {
   provider(): Provider {
     return { provide: APP_LIFECYCLE, useValue: this };
   }
+}
+
+/** Identities that count up, 00000000-0000-4000-8000-000000000001 and on, so a test can name them. */
+export function fixedUid(n: number): string {
+  return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+/** The store's identities from `fixedUid`, counting from 1. */
+export function fakeUids(): Provider {
+  let next = 0;
+  return { provide: UID_SOURCE, useValue: { next: () => fixedUid(++next) } satisfies UidSource };
 }

@@ -4,6 +4,10 @@ import type { PictureFields, PictureThumb } from './picture';
 export interface Note {
   /** Row id; absent until stored. */
   id?: number;
+  /** The note's identity, a random UUID kept by every copy of it; given by the store when it is first stored. */
+  uid?: string;
+  /** When the note was last changed (epoch milliseconds); set by the store. */
+  updatedAt?: number;
   /** The profile it belongs to. */
   profileId: number;
   /** The day it happened, as a local calendar date "YYYY-MM-DD". */
@@ -19,7 +23,7 @@ export interface Note {
 }
 
 /** What a note holds besides its ids: what a backup keeps and a restore stores. */
-export type NoteFields = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward'>;
+export type NoteFields = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward' | 'uid' | 'updatedAt'>;
 
 /**
  * A picture as a note's form holds it: one stored already (its thumbnail and id; the whole

@@ -4,11 +4,12 @@ import { CLOCK } from '../platform/clock';
 import { dayText } from './age';
 import { WEB_CRYPTO } from '../platform/web-crypto';
 import type { SealedBackup } from '../services/backup-seal';
-import { ChildProfile, RestoredProfile } from './profile';
+import { ChildProfile } from './profile';
 import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
 import { ProfileService } from './profile.service';
 import { lookAlikes, profilesToAdd } from './look-alikes';
+import { planMerge } from './merge';
 import {
   BackupChoices,
   MAX_BACKUP_BYTES,
@@ -124,46 +125,83 @@ export class ProfileBackupService {
   }
 
   /**
-   * Stores the backup's profiles, next to the stored ones or in their place,
-   * in one transaction, then schedules their reminders (and, on replace,
-   * cancels the reminders of the profiles replaced). Resolves with the number
-   * of profiles restored; rejects, with nothing changed, when the store fails.
+   * Before "Add to my profiles": how many of the file's profiles are here already (the same
+   * profile, by its identity: they are merged), how many of the others look like stored
+   * ones (same name and age), and how many those others are.
    */
-  /** How many of the backup's profiles look like stored ones (same name and age). */
-  async lookAlikeCount(backup: ProfileBackup): Promise<number> {
-    return lookAlikes(backup.profiles, await this.sql.getRecords()).filter((i) => i !== -1).length;
+  async addPreview(backup: ProfileBackup): Promise<{ merged: number; alike: number; others: number }> {
+    const [stored, notes] = await Promise.all([this.sql.getRecords(), this.sql.notes.allNotes()]);
+    const plan = planMerge(backup.profiles, stored, notes);
+    const matched = new Set(plan.merges.map((m) => m.id));
+    const alike = lookAlikes(
+      plan.added,
+      stored.filter((p) => !matched.has(p.id!)),
+    ).filter((i) => i !== -1).length;
+    return { merged: plan.merges.length, alike, others: plan.added.length };
   }
 
   /**
-   * Adds the backup's profiles, or replaces the stored ones with them (in one
-   * transaction). On add, `skipLookAlikes` leaves out those that look like a
-   * stored one; without it they are added without the reminders their
-   * look-alike already has, so no reminder comes twice.
+   * Adds the backup's profiles, or replaces the stored ones with them, in one transaction,
+   * then schedules their reminders (and cancels those of the profiles replaced, or the ones
+   * a merged profile no longer has). On add, a profile whose identity is stored is merged
+   * into it (`planMerge`); of the others, `skipLookAlikes` leaves out those that look like a
+   * stored one, and without it they are added without the reminders their look-alike
+   * already has, so no reminder comes twice. Resolves with how many profiles were added and
+   * how many stored ones it brought up to date, with how many new notes; rejects, with
+   * nothing changed, when the store fails.
    */
-  async restore(backup: ProfileBackup, mode: RestoreMode, skipLookAlikes = false): Promise<number> {
+  async restore(
+    backup: ProfileBackup,
+    mode: RestoreMode,
+    skipLookAlikes = false,
+  ): Promise<{ added: number; updated: number; newNotes: number }> {
     const reminderIds = (list: readonly ChildProfile[]) => list.flatMap((p) => p.reminders.map((r) => r.id));
     const today = dayText(this.profileService.today());
-    let ids: number[];
-    let profiles: RestoredProfile[] = [];
-    if (mode === 'add') {
-      // Until the store has answered, leaving the page would lose the restore: it counts as a write.
-      ids = await this.profileService.write(async () => {
-        const stored = await this.sql.getRecords();
-        const chosen = profilesToAdd(backup.profiles, stored, skipLookAlikes);
-        profiles = profilesToStore(chosen, reminderIds(stored), this.clock.now(), today);
-        return this.sql.insertAll(profiles);
-      });
-    } else {
-      profiles = profilesToStore(backup.profiles, [], this.clock.now(), today);
+    const now = this.clock.now();
+    if (mode === 'replace') {
+      const profiles = profilesToStore(backup.profiles, [], now, today);
       // What the replace removed is read in its own transaction: whatever was stored when it ran.
       const replaced = await this.profileService.write(() => this.sql.replaceAll(profiles));
-      ids = replaced.ids;
       // A reminder restored under the id of one replaced keeps its schedule: scheduling replaces it.
       const kept = new Set(reminderIds(profiles));
       await this.notifications.cancelReminders(reminderIds(replaced.removed).filter((id) => !kept.has(id)));
+      void this.profileService.schedule(profiles.map((profile, i) => ({ ...profile, id: replaced.ids[i] })));
+      return { added: profiles.length, updated: 0, newNotes: 0 };
     }
-    // Scheduled like any saved profile's reminders.
-    void this.profileService.schedule(profiles.map((profile, i) => ({ ...profile, id: ids[i] })));
-    return profiles.length;
+    // Until the store has answered, leaving the page would lose the restore: it counts as a write.
+    const done = await this.profileService.write(async () => {
+      const [stored, notes] = await Promise.all([this.sql.getRecords(), this.sql.notes.allNotes()]);
+      const plan = planMerge(backup.profiles, stored, notes);
+      const updating = new Set(plan.merges.flatMap((m) => (m.update ? [m.id] : [])));
+      // A merged profile's reminders are the file's: its own old ones free their ids.
+      const others = stored.filter((p) => !updating.has(p.id!));
+      const storedById = new Map(stored.map((p) => [p.id, p]));
+      const matched = new Set(plan.merges.map((m) => m.id));
+      const chosen = profilesToAdd(
+        plan.added,
+        stored.filter((p) => !matched.has(p.id!)),
+        skipLookAlikes,
+      );
+      const updates = plan.merges.flatMap((m) => (m.update ? [{ ...m.update, notes: [], id: m.id }] : []));
+      // The updates first: a reminder kept under its own id stays with its own profile.
+      const stamped = profilesToStore([...updates, ...chosen], reminderIds(others), now, today);
+      const merges = plan.merges.map((m) => {
+        if (!m.update) return m;
+        const at = updates.findIndex((u) => u.id === m.id);
+        return { ...m, update: { ...m.update, reminders: stamped[at]!.reminders } };
+      });
+      const added = stamped.slice(updates.length);
+      const ids = await this.sql.merge(merges, added);
+      const before = merges.flatMap((m) => (m.update ? [storedById.get(m.id)!] : []));
+      return { plan, merges, added, ids, before };
+    });
+    const { plan, merges, added, ids, before } = done;
+    const updated = merges.flatMap((m) => (m.update ? [{ ...m.update, id: m.id }] : []));
+    const kept = new Set(reminderIds([...updated, ...added]));
+    const dropped = reminderIds(before).filter((id) => !kept.has(id));
+    if (dropped.length > 0) await this.notifications.cancelReminders(dropped);
+    // Scheduled like any saved profile's reminders; one set again under its own id replaces itself.
+    void this.profileService.schedule([...updated, ...added.map((profile, i) => ({ ...profile, id: ids[i] }))]);
+    return { added: added.length, updated: plan.changed, newNotes: plan.newNotes };
   }
 }

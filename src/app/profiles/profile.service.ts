@@ -159,8 +159,11 @@ export class ProfileService {
    * again under their own ids. Resolves with its id.
    */
   async restore(profile: ChildProfile, notes: readonly (RestoredNote & { id?: number })[] = []): Promise<number> {
-    const { id: formerId, name, age, reminders, birthday, ageEntered, ageEnteredOn, school } = profile;
+    const { id: formerId, uid, updatedAt, name, age, reminders, birthday, ageEntered, ageEnteredOn, school } = profile;
     const copy: ChildProfile = {
+      // The same profile again, on this phone and in the next merge on another one.
+      ...(uid === undefined ? {} : { uid }),
+      ...(updatedAt === undefined ? {} : { updatedAt }),
       name,
       age,
       reminders: reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })),

@@ -15,6 +15,13 @@ export interface Reminder {
 export interface ChildProfile {
   /** Row id; absent until stored. */
   id?: number;
+  /**
+   * The profile's identity, a random UUID: the same on every phone a backup takes it to, so
+   * a restore finds it again there. Given by the store when a profile is first stored.
+   */
+  uid?: string;
+  /** When the parent last changed the profile (epoch milliseconds); set by the store. */
+  updatedAt?: number;
   name: string;
   /**
    * Age in years as decimal text: "0" to "17" as the picker offers them, more once a child
@@ -71,6 +78,22 @@ export type RestoredProfile = ChildProfile & { notes?: readonly RestoredNote[]; 
 
 /** A note as a restore stores it: its fields and its pictures, in order. */
 export type RestoredNote = NoteFields & { pictures?: readonly PictureFields[] };
+
+/**
+ * What a restore that merges does to one stored profile that the file holds too: the
+ * file's fields when its copy was changed later, the file's notes the device lacks, and
+ * the file's later versions of notes both have.
+ */
+export interface ProfileMerge {
+  /** The stored profile's row id. */
+  id: number;
+  /** The file's profile, to store over the stored one; absent when the stored one is as new or newer. */
+  update?: ChildProfile & Required<Pick<ChildProfile, 'uid' | 'updatedAt'>>;
+  /** Notes to add to it: none with an identity the device has. */
+  addNotes: readonly NoteFields[];
+  /** The file's versions of notes the device has, changed later than the device's. */
+  changeNotes: readonly (NoteFields & Required<Pick<NoteFields, 'uid' | 'updatedAt'>>)[];
+}
 
 /** What a replace did: the new rows' ids in order, and the profiles it removed, as they were when it ran. */
 export interface Replaced {

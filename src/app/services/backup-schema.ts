@@ -16,6 +16,7 @@ import { BACKUP_FORMAT, BackedUpNote, BackedUpProfile, BackupChoices, ParsedBack
 import { NONCE_BYTES, SEALED_VERSION, SEAL_CIPHER, SEAL_KDF, SealedBackup } from './backup-seal';
 import { PBKDF2_ITERATIONS, SALT_BYTES, fromBase64 } from './key-derivation';
 import { isolate } from '../platform/language';
+import { UID_PATTERN } from '../platform/random-uid';
 
 /**
  * The backup file described once, for a restore: what each member must be,
@@ -187,7 +188,45 @@ const noPictures = v.pipe(
   v.transform(() => undefined),
 );
 
-function noteSchema(now: number, pictures = false) {
+/** An identity as Talvoro writes it, read in lower case (a file edited by hand may have capitals). */
+const uidText = (why: Why) =>
+  v.pipe(
+    v.string(why),
+    v.check((s) => UID_PATTERN.test(s), why),
+    v.transform((s) => s.toLowerCase()),
+  );
+
+/** A moment written as ISO 8601 text, read as epoch milliseconds. */
+const momentText = (why: Why) =>
+  v.pipe(
+    v.string(why),
+    v.check((s) => /^\d{4}-\d{2}-\d{2}T/.test(s) && !Number.isNaN(Date.parse(s)), why),
+    v.transform((s) => Date.parse(s)),
+  );
+
+/** Version 6: a profile's or note's identity and when it was last changed ("changedAt", read as `updatedAt`). */
+const stampEntries = (why: Why) => ({ uid: v.optional(uidText(why)), changedAt: v.optional(momentText(why)) });
+
+/** The record read with its "changedAt" as `updatedAt`, as the store keeps it; without one, none. */
+function asUpdatedAt<T extends { changedAt?: number }>({
+  changedAt,
+  ...rest
+}: T): Omit<T, 'changedAt'> & {
+  updatedAt?: number;
+} {
+  return changedAt === undefined ? rest : { ...rest, updatedAt: changedAt };
+}
+
+/**
+ * Versions before identities have none: members there anyway are read as none (the store
+ * gives new ones), whatever they hold. Typed as the stamped members, which they only leave empty.
+ */
+const unstamped = {
+  uid: v.fallback(v.optional(v.undefined()), undefined),
+  changedAt: v.fallback(v.optional(v.undefined()), undefined),
+} as unknown as ReturnType<typeof stampEntries>;
+
+function noteSchema(now: number, pictures = false, stamped = false) {
   const bounded = (field: NoteTextField, ...checks: [(s: string) => boolean, Why][]) =>
     text('badNote', ...checks, [(s) => withinLimit(s, NOTE_LIMITS[field]), 'longNote']);
   return v.pipe(
@@ -199,11 +238,12 @@ function noteSchema(now: number, pictures = false) {
         what: bounded('what', [(s) => s.trim() !== '', 'badNote']),
         afterward: absentAs('', bounded('afterward')),
         pictures: v.optional(pictures ? picturesList : noPictures),
+        ...(stamped ? stampEntries('badNote') : unstamped),
       },
       'badNote',
     ),
     // A note without pictures has no member for them.
-    v.transform(({ pictures, ...note }): BackedUpNote => (pictures ? { ...note, pictures } : note)),
+    v.transform(({ pictures, ...note }): BackedUpNote => asUpdatedAt(pictures ? { ...note, pictures } : note)),
   ) satisfies v.GenericSchema<unknown, NoteFields>;
 }
 
@@ -271,7 +311,17 @@ function ageEntries(choices: BackupChoices, now: number) {
   };
 }
 
-const notesList = (now: number, pictures = false) => absentAs([], v.array(noteSchema(now, pictures), 'badNotes'));
+const notesList = (now: number, pictures = false, stamped = false) =>
+  absentAs([], v.array(noteSchema(now, pictures, stamped), 'badNotes'));
+
+/** Version 5's profile: the age it follows and the school. */
+function schoolProfileEntries<N extends v.GenericSchema>(choices: BackupChoices, now: number, notes: N) {
+  return {
+    ...profileEntries(choices, notes, grown(choices)),
+    ...ageEntries(choices, now),
+    school: v.optional(schoolSchema),
+  };
+}
 
 /** The body of a file of each version this build restores, read after its head. */
 const BODIES: Record<number, (choices: BackupChoices, now: number) => v.GenericSchema<unknown, Body>> = {
@@ -283,26 +333,18 @@ const BODIES: Record<number, (choices: BackupChoices, now: number) => v.GenericS
       record({ ...profileEntries(choices, notesList(now), grown(choices)), ...ageEntries(choices, now) }, 'notProfile'),
     ),
   // Version 4 is the sealed file (backup-seal.ts), whose opened text is a plain file of its own version.
-  5: (choices, now) =>
+  5: (choices, now) => body(record(schoolProfileEntries(choices, now, notesList(now)), 'notProfile')),
+  // Version 6 gives notes their pictures.
+  6: (choices, now) => body(record(schoolProfileEntries(choices, now, notesList(now, true)), 'notProfile')),
+  // Version 7 gives every profile and note its identity and when it was last changed.
+  7: (choices, now) =>
     body(
-      record(
-        {
-          ...profileEntries(choices, notesList(now), grown(choices)),
-          ...ageEntries(choices, now),
-          school: v.optional(schoolSchema),
-        },
-        'notProfile',
-      ),
-    ),
-  6: (choices, now) =>
-    body(
-      record(
-        {
-          ...profileEntries(choices, notesList(now, true), grown(choices)),
-          ...ageEntries(choices, now),
-          school: v.optional(schoolSchema),
-        },
-        'notProfile',
+      v.pipe(
+        record(
+          { ...schoolProfileEntries(choices, now, notesList(now, true, true)), ...stampEntries('notProfile') },
+          'notProfile',
+        ),
+        v.transform(asUpdatedAt),
       ),
     ),
 };

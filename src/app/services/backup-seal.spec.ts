@@ -148,7 +148,7 @@ describe('the sealed backup file', () => {
   it.each([
     [
       'a version past this build',
-      { version: 7 },
+      { version: 8 },
       'This backup was made by a newer version of Talvoro. Update the app to restore it. Nothing was changed.',
     ],
     ['another format', { format: 'talvoro-notes' }, 'This file is not a Talvoro profile backup. Nothing was changed.'],

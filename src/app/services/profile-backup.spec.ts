@@ -35,8 +35,12 @@ describe('backup file', () => {
       { ageEntered: '4', ageEnteredOn: '2025-02-28' },
       { birthday: '2020-02-29', ageEntered: '6', ageEnteredOn: '2026-12-01' },
     ];
+    // Identities as another phone may have written them; their times to the millisecond.
+    const uid = (n: number) => `5d1e0c8a-7b2f-4e9a-b${String(n).padStart(3, '0')}-3c4d5e6f7a8b`;
     const stored: ChildProfile[] = HOSTILE_NAMES.map((name, i) => ({
       id: i + 3,
+      uid: uid(i),
+      updatedAt: Date.UTC(2026, 11, 1 + i, 8, 0, 0, 123),
       name,
       age: String(i),
       ...ages[i % ages.length],
@@ -47,11 +51,21 @@ describe('backup file', () => {
     }));
     const fields = { place: 'Gym "B"', people: '', what: HOSTILE_NAMES[2]!, afterward: 'Told the coach.\n' };
     const notes: Note[] = [
-      { id: 8, profileId: 4, happenedOn: '2026-11-02', ...fields },
-      { id: 9, profileId: 4, happenedOn: '2026-12-01', ...fields, what: 'x'.repeat(10_000) },
+      { id: 8, uid: uid(100), updatedAt: Date.UTC(2026, 10, 2, 7), profileId: 4, happenedOn: '2026-11-02', ...fields },
+      {
+        id: 9,
+        uid: uid(101),
+        updatedAt: Date.UTC(2026, 11, 3, 7),
+        profileId: 4,
+        happenedOn: '2026-12-01',
+        ...fields,
+        what: 'x'.repeat(10_000),
+      },
       // At every limit, counted as a reader counts, on the day the file is read.
       {
         id: 11,
+        uid: uid(102),
+        updatedAt: Date.UTC(2026, 11, 24, 7),
         profileId: 5,
         happenedOn: '2026-12-24',
         place: '🏫'.repeat(500),
@@ -64,7 +78,10 @@ describe('backup file', () => {
     const text = backupText(stored, notes, Date.UTC(2026, 11, 24, 18, 30));
     const file = JSON.parse(text);
     expect(Object.keys(file)).toEqual(['format', 'version', 'exportedAt', 'profiles']);
-    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 6, exportedAt: '2026-12-24T18:30:00.000Z' });
+    expect(file).toMatchObject({ format: 'talvoro-profiles', version: 7, exportedAt: '2026-12-24T18:30:00.000Z' });
+    // The file says when each was changed as a moment in UTC.
+    expect(file.profiles[0]).toMatchObject({ uid: uid(0), changedAt: '2026-12-01T08:00:00.123Z' });
+    expect(file.profiles[1].notes[0]).toMatchObject({ uid: uid(100), changedAt: '2026-11-02T07:00:00.000Z' });
 
     // Each profile carries its own notes, without their row ids; a note of no profile stays out.
     // A child without a birthday has it as null.
@@ -77,7 +94,7 @@ describe('backup file', () => {
     const parsed = parseBackup(text, choices, NOW);
     expect(parsed).toEqual({
       ok: true,
-      backup: { format: 'talvoro-profiles', version: 6, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
+      backup: { format: 'talvoro-profiles', version: 7, exportedAt: '2026-12-24T18:30:00.000Z', profiles },
     });
   });
 
@@ -248,6 +265,63 @@ describe('pictures in the backup', () => {
   ])('reads %s', (_, version, pictures, expected) => {
     const parsed = parseBackup(fileOf(version, pictures), choices, NOW);
     expect(parsed.ok ? 'ok' : parsed.message).toBe(expected);
+  });
+});
+
+describe('identities in the backup', () => {
+  const UID = '3F0C9A4E-8D1B-4C2A-9E57-0B6D2F1A7C44';
+  const fileOf = (version: number, profile: object, noteEntry: object = {}) =>
+    JSON.stringify({
+      format: 'talvoro-profiles',
+      version,
+      exportedAt: '',
+      profiles: [
+        {
+          name: 'Maya',
+          age: '7',
+          reminders: [],
+          notes: [{ happenedOn: '2026-12-01', what: 'Left out', ...noteEntry }],
+          ...profile,
+        },
+      ],
+    });
+  const read = (text: string) => {
+    const parsed = parseBackup(text, choices, NOW);
+    if (!('backup' in parsed)) return parsed.ok ? 'sealed' : parsed.message;
+    const [p] = parsed.backup.profiles;
+    return { uid: p!.uid, updatedAt: p!.updatedAt, note: [p!.notes[0]!.uid, p!.notes[0]!.updatedAt] };
+  };
+
+  it.each([
+    [
+      'a version 7 file: each identity in lower case, each time in epoch milliseconds',
+      fileOf(7, { uid: UID, changedAt: '2026-12-20T19:04:11.000Z' }, { uid: UID, changedAt: '2026-12-21T08:00:00Z' }),
+      {
+        uid: UID.toLowerCase(),
+        updatedAt: Date.UTC(2026, 11, 20, 19, 4, 11),
+        note: [UID.toLowerCase(), Date.UTC(2026, 11, 21, 8)],
+      },
+    ],
+    ['a version 7 file without them (the store gives new ones)', fileOf(7, {}), { note: [undefined, undefined] }],
+    // An older file has no identities: a member that is there is not one it can have had.
+    ['a version 6 file', fileOf(6, { uid: UID }), { note: [undefined, undefined] }],
+    [
+      'a profile whose identity is not a UUID',
+      fileOf(7, { uid: 'maya' }),
+      'Profile 1 of 1 in this backup is not a profile. Nothing was changed.',
+    ],
+    [
+      'a profile whose time is not a moment',
+      fileOf(7, { changedAt: 'yesterday' }),
+      'Profile 1 of 1 in this backup is not a profile. Nothing was changed.',
+    ],
+    [
+      'a note whose identity is a number',
+      fileOf(7, {}, { uid: 7 }),
+      'Profile 1 of 1 (Maya) has a note the app cannot read. Nothing was changed.',
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(read(text)).toEqual(expected);
   });
 });
 

@@ -32,13 +32,19 @@ import { toPlatformId } from './local-notification.service';
  *
  *     "pictures": [{ "type": "image/jpeg", "width": 1600, "height": 1200, "data": "/9j/…", "thumb": "/9j/…" }]
  *
+ * Version 7 gives every profile and every note its identity and when it was last changed,
+ * so that a restore onto a phone that has them already brings them up to date instead of
+ * adding them twice:
+ *
+ *     "uid": "3f0c9a4e-8d1b-4c2a-9e57-0b6d2f1a7c44", "changedAt": "2026-12-20T19:04:11.000Z"
+ *
  * A later version adds members and raises `version`. What a restore accepts
  * is described in `backup-schema.ts`, which keeps reading every earlier
  * version; a file of a version this build does not know is refused rather
  * than half read.
  */
 export const BACKUP_FORMAT = 'talvoro-profiles';
-const BACKUP_VERSION = 6;
+const BACKUP_VERSION = 7;
 
 /**
  * The largest file a restore reads, and so the largest a backup writes. A thousand profiles
@@ -77,7 +83,16 @@ export type ParsedBackup =
   | { ok: true; sealed: SealedBackup }
   | { ok: false; message: string; wrongPassphrase?: true };
 
+/** A note's identity and time, where it has them: a note of an older file has neither. */
+function stampOf(n: Pick<NoteFields, 'uid' | 'updatedAt'>): Pick<NoteFields, 'uid' | 'updatedAt'> {
+  return {
+    ...(n.uid === undefined ? {} : { uid: n.uid }),
+    ...(n.updatedAt === undefined ? {} : { updatedAt: n.updatedAt }),
+  };
+}
+
 const noteFields = (n: NoteFields): NoteFields => ({
+  ...stampOf(n),
   happenedOn: n.happenedOn,
   place: n.place,
   people: n.people,
@@ -96,6 +111,14 @@ const pictureFields = ({ type, width, height, data, thumb }: PictureFields): Pic
 /** A note's fields and, when it has any, its pictures. */
 function noteWithPictures(note: NoteFields, pictures: readonly PictureFields[] | undefined): BackedUpNote {
   return pictures?.length ? { ...noteFields(note), pictures: pictures.map(pictureFields) } : noteFields(note);
+}
+
+/** A profile's or note's identity and time as the file writes them; a row the store gave none to (none does) goes without. */
+function fileStamp(row: { uid?: string; updatedAt?: number }): { uid?: string; changedAt?: string } {
+  return {
+    ...(row.uid === undefined ? {} : { uid: row.uid }),
+    ...(row.updatedAt === undefined ? {} : { changedAt: new Date(row.updatedAt).toISOString() }),
+  };
 }
 
 /** `{ school }` when `profile` has one, else nothing: a profile without one is written as before. */
@@ -120,6 +143,7 @@ export function backupText(
     exportedAt: new Date(now).toISOString(),
     profiles: profiles.map((p) => ({
       id: p.id,
+      ...fileStamp(p),
       name: p.name,
       age: p.age,
       reminders: p.reminders.map((r) => ({ id: r.id, time: r.time, day: r.day })),
@@ -127,7 +151,13 @@ export function backupText(
       ageEntered: p.ageEntered ?? p.age,
       ageEnteredOn: p.ageEnteredOn ?? null,
       ...schoolOf(p),
-      notes: notes.filter((n) => n.profileId === p.id).map((n) => noteWithPictures(n, pictures.get(n.id!))),
+      notes: notes
+        .filter((n) => n.profileId === p.id)
+        .map((n) => {
+          // The file says when a note changed as a moment in time, not in milliseconds.
+          const { uid: _uid, updatedAt: _at, ...note } = noteWithPictures(n, pictures.get(n.id!));
+          return { ...fileStamp(n), ...note };
+        }),
     })),
   };
   return JSON.stringify(backup, null, 2);
@@ -191,6 +221,8 @@ export function profilesToStore(
     return next--;
   };
   return profiles.map((p) => ({
+    // A file's identity goes with the profile, so the next restore of a later file finds it.
+    ...stampOf(p),
     name: p.name,
     age: p.age,
     birthday: p.birthday || null,

@@ -1,7 +1,7 @@
 import type { Signal } from '@angular/core';
 import type { Note } from '../../profiles/note';
 import type { NotePicture, PictureFields, PictureThumb } from '../../profiles/picture';
-import type { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
+import type { AgeUpdate, ChildProfile, ProfileMerge, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { StoreState } from '../../profiles/store-error';
 
 /** The notes' part of the store; every operation rejects when it fails. */
@@ -30,6 +30,8 @@ export interface NoteOperations {
   saveNoteWithPictures(note: Note, pictures: readonly (PictureThumb | PictureFields)[]): Promise<number>;
   /** Deletes every note of every profile, their pictures with them, and nothing else. */
   deleteAllNotes(): Promise<void>;
+  /** When a note was last added or changed (epoch milliseconds); undefined without notes. */
+  lastNoteChange(): Promise<number | undefined>;
 }
 
 /** One back-end of the profile store. Operations that fail reject with a `StoreError`. */
@@ -51,4 +53,9 @@ export interface ProfileBackend {
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]>;
   /** Replaces every stored profile with these in one transaction; rejects, changing nothing, on failure. */
   replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced>;
+  /**
+   * Brings stored profiles up to date with a backup's copies of them and stores `added` as
+   * new rows, in one transaction; the new rows' ids in order. Rejects, changing nothing, on failure.
+   */
+  merge(merges: readonly ProfileMerge[], added: readonly RestoredProfile[]): Promise<number[]>;
 }

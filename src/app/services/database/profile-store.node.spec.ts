@@ -1,10 +1,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChildProfile } from '../../profiles/profile';
+import { ChildProfile, ProfileMerge } from '../../profiles/profile';
 import { ProfileStore, SqlRunner, StoreError, StoreState, storeFailureOf } from './profile-store';
 
 import { FOREIGN_KEYS_ON, READ_VERSION } from './schema';
 import { wasmRunner } from './wasm-runner';
+
+/** What was entered, without the identity and time the store gives every row (their own tests look at those). */
+const entered = <T extends { uid?: string; updatedAt?: number }>(rows: T[]) =>
+  rows.map(({ uid: _uid, updatedAt: _at, ...rest }) => rest);
 
 // The store's statements on the same engine the browser runs, in memory.
 let sqlite3: Sqlite3Static;
@@ -16,9 +20,16 @@ let db: Database;
 let store: ProfileStore;
 let errors: ReturnType<typeof vi.spyOn>;
 
+/** The store's clock here, and the identities it gives, counting up. */
+const NOW = 1_766_700_000_000;
+let uids = 0;
+const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const sources = { newUid: () => uid(++uids), now: () => NOW };
+
 beforeEach(() => {
   db = new sqlite3.oo1.DB(':memory:');
-  store = new ProfileStore('test store');
+  uids = 0;
+  store = new ProfileStore('test store', undefined, undefined, sources);
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -52,7 +63,7 @@ const profile = (name: string, extra: Partial<ChildProfile> = {}): ChildProfile 
 describe('opening', () => {
   it('creates the table with its declared columns, once, keeping rows already there', async () => {
     open();
-    expect(await store.getRecords()).toEqual([]);
+    expect(entered(await store.getRecords())).toEqual([]);
     const columns = db.selectObjects('PRAGMA table_info(kidsprofile)').map((c) => [c['name'], c['type'], c['pk']]);
     expect(columns).toEqual([
       ['id', 'INTEGER', 1],
@@ -66,6 +77,8 @@ describe('opening', () => {
       ['school_name', 'TEXT', 0],
       ['school_grade', 'TEXT', 0],
       ['school_contact', 'TEXT', 0],
+      ['uid', 'TEXT', 0],
+      ['updated_at', 'INTEGER', 0],
     ]);
     expect(db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'kidsprofile'")).toContain('AUTOINCREMENT');
     await store.insertData(profile('Ada'));
@@ -85,7 +98,7 @@ describe('opening', () => {
     open();
     expect(await read).toEqual([]);
     expect(await insert).toBe(1);
-    expect(await readAfter).toEqual([{ id: 1, name: 'Early', age: '7', reminders: [] }]);
+    expect(await readAfter).toEqual([{ id: 1, uid: uid(1), updatedAt: NOW, name: 'Early', age: '7', reminders: [] }]);
   });
 
   it('rejects every operation with a StoreError when the database cannot be opened, and says so on the console', async () => {
@@ -155,7 +168,7 @@ describe('records', () => {
     ['an empty name', ''],
   ])('stores and reads back a name with %s exactly', async (_case, name) => {
     const id = await store.insertData({ name, age: '12', reminders: [] });
-    expect(await store.getRecords()).toEqual([{ id, name, age: '12', reminders: [] }]);
+    expect(entered(await store.getRecords())).toEqual([{ id, name, age: '12', reminders: [] }]);
     expect(rawRows()).toEqual([{ id, name, age: '12', reminders: '[]' }]);
   });
 
@@ -180,7 +193,7 @@ describe('records', () => {
     expect(String(raw[1]!['reminders']).length).toBeGreaterThan(300);
 
     const records = await store.getRecords();
-    expect(records).toEqual([
+    expect(entered(records)).toEqual([
       {
         id: idA,
         name: 'A',
@@ -211,12 +224,16 @@ describe('records', () => {
       'school_name',
       'school_grade',
       'school_contact',
+      'uid',
+      'updated_at',
     ]);
     const [record] = await store.getRecords();
-    expect(record).toStrictEqual({ id: 1, name: 'Kit', age: '7', reminders: [] });
+    expect(record).toStrictEqual({ id: 1, uid: uid(1), updatedAt: NOW, name: 'Kit', age: '7', reminders: [] });
 
     await store.updateData({ ...record, name: 'Kit R', showDetails: false } as ChildProfile);
-    expect(await store.getRecords()).toStrictEqual([{ id: 1, name: 'Kit R', age: '7', reminders: [] }]);
+    expect(await store.getRecords()).toStrictEqual([
+      { id: 1, uid: uid(1), updatedAt: NOW, name: 'Kit R', age: '7', reminders: [] },
+    ]);
   });
 
   it('lists in ascending id, updates by id and never gives a deleted id again', async () => {
@@ -239,7 +256,7 @@ describe('records', () => {
     await store.deleteData({ id: 1 });
     expect(await store.insertData(profile('Five'))).toBe(5);
 
-    expect(await store.getRecords()).toEqual([
+    expect(entered(await store.getRecords())).toEqual([
       { id: 2, name: 'Two!', age: '17', reminders: [{ id: 1700000000000, time: '9:00 pm', day: 'Friday' }] },
       { id: 5, name: 'Five', age: '7', reminders: [] },
     ]);
@@ -280,7 +297,7 @@ describe('records', () => {
     open();
     await store.getRecords();
     db.exec({ sql: "INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, '[]')", bind: [name, age] });
-    expect(await store.getRecords()).toEqual([{ id: 1, name: readName, age: readAge, reminders: [] }]);
+    expect(entered(await store.getRecords())).toEqual([{ id: 1, name: readName, age: readAge, reminders: [] }]);
   });
 
   it('completes an update or a delete of an id that no longer exists, changing nothing', async () => {
@@ -303,7 +320,7 @@ describe('records', () => {
     );
 
     db.exec(
-      'CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders, birthday, age_entered, age_entered_on, new_band, school_name, school_grade, school_contact)',
+      'CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders, birthday, age_entered, age_entered_on, new_band, school_name, school_grade, school_contact, uid, updated_at)',
     );
     expect(await store.insertData(profile('After'))).toBe(1);
     expect((await store.getRecords()).map((p) => p.name)).toEqual(['After']);
@@ -372,7 +389,7 @@ describe('restoring many profiles at once', () => {
     );
     expect(await store.insertAll(restored)).toEqual([2, 3, 4, 5, 6]);
     const records = await store.getRecords();
-    expect(records.slice(1)).toEqual(restored.map((p, i) => ({ ...p, id: i + 2 })));
+    expect(entered(records.slice(1))).toEqual(restored.map((p, i) => ({ ...p, id: i + 2 })));
   });
 
   it('puts a deleted profile back under its own id, at its place, with its notes on it and not on the newest row', async () => {
@@ -408,8 +425,8 @@ describe('restoring many profiles at once', () => {
     expect(await replaced).toEqual({
       ids: [3],
       removed: [
-        { ...profile('Old one', { reminders }), id: 1 },
-        { ...profile('Old two'), id: 2 },
+        { ...profile('Old one', { reminders }), id: 1, uid: uid(1), updatedAt: NOW },
+        { ...profile('Old two'), id: 2, uid: uid(2), updatedAt: NOW },
       ],
     });
     expect((await store.getRecords()).map((p) => [p.id, p.name])).toEqual([[3, 'New']]);
@@ -432,5 +449,80 @@ describe('restoring many profiles at once', () => {
     // The store goes on: the next operation runs, outside any transaction left open.
     expect(await store.insertData(profile('Later'))).toBe(3);
     expect(db.selectValue('SELECT count(*) FROM kidsprofile')).toBe(3);
+  });
+});
+
+describe('identities and merging', () => {
+  const note = { happenedOn: '2026-12-01', place: '', people: '', what: 'Pushed at recess', afterward: '' };
+  let clock: number;
+  beforeEach(() => {
+    clock = NOW;
+    store = new ProfileStore('test store', undefined, undefined, { newUid: sources.newUid, now: () => clock });
+    open();
+  });
+
+  it('gives every new profile and note an identity and the time, and a Save that changes nothing keeps the time', async () => {
+    const id = await store.insertData(profile('Ana'));
+    const noteId = await store.insertNote({ ...note, profileId: id });
+    clock = NOW + 1000;
+    const [ana] = await store.getRecords();
+    await store.updateData(ana!);
+    await store.updateNote({ ...note, profileId: id, id: noteId });
+    expect(await store.getRecords()).toMatchObject([{ uid: uid(1), updatedAt: NOW }]);
+    expect(await store.getNotes(id)).toMatchObject([{ uid: uid(2), updatedAt: NOW }]);
+    expect(await store.lastNoteChange()).toBe(NOW);
+
+    // Each text, or a reminder, changed: changed now.
+    clock = NOW + 2000;
+    await store.updateData({ ...ana!, reminders: [{ id: 1, time: '8:00 pm', day: 'Monday' }] });
+    await store.updateNote({ ...note, profileId: id, id: noteId, afterward: 'Told the teacher.' });
+    expect(await store.getRecords()).toMatchObject([{ uid: uid(1), updatedAt: NOW + 2000 }]);
+    expect(await store.lastNoteChange()).toBe(NOW + 2000);
+    // An identity is one row's: the engine itself refuses a second.
+    await expect(store.insertData(profile('Copy', { uid: uid(1) }))).rejects.toBeInstanceOf(StoreError);
+  });
+
+  it('merges in one transaction: later copies written over, new notes added once, older copies and notes left alone', async () => {
+    const id = await store.insertData(profile('Maya'));
+    await store.insertNote({ ...note, profileId: id });
+    const kept = await store.insertData(profile('Ben'));
+    const [maya, ben] = await store.getRecords();
+    const merges: ProfileMerge[] = [
+      {
+        id,
+        update: { ...maya!, uid: maya!.uid!, name: 'Maya R', updatedAt: NOW + 10 },
+        addNotes: [{ ...note, uid: uid(90), updatedAt: NOW + 5, what: 'From the other phone' }],
+        changeNotes: [{ ...note, uid: uid(2), updatedAt: NOW + 7, what: 'Pushed at recess, twice' }],
+      },
+      // Older than the stored Ben: nothing of it is written.
+      {
+        id: kept,
+        update: { ...ben!, uid: ben!.uid!, name: 'Old Ben', updatedAt: NOW - 10 },
+        addNotes: [],
+        changeNotes: [{ ...note, uid: uid(2), updatedAt: NOW - 7, what: 'older wording' }],
+      },
+    ];
+    expect(await store.merge(merges, [profile('Sam', { uid: uid(91) })])).toEqual([3]);
+    // The same merge again (a file restored twice) changes nothing more.
+    await store.merge(merges, []);
+    expect((await store.getRecords()).map((p) => [p.name, p.uid, p.updatedAt])).toEqual([
+      ['Maya R', uid(1), NOW + 10],
+      ['Ben', uid(3), NOW],
+      ['Sam', uid(91), NOW],
+    ]);
+    expect((await store.getNotes(id)).map((n) => [n.what, n.uid]).sort()).toEqual([
+      ['From the other phone', uid(90)],
+      ['Pushed at recess, twice', uid(2)],
+    ]);
+
+    // One that fails half-way leaves everything as it was.
+    const before = db.selectObjects('SELECT * FROM notes ORDER BY id');
+    db.exec(
+      "CREATE TEMP TRIGGER fault BEFORE INSERT ON kidsprofile WHEN NEW.name = 'boom' BEGIN SELECT RAISE(ABORT, 'injected fault'); END",
+    );
+    await expect(
+      store.merge([{ id, addNotes: [{ ...note, uid: uid(92) }], changeNotes: [] }], [profile('boom')]),
+    ).rejects.toThrow('injected fault');
+    expect(db.selectObjects('SELECT * FROM notes ORDER BY id')).toEqual(before);
   });
 });

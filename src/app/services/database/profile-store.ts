@@ -3,7 +3,11 @@ import type { NoteOperations } from './profile-backend';
 import {
   COUNT_NOTES,
   DELETE_ALL_NOTES,
+  LAST_NOTE_CHANGE,
   SELECT_ALL_NOTES,
+  Stamp,
+  changedNoteStatement,
+  mergedNoteStatement,
   restoredNoteStatement,
   deleteNoteStatement,
   insertNoteStatement,
@@ -17,12 +21,14 @@ import {
   AgeUpdate,
   ChildProfile,
   Reminder,
+  ProfileMerge,
   Replaced,
   RestoredNote,
   RestoredProfile,
   schoolOrNone,
 } from '../../profiles/profile';
-import { SchemaState, prepareSchema } from './schema';
+import { randomUid } from '../../platform/random-uid';
+import { SchemaState, StepSources, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from '../../profiles/store-error';
 
@@ -54,13 +60,22 @@ export type { StoreState } from '../../profiles/store-error';
 
 const AGE_COLUMNS = 'birthday, age_entered, age_entered_on';
 const SCHOOL_COLUMNS = 'school_name, school_grade, school_contact';
-export const INSERT = `INSERT INTO kidsprofile (name, age, reminders, ${AGE_COLUMNS}, ${SCHOOL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+export const INSERT = `INSERT INTO kidsprofile (uid, updated_at, name, age, reminders, ${AGE_COLUMNS}, ${SCHOOL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 /** A deleted row stored again under its own id: AUTOINCREMENT never hands a deleted id out again, so it is free. */
-const REINSERT = `INSERT INTO kidsprofile (id, name, age, reminders, ${AGE_COLUMNS}, ${SCHOOL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const REINSERT = `INSERT INTO kidsprofile (id, uid, updated_at, name, age, reminders, ${AGE_COLUMNS}, ${SCHOOL_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 // Every column: a database a newer release wrote is still read, whatever it added or lacks.
 export const SELECT_ALL = 'SELECT * FROM kidsprofile ORDER BY id ASC';
+/** What the parent enters, as `UPDATE` and a merge write it, in this order. */
+const ENTERED = `name = ?, age = ?, reminders = ?, birthday = ?, age_entered = ?, age_entered_on = ?, school_name = ?, school_grade = ?, school_contact = ?`;
+/**
+ * A profile saved from its form. Saved again as it was, it keeps when it was last changed:
+ * a merge would otherwise take an untouched profile for the newer one. (SET reads the row as it was.)
+ */
 export const UPDATE =
-  'UPDATE kidsprofile SET name = ?, age = ?, reminders = ?, birthday = ?, age_entered = ?, age_entered_on = ?, school_name = ?, school_grade = ?, school_contact = ? WHERE id = ?';
+  'UPDATE kidsprofile SET updated_at = CASE WHEN name IS ? AND reminders IS ? AND birthday IS ? AND age_entered IS ? AND age_entered_on IS ? ' +
+  `AND school_name IS ? AND school_grade IS ? AND school_contact IS ? THEN updated_at ELSE ? END, ${ENTERED} WHERE id = ?`;
+/** A merge's later version of a stored profile: only over one changed earlier. */
+const MERGE_UPDATE = `UPDATE kidsprofile SET ${ENTERED}, updated_at = ? WHERE id = ? AND COALESCE(updated_at, 0) < ?`;
 /** What the age follows, written back once it has been worked out anew. */
 const UPDATE_AGE = 'UPDATE kidsprofile SET age = ?, age_entered = ?, age_entered_on = ?, new_band = ? WHERE id = ?';
 export const DELETE = 'DELETE FROM kidsprofile WHERE id = ?';
@@ -120,6 +135,8 @@ export function rowToProfile(row: Record<string, unknown>): ChildProfile {
     age: String(row['age'] ?? ''),
     reminders: remindersFromJson(row['reminders']),
   };
+  if (typeof row['uid'] === 'string' && row['uid'] !== '') profile.uid = row['uid'];
+  if (row['updated_at'] != null) profile.updatedAt = Number(row['updated_at']);
   const columns = {
     birthday: 'birthday',
     ageEntered: 'age_entered',
@@ -142,19 +159,43 @@ export function rowToProfile(row: Record<string, unknown>): ChildProfile {
 
 const ageParams = (p: ChildProfile) => [p.birthday || null, p.ageEntered || null, p.ageEnteredOn || null];
 
-export const insertStatement = (p: ChildProfile): Statement => ({
+/** What the parent entered, in the order of `ENTERED`. */
+const enteredParams = (p: ChildProfile) => [
+  p.name,
+  p.age,
+  remindersToJson(p.reminders),
+  ...ageParams(p),
+  ...schoolParams(p),
+];
+
+/** A profile stored anew keeps the identity and time it carries (a restored or undone one); a new one gets `stamp`'s. */
+export const insertStatement = (p: ChildProfile, stamp: Stamp): Statement => ({
   sql: INSERT,
-  params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), ...schoolParams(p)],
+  params: [p.uid ?? stamp.uid, p.updatedAt ?? stamp.at, ...enteredParams(p)],
 });
 
-const reinsertStatement = (p: ChildProfile, id: number): Statement => ({
+const reinsertStatement = (p: ChildProfile, id: number, stamp: Stamp): Statement => ({
   sql: REINSERT,
-  params: [id, p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), ...schoolParams(p)],
+  params: [id, p.uid ?? stamp.uid, p.updatedAt ?? stamp.at, ...enteredParams(p)],
 });
 
-const updateStatement = (p: ChildProfile): Statement => ({
+const updateStatement = (p: ChildProfile, at: number): Statement => ({
   sql: UPDATE,
-  params: [p.name, p.age, remindersToJson(p.reminders), ...ageParams(p), ...schoolParams(p), p.id ?? null],
+  // The CASE compares all that was entered but the age, which a new day changes too.
+  params: [
+    p.name,
+    remindersToJson(p.reminders),
+    ...ageParams(p),
+    ...schoolParams(p),
+    at,
+    ...enteredParams(p),
+    p.id ?? null,
+  ],
+});
+
+const mergeUpdateStatement = (id: number, p: ChildProfile & { updatedAt: number }): Statement => ({
+  sql: MERGE_UPDATE,
+  params: [...enteredParams(p), p.updatedAt, id, p.updatedAt],
 });
 
 const updateAgeStatement = (u: AgeUpdate): Statement => ({
@@ -189,12 +230,14 @@ export class ProfileStore implements NoteOperations {
 
   /**
    * `label` names the back-end in diagnostics; `onSchema` hears what the open
-   * found, `onState` whether the open succeeded or failed.
+   * found, `onState` whether the open succeeded or failed. `sources` give new rows
+   * their identities and the time they were changed.
    */
   constructor(
     private readonly label: string,
     private readonly onSchema: (state: SchemaState) => void = () => undefined,
     private readonly onState: (state: StoreState) => void = () => undefined,
+    private readonly sources: StepSources = { newUid: () => randomUid(), now: () => Date.now() },
   ) {
     this.db = new Promise<SqlRunner>((resolve, reject) => {
       this.connect = resolve;
@@ -226,7 +269,7 @@ export class ProfileStore implements NoteOperations {
       (runner) =>
         // The schema is made before any operation reaches the database. If that
         // fails (a damaged file, no room) nothing else is run on it.
-        prepareSchema(runner).then((state) => {
+        prepareSchema(runner, this.sources).then((state) => {
           this.readOnly = state === 'newer';
           if (this.readOnly) console.warn(`${this.label}: the database is from a newer version; it is only read`);
           this.onSchema(state);
@@ -238,7 +281,7 @@ export class ProfileStore implements NoteOperations {
   }
 
   insertData(profile: ChildProfile): Promise<number> {
-    return this.execute(insertStatement(profile)).then((r) => r.lastInsertId);
+    return this.execute(insertStatement(profile, this.stamp())).then((r) => r.lastInsertId);
   }
 
   getRecords(): Promise<ChildProfile[]> {
@@ -246,7 +289,7 @@ export class ProfileStore implements NoteOperations {
   }
 
   updateData(profile: ChildProfile): Promise<void> {
-    return this.execute(updateStatement(profile)).then(() => undefined);
+    return this.execute(updateStatement(profile, this.sources.now())).then(() => undefined);
   }
 
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {
@@ -298,13 +341,17 @@ export class ProfileStore implements NoteOperations {
       for (const profile of profiles) {
         profileAt.push(statements.length);
         const { formerId, notes = [] } = profile;
-        statements.push(formerId === undefined ? insertStatement(profile) : reinsertStatement(profile, formerId));
+        statements.push(
+          formerId === undefined
+            ? insertStatement(profile, this.stamp())
+            : reinsertStatement(profile, formerId, this.stamp()),
+        );
         for (const note of notes) {
           statements.push(
             formerId === undefined
-              ? restoredNoteStatement(note)
+              ? restoredNoteStatement(note, this.stamp())
               : // Under its own id the row is not the newest one: its notes name it.
-                insertNoteStatement({ ...note, profileId: formerId }),
+                insertNoteStatement({ ...note, profileId: formerId }, this.stamp()),
             // Each picture follows its note, the newest one.
             ...(sql ? picturesOf(note).map(sql.pictureOfLastNoteStatement) : []),
           );
@@ -317,6 +364,29 @@ export class ProfileStore implements NoteOperations {
       ids: profileAt.map((i) => results[i]?.lastInsertId ?? 0),
       first: results.slice(0, first.length),
     }));
+  }
+
+  /**
+   * Brings stored profiles up to date with a file's copies of them (`merges`) and stores
+   * `added` as new rows, in one transaction; resolves with the new rows' ids in order.
+   * A profile or note is written over only when the file's copy was changed later, and a
+   * note is added only when none with its identity is stored, whatever was read before.
+   */
+  merge(merges: readonly ProfileMerge[], added: readonly RestoredProfile[]): Promise<number[]> {
+    const first = merges.flatMap(({ id, update, addNotes, changeNotes }) => [
+      ...(update ? [mergeUpdateStatement(id, update)] : []),
+      ...addNotes.map((n) => mergedNoteStatement(id, n, this.stamp())),
+      ...changeNotes.map(changedNoteStatement),
+    ]);
+    return this.restore(first, added).then(({ ids }) => ids);
+  }
+
+  /** When a note was last added or changed (epoch milliseconds); undefined without notes. */
+  lastNoteChange(): Promise<number | undefined> {
+    return this.execute({ sql: LAST_NOTE_CHANGE, params: [] }).then((r) => {
+      const at = r.rows[0]?.['at'];
+      return at == null ? undefined : Number(at);
+    });
   }
 
   getNotes(profileId: number): Promise<Note[]> {
@@ -334,11 +404,11 @@ export class ProfileStore implements NoteOperations {
   }
 
   insertNote(note: Note): Promise<number> {
-    return this.execute(insertNoteStatement(note)).then((r) => r.lastInsertId);
+    return this.execute(insertNoteStatement(note, this.stamp())).then((r) => r.lastInsertId);
   }
 
   updateNote(note: Note): Promise<void> {
-    return this.execute(updateNoteStatement(note)).then(() => undefined);
+    return this.execute(updateNoteStatement(note, this.sources.now())).then(() => undefined);
   }
 
   deleteNote(id: number): Promise<void> {
@@ -399,10 +469,13 @@ export class ProfileStore implements NoteOperations {
     const noteId = note.id;
     const build = (sql: PicturesSql): Statement[] => {
       if (noteId === undefined)
-        return [insertNoteStatement(note), ...pictures.filter(isNewPicture).map(sql.pictureOfLastNoteStatement)];
+        return [
+          insertNoteStatement(note, this.stamp()),
+          ...pictures.filter(isNewPicture).map(sql.pictureOfLastNoteStatement),
+        ];
       const kept = pictures.filter((p): p is PictureThumb => !isNewPicture(p)).map((p) => p.id);
       return [
-        updateNoteStatement(note),
+        updateNoteStatement(note, this.sources.now()),
         sql.deletePicturesStatement(noteId, kept),
         ...pictures.map((p, position) =>
           isNewPicture(p)
@@ -417,6 +490,11 @@ export class ProfileStore implements NoteOperations {
   /** Every note of every child goes, and with them their pictures (the key's ON DELETE CASCADE). */
   deleteAllNotes(): Promise<void> {
     return this.execute({ sql: DELETE_ALL_NOTES, params: [] }).then(() => undefined);
+  }
+
+  /** A new row's identity, and now. */
+  private stamp(): Stamp {
+    return { uid: this.sources.newUid(), at: this.sources.now() };
   }
 
   /** Resolves with the statement's result; a failure is logged and rejects with a `StoreError`, so a form can say so. */

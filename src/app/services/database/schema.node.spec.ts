@@ -5,6 +5,10 @@ import { ProfileStore, SqlRunner } from './profile-store';
 import { SCHEMA_VERSION } from './schema';
 import { wasmRunner } from './wasm-runner';
 
+/** What was entered, without the identity and time the store gives every row (their own tests look at those). */
+const entered = <T extends { uid?: string; updatedAt?: number }>(rows: T[]) =>
+  rows.map(({ uid: _uid, updatedAt: _at, ...rest }) => rest);
+
 // The schema steps and the notes table on the engine the browser runs, in memory.
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -41,9 +45,12 @@ const rawProfiles = () => db.selectObjects('SELECT id, name, age, reminders FROM
 const version = () => Number(db.selectValue('PRAGMA user_version'));
 const tables = () => db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
 
-function openStore(runner: SqlRunner = wasmRunner(sqlite3, db)): { store: ProfileStore; schema: string[] } {
+function openStore(
+  runner: SqlRunner = wasmRunner(sqlite3, db),
+  sources?: ConstructorParameters<typeof ProfileStore>[3],
+): { store: ProfileStore; schema: string[] } {
   const schema: string[] = [];
-  const store = new ProfileStore('test store', (state) => schema.push(state));
+  const store = new ProfileStore('test store', (state) => schema.push(state), undefined, sources);
   store.open(() => Promise.resolve(runner));
   return { store, schema };
 }
@@ -64,7 +71,7 @@ describe('schema steps', () => {
     const before = rawProfiles();
 
     const { store, schema } = openStore();
-    expect(await store.getRecords()).toEqual([
+    expect(entered(await store.getRecords())).toEqual([
       { id: 1, name: 'Maya', age: '5', reminders: [{ id: 1766400000000, time: '8:00 pm', day: 'Monday' }] },
       { id: 2, name: 'Sam "the kid" O’Neil', age: '14', reminders: [] },
     ]);
@@ -95,7 +102,7 @@ describe('schema steps', () => {
 
     const { store } = openStore();
     // Read as before: the record leaves out what the row does not hold.
-    expect(await store.getRecords()).toStrictEqual([
+    expect(entered(await store.getRecords())).toStrictEqual([
       { id: 1, name: 'Maya', age: '5', reminders: [{ id: 1766400000000, time: '8:00 pm', day: 'Monday' }] },
       { id: 2, name: 'Sam "the kid" O’Neil', age: '14', reminders: [] },
     ]);
@@ -109,7 +116,7 @@ describe('schema steps', () => {
       { id, age: '7', ageEntered: '6', ageEnteredOn: '2026-12-25', newBand: '13' },
       { id: 99, age: '1', ageEntered: '1', ageEnteredOn: '2026-12-25', newBand: null },
     ]);
-    expect((await store.getRecords()).at(-1)).toStrictEqual({
+    expect(entered(await store.getRecords()).at(-1)).toStrictEqual({
       id,
       name: 'Ana',
       age: '7',
@@ -119,7 +126,7 @@ describe('schema steps', () => {
     });
     // An update from the form leaves the band to be told alone, and clears a birthday.
     await store.updateData({ id, name: 'Ana', age: '8', reminders: [], ageEntered: '8', ageEnteredOn: '2027-01-02' });
-    expect((await store.getRecords()).at(-1)).toStrictEqual({
+    expect(entered(await store.getRecords()).at(-1)).toStrictEqual({
       id,
       name: 'Ana',
       age: '8',
@@ -202,7 +209,7 @@ describe('notes', () => {
       afterward: '\u202eevil\u202c and \u0000 nul',
     };
     const noteId = await store.insertNote(note(id, hostile));
-    expect(await store.getNotes(id)).toEqual([{ ...note(id, hostile), id: noteId }]);
+    expect(entered(await store.getNotes(id))).toEqual([{ ...note(id, hostile), id: noteId }]);
 
     await store.updateNote({ ...note(id, hostile), id: noteId, what: 'changed', happenedOn: '2026-01-31' });
     expect((await store.getNotes(id))[0]).toMatchObject({
@@ -224,7 +231,7 @@ describe('notes', () => {
     expect((await store.getNotes(maya)).length).toBe(1);
 
     await store.deleteData({ id: maya });
-    expect(await store.getNotes(maya)).toEqual([]);
+    expect(entered(await store.getNotes(maya))).toEqual([]);
     expect(await store.countNotes()).toEqual(new Map([[sam, 1]]));
 
     await store.replaceAll([{ name: 'Restored', age: '7', reminders: [] }]);
@@ -286,9 +293,12 @@ describe('a child’s school', () => {
   it('reaches a database that has notes already, keeping them, and reads as none until given', async () => {
     firstReleaseDatabase();
     await openStore().store.insertNote(note(1, { what: 'before the school step' }));
-    // Back to the release before schools: their columns gone, the version it wrote.
-    for (const column of ['school_name', 'school_grade', 'school_contact'])
+    // Back to the release before schools: their columns gone, and the identities that came
+    // after them, the version it wrote.
+    db.exec('DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
+    for (const column of ['school_name', 'school_grade', 'school_contact', 'uid', 'updated_at'])
       db.exec(`ALTER TABLE kidsprofile DROP COLUMN ${column}`);
+    for (const column of ['uid', 'updated_at']) db.exec(`ALTER TABLE notes DROP COLUMN ${column}`);
     db.exec('PRAGMA user_version = 2');
 
     const { store } = openStore();
@@ -335,5 +345,35 @@ describe('a child’s school', () => {
       school: { name: ' ', grade: '\n', contact: '' },
     });
     expect((await store.getRecords())[0]).not.toHaveProperty('school');
+  });
+});
+
+describe('identities', () => {
+  it('gives every row of an older database an identity of its own and the upgrade’s time, in the step', async () => {
+    firstReleaseDatabase();
+    // The release before identities, with notes of two children.
+    await openStore().store.insertNote(note(1, { what: 'first' }));
+    await openStore().store.insertNote(note(2, { what: 'second' }));
+    db.exec('DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
+    for (const table of ['kidsprofile', 'notes'])
+      for (const column of ['uid', 'updated_at']) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    db.exec('PRAGMA user_version = 4');
+
+    let n = 0;
+    const at = Date.UTC(2027, 0, 2, 9);
+    const { store } = openStore(undefined, { newUid: () => `uid-${++n}`, now: () => at });
+    expect((await store.getRecords()).map((p) => [p.name, p.uid, p.updatedAt])).toEqual([
+      ['Maya', 'uid-1', at],
+      ['Sam "the kid" O’Neil', 'uid-2', at],
+    ]);
+    expect((await store.allNotes()).map((n) => [n.what, n.uid, n.updatedAt])).toEqual([
+      ['first', 'uid-3', at],
+      ['second', 'uid-4', at],
+    ]);
+    expect(version()).toBe(SCHEMA_VERSION);
+    expect(db.selectValues("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%by_uid'")).toEqual([
+      'kidsprofile_by_uid',
+      'notes_by_uid',
+    ]);
   });
 });

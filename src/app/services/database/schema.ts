@@ -6,11 +6,14 @@ import type { SqlRunner, Statement } from './sql-runner';
  * 0 is the first release's single `kidsprofile` table, 1 adds `notes`, 2
  * the columns a profile's age follows (its birthday, the age entered and the
  * day it was, the band a child grew into that home has not said yet), 3 the child's
- * school (three texts, empty when not given), 4 `pictures`, the pictures kept with a note.
+ * school (three texts, empty when not given), 4 `pictures`, the pictures kept with a note,
+ * 5 an identity for every profile and note (a random UUID, the same on every phone a backup
+ * takes it to) and when each was last changed (epoch milliseconds), which a restore that
+ * merges compares.
  * Neither device plugin sets the header unless it is given upgrade
  * statements of its own, which the device back-end never gives it.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))';
@@ -58,8 +61,45 @@ export const READ_VERSION = 'SELECT user_version AS version FROM pragma_user_ver
  */
 export const FOREIGN_KEYS_ON = 'PRAGMA foreign_keys = ON';
 
+/** What a step that fills in new columns needs: new identities, and the time now (epoch milliseconds). */
+export interface StepSources {
+  newUid(): string;
+  now(): number;
+}
+
+/**
+ * A step's statements, run in one transaction with the version it sets. A step that
+ * fills in rows reads them first: nothing else reaches the database before the schema
+ * is up to date, so what it read is still what is stored when its transaction runs.
+ */
+type Step = readonly Statement[] | ((runner: SqlRunner, sources: StepSources) => Promise<readonly Statement[]>);
+
+/**
+ * Every row gets an identity of its own and counts as changed at the upgrade: nothing
+ * older says when it was, and a row is not older than the first version that kept it.
+ */
+async function identities(runner: SqlRunner, { newUid, now }: StepSources): Promise<Statement[]> {
+  const at = now();
+  const fill = async (table: string): Promise<Statement[]> =>
+    (await runner.run(`SELECT id FROM ${table}`, [])).rows.map((row) => ({
+      sql: `UPDATE ${table} SET uid = ?, updated_at = ? WHERE id = ?`,
+      params: [newUid(), at, Number(row['id'])],
+    }));
+  return [
+    { sql: 'ALTER TABLE kidsprofile ADD COLUMN uid TEXT', params: [] },
+    { sql: 'ALTER TABLE kidsprofile ADD COLUMN updated_at INTEGER', params: [] },
+    { sql: 'ALTER TABLE notes ADD COLUMN uid TEXT', params: [] },
+    { sql: 'ALTER TABLE notes ADD COLUMN updated_at INTEGER', params: [] },
+    ...(await fill('kidsprofile')),
+    ...(await fill('notes')),
+    // One row per identity: a merge finds a profile or a note by it.
+    { sql: 'CREATE UNIQUE INDEX IF NOT EXISTS kidsprofile_by_uid ON kidsprofile (uid)', params: [] },
+    { sql: 'CREATE UNIQUE INDEX IF NOT EXISTS notes_by_uid ON notes (uid)', params: [] },
+  ];
+}
+
 /** The steps from each version to the next: `STEPS[v]` takes a database at version v to v + 1. */
-export const STEPS: readonly (readonly Statement[])[] = [
+export const STEPS: readonly Step[] = [
   [
     { sql: CREATE_TABLE, params: [] },
     { sql: CREATE_NOTES, params: [] },
@@ -82,6 +122,7 @@ export const STEPS: readonly (readonly Statement[])[] = [
     { sql: CREATE_PICTURES, params: [] },
     { sql: CREATE_PICTURES_INDEX, params: [] },
   ],
+  identities,
 ];
 
 /** What opening found: a database the app can write, or one from a newer app that it must only read. */
@@ -92,13 +133,15 @@ export type SchemaState = 'current' | 'newer';
  * sets in one transaction, so a step that fails leaves the file as it was
  * (and rejects). A database of a newer version is left untouched.
  */
-export async function prepareSchema(runner: SqlRunner): Promise<SchemaState> {
+export async function prepareSchema(runner: SqlRunner, sources: StepSources): Promise<SchemaState> {
   await runner.run(FOREIGN_KEYS_ON, []);
   const version = Number((await runner.run(READ_VERSION, [])).rows[0]?.['version'] ?? 0);
   if (version > SCHEMA_VERSION) return 'newer';
   for (let v = version; v < SCHEMA_VERSION; v++) {
     // The version is a literal: PRAGMA takes no bound parameter, and it is our own number.
-    await runner.transaction([...(STEPS[v] ?? []), { sql: `PRAGMA user_version = ${v + 1}`, params: [] }]);
+    const step = STEPS[v] ?? [];
+    const statements = typeof step === 'function' ? await step(runner, sources) : step;
+    await runner.transaction([...statements, { sql: `PRAGMA user_version = ${v + 1}`, params: [] }]);
   }
   return 'current';
 }

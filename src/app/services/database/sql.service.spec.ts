@@ -31,6 +31,7 @@ function fakeBackend() {
     deleteData: vi.fn(() => Promise.resolve(answers.deleteData)),
     insertAll: vi.fn(() => Promise.resolve(answers.insertAll)),
     replaceAll: vi.fn(() => Promise.resolve(answers.replaceAll)),
+    merge: vi.fn(() => Promise.resolve(answers.insertAll)),
     updateAges: vi.fn(() => Promise.resolve()),
     notes: {
       getNotes: vi.fn(),
@@ -46,6 +47,7 @@ function fakeBackend() {
       picturesByNote: vi.fn(),
       countPictures: vi.fn(),
       saveNoteWithPictures: vi.fn(),
+      lastNoteChange: vi.fn(),
     },
     readOnly: signal(false).asReadonly(),
   } satisfies ProfileBackend;

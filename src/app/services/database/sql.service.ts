@@ -2,7 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DBService } from './db.service';
 import { HomeCopy } from './home-copy';
-import { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
+import { AgeUpdate, ChildProfile, ProfileMerge, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { NoteOperations, ProfileBackend } from './profile-backend';
 import type { StoreState } from './profile-store';
 import { SqliteService } from './sqlite.service';
@@ -79,6 +79,10 @@ export class SqlService implements ProfileBackend {
 
   replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced> {
     return this.committed(this.backend.replaceAll(profiles));
+  }
+
+  merge(merges: readonly ProfileMerge[], added: readonly RestoredProfile[]): Promise<number[]> {
+    return this.committed(this.backend.merge(merges, added));
   }
 
   /**

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOCK } from '../../platform/clock';
 import { SQLITE_PLUGIN, SqlitePlugin } from '../../platform/sqlite-plugin';
+import { fakeUids, fixedUid } from '../../../testing/fake-tokens';
 import { DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-store';
 import { FOREIGN_KEYS_ON, READ_VERSION, SCHEMA_VERSION, STEPS } from './schema';
 import { DEVICE_DB_NAME, SqliteService } from './sqlite.service';
@@ -44,23 +46,43 @@ function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
   return { plugin, calls };
 }
 
+/** The test's clock. */
+const NOW = 1_766_700_000_000;
+
 /**
  * What opening a new file runs: foreign keys on (both native sides switch them on
  * at open already: Android's setForeignKeyConstraintsEnabled(true), iOS's
  * "PRAGMA foreign_keys = ON"), the version read, then the step to the current
- * version, each step inside one transaction.
+ * version, each step inside one transaction. The step that gives rows their
+ * identities reads them first, outside it (the fake plugin answers every query
+ * with one row, id 7, in both tables): uids 1 and 2 go to those.
  */
 function schemaCalls(database: string): [string, Record<string, unknown>][] {
-  const inside = (statement: string) => [
+  const inside = (statement: string, values: unknown[] = []) => [
     'run',
-    { database, statement, values: [], transaction: false, readonly: false },
+    { database, statement, values, transaction: false, readonly: false },
+  ];
+  const read = (statement: string) => ['query', { database, statement, values: [], readonly: false }];
+  const identities = [
+    read('SELECT id FROM kidsprofile'),
+    read('SELECT id FROM notes'),
+    ['beginTransaction', { database }],
+    inside('ALTER TABLE kidsprofile ADD COLUMN uid TEXT'),
+    inside('ALTER TABLE kidsprofile ADD COLUMN updated_at INTEGER'),
+    inside('ALTER TABLE notes ADD COLUMN uid TEXT'),
+    inside('ALTER TABLE notes ADD COLUMN updated_at INTEGER'),
+    inside('UPDATE kidsprofile SET uid = ?, updated_at = ? WHERE id = ?', [fixedUid(1), NOW, 7]),
+    inside('UPDATE notes SET uid = ?, updated_at = ? WHERE id = ?', [fixedUid(2), NOW, 7]),
+    inside('CREATE UNIQUE INDEX IF NOT EXISTS kidsprofile_by_uid ON kidsprofile (uid)'),
+    inside('CREATE UNIQUE INDEX IF NOT EXISTS notes_by_uid ON notes (uid)'),
   ];
   return [
     ['run', { database, statement: FOREIGN_KEYS_ON, values: [], transaction: true, readonly: false }],
     ['query', { database, statement: READ_VERSION, values: [], readonly: false }],
     ...STEPS.slice(0, SCHEMA_VERSION).flatMap((step, v) => [
-      ['beginTransaction', { database }],
-      ...step.map(({ sql }) => inside(sql)),
+      ...(typeof step === 'function'
+        ? identities
+        : [['beginTransaction', { database }], ...step.map(({ sql }) => inside(sql))]),
       inside(`PRAGMA user_version = ${v + 1}`),
       ['commitTransaction', { database }],
     ]),
@@ -73,7 +95,13 @@ describe('SqliteService', () => {
   afterEach(() => errors.mockRestore());
 
   function create(plugin: SqlitePlugin): SqliteService {
-    TestBed.configureTestingModule({ providers: [{ provide: SQLITE_PLUGIN, useValue: plugin }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SQLITE_PLUGIN, useValue: plugin },
+        { provide: CLOCK, useValue: { now: () => NOW } },
+        fakeUids(),
+      ],
+    });
     return TestBed.inject(SqliteService);
   }
 
@@ -104,6 +132,8 @@ describe('SqliteService', () => {
           database,
           statement: INSERT,
           values: [
+            fixedUid(3),
+            NOW,
             "'; DROP TABLE kidsprofile; --",
             '4',
             '[{"id":1712345678901,"time":"7:30 am","day":"Everyday"}]',
@@ -123,7 +153,8 @@ describe('SqliteService', () => {
         {
           database,
           statement: UPDATE,
-          values: ['Bo', '5', '[]', null, null, null, '', '', '', 1],
+          // Saved when it was stored as anything else: when it was changed, then what was entered.
+          values: ['Bo', '[]', null, null, null, '', '', '', NOW, 'Bo', '5', '[]', null, null, null, '', '', '', 1],
           transaction: true,
           readonly: false,
         },
@@ -177,8 +208,9 @@ describe('SqliteService', () => {
       ['query', { database, statement: SELECT_ALL, values: [], readonly: false }],
       inside('DELETE FROM notes', []),
       inside('DELETE FROM kidsprofile', []),
-      inside(INSERT, ['Ada', '3', '[]', null, null, null, '', '', '']),
-      inside(INSERT, ['Ada', '3', '[]', null, null, null, '', '', '']),
+      // Their statements were made when the replace was asked for, before the open.
+      inside(INSERT, [fixedUid(1), NOW, 'Ada', '3', '[]', null, null, null, '', '', '']),
+      inside(INSERT, [fixedUid(2), NOW, 'Ada', '3', '[]', null, null, null, '', '', '']),
       ['commitTransaction', { database }],
     ]);
 

@@ -1,5 +1,7 @@
-import { signal } from '@angular/core';
-import { AgeUpdate, ChildProfile, Replaced, RestoredProfile } from '../../profiles/profile';
+import { inject, signal } from '@angular/core';
+import { CLOCK } from '../../platform/clock';
+import { UID_SOURCE } from '../../platform/uid';
+import { AgeUpdate, ChildProfile, ProfileMerge, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { NoteOperations, ProfileBackend } from './profile-backend';
 import { ProfileStore, StoreState } from './profile-store';
 import type { SqlRunner } from './sql-runner';
@@ -20,10 +22,13 @@ export abstract class StoreBackend implements ProfileBackend {
 
   /** `label` names the back-end in diagnostics. */
   protected constructor(label: string) {
+    const clock = inject(CLOCK);
+    const uids = inject(UID_SOURCE);
     this.store = new ProfileStore(
       label,
       (schema) => this.readOnlyState.set(schema === 'newer'),
       (state) => this.stateNow.set(state),
+      { newUid: () => uids.next(), now: () => clock.now() },
     );
     this.notes = this.store;
   }
@@ -61,5 +66,9 @@ export abstract class StoreBackend implements ProfileBackend {
 
   replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced> {
     return this.store.replaceAll(profiles);
+  }
+
+  merge(merges: readonly ProfileMerge[], added: readonly RestoredProfile[]): Promise<number[]> {
+    return this.store.merge(merges, added);
   }
 }

@@ -84,6 +84,8 @@ describe('ProfileBackupComponent', () => {
             picturesByNote: () => Promise.resolve(new Map()),
           },
           insertAll: write('add'),
+          // No profile here has the identity of one in these files: a merge only adds.
+          merge: (merges: unknown[], added: ChildProfile[]) => (expect(merges).toEqual([]), write('add')(added)),
           replaceAll: (profiles: ChildProfile[]) =>
             write('replace')(profiles).then((ids) => ({ ids, removed: stored() })),
           insertData: () => writes.push('insertData'),
@@ -148,7 +150,7 @@ describe('ProfileBackupComponent', () => {
     ['a JSON list', JSON.stringify([kid()]), 'This file is not a Talvoro profile backup.'],
     [
       'a newer version',
-      backup([kid()], { version: 7 }),
+      backup([kid()], { version: 8 }),
       'This backup was made by a newer version of Talvoro. Update the app to restore it.',
     ],
     ['no version', backup([kid()], { version: '1' }), "This backup's format version is unknown to Talvoro."],

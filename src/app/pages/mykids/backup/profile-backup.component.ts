@@ -54,6 +54,26 @@ function passphraseProblem(passphrase: string, again: string): string | undefine
   return undefined;
 }
 
+/** "1 note", "3 notes". */
+function noteCount(n: number): string {
+  return n === 1 ? $localize`:@@backup.oneNote:1 note` : $localize`:@@backup.notes:${n}:count: notes`;
+}
+
+/** What an add did: profiles added, profiles already here brought up to date and the notes they got, or nothing. */
+function addedText({ added, updated, newNotes }: { added: number; updated: number; newNotes: number }): string {
+  if (added === 0 && updated === 0)
+    return $localize`:@@backup.addedNone:Nothing was added: every profile in the file is already here.`;
+  const parts: string[] = [];
+  if (added > 0) parts.push($localize`:@@backup.added:${profileCount(added)}:profiles: added from the backup.`);
+  if (updated > 0)
+    parts.push(
+      newNotes > 0
+        ? $localize`:@@backup.updatedWithNotes:${profileCount(updated)}:profiles: already here brought up to date, with ${noteCount(newNotes)}:notes: new to this device.`
+        : $localize`:@@backup.updated:${profileCount(updated)}:profiles: already here brought up to date.`,
+    );
+  return parts.join(' ');
+}
+
 /**
  * "Back up" and "Restore" under the My Kids list. "Back up" first offers to
  * seal the file with a passphrase. A restore reads and checks
@@ -140,8 +160,11 @@ export class ProfileBackupComponent {
   readonly pending = signal<{ backup: ProfileBackup; fileName: string } | undefined>(undefined);
   readonly notice = signal<Notice | undefined>(undefined);
   readonly busy = signal(false);
-  /** After "Add to my profiles": how many of the file's profiles look like stored ones, while the user chooses. */
-  readonly lookAlike = signal<number | undefined>(undefined);
+  /**
+   * After "Add to my profiles": how many of the file's profiles that are not here already
+   * look like stored ones, and how many those others are, while the user chooses.
+   */
+  readonly lookAlike = signal<{ alike: number; others: number } | undefined>(undefined);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
   private readonly reducedMotion = inject(REDUCED_MOTION);
@@ -307,9 +330,10 @@ export class ProfileBackupComponent {
   }
 
   /**
-   * "Add to my profiles" or "Replace my profiles". Before an add, the file's profiles that
-   * look like stored ones are counted; if there are any, the user chooses first whether to
-   * skip them (`skip`, given by that choice's buttons).
+   * "Add to my profiles" or "Replace my profiles". An add merges the file's profiles that
+   * are here already (the same profile, by its identity). Of the others, those that look
+   * like stored ones are counted first; if there are any, the user chooses whether to skip
+   * them (`skip`, given by that choice's buttons).
    */
   async restore(mode: RestoreMode, skip?: boolean): Promise<void> {
     const pending = this.pending();
@@ -317,27 +341,23 @@ export class ProfileBackupComponent {
     this.busy.set(true);
     try {
       if (mode === 'add' && skip === undefined) {
-        const alike = await this.backups.lookAlikeCount(pending.backup);
+        const { alike, others } = await this.backups.addPreview(pending.backup);
         if (alike > 0) {
-          this.lookAlike.set(alike);
+          this.lookAlike.set({ alike, others });
           this.showLater('.choice');
           return;
         }
       }
       const before = this.count();
-      const n = await this.backups.restore(pending.backup, mode, skip === true);
+      const done = await this.backups.restore(pending.backup, mode, skip === true);
       this.pending.set(undefined);
       this.lookAlike.set(undefined);
-      const added =
-        n === 0
-          ? $localize`:@@backup.addedNone:Nothing was added: every profile in the file is already here.`
-          : $localize`:@@backup.added:${profileCount(n)}:profiles: added from the backup.`;
       this.say(
         mode === 'add'
-          ? added
-          : $localize`:@@backup.replaced:Your profiles were replaced by the ${profileCount(n)}:profiles: of the backup.`,
+          ? addedText(done)
+          : $localize`:@@backup.replaced:Your profiles were replaced by the ${profileCount(done.added)}:profiles: of the backup.`,
         false,
-        mode === 'add' ? before + n : n,
+        mode === 'add' ? before + done.added : done.added,
       );
       this.restored.emit();
     } catch (error) {

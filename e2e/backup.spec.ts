@@ -75,7 +75,14 @@ interface BackupFile {
   format: string;
   version: number;
   exportedAt: string;
-  profiles: { name: string; age: string; reminders: { id: number; time: string; day: string }[]; notes?: unknown[] }[];
+  profiles: {
+    uid?: string;
+    changedAt?: string;
+    name: string;
+    age: string;
+    reminders: { id: number; time: string; day: string }[];
+    notes?: unknown[];
+  }[];
   [member: string]: unknown;
 }
 
@@ -176,12 +183,25 @@ test('"Add to my profiles" keeps the children already there, asks before adding 
   await expect(area.locator('.choice')).toHaveCount(0);
   await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
 
+  // The file's Maya is the Maya here, the same profile: restored with "Add", she is not added again.
+  await restoreFrom(area, path);
+  await area.getByRole('button', { name: 'Add to my profiles' }).click();
+  await expect(area.getByRole('status')).toHaveText('Nothing was added: every profile in the file is already here.');
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
+
+  // A copy made before profiles had identities (the version before): its Maya is another profile to the app.
+  const older = info.outputPath('before-identities.json');
+  const file = JSON.parse(readFileSync(path, 'utf8')) as BackupFile;
+  writeFileSync(
+    older,
+    JSON.stringify({ ...file, version: 5, profiles: file.profiles.map(({ uid: _uid, changedAt: _at, ...p }) => p) }),
+  );
   // The child here is now named otherwise: the file's Maya is new, and comes with her reminder as its own.
   await kids.getByRole('button', { name: 'Edit Maya' }).click();
   await kids.locator('li.profile app-children').getByLabel('Name').fill('Maya R');
   await kids.locator('li.profile app-children').getByRole('button', { name: 'Save' }).click();
   await expect(kids.locator('li.profile h3')).toHaveText(['Maya R']);
-  await restoreFrom(area, path);
+  await restoreFrom(area, older);
   await area.getByRole('button', { name: 'Add to my profiles' }).click();
   await expect(area.getByRole('status')).toHaveText('1 profile added from the backup.');
   await expect(kids.locator('li.profile h3')).toHaveText(['Maya R', 'Maya']);
@@ -189,7 +209,7 @@ test('"Add to my profiles" keeps the children already there, asks before adding 
   await expect.poll(async () => new Set(await scheduledIds()).size).toBe(2);
 
   // The same file again: its Maya looks like the one now here, and the app says so before adding.
-  await restoreFrom(area, path);
+  await restoreFrom(area, older);
   await area.getByRole('button', { name: 'Add to my profiles' }).click();
   const question = area.locator('.choice');
   await expect(question.locator('.look-alike')).toHaveText(
@@ -201,7 +221,7 @@ test('"Add to my profiles" keeps the children already there, asks before adding 
   await expect(kids.locator('li.profile h3')).toHaveText(['Maya R', 'Maya']);
 
   // Added all the same: a second Maya, without the Monday reminder her twin already sets.
-  await restoreFrom(area, path);
+  await restoreFrom(area, older);
   await area.getByRole('button', { name: 'Add to my profiles' }).click();
   await question.getByRole('button', { name: 'Add all 1' }).click();
   await expect(area.getByRole('status')).toHaveText('1 profile added from the backup.');
@@ -566,10 +586,12 @@ test('a file that holds what the forms refuse is refused with its reason, and ev
   const again = await reachBackup(kids);
   await restoreFrom(again, fits);
   await again.getByRole('button', { name: 'Add to my profiles' }).click();
-  // Its Maya looks like the one here; added all the same.
-  await again.getByRole('button', { name: 'Add all 1' }).click();
-  await expect(again.getByRole('status')).toHaveText('1 profile added from the backup.');
-  await expect(kids.locator('li.profile h3')).toHaveText(['Maya', 'Maya']);
+  // Its Maya is the one here: the note is hers now.
+  await expect(again.getByRole('status')).toHaveText(
+    '1 profile already here brought up to date, with 1 note new to this device.',
+  );
+  await expect(kids.locator('li.profile h3')).toHaveText(['Maya']);
+  await expect(kids.getByRole('link', { name: 'Notes (1) for Maya' })).toBeVisible();
 });
 
 test('reminders of a crafted file each keep a notification of their own, and the children already there keep theirs', async ({

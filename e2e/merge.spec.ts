@@ -1,4 +1,5 @@
 import { Browser, Locator, Page, TestInfo } from '@playwright/test';
+import { plainBackUp, restoreFrom } from './backup-steps';
 import { addChildOnMyKids, expect, grantNotifications, MOVES, skipWelcome, test, visiblePage } from './fixtures';
 
 // Two parents, two phones, one record: each phone is a browser context of its own, and a
@@ -53,15 +54,16 @@ async function addNote(page: Page, name: string, day: string, what: string, coun
 /** "Back up", sealed with the passphrase when one is given; the file's path. */
 async function backUp(page: Page, info: TestInfo, name: string, passphrase?: string): Promise<string> {
   const area = await reachBackup(await openMyKids(page));
+  const path = info.outputPath(name);
+  if (passphrase === undefined) {
+    await plainBackUp(area, path);
+    return path;
+  }
   await area.getByRole('button', { name: 'Back up', exact: true }).click();
   const download = page.waitForEvent('download');
-  if (passphrase === undefined) await area.getByRole('button', { name: 'Back up without passphrase' }).click();
-  else {
-    await area.getByLabel('Passphrase', { exact: true }).fill(passphrase);
-    await area.getByLabel('Passphrase again').fill(passphrase);
-    await area.getByRole('button', { name: 'Back up with passphrase' }).click();
-  }
-  const path = info.outputPath(name);
+  await area.getByLabel('Passphrase', { exact: true }).fill(passphrase);
+  await area.getByLabel('Passphrase again').fill(passphrase);
+  await area.getByRole('button', { name: 'Back up with passphrase' }).click();
   await (await download).saveAs(path);
   return path;
 }
@@ -69,9 +71,7 @@ async function backUp(page: Page, info: TestInfo, name: string, passphrase?: str
 /** "Restore" with `path`, opened with the passphrase if it is sealed, then "Add to my profiles"; the notice. */
 async function addFrom(page: Page, path: string, passphrase?: string): Promise<Locator> {
   const area = await reachBackup(await openMyKids(page));
-  const chooser = page.waitForEvent('filechooser');
-  await area.getByRole('button', { name: 'Restore' }).click();
-  await (await chooser).setFiles(path);
+  await restoreFrom(area, path);
   if (passphrase !== undefined) {
     await area.getByRole('textbox', { name: 'Passphrase', exact: true }).fill(passphrase);
     await area.getByRole('button', { name: 'Open' }).click();

@@ -121,9 +121,9 @@ export class FakeStore implements ProfileBackend {
       this.dropOrphanPictures();
       return Promise.resolve();
     },
-    lastNoteChange: () => {
+    noteTimes: () => {
       const times = this.noteRows.flatMap((n) => (n.updatedAt === undefined ? [] : [n.updatedAt]));
-      return Promise.resolve(times.length ? Math.max(...times) : undefined);
+      return Promise.resolve(times.length ? { first: Math.min(...times), last: Math.max(...times) } : undefined);
     },
   };
 

@@ -22,6 +22,12 @@ export interface Note {
   afterward: string;
 }
 
+/** When the note changed longest ago and the one changed last were changed (epoch milliseconds). */
+export interface NoteTimes {
+  first: number;
+  last: number;
+}
+
 /** What a note holds besides its ids: what a backup keeps and a restore stores. */
 export type NoteFields = Pick<Note, 'happenedOn' | 'place' | 'people' | 'what' | 'afterward' | 'uid' | 'updatedAt'>;
 

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BACKUP_FILE, BackupOutcome } from '../platform/backup-file';
-import { CLOCK } from '../platform/clock';
-import { dayText } from './age';
+import { CLOCK, TIME_ZONE } from '../platform/clock';
+import { CalendarDay, dayInZone, dayText } from './age';
+import { backupDue } from './backup-reminder';
+import { LocalStorageService } from '../services/local-storage.service';
 import { WEB_CRYPTO } from '../platform/web-crypto';
 import type { SealedBackup } from '../services/backup-seal';
 import { ChildProfile } from './profile';
@@ -38,6 +40,9 @@ export class BackupTooLarge extends Error {
   }
 }
 
+/** The preference that keeps when the last backup was made (epoch milliseconds, as text). */
+const LAST_BACKUP = 'lastBackup';
+
 /** How a restore treats the profiles already stored. */
 export type RestoreMode = 'add' | 'replace';
 
@@ -50,6 +55,8 @@ export class ProfileBackupService {
   private readonly clock = inject(CLOCK);
   private readonly saver = inject(BACKUP_FILE);
   private readonly crypto = inject(WEB_CRYPTO);
+  private readonly preferences = inject(LocalStorageService);
+  private readonly zone = inject(TIME_ZONE);
 
   /**
    * Writes every stored profile to a backup file, sealed with `passphrase`
@@ -76,6 +83,9 @@ export class ProfileBackupService {
     const bytes = text.length * 3 > MAX_BACKUP_BYTES ? new TextEncoder().encode(text).byteLength : text.length;
     if (bytes > MAX_BACKUP_BYTES) throw new BackupTooLarge(bytes);
     const outcome = await this.saver.save(fileName, text);
+    // A file saved or sent somewhere: the reminder to back up counts from it. (A refused
+    // write never completes: it is not waited for.)
+    if (outcome !== 'cancelled') void this.preferences.setItem(LAST_BACKUP, String(now));
     return {
       outcome,
       fileName,
@@ -84,6 +94,20 @@ export class ProfileBackupService {
       // Base64 text is one byte a letter in the file.
       pictureBytes: kept.reduce((sum, p) => sum + p.data.length + p.thumb.length, 0),
     };
+  }
+
+  /**
+   * Whether My Kids reminds the parent to back up (`backupDue`), and if so the day of the
+   * last backup on the device's calendar, or null when none was ever made.
+   */
+  async backupReminder(): Promise<{ last: CalendarDay | null } | undefined> {
+    const [stored, notes] = await Promise.all([
+      this.preferences.getItem(this.preferences.prefix + LAST_BACKUP),
+      this.sql.notes.noteTimes(),
+    ]);
+    const at = stored !== null && /^\d+$/.test(stored) ? Number(stored) : undefined;
+    if (!backupDue(at, notes, this.clock.now())) return undefined;
+    return { last: at === undefined ? null : dayInZone(at, this.zone.current()) };
   }
 
   /**

@@ -84,7 +84,7 @@ describe('MykidsPage', () => {
             return d.promise;
           },
           deleteData,
-          notes: { countNotes: () => Promise.resolve(new Map()) },
+          notes: { countNotes: () => Promise.resolve(new Map()), noteTimes: () => Promise.resolve(undefined) },
           state: storeState,
           insertData,
           updateData: () => Promise.resolve(),

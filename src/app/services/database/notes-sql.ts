@@ -26,8 +26,8 @@ const CHANGE_NOTE =
   'UPDATE notes SET happened_on = ?, place = ?, people = ?, what = ?, afterward = ?, updated_at = ? WHERE uid = ? AND COALESCE(updated_at, 0) < ?';
 export const DELETE_ALL_NOTES = 'DELETE FROM notes';
 export const SELECT_ALL_NOTES = `SELECT ${COLUMNS} FROM notes ORDER BY profile_id ASC, happened_on ASC, id ASC`;
-/** When the latest note was changed (epoch milliseconds), or NULL without notes. */
-export const LAST_NOTE_CHANGE = 'SELECT MAX(updated_at) AS at FROM notes';
+/** When the note changed longest ago and the one changed last were (epoch milliseconds); NULL without notes. */
+export const NOTE_TIMES = 'SELECT MIN(updated_at) AS first, MAX(updated_at) AS last FROM notes';
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 

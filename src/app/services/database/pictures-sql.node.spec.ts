@@ -58,8 +58,11 @@ describe('pictures of a note', () => {
     const store = openStore();
     const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
     await store.insertNote(note(maya, { what: 'before pictures' }));
-    db.exec('DROP TABLE pictures');
-    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+    // As that release left it: no pictures, nor the identities that came after them.
+    db.exec('DROP TABLE pictures; DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
+    for (const table of ['kidsprofile', 'notes'])
+      for (const column of ['uid', 'updated_at']) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    db.exec('PRAGMA user_version = 3');
 
     const again = openStore();
     const [kept] = await again.getNotes(maya);

@@ -1,5 +1,5 @@
 import type { Signal } from '@angular/core';
-import type { Note } from '../../profiles/note';
+import type { Note, NoteTimes } from '../../profiles/note';
 import type { NotePicture, PictureFields, PictureThumb } from '../../profiles/picture';
 import type { AgeUpdate, ChildProfile, ProfileMerge, Replaced, RestoredProfile } from '../../profiles/profile';
 import type { StoreState } from '../../profiles/store-error';
@@ -30,8 +30,8 @@ export interface NoteOperations {
   saveNoteWithPictures(note: Note, pictures: readonly (PictureThumb | PictureFields)[]): Promise<number>;
   /** Deletes every note of every profile, their pictures with them, and nothing else. */
   deleteAllNotes(): Promise<void>;
-  /** When a note was last added or changed (epoch milliseconds); undefined without notes. */
-  lastNoteChange(): Promise<number | undefined>;
+  /** When the note changed longest ago, and the one changed last, were changed; undefined without notes. */
+  noteTimes(): Promise<NoteTimes | undefined>;
 }
 
 /** One back-end of the profile store. Operations that fail reject with a `StoreError`. */

@@ -470,14 +470,19 @@ describe('identities and merging', () => {
     await store.updateNote({ ...note, profileId: id, id: noteId });
     expect(await store.getRecords()).toMatchObject([{ uid: uid(1), updatedAt: NOW }]);
     expect(await store.getNotes(id)).toMatchObject([{ uid: uid(2), updatedAt: NOW }]);
-    expect(await store.lastNoteChange()).toBe(NOW);
+    expect(await store.noteTimes()).toEqual({ first: NOW, last: NOW });
 
     // Each text, or a reminder, changed: changed now.
     clock = NOW + 2000;
     await store.updateData({ ...ana!, reminders: [{ id: 1, time: '8:00 pm', day: 'Monday' }] });
     await store.updateNote({ ...note, profileId: id, id: noteId, afterward: 'Told the teacher.' });
     expect(await store.getRecords()).toMatchObject([{ uid: uid(1), updatedAt: NOW + 2000 }]);
-    expect(await store.lastNoteChange()).toBe(NOW + 2000);
+    expect(await store.noteTimes()).toEqual({ first: NOW + 2000, last: NOW + 2000 });
+    await store.insertNote({ ...note, profileId: id });
+    expect(await store.noteTimes()).toEqual({ first: NOW + 2000, last: NOW + 2000 });
+    clock = NOW + 3000;
+    await store.insertNote({ ...note, profileId: id });
+    expect(await store.noteTimes()).toEqual({ first: NOW + 2000, last: NOW + 3000 });
     // An identity is one row's: the engine itself refuses a second.
     await expect(store.insertData(profile('Copy', { uid: uid(1) }))).rejects.toBeInstanceOf(StoreError);
   });

@@ -1,9 +1,9 @@
-import { Note, isNewPicture } from '../../profiles/note';
+import { Note, NoteTimes, isNewPicture } from '../../profiles/note';
 import type { NoteOperations } from './profile-backend';
 import {
   COUNT_NOTES,
   DELETE_ALL_NOTES,
-  LAST_NOTE_CHANGE,
+  NOTE_TIMES,
   SELECT_ALL_NOTES,
   Stamp,
   changedNoteStatement,
@@ -381,11 +381,11 @@ export class ProfileStore implements NoteOperations {
     return this.restore(first, added).then(({ ids }) => ids);
   }
 
-  /** When a note was last added or changed (epoch milliseconds); undefined without notes. */
-  lastNoteChange(): Promise<number | undefined> {
-    return this.execute({ sql: LAST_NOTE_CHANGE, params: [] }).then((r) => {
-      const at = r.rows[0]?.['at'];
-      return at == null ? undefined : Number(at);
+  /** When the note changed longest ago, and the one changed last, were changed (epoch milliseconds); undefined without notes. */
+  noteTimes(): Promise<NoteTimes | undefined> {
+    return this.execute({ sql: NOTE_TIMES, params: [] }).then((r) => {
+      const { first, last } = r.rows[0] ?? {};
+      return first == null || last == null ? undefined : { first: Number(first), last: Number(last) };
     });
   }
 

@@ -47,7 +47,7 @@ function fakeBackend() {
       picturesByNote: vi.fn(),
       countPictures: vi.fn(),
       saveNoteWithPictures: vi.fn(),
-      lastNoteChange: vi.fn(),
+      noteTimes: vi.fn(),
     },
     readOnly: signal(false).asReadonly(),
   } satisfies ProfileBackend;

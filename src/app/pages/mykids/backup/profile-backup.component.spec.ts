@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACKUP_FILE, BackupFileSaver } from '../../../platform/backup-file';
-import { CLOCK } from '../../../platform/clock';
+import { CLOCK, TIME_ZONE } from '../../../platform/clock';
 import { ChildProfile } from '../../../profiles/profile';
 import { StoreError } from '../../../profiles/store-error';
 import { provideStore } from '../../../../testing/fake-store';
@@ -13,6 +13,7 @@ import { ProfileBackupComponent } from './profile-backup.component';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const NOW = new Date(2026, 11, 24, 9, 15).getTime();
+const DAY = 86_400_000;
 
 const backup = (profiles: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -56,8 +57,12 @@ describe('ProfileBackupComponent', () => {
   let saver: BackupFileSaver;
   let element: HTMLElement;
   let component: ProfileBackupComponent;
+  let noteTimes: { first: number; last: number } | undefined;
+  let preferences: FakePreferences;
 
   beforeEach(() => {
+    noteTimes = undefined;
+    preferences = new FakePreferences();
     writes = [];
     failWrites = false;
     scheduled = [];
@@ -82,6 +87,7 @@ describe('ProfileBackupComponent', () => {
           notes: {
             allNotes: () => Promise.resolve([{ id: 3, profileId: 2, ...NOTE }]),
             picturesByNote: () => Promise.resolve(new Map()),
+            noteTimes: () => Promise.resolve(noteTimes),
           },
           insertAll: write('add'),
           // No profile here has the identity of one in these files: a merge only adds.
@@ -104,6 +110,8 @@ describe('ProfileBackupComponent', () => {
         },
         { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: BACKUP_FILE, useValue: saver },
+        { provide: TIME_ZONE, useValue: { current: () => 'America/Chicago' } },
+        preferences.provider(),
         fakePlatform(),
         // As the My Kids page's module provides it.
         provideFullContent(),
@@ -273,6 +281,36 @@ describe('ProfileBackupComponent', () => {
     expect(writes).toEqual([]);
     expect(scheduled).toEqual([]);
     expect(cancelled).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['notes changed 40 days ago, never backed up', {}, 'Your notes have not been backed up yet.'],
+    [
+      'a backup 35 days ago, notes changed since',
+      { tvro_lastBackup: String(NOW - 35 * DAY) },
+      // Its day on the device's calendar, in its own time zone.
+      'Your notes have changed since your last backup, on November 19, 2026.',
+    ],
+    ['a backup 5 days ago', { tvro_lastBackup: String(NOW - 5 * DAY) }, undefined],
+    ['a damaged preference, read as no backup', { tvro_lastBackup: 'soon' }, 'Your notes have not been backed up yet.'],
+  ])('with %s, says so in one line until a backup is made', async (_, stored, line) => {
+    noteTimes = { first: NOW - 40 * DAY, last: NOW - DAY };
+    for (const [key, value] of Object.entries(stored)) preferences.stored.set(key, value);
+    const fixture = TestBed.createComponent(ProfileBackupComponent);
+    fixture.componentRef.setInput('count', 2);
+    fixture.componentRef.setInput('ready', true);
+    fixture.componentRef.setInput('notesSeen', new Map());
+    fixture.autoDetectChanges();
+    const due = () => (fixture.nativeElement as HTMLElement).querySelector('.backup-due')?.textContent?.trim();
+    await vi.waitFor(() => expect(due()).toBe(line));
+    if (line === undefined) return;
+
+    element = fixture.nativeElement;
+    button('Back up').click();
+    await flush();
+    button('Back up without passphrase').click();
+    await vi.waitFor(() => expect(due()).toBeUndefined());
+    expect(preferences.stored.get('tvro_lastBackup')).toBe(String(NOW));
   });
 
   it('shows the count of a valid file; "Add to my profiles" stores them beside the others and schedules their reminders', async () => {

@@ -16,6 +16,8 @@ import { CONTENT_DOCUMENT, choiceLists } from '../../../content/content';
 import { APP_PLATFORM } from '../../../platform/app-platform';
 import { REDUCED_MOTION } from '../../../platform/reduced-motion';
 import { isolate } from '../../../platform/language';
+import type { CalendarDay } from '../../../profiles/age';
+import { calendarDayName } from '../display';
 import { restorePickerTypes } from '../../../platform/backup-file';
 import {
   BackupChoices,
@@ -153,6 +155,11 @@ export class ProfileBackupComponent {
   readonly readOnly = input(false);
   /** True while the notes are locked: their backup is always sealed. */
   readonly passphraseRequired = input(false);
+  /**
+   * The notes as the page last counted them (each visit counts them again, and notes are
+   * written on their own page): with each count the reminder to back up is looked at again.
+   */
+  readonly notesSeen = input<unknown>(undefined);
   /** Tells the page that the store changed, so it loads its list again. */
   readonly restored = output<void>();
 
@@ -169,7 +176,28 @@ export class ProfileBackupComponent {
   private readonly injector = inject(Injector);
   private readonly reducedMotion = inject(REDUCED_MOTION);
 
+  /** When notes changed and went long without a backup: the day of the last one, or null for none. */
+  readonly reminder = signal<{ last: CalendarDay | null } | undefined>(undefined);
+
+  /** "Your notes have changed since your last backup, on March 4, 2030." */
+  reminderText({ last }: { last: CalendarDay | null }): string {
+    if (!last) return $localize`:@@backup.neverBackedUp:Your notes have not been backed up yet.`;
+    return $localize`:@@backup.changedSince:Your notes have changed since your last backup, on ${calendarDayName(last.year, last.month, last.day)}:day:.`;
+  }
+
+  private lookAtReminder(): void {
+    this.backups.backupReminder().then(
+      (reminder) => this.reminder.set(reminder),
+      // Without an answer from the store, no line: it is a reminder, not a warning.
+      (error: unknown) => console.warn('Backup reminder not worked out:', error),
+    );
+  }
+
   constructor() {
+    effect(() => {
+      this.notesSeen();
+      if (this.ready()) untracked(() => this.lookAtReminder());
+    });
     // A notice about the stored profiles goes once they change: "2 profiles saved" after a delete is untrue.
     // Only a change of the count is looked at: a restore's notice comes before the list it counts.
     let last: number | undefined;
@@ -247,6 +275,7 @@ export class ProfileBackupComponent {
     try {
       const { outcome, fileName, count, pictures, pictureBytes } = await this.backups.backUp(passphrase);
       this.sealing.set(false);
+      this.lookAtReminder();
       const profiles = profileCount(count);
       const held = pictures ? ' ' + picturesHeld(pictures, pictureBytes) : '';
       if (outcome === 'downloaded')
@@ -360,6 +389,7 @@ export class ProfileBackupComponent {
         mode === 'add' ? before + done.added : done.added,
       );
       this.restored.emit();
+      this.lookAtReminder();
     } catch (error) {
       console.warn('Profiles not restored:', error);
       this.pending.set(undefined);

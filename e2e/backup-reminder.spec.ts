@@ -1,0 +1,85 @@
+import { Locator, Page } from '@playwright/test';
+import { plainBackUp } from './backup-steps';
+import { addChildOnMyKids, expect, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+
+/** Monday 7 January 2030, morning. */
+const TODAY = new Date(2030, 0, 7, 9, 30);
+const DAY = 86_400_000;
+
+async function openMyKids(page: Page): Promise<Locator> {
+  await page.goto('/mykids');
+  const kids = visiblePage(page);
+  await expect(kids.locator('li.profile').first()).toBeVisible();
+  return kids;
+}
+
+/** Scrolls with the wheel down to the backup area, as a parent below the list does, and gives it. */
+async function reachBackup(kids: Locator): Promise<Locator> {
+  const area = kids.locator('app-profile-backup');
+  const restore = area.getByRole('button', { name: /^(Restore|Restaurar)$/ });
+  for (let i = 0; i < 20 && !(await restore.isVisible()); i++) {
+    await kids.page().mouse.move(195, 600);
+    await kids.page().mouse.wheel(0, 300);
+  }
+  await expect(restore).toBeInViewport();
+  return area;
+}
+
+test('My Kids says once notes have gone 30 days without a backup, with the day of the last one, in English and Spanish', async ({
+  page,
+}, info) => {
+  await skipWelcome(page);
+  await page.clock.install({ time: TODAY });
+  await page.goto('/mykids');
+  await addChildOnMyKids(page, 'Maya', '9');
+  const kids = visiblePage(page);
+  await kids.getByRole('link', { name: 'Notes (0) for Maya' }).click();
+  const notes = visiblePage(page);
+  await notes.getByRole('button', { name: 'Add note' }).click();
+  await notes.getByLabel('What happened').fill('Left out at lunch.');
+  await notes.getByRole('button', { name: 'Save' }).click();
+  await expect(notes.locator('.list button.note')).toHaveCount(1);
+
+  // A note of today, never backed up: nothing to say yet.
+  let area = await reachBackup(await openMyKids(page));
+  await expect(area.locator('.backup-due')).toHaveCount(0);
+
+  // A month on, still without a backup.
+  await page.clock.setSystemTime(TODAY.getTime() + 30 * DAY);
+  area = await reachBackup(await openMyKids(page));
+  await expect(area.locator('.backup-due')).toHaveText('Your notes have not been backed up yet.');
+  await expect(area.locator('.backup-due')).toBeInViewport();
+  await plainBackUp(area, info.outputPath('backup.json'));
+  await expect(area.locator('.backup-due')).toHaveCount(0);
+
+  // Another month on, with nothing changed since: still nothing to say.
+  await page.clock.setSystemTime(TODAY.getTime() + 65 * DAY);
+  area = await reachBackup(await openMyKids(page));
+  await expect(area.locator('.backup-due')).toHaveCount(0);
+
+  // A note edited then, and back on My Kids: the line, with the day of the backup.
+  let list = await openMyKids(page);
+  await list.getByRole('link', { name: 'Notes (1) for Maya' }).click();
+  await visiblePage(page).locator('.list button.note').click();
+  await visiblePage(page).getByLabel('Where').fill('The cafeteria');
+  await visiblePage(page).getByRole('button', { name: 'Save' }).click();
+  await expect(visiblePage(page).locator('.list button.note')).toHaveCount(1);
+  await page.goBack();
+  list = visiblePage(page);
+  area = await reachBackup(list);
+  await expect(area.locator('.backup-due')).toHaveText(
+    'Your notes have changed since your last backup, on February 6, 2030.',
+  );
+
+  // The same line in Spanish.
+  await openMenu(page);
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.locator('ion-menu').getByRole('button', { name: 'Español' }).click(),
+  ]);
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es');
+  area = await reachBackup(await openMyKids(page));
+  await expect(area.locator('.backup-due')).toHaveText(
+    'Sus notas cambiaron después de su última copia de seguridad, del 6 de febrero de 2030.',
+  );
+});

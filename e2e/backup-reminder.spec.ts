@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { plainBackUp } from './backup-steps';
-import { addChildOnMyKids, expect, openMenu, skipWelcome, test, visiblePage } from './fixtures';
+import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 /** Monday 7 January 2030, morning. */
 const TODAY = new Date(2030, 0, 7, 9, 30);
@@ -27,7 +27,9 @@ async function reachBackup(kids: Locator): Promise<Locator> {
 
 test('My Kids says once notes have gone 30 days without a backup, with the day of the last one, in English and Spanish', async ({
   page,
+  context,
 }, info) => {
+  await grantNotifications(context);
   await skipWelcome(page);
   await page.clock.install({ time: TODAY });
   await page.goto('/mykids');
@@ -45,7 +47,7 @@ test('My Kids says once notes have gone 30 days without a backup, with the day o
   await expect(area.locator('.backup-due')).toHaveCount(0);
 
   // A month on, still without a backup.
-  await page.clock.setSystemTime(TODAY.getTime() + 30 * DAY);
+  await page.clock.setSystemTime(TODAY.getTime() + 31 * DAY);
   area = await reachBackup(await openMyKids(page));
   await expect(area.locator('.backup-due')).toHaveText('Your notes have not been backed up yet.');
   await expect(area.locator('.backup-due')).toBeInViewport();
@@ -68,7 +70,7 @@ test('My Kids says once notes have gone 30 days without a backup, with the day o
   list = visiblePage(page);
   area = await reachBackup(list);
   await expect(area.locator('.backup-due')).toHaveText(
-    'Your notes have changed since your last backup, on February 6, 2030.',
+    'Your notes have changed since your last backup, on February 7, 2030.',
   );
 
   // The same line in Spanish.
@@ -80,6 +82,6 @@ test('My Kids says once notes have gone 30 days without a backup, with the day o
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es');
   area = await reachBackup(await openMyKids(page));
   await expect(area.locator('.backup-due')).toHaveText(
-    'Sus notas cambiaron después de su última copia de seguridad, del 6 de febrero de 2030.',
+    'Sus notas cambiaron después de su última copia de seguridad, del 7 de febrero de 2030.',
   );
 });

@@ -1,6 +1,16 @@
 import { Browser, Locator, Page, TestInfo } from '@playwright/test';
 import { plainBackUp, restoreFrom } from './backup-steps';
-import { addChildOnMyKids, expect, grantNotifications, MOVES, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  addChildOnMyKids,
+  expect,
+  grantNotifications,
+  MOVES,
+  openMyKids,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
+import { fillNote, kidRow, openNotes } from './notes-steps';
 
 // Two parents, two phones, one record: each phone is a browser context of its own, and a
 // backup file is what one parent sends the other.
@@ -19,13 +29,6 @@ async function phone(browser: Browser, info: TestInfo): Promise<Page> {
   return page;
 }
 
-async function openMyKids(page: Page): Promise<Locator> {
-  await page.goto('/mykids');
-  const kids = visiblePage(page);
-  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
-  return kids;
-}
-
 /** Scrolls down to "Back up" and "Restore" with the finger, as a parent does below a list. */
 async function reachBackup(kids: Locator): Promise<Locator> {
   const area = kids.locator('app-profile-backup');
@@ -41,12 +44,9 @@ async function reachBackup(kids: Locator): Promise<Locator> {
 
 /** Writes a note for the child named `name` from My Kids, as a parent does; the child then has `count` notes. */
 async function addNote(page: Page, name: string, day: string, what: string, count: number): Promise<void> {
-  const kids = await openMyKids(page);
-  await kids.getByRole('link', { name: new RegExp(`^Notes \\(\\d+\\) for ${name}$`) }).click();
-  const notes = visiblePage(page);
+  const notes = await openNotes(page, await openMyKids(page), name, count - 1);
   await notes.getByRole('button', { name: 'Add note' }).click();
-  await notes.getByLabel('Date it happened').fill(day);
-  await notes.getByLabel('What happened').fill(what);
+  await fillNote(notes, { day, what });
   await notes.getByRole('button', { name: 'Save' }).click();
   await expect(notes.locator('.list button.note')).toHaveCount(count);
 }
@@ -90,10 +90,12 @@ async function record(page: Page): Promise<[string, string[]][]> {
   await expect(kids.locator('li.profile').first()).toBeVisible();
   const names = (await kids.locator('li.profile h3').allTextContents()).map((n) => n.trim());
   const out: [string, string[]][] = [];
-  for (const [i, name] of names.entries()) {
-    await (await openMyKids(page)).locator('li.profile').nth(i).locator('a.notes-link').click();
+  for (const name of names) {
+    const row = kidRow(await openMyKids(page), name);
+    await row.getByRole('button', { name: `Edit ${name}` }).click();
+    await row.getByRole('link', { name: new RegExp(`^Notes \\(\\d+\\) for ${name}$`) }).click();
     const notes = visiblePage(page);
-    await expect(notes.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect(notes.getByRole('heading', { name: `Notes about ${name}` })).toBeVisible();
     out.push([name, (await notes.locator('.list button.note .preview').allTextContents()).map((t) => t.trim())]);
   }
   return out;

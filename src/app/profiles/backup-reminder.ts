@@ -1,7 +1,7 @@
 import type { NoteTimes } from './note';
 
 /** How long notes may go changed without a backup before My Kids says so. */
-export const BACKUP_DUE_DAYS = 30;
+const BACKUP_DUE_DAYS = 30;
 
 const DAY = 86_400_000;
 

@@ -34,7 +34,13 @@ async function reachBackup(kids: Locator): Promise<Locator> {
   const area = kids.locator('app-profile-backup');
   const restore = area.getByRole('button', { name: 'Restore' });
   const page = kids.page();
-  for (let i = 0; i < 20 && !(await restore.isVisible()); i++) {
+  // On screen, whole: a button below the fold is in the page but not yet within reach.
+  const onScreen = async () => {
+    const box = await restore.boundingBox();
+    const height = page.viewportSize()?.height ?? 0;
+    return box !== null && box.y >= 0 && box.y + box.height <= height;
+  };
+  for (let i = 0; i < 20 && !(await onScreen()); i++) {
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 300);
   }

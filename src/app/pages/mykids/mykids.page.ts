@@ -400,7 +400,9 @@ export class MykidsPage {
     }
     // The list shows the stored profile (with its age as of today); the saved child's row takes
     // the focus, and the change is told politely.
-    const [record] = this.profiles.withAges([{ ...profile, id: stored }]);
+    // It keeps its identity, so that Undo of a delete brings back the same profile.
+    const identity = previous?.uid === undefined ? {} : { uid: previous.uid };
+    const [record] = this.profiles.withAges([{ ...profile, ...identity, id: stored }]);
     this.storedChange = (shown) => withRecord(shown, record!);
     this.focusAfterLoad = () => this.rowOrAdd({ id: stored });
     settle(true);

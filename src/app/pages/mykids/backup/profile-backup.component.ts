@@ -194,9 +194,12 @@ export class ProfileBackupComponent {
   }
 
   constructor() {
-    effect(() => {
+    // Looked at once the page has drawn what it holds: the reminder is no reason to hold it up.
+    effect((onCleanup) => {
       this.notesSeen();
-      if (this.ready()) untracked(() => this.lookAtReminder());
+      if (!this.ready()) return;
+      const timer = setTimeout(() => this.lookAtReminder());
+      onCleanup(() => clearTimeout(timer));
     });
     // A notice about the stored profiles goes once they change: "2 profiles saved" after a delete is untrue.
     // Only a change of the count is looked at: a restore's notice comes before the list it counts.

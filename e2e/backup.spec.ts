@@ -194,7 +194,7 @@ test('"Add to my profiles" keeps the children already there, asks before adding 
   const file = JSON.parse(readFileSync(path, 'utf8')) as BackupFile;
   writeFileSync(
     older,
-    JSON.stringify({ ...file, version: 5, profiles: file.profiles.map(({ uid: _uid, changedAt: _at, ...p }) => p) }),
+    JSON.stringify({ ...file, version: 6, profiles: file.profiles.map(({ uid: _uid, changedAt: _at, ...p }) => p) }),
   );
   // The child here is now named otherwise: the file's Maya is new, and comes with her reminder as its own.
   await kids.getByRole('button', { name: 'Edit Maya' }).click();

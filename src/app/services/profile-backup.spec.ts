@@ -239,7 +239,7 @@ describe('pictures in the backup', () => {
       ]),
     );
     const written = JSON.parse(text);
-    expect(written.version).toBe(6);
+    expect(written.version).toBe(7);
     expect(written.profiles[0].notes.map((n: object) => 'pictures' in n)).toEqual([true, false]);
     const parsed = parseBackup(text, choices, NOW);
     const stored = 'backup' in parsed ? profilesToStore(parsed.backup.profiles, [], NOW, '2026-12-24') : [];

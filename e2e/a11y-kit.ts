@@ -493,6 +493,13 @@ export async function noticeOnScreen(page: Page, message: string): Promise<void>
   await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
 }
 
+/** Waits for the short notice `message` at the foot of the screen, faded in whole. */
+export async function toastOnScreen(page: Page, message: string): Promise<void> {
+  const toast = page.locator('ion-toast').filter({ hasText: message });
+  await expect(toast).toBeVisible();
+  await expect(toast.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+}
+
 /**
  * From the Talk page's link to My Kids, with Ana stored: the listing, the add form with a
  * reminder picked and added, and Ana's edit form, each handed to `check` by name; resolves

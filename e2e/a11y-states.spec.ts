@@ -10,6 +10,7 @@ import {
   go,
   menuEntry,
   noticeOnScreen,
+  toastOnScreen,
   permissionQuestionOnScreen,
   throughMyKids,
   openMenuByTap,
@@ -108,6 +109,8 @@ inEachScheme(
       await kids.getByLabel('PIN again').fill('4826');
       await kids.locator('form.set-lock').getByRole('button', { name: 'Lock notes' }).click();
       await expect(kids.getByRole('button', { name: 'Remove lock' })).toBeVisible();
+      // The confirmation loads its toast code first: scanned mid-fade it would read as faint text.
+      await toastOnScreen(page, 'Notes locked');
       await expectAccessible(page, 'My Kids with the notes locked');
       await page.reload();
       const again = visiblePage(page);

@@ -125,6 +125,10 @@ test('in Spanish, every page passes the accessibility scan and the keyboard walk
   }
   await page.goto('/mykids');
   await visiblePage(page).locator('li.profile').getByRole('button', { name: 'Editar Ana' }).click();
+  // "Delete Profile>>" fades in as it becomes tappable: a scan in that moment reads it faint.
+  const remove = visiblePage(page).locator('li.profile button.delete');
+  await expect(remove).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(remove).toHaveCSS('opacity', '1');
   await expectAccessible(page, 'Spanish profile form');
   await expectKeyboardWalk(page, 'Spanish profile form');
 });

@@ -1,5 +1,5 @@
 import type { Note, NoteFields } from './note';
-import type { ChildProfile, ProfileMerge } from './profile';
+import type { ChildProfile, ProfileMerge, RestoredNote } from './profile';
 import type { BackedUpProfile } from '../services/profile-backup';
 
 /** What a restore that merges does with a backup's profiles. */
@@ -78,7 +78,7 @@ function mergeInto(
     a.afterward === b.afterward;
   const ownNotes = storedNotes.filter((n) => n.profileId === here.id);
   const merge: ProfileMerge = { id: here.id!, addNotes: [], changeNotes: [] };
-  const addNotes: NoteFields[] = [];
+  const addNotes: RestoredNote[] = [];
   const changeNotes: ProfileMerge['changeNotes'][number][] = [];
   if (later(copy.updatedAt, here.updatedAt)) {
     const { notes: _notes, ...fields } = copy;

@@ -89,8 +89,8 @@ export interface ProfileMerge {
   id: number;
   /** The file's profile, to store over the stored one; absent when the stored one is as new or newer. */
   update?: ChildProfile & Required<Pick<ChildProfile, 'uid' | 'updatedAt'>>;
-  /** Notes to add to it: none with an identity the device has. */
-  addNotes: readonly NoteFields[];
+  /** Notes to add to it, with their pictures: none with an identity the device has. */
+  addNotes: readonly RestoredNote[];
   /** The file's versions of notes the device has, changed later than the device's. */
   changeNotes: readonly (NoteFields & Required<Pick<NoteFields, 'uid' | 'updatedAt'>>)[];
 }

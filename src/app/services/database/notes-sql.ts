@@ -75,9 +75,10 @@ export const restoredNoteStatement = (n: NoteFields, stamp: Stamp): Statement =>
   params: [n.uid ?? stamp.uid, n.updatedAt ?? stamp.at, ...fields(n)],
 });
 
-export const mergedNoteStatement = (profileId: number, n: NoteFields, stamp: Stamp): Statement => {
+/** The note's insert, and the identity it is stored under (its pictures find it by that). */
+export const mergedNoteStatement = (profileId: number, n: NoteFields, stamp: Stamp): Statement & { uid: string } => {
   const uid = n.uid ?? stamp.uid;
-  return { sql: MERGE_NOTE, params: [profileId, uid, n.updatedAt ?? stamp.at, ...fields(n), uid] };
+  return { sql: MERGE_NOTE, params: [profileId, uid, n.updatedAt ?? stamp.at, ...fields(n), uid], uid };
 };
 
 export const changedNoteStatement = (n: NoteFields & { uid: string; updatedAt: number }): Statement => ({

@@ -167,4 +167,29 @@ describe('pictures of a note', () => {
     expect(await byWhat(only!)).toEqual({ four: [c, a] });
     expect([...(await store.picturesByNote()).values()].flat().length).toBe(2);
   });
+
+  it('come with a note a merge adds, once, and never onto a note the device has already', async () => {
+    const store = openStore();
+    const maya = await store.insertData({ name: 'Maya', age: '7', reminders: [] });
+    await store.insertNote(note(maya, { what: 'here already' }));
+    const [stored] = await store.getNotes(maya);
+    const [a, b, c] = ['a', 'b', 'c'].map(picture) as [PictureFields, PictureFields, PictureFields];
+    const fromFile = { ...note(maya, { what: 'from the other phone' }), uid: '6f1c4c1e-0000-4000-8000-000000000001' };
+    const merge = {
+      id: maya,
+      addNotes: [
+        { ...fromFile, pictures: [a, b] },
+        // Stored meanwhile (another tab): its insert writes nothing, and neither may its picture.
+        { ...stored!, pictures: [c] },
+      ],
+      changeNotes: [],
+    };
+    await store.merge([merge], []);
+    // The same file restored twice adds nothing more.
+    await store.merge([merge], []);
+    const byWhat: Record<string, PictureFields[]> = {};
+    for (const n of await store.getNotes(maya))
+      byWhat[n.what] = (await store.picturesOf(n.id!)).map(({ id: _, ...p }) => p);
+    expect(byWhat).toEqual({ 'here already': [], 'from the other phone': [a, b] });
+  });
 });

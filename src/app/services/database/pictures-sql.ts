@@ -20,6 +20,12 @@ const COLUMNS = 'note_id, position, type, width, height, data, thumb';
 const INSERT_PICTURE = `INSERT INTO pictures (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 /** A picture of the note inserted just before it in the same transaction (note ids only rise). */
 const INSERT_PICTURE_OF_LAST_NOTE = `INSERT INTO pictures (${COLUMNS}) VALUES ((SELECT MAX(id) FROM notes), ?, ?, ?, ?, ?, ?)`;
+/**
+ * A picture of the note a merge just added, known by its identity. `changes()` is what the
+ * statement before it wrote: the note's insert, then each picture before this one. So when
+ * the note was on the device already (its insert wrote nothing) none of its pictures is added.
+ */
+const INSERT_PICTURE_OF_MERGED_NOTE = `INSERT INTO pictures (${COLUMNS}) SELECT id, ?, ?, ?, ?, ?, ? FROM notes WHERE uid = ? AND changes() = 1`;
 const MOVE_PICTURE = 'UPDATE pictures SET position = ? WHERE id = ? AND note_id = ?';
 
 interface PictureRow extends PictureThumb {
@@ -62,6 +68,14 @@ const pictureOfLastNoteStatement = (p: PictureFields, position: number): Stateme
   params: values(p, position),
 });
 
+/** Each must follow the note's merge insert, in order, with nothing written between them. */
+const pictureOfMergedNoteStatement =
+  (uid: string) =>
+  (p: PictureFields, position: number): Statement => ({
+    sql: INSERT_PICTURE_OF_MERGED_NOTE,
+    params: [...values(p, position), uid],
+  });
+
 const movePictureStatement = (id: number, noteId: number, position: number): Statement => ({
   sql: MOVE_PICTURE,
   params: [position, id, noteId],
@@ -85,6 +99,7 @@ export const PICTURES_SQL = {
   countPicturesStatement,
   insertPictureStatement,
   pictureOfLastNoteStatement,
+  pictureOfMergedNoteStatement,
   movePictureStatement,
   deletePicturesStatement,
 };

@@ -332,12 +332,16 @@ export class ProfileStore implements NoteOperations {
    * transaction; the profiles' new ids, and the results of `first`.
    */
   private restore(
-    first: readonly Statement[],
+    first: readonly Statement[] | ((sql?: PicturesSql) => Statement[]),
     profiles: readonly RestoredProfile[],
+    firstHasPictures = false,
   ): Promise<{ ids: number[]; first: SqlResult[] }> {
     const profileAt: number[] = [];
+    let firstCount = 0;
     const build = (sql?: PicturesSql): Statement[] => {
-      const statements = [...first];
+      const statements = typeof first === 'function' ? first(sql) : [...first];
+      firstCount = statements.length;
+      profileAt.length = 0;
       for (const profile of profiles) {
         profileAt.push(statements.length);
         const { formerId, notes = [] } = profile;
@@ -359,10 +363,10 @@ export class ProfileStore implements NoteOperations {
       }
       return statements;
     };
-    const withPictures = profiles.some((p) => p.notes?.some((n) => picturesOf(n).length > 0));
+    const withPictures = firstHasPictures || profiles.some((p) => p.notes?.some((n) => picturesOf(n).length > 0));
     return this.executeAll(withPictures ? () => picturesSql().then(build) : build()).then((results) => ({
       ids: profileAt.map((i) => results[i]?.lastInsertId ?? 0),
-      first: results.slice(0, first.length),
+      first: results.slice(0, firstCount),
     }));
   }
 
@@ -373,12 +377,24 @@ export class ProfileStore implements NoteOperations {
    * note is added only when none with its identity is stored, whatever was read before.
    */
   merge(merges: readonly ProfileMerge[], added: readonly RestoredProfile[]): Promise<number[]> {
-    const first = merges.flatMap(({ id, update, addNotes, changeNotes }) => [
-      ...(update ? [mergeUpdateStatement(id, update)] : []),
-      ...addNotes.map((n) => mergedNoteStatement(id, n, this.stamp())),
-      ...changeNotes.map(changedNoteStatement),
-    ]);
-    return this.restore(first, added).then(({ ids }) => ids);
+    // Stamped once, so that a second build (after the pictures' statements load) keeps the identities.
+    const plan = merges.map(({ id, update, addNotes, changeNotes }) => ({
+      update: update ? [mergeUpdateStatement(id, update)] : [],
+      notes: addNotes.map((n) => ({ insert: mergedNoteStatement(id, n, this.stamp()), pictures: picturesOf(n) })),
+      changes: changeNotes.map(changedNoteStatement),
+    }));
+    const first = (sql?: PicturesSql): Statement[] =>
+      plan.flatMap(({ update, notes, changes }) => [
+        ...update,
+        // A new note's pictures follow its insert at once: they are added only when it was.
+        ...notes.flatMap(({ insert, pictures }) => [
+          insert,
+          ...(sql ? pictures.map(sql.pictureOfMergedNoteStatement(insert.uid)) : []),
+        ]),
+        ...changes,
+      ]);
+    const withPictures = plan.some((m) => m.notes.some((n) => n.pictures.length > 0));
+    return this.restore(first, added, withPictures).then(({ ids }) => ids);
   }
 
   /** When the note changed longest ago, and the one changed last, were changed (epoch milliseconds); undefined without notes. */

@@ -184,6 +184,8 @@ test('a second tab waits with a notice, then its writes complete once the first 
   const notice = page.getByRole('status');
   await expect(notice).toHaveText(NOTICE);
   await expect(notice).toBeVisible();
+  // The notice fades in: its colours are read once it is there whole, as the parent reads it.
+  await expect(page.locator('.store-notice-box')).toHaveCSS('opacity', '1');
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await expect(page.locator('body')).toHaveClass(scheme === 'dark' ? /dark/ : /^(?!.*dark)/);

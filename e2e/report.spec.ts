@@ -171,10 +171,19 @@ test.describe('in English, in the United States', () => {
     expect(text).toContain('November 3, 2026: Picture 1 of 1');
 
     // "Open to print" shows the same PDF in a tab of its own, where the browser's viewer prints it.
+    // What the tab is asked to show is read as the app hands it over: a browser without a PDF
+    // viewer (a headless shell) leaves such a tab blank.
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<typeof window.open>) => {
+        (window as unknown as { printed?: string }).printed = String(args[0]);
+        return open(...args);
+      };
+    });
     const tab = page.context().waitForEvent('page');
     await form.getByRole('button', { name: 'Open to print' }).click();
     const opened = await tab;
-    expect(opened.url()).toMatch(/^blob:/);
+    expect(await page.evaluate(() => (window as unknown as { printed?: string }).printed)).toMatch(/^blob:/);
     await opened.close();
 
     await form.getByRole('button', { name: 'Done' }).click();

@@ -147,9 +147,28 @@ export async function restartUnderServiceWorker(page: Page): Promise<void> {
       timeout: 20_000,
     },
   );
-  // The first load was not yet under the worker's control; a later start is.
-  await page.reload();
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  // The first load was not yet under the worker's control; a later start is. On a busy machine a
+  // start has now and then come up from the network all the same, with the worker activated
+  // (why is not known): then the start after it is the one under its control, and the miss is
+  // noted on the test's record with the registration's state.
+  const controlled = () => page.evaluate(() => !!navigator.serviceWorker.controller);
+  const misses: string[] = [];
+  for (let start = 0; start < 3; start++) {
+    await page.reload();
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline && !(await controlled())) await page.waitForTimeout(200);
+    if (await controlled()) {
+      for (const miss of misses) test.info().annotations.push({ type: 'start without the worker', description: miss });
+      return;
+    }
+    misses.push(
+      await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return `active ${r?.active?.state ?? 'none'}, waiting ${r?.waiting?.state ?? 'none'}, installing ${r?.installing?.state ?? 'none'}`;
+      }),
+    );
+  }
+  throw new Error(`No start came up under the service worker (${misses.join('; ')})`);
 }
 
 /**

@@ -4,7 +4,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
 import { starters, shown } from './starters';
-import { MOVES, expect, goHome, grantNotifications, openMyKids, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  MOVES,
+  anotherPhone,
+  expect,
+  goHome,
+  grantNotifications,
+  openMyKids,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
 
 const rows = (kids: Locator) => kids.locator('li.profile');
 
@@ -179,15 +189,9 @@ test.describe('backups and ages', () => {
     ]);
 
     // Restored in a fresh browser, a day before: the leap-day child is 6 again until 1 March.
-    const fresh = await browser.newContext({
-      ...info.project.use,
-      baseURL: info.project.use.baseURL,
+    const other = await anotherPhone(browser, info, new Date('2027-02-28T12:00:00+01:00'), {
       timezoneId: 'Europe/Madrid',
     });
-    await grantNotifications(fresh);
-    const other = await fresh.newPage();
-    await skipWelcome(other);
-    await other.clock.install({ time: new Date('2027-02-28T12:00:00+01:00') });
     kids = await openMyKids(other, FIRST_START);
     await restore(kids, path);
     await expect(rows(kids).locator('.age')).toHaveText(['6 years old', '4 years old']);
@@ -195,7 +199,7 @@ test.describe('backups and ages', () => {
     const edit = rows(kids).locator('app-children');
     await expect(edit.getByLabel('Birthday day')).toHaveValue('29');
     await expect(edit.locator('.hint')).toHaveText('Worked out from the birthday.');
-    await fresh.close();
+    await other.context().close();
 
     // A file from before ages grew: its ages count as entered on the day of the restore.
     const older = info.outputPath('older.json');

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { plainBackUp } from './backup-steps';
+import { plainBackUp, reachBackup } from './backup-steps';
 import { addChildOnMyKids, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 import { fillNote, openNotes } from './notes-steps';
 
@@ -13,25 +13,6 @@ async function myKidsList(page: Page): Promise<Locator> {
   const kids = visiblePage(page);
   await expect(kids.locator('li.profile').first()).toBeVisible();
   return kids;
-}
-
-/** Scrolls with the wheel down to the backup area, as a parent below the list does, and gives it. */
-async function reachBackup(kids: Locator): Promise<Locator> {
-  const area = kids.locator('app-profile-backup');
-  const restore = area.getByRole('button', { name: /^(Restore|Restaurar)$/ });
-  const page = kids.page();
-  // On screen, whole: a button below the fold is in the page but not yet within reach.
-  const onScreen = async () => {
-    const box = await restore.boundingBox();
-    const height = page.viewportSize()?.height ?? 0;
-    return box !== null && box.y >= 0 && box.y + box.height <= height;
-  };
-  for (let i = 0; i < 20 && !(await onScreen()); i++) {
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 300);
-  }
-  await expect(restore).toBeInViewport();
-  return area;
 }
 
 test('My Kids says once notes have gone 30 days without a backup, with the day of the last one, in English and Spanish', async ({

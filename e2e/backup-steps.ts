@@ -4,12 +4,13 @@ import { expect } from './fixtures';
 
 /**
  * Scrolls the backup area of the My Kids page `kids` into reach with the mouse wheel, as a user
- * would on a long list: its "Restore" is whole on screen, clear of the bars, before anything in
- * it is tapped. Gives the area.
+ * would on a long list: its "Restore" ("Restaurar" in Spanish) is whole on screen, clear of the
+ * bars, before anything in it is tapped. Gives the area.
  */
 export async function reachBackup(kids: Locator): Promise<Locator> {
   const area = kids.locator('app-profile-backup');
-  expect(await wheelDownTo(kids.page(), area.getByRole('button', { name: 'Restore' }))).toBe(true);
+  const restore = area.getByRole('button', { name: /^(Restore|Restaurar)$/ });
+  expect(await wheelDownTo(kids.page(), restore)).toBe(true);
   return area;
 }
 

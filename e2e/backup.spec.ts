@@ -1,4 +1,4 @@
-import { Browser, Locator, Page, TestInfo } from '@playwright/test';
+import { Locator, Page, TestInfo } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { allViolations } from './axe-scan';
 import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
@@ -6,6 +6,7 @@ import { fillNote, openNotes } from './notes-steps';
 import { holdStoreWrites, leavingTab } from './store-probes';
 import {
   addChildOnMyKids,
+  anotherPhone,
   expect,
   goHome,
   grantNotifications,
@@ -93,15 +94,6 @@ async function carouselTitles(page: Page): Promise<string[]> {
   return (await home.locator('app-kids .title').allTextContents()).map((t) => t.trim());
 }
 
-async function freshPage(browser: Browser, info: TestInfo): Promise<Page> {
-  const context = await browser.newContext({ ...info.project.use, baseURL: info.project.use.baseURL });
-  await grantNotifications(context);
-  const page = await context.newPage();
-  await skipWelcome(page);
-  await page.clock.install({ time: TODAY });
-  return page;
-}
-
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
   await skipWelcome(page);
@@ -131,7 +123,7 @@ test('backed up in one browser and restored in a fresh one, the same children co
   ]);
   const schedules = (await page.evaluate((key) => localStorage.getItem(key), SCHEDULE_KEY)) ?? '';
 
-  const fresh = await freshPage(browser, info);
+  const fresh = await anotherPhone(browser, info, TODAY);
   const freshKids = await openMyKids(fresh);
   await expect(freshKids.getByText('You have not added any profiles yet.')).toBeVisible();
   const freshArea = await reachBackup(freshKids);
@@ -303,7 +295,7 @@ test('a child’s notes go into the backup and come back with the child in a fre
   const path = info.outputPath(FILE_NAME);
   await plainBackUp(area, path);
 
-  const fresh = await freshPage(browser, info);
+  const fresh = await anotherPhone(browser, info, TODAY);
   const freshKids = await openMyKids(fresh);
   await restoreFrom(await reachBackup(freshKids), path);
   await freshKids.getByRole('button', { name: 'Replace my profiles' }).click();
@@ -377,7 +369,7 @@ test('a sealed backup restores in a fresh browser only with its passphrase exact
   bytes[at] = bytes[at] === 0x41 ? 0x42 : 0x41;
   writeFileSync(changed, bytes);
 
-  const fresh = await freshPage(browser, info);
+  const fresh = await anotherPhone(browser, info, TODAY);
   await openMyKids(fresh);
   await addChildOnMyKids(fresh, 'Already here', '9');
   const before = await storedFiles(fresh);

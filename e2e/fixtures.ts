@@ -1,4 +1,13 @@
-import { BrowserContext, Locator, Page, test as base, expect } from '@playwright/test';
+import {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Locator,
+  Page,
+  TestInfo,
+  test as base,
+  expect,
+} from '@playwright/test';
 import { buildDirOf, seedProfiles } from './store-seed.mjs';
 
 /** A profile as a test stores it; reminders default to none. */
@@ -82,6 +91,25 @@ export async function skipWelcome(page: Page): Promise<void> {
 /** Notification permission already granted, so start-up asks nothing. */
 export async function grantNotifications(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['notifications']);
+}
+
+/**
+ * Another phone, or a fresh browser: a context of its own at the project's settings (and
+ * `options`), notifications allowed, the welcome dialog off, its clock at `time` when given.
+ * Its page; close it with `page.context().close()`.
+ */
+export async function anotherPhone(
+  browser: Browser,
+  info: TestInfo,
+  time?: Date,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...info.project.use, baseURL: info.project.use.baseURL, ...options });
+  await grantNotifications(context);
+  const page = await context.newPage();
+  await skipWelcome(page);
+  if (time) await page.clock.install({ time });
+  return page;
 }
 
 /** The page the router shows now (Ionic keeps earlier pages hidden in the stack). */

@@ -1,7 +1,8 @@
-import { Browser, Locator, Page, TestInfo } from '@playwright/test';
-import { plainBackUp, restoreFrom } from './backup-steps';
+import { Locator, Page, TestInfo } from '@playwright/test';
+import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
 import {
   addChildOnMyKids,
+  anotherPhone,
   expect,
   grantNotifications,
   MOVES,
@@ -19,34 +20,6 @@ const SCHEDULE_KEY = 'talvoro.reminders';
 /** Saturday 5 January 2030, evening. */
 const TODAY = new Date(2030, 0, 5, 19, 0);
 const PASSPHRASE = 'two parents, one record';
-
-async function phone(browser: Browser, info: TestInfo): Promise<Page> {
-  const context = await browser.newContext({ ...info.project.use, baseURL: info.project.use.baseURL });
-  await grantNotifications(context);
-  const page = await context.newPage();
-  await skipWelcome(page);
-  await page.clock.install({ time: TODAY });
-  return page;
-}
-
-/** Scrolls down to "Back up" and "Restore" with the finger, as a parent does below a list. */
-async function reachBackup(kids: Locator): Promise<Locator> {
-  const area = kids.locator('app-profile-backup');
-  const restore = area.getByRole('button', { name: 'Restore' });
-  const page = kids.page();
-  // On screen, whole: a button below the fold is in the page but not yet within reach.
-  const onScreen = async () => {
-    const box = await restore.boundingBox();
-    const height = page.viewportSize()?.height ?? 0;
-    return box !== null && box.y >= 0 && box.y + box.height <= height;
-  };
-  for (let i = 0; i < 20 && !(await onScreen()); i++) {
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 300);
-  }
-  await expect(restore).toBeInViewport();
-  return area;
-}
 
 /** Writes a note for the child named `name` from My Kids, as a parent does; the child then has `count` notes. */
 async function addNote(page: Page, name: string, day: string, what: string, count: number): Promise<void> {
@@ -130,7 +103,7 @@ test(
     await addNote(page, 'Maya', '2030-01-03', 'Left out at lunch.', 1);
     const first = await backUp(page, info, 'first.json');
 
-    const other = await phone(browser, info);
+    const other = await anotherPhone(browser, info, TODAY);
     await openMyKids(other);
     for (const _ of [1, 2]) {
       const notice = await addFrom(other, first);
@@ -182,7 +155,7 @@ test(
     await addNote(page, 'Ana', '2030-01-02', 'Lost her lunch money again.', 1);
     const sealed = await backUp(page, info, 'sealed.json', PASSPHRASE);
 
-    const other = await phone(browser, info);
+    const other = await anotherPhone(browser, info, TODAY);
     await openMyKids(other);
     await expect(await addFrom(other, sealed, PASSPHRASE)).toHaveText('1 profile added from the backup.');
     await expect(await addFrom(other, sealed, PASSPHRASE)).toHaveText(

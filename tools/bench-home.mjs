@@ -6,22 +6,18 @@
 // phone viewport. Usage: npm exec -- node tools/bench-home.mjs
 //   BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4351),
 //   BENCH_RUNS (runs per size, median reported, default 3), BENCH_CPU (CPU slowdown, default 1).
-import { join } from 'node:path';
 import { devices } from 'playwright';
 import { seedProfiles } from '../e2e/store-seed.mjs';
-import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
+import { median, openBench } from './bench-kit.mjs';
 
-const out = process.env.BENCH_OUT ?? 'www-bench';
-const port = Number(process.env.BENCH_PORT ?? 4351);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-const cpu = Number(process.env.BENCH_CPU ?? 1);
-const baseURL = `http://127.0.0.1:${port}`;
-const buildDir = join(out, 'browser');
+const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
+  out: 'www-bench',
+  port: 4351,
+  runs: 3,
+  cpu: 1,
+});
+
 const SIZES = [1, 10, 100];
-
-buildInto(out);
-const server = await serveBuild(buildDir, port);
-const browser = await launchChromium();
 
 /** Ages cycle through every choice, so the carousels cover all three bands and age 0. */
 const profiles = (n) => Array.from({ length: n }, (_, i) => ({ name: `Child ${i + 1}`, age: String((i + 1) % 18) }));
@@ -77,8 +73,7 @@ try {
     });
   }
 } finally {
-  await browser.close();
-  server.kill();
+  await close();
 }
 console.log(`Home page entry, headless Chromium 390x844, CPU slowdown ${cpu}x, median of ${runs} runs:`);
 console.table(rows);

@@ -1,7 +1,7 @@
 // What the benchmark scripts share: a production build into a folder of
 // their own, the static server on it, and the test browser.
 import { spawn, spawnSync } from 'node:child_process';
-import { delimiter, dirname, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { buildContent } from './build-content.mjs';
 import { findChrome } from './find-chrome.mjs';
@@ -33,6 +33,32 @@ export async function launchChromium() {
   const found = await findChrome();
   const browser = await chromium.launch({ executablePath: found.executablePath, args: found.args, headless: true });
   return Object.assign(browser, { source: found.source });
+}
+
+/**
+ * What a page benchmark starts with: its settings from BENCH_OUT (build folder), BENCH_PORT,
+ * BENCH_RUNS and BENCH_CPU (CPU slowdown), each defaulting to the script's own; the app built
+ * into that folder (see buildInto), served on 127.0.0.1, and the test browser. `close()` stops
+ * the browser and the server.
+ */
+export async function openBench(defaults) {
+  const out = process.env.BENCH_OUT ?? defaults.out;
+  const port = Number(process.env.BENCH_PORT ?? defaults.port);
+  const buildDir = join(out, 'browser');
+  buildInto(out);
+  const server = await serveBuild(buildDir, port);
+  const browser = await launchChromium();
+  return {
+    runs: Number(process.env.BENCH_RUNS ?? defaults.runs),
+    cpu: Number(process.env.BENCH_CPU ?? defaults.cpu),
+    baseURL: `http://127.0.0.1:${port}`,
+    buildDir,
+    browser,
+    close: async () => {
+      await browser.close();
+      server.kill();
+    },
+  };
 }
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -8,22 +8,18 @@
 //   BENCH_OUT (build folder, default www-bench-kids), BENCH_PORT (default 4352),
 //   BENCH_RUNS (median reported, default 3), BENCH_CPU (CPU slowdown, default 1),
 //   BENCH_PROFILES (default 1000).
-import { join } from 'node:path';
 import { devices } from 'playwright';
 import { seedProfiles } from '../e2e/store-seed.mjs';
-import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
+import { median, openBench } from './bench-kit.mjs';
 
-const out = process.env.BENCH_OUT ?? 'www-bench-kids';
-const port = Number(process.env.BENCH_PORT ?? 4352);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-const cpu = Number(process.env.BENCH_CPU ?? 1);
+const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
+  out: 'www-bench-kids',
+  port: 4352,
+  runs: 3,
+  cpu: 1,
+});
+
 const count = Number(process.env.BENCH_PROFILES ?? 1000);
-const baseURL = `http://127.0.0.1:${port}`;
-const buildDir = join(out, 'browser');
-
-buildInto(out);
-const server = await serveBuild(buildDir, port);
-const browser = await launchChromium();
 
 const profiles = Array.from({ length: count }, (_, i) => ({
   name: `child number ${i + 1}`,
@@ -88,8 +84,7 @@ const results = [];
 try {
   for (let r = 0; r < runs; r++) results.push(await measure());
 } finally {
-  await browser.close();
-  server.kill();
+  await close();
 }
 console.log(
   `My Kids page with ${count} profiles, headless Chromium 390x844, CPU slowdown ${cpu}x, median of ${runs} runs:`,

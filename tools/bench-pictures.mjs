@@ -7,22 +7,18 @@
 // Usage: npm exec -- node tools/bench-pictures.mjs
 //   BENCH_OUT (build folder, default www-bench-pictures), BENCH_PORT (default 4354),
 //   BENCH_RUNS (median reported, default 5), BENCH_PICTURES (default 10; 0 times the form alone).
-import { join } from 'node:path';
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
+import { median, openBench } from './bench-kit.mjs';
 
-const out = process.env.BENCH_OUT ?? 'www-bench-pictures';
-const port = Number(process.env.BENCH_PORT ?? 4354);
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const cpu = Number(process.env.BENCH_CPU ?? 4);
-const baseURL = `http://127.0.0.1:${port}`;
-const buildDir = join(out, 'browser');
+const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
+  out: 'www-bench-pictures',
+  port: 4354,
+  runs: 5,
+  cpu: 4,
+});
+
 const PICTURES = Number(process.env.BENCH_PICTURES ?? 10);
 const LONG_TASK_GOAL = 200;
-
-buildInto(out);
-const server = await serveBuild(buildDir, port);
-const browser = await launchChromium();
 
 /** Ten pictures as the app keeps them, drawn and encoded in the browser: base64 JPEG and thumbnail. */
 async function pictures(page) {
@@ -123,8 +119,7 @@ for (let run = 0; run < runs; run++) {
   await context.close();
 }
 
-await browser.close();
-server.kill();
+await close();
 const longest = median(results.map((r) => r.longest));
 const shown = median(results.map((r) => r.shown));
 console.log(

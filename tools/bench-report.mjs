@@ -6,23 +6,19 @@
 //
 // Used by `npm run bench` (BENCH_ROWS=1 prints the rows for its table). BENCH_OUT (build
 // folder, default www-bench), BENCH_PORT (default 4354), BENCH_RUNS (median of, default 3).
-import { join } from 'node:path';
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { ROWS_PREFIX, buildInto, launchChromium, median, serveBuild } from './bench-kit.mjs';
+import { ROWS_PREFIX, median, openBench } from './bench-kit.mjs';
 
-const out = process.env.BENCH_OUT ?? 'www-bench';
-const port = Number(process.env.BENCH_PORT ?? 4354);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-const cpu = Number(process.env.BENCH_CPU ?? 4);
-const baseURL = `http://127.0.0.1:${port}`;
-const buildDir = join(out, 'browser');
+const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
+  out: 'www-bench',
+  port: 4354,
+  runs: 3,
+  cpu: 4,
+});
+
 const NOTES = 50;
 const PICTURES = 30;
 const GOAL_MS = 5000;
-
-buildInto(out);
-const server = await serveBuild(buildDir, port);
-const browser = await launchChromium();
 
 /** `count` photo-like JPEGs made by the browser's encoder, each different, as the store keeps them. */
 function photos(page, count) {
@@ -129,8 +125,7 @@ try {
     console.error(`report run ${i + 1}: ${Math.round(results.at(-1).ms)} ms`);
   }
 } finally {
-  await browser.close();
-  server.kill();
+  await close();
 }
 const ms = (x) => `${Math.round(x).toLocaleString('en')} ms`;
 const took = median(results.map((r) => r.ms));

@@ -10,23 +10,19 @@
 // app once (as the parent did before), so the service worker and the home page's copy
 // are in place. Used by `npm run bench` (BENCH_ROWS=1 prints the rows for its table). BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4353),
 // BENCH_RUNS (median of, default 3).
-import { join } from 'node:path';
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { ROWS_PREFIX, buildInto, launchChromium, median, ratioCell, serveBuild, verdict } from './bench-kit.mjs';
+import { ROWS_PREFIX, median, openBench, ratioCell, verdict } from './bench-kit.mjs';
 
-const out = process.env.BENCH_OUT ?? 'www-bench';
-const port = Number(process.env.BENCH_PORT ?? 4353);
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-const cpu = Number(process.env.BENCH_CPU ?? 4);
-const baseURL = `http://127.0.0.1:${port}`;
-const buildDir = join(out, 'browser');
+const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
+  out: 'www-bench',
+  port: 4353,
+  runs: 3,
+  cpu: 4,
+});
+
 const small = 10;
 const large = 1000;
 const SIZES = [small, large];
-
-buildInto(out);
-const server = await serveBuild(buildDir, port);
-const browser = await launchChromium();
 
 const profiles = (n) =>
   Array.from({ length: n }, (_, i) => ({
@@ -223,8 +219,7 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  server.kill();
+  await close();
 }
 
 const med = (n, key) => median(runsOf(n).map((x) => x[key]));

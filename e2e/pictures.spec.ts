@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { Browser, Locator, Page } from '@playwright/test';
 import { plainBackUp, restoreFrom } from './backup-steps';
+import { openNotes } from './notes-steps';
 import { wheelTo } from './content-helpers';
 import { MOVES, addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 
@@ -84,22 +85,25 @@ function metadataOf(bytes: Buffer): string[] {
   return found;
 }
 
-async function notesOf(page: Page, name: string, count: number): Promise<Locator> {
-  const kids = visiblePage(page);
-  const row = kids.locator('li.profile').filter({ has: page.getByRole('heading', { name, exact: true }) });
-  await row.getByRole('button', { name: `Edit ${name}` }).click();
-  await row.getByRole('link', { name: `Notes (${count}) for ${name}` }).click();
-  const notes = visiblePage(page);
-  await expect(notes.getByRole('heading', { name: `Notes about ${name}` })).toBeVisible();
-  return notes;
-}
-
 /** The note form's "Add picture", brought on screen with the wheel and tapped; the file chooser it opens. */
 async function tapAddPicture(page: Page, form: Locator) {
   const add = form.getByRole('button', { name: 'Add picture' });
   await wheelTo(page, add);
   const chooser = page.waitForEvent('filechooser');
   await add.click();
+  return chooser;
+}
+
+/**
+ * The first "Add picture" of a run: brought on screen with the wheel and tapped, its warning
+ * answered "I understand"; the file chooser that then opens.
+ */
+async function tapFirstAddPicture(page: Page, form: Locator) {
+  const add = form.getByRole('button', { name: 'Add picture' });
+  await wheelTo(page, add);
+  await add.click();
+  const chooser = page.waitForEvent('filechooser');
+  await answer(page, new RegExp(WARNING, 'i'), 'I understand');
   return chooser;
 }
 
@@ -149,7 +153,7 @@ test(
 
     await page.goto('/mykids');
     await addChildOnMyKids(page, 'Maya', '9');
-    let notes = await notesOf(page, 'Maya', 0);
+    let notes = await openNotes(page, visiblePage(page), 'Maya', 0);
 
     // The first picture: the warning first, once, then the file chooser.
     await notes.getByRole('button', { name: 'Add note' }).click();
@@ -157,12 +161,8 @@ test(
     await form.getByLabel('What happened').fill('Messages about her in the class chat.');
     await expect(form.locator('.warning')).toContainText('Never save, screenshot or forward');
     await expect(form.locator('.warning')).toContainText('CyberTipline');
-    const add = form.getByRole('button', { name: 'Add picture' });
-    await wheelTo(page, add);
-    await add.click();
-    const chooser = page.waitForEvent('filechooser');
-    await answer(page, new RegExp(WARNING, 'i'), 'I understand');
-    await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const chooser = await tapFirstAddPicture(page, form);
+    await chooser.setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
     await expect(form.getByRole('img', { name: 'Picture 1 of 1' })).toBeVisible();
     await expect(form.getByRole('heading', { name: /Pictures/ })).toContainText('1 of 10');
     await saveNote(page, form);
@@ -220,7 +220,7 @@ test(
     const again = testInfo.outputPath('again.json');
     await plainBackUp(otherArea, again);
     expect(picturesIn(JSON.parse(await readFile(again, 'utf8')) as BackedUp)).toEqual(picturesIn(file));
-    notes = await notesOf(other, 'Maya', 2);
+    notes = await openNotes(other, visiblePage(other), 'Maya', 2);
     await notes.locator('.note', { hasText: 'jacket' }).click();
     await expect(notes.locator('app-note-form').getByRole('img', { name: 'Picture 1 of 1' })).toBeVisible();
     await other.context().close();
@@ -235,21 +235,15 @@ test(
     test.setTimeout(150_000);
     await page.goto('/mykids');
     await addChildOnMyKids(page, 'Sam', '11');
-    const notes = await notesOf(page, 'Sam', 0);
+    const notes = await openNotes(page, visiblePage(page), 'Sam', 0);
     await notes.getByRole('button', { name: 'Add note' }).click();
     const form = notes.locator('app-note-form');
     await form.getByLabel('What happened').fill('A group chat about him.');
     const count = form.getByRole('heading', { name: /Pictures/ });
 
-    const first = form.getByRole('button', { name: 'Add picture' });
-    await wheelTo(page, first);
-    await first.click();
-    const chooser = page.waitForEvent('filechooser');
-    await answer(page, new RegExp(WARNING, 'i'), 'I understand');
+    const chooser = await tapFirstAddPicture(page, form);
     // Named as a photo, but its bytes are text.
-    await (
-      await chooser
-    ).setFiles({ name: 'chat.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture\n') });
+    await chooser.setFiles({ name: 'chat.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture\n') });
     await answer(page, '“chat.jpg” is not a picture Talvoro can read. Nothing was added.', 'OK');
     await expect(count).toContainText('0 of 10');
 

@@ -1,7 +1,17 @@
 import { Locator, Page } from '@playwright/test';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { wheelDownTo } from './content-helpers';
-import { addChildOnMyKids, expect, grantNotifications, MOVES, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  addChildOnMyKids,
+  expect,
+  grantNotifications,
+  MOVES,
+  openMyKids,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
+import { kidRow } from './notes-steps';
 
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
@@ -31,16 +41,6 @@ async function lockedWith(page: Page, pin: string): Promise<void> {
   }, record);
 }
 
-const kidRow = (kids: Locator, name: string) =>
-  kids.locator('li.profile').filter({ has: kids.page().getByRole('heading', { name, exact: true }) });
-
-async function myKids(page: Page): Promise<Locator> {
-  await page.goto('/mykids');
-  const kids = visiblePage(page);
-  await expect(kids.locator('app-page-banner h1')).toHaveText('MY KIDS');
-  return kids;
-}
-
 /** Turns the wheel down the page until `target` is on screen, as a parent scrolls to it. */
 async function reach(target: Locator): Promise<void> {
   expect(await wheelDownTo(target.page(), target)).toBe(true);
@@ -59,6 +59,15 @@ async function openNotes(kids: Locator, name: string, count: number): Promise<Lo
   return notes;
 }
 
+/** On a fake clock, with a lock already set for PIN: the new child `name`'s notes page, asking for it. */
+async function lockedNotesOf(page: Page, name: string, age: string): Promise<Locator> {
+  await page.clock.install();
+  await lockedWith(page, PIN);
+  const kids = await openMyKids(page);
+  await addChildOnMyKids(page, name, age);
+  return openNotes(kids, name, 0);
+}
+
 async function writeNote(notes: Locator, what: string): Promise<void> {
   await notes.getByRole('button', { name: 'Add note' }).tap();
   await notes.locator('app-note-form').getByLabel('What happened').fill(what);
@@ -74,7 +83,7 @@ async function typePin(unlock: Locator, pin: string): Promise<void> {
 test('a parent locks the notes; after a reload the notes and the backup ask for the PIN, the starters do not', async ({
   page,
 }) => {
-  let kids = await myKids(page);
+  let kids = await openMyKids(page);
   await addChildOnMyKids(page, 'Maya', '9');
   const notes = await openNotes(kids, 'Maya', 0);
   await writeNote(notes, 'Pushed off the swing at recess.');
@@ -112,7 +121,7 @@ test('a parent locks the notes; after a reload the notes and the backup ask for 
   await expect(home.getByRole('heading', { name: /Maya/ }).first()).toBeVisible();
   await expect(page.locator('app-notes-unlock')).toHaveCount(0);
 
-  kids = await myKids(page);
+  kids = await openMyKids(page);
   const locked = await openNotes(kids, 'Maya', 1);
   const unlock = locked.locator('app-notes-unlock');
   await expect(unlock.getByRole('heading', { name: 'Notes are locked' })).toBeVisible();
@@ -135,7 +144,7 @@ test('a parent locks the notes; after a reload the notes and the backup ask for 
   await expect(kids.getByRole('button', { name: 'Back up without passphrase' })).toHaveCount(0);
 
   // A new run: "Back up" asks for the PIN before its passphrase form.
-  kids = await myKids(page);
+  kids = await openMyKids(page);
   const again = kids.getByRole('button', { name: 'Back up', exact: true });
   await reach(again);
   await again.tap();
@@ -149,11 +158,7 @@ test('a parent locks the notes; after a reload the notes and the backup ask for 
 test('five wrong PINs make the field wait 30 seconds, a reload keeps the wait, and the next round waits twice as long', async ({
   page,
 }) => {
-  await page.clock.install();
-  await lockedWith(page, PIN);
-  const kids = await myKids(page);
-  await addChildOnMyKids(page, 'Leo', '12');
-  let notes = await openNotes(kids, 'Leo', 0);
+  let notes = await lockedNotesOf(page, 'Leo', '12');
   let unlock = notes.locator('app-notes-unlock');
   const field = () => unlock.getByLabel('PIN', { exact: true });
   for (const left of [4, 3, 2]) {
@@ -195,7 +200,7 @@ test(
   '"Forgot PIN?" deletes every note of every child and the lock, and keeps the profiles and their reminders',
   MOVES,
   async ({ page }) => {
-    let kids = await myKids(page);
+    let kids = await openMyKids(page);
     await addChildOnMyKids(page, 'Ana', '8', [['8:00 pm', 'Monday']]);
     await addChildOnMyKids(page, 'Ben', '15');
     for (const [name, what] of <[string, string][]>[
@@ -214,7 +219,7 @@ test(
     await kids.locator('form.set-lock').getByRole('button', { name: 'Lock notes' }).tap();
     await expect(kids.getByText('Notes are locked with a PIN.')).toBeVisible();
 
-    kids = await myKids(page);
+    kids = await openMyKids(page);
     const notes = await openNotes(kids, 'Ana', 1);
     const unlock = notes.locator('app-notes-unlock');
     await unlock.getByRole('button', { name: 'Forgot PIN?' }).tap();
@@ -264,11 +269,7 @@ async function awayFor(page: Page, ms: number): Promise<void> {
 test('open notes lock again after 5 minutes with the tab hidden, not after less, and keep a half-written note', async ({
   page,
 }) => {
-  await page.clock.install();
-  await lockedWith(page, PIN);
-  const kids = await myKids(page);
-  await addChildOnMyKids(page, 'Noa', '7');
-  const notes = await openNotes(kids, 'Noa', 0);
+  const notes = await lockedNotesOf(page, 'Noa', '7');
   await typePin(notes.locator('app-notes-unlock'), PIN);
   await notes.getByRole('button', { name: 'Add note' }).tap();
   await notes.locator('app-note-form').getByLabel('What happened').fill('Laughed at in the lunch line');

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { Download, Locator, Page } from '@playwright/test';
+import { Download, Page } from '@playwright/test';
 import { OPS, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { wheelTo } from './content-helpers';
 import { MOVES, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { openNotes } from './notes-steps';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
 
 /** What a PDF says, read as a screen reader or a search would: each page's text, and its size in points. */
@@ -24,8 +26,12 @@ async function readPdf(bytes: Uint8Array): Promise<{ pages: string[]; sizes: [nu
   return { pages, sizes, images };
 }
 
-/** Where each of `texts` is found in `text`, or -1. */
-const positions = (text: string, texts: readonly string[]) => texts.map((t) => text.indexOf(t));
+/** Each of `texts` is found in `text`, and in this order. */
+function expectInOrder(text: string, texts: readonly string[]): void {
+  const order = texts.map((t) => text.indexOf(t));
+  expect(order, text).not.toContain(-1);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+}
 
 const downloaded = async (download: Download) => new Uint8Array(await readFile(await download.path()));
 
@@ -88,19 +94,6 @@ function seedChild(page: Page, baseURL: string): Promise<number> {
   });
 }
 
-/** Turns the mouse wheel over the page until `target` is on the screen, as a reader scrolls to it. */
-async function wheelTo(page: Page, target: Locator): Promise<void> {
-  const viewport = page.viewportSize()!;
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  for (let i = 0; i < 30; i++) {
-    const box = await target.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= viewport.height) return;
-    await page.mouse.wheel(0, 250);
-    await page.waitForTimeout(50);
-  }
-  throw new Error('The wheel did not bring it on screen');
-}
-
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
   await skipWelcome(page);
@@ -115,12 +108,7 @@ test.describe('in English, in the United States', () => {
   }) => {
     await seedChild(page, baseURL!);
     await page.goto('/mykids');
-    const kids = visiblePage(page);
-    const row = kids.locator('li.profile').filter({ hasText: NAME });
-    await row.getByRole('button', { name: `Edit ${NAME}` }).click();
-    await row.getByRole('link', { name: `Notes (2) for ${NAME}` }).click();
-    const notes = visiblePage(page);
-    await expect(notes.getByRole('heading', { name: `Notes about ${NAME}` })).toBeVisible();
+    const notes = await openNotes(page, visiblePage(page), NAME, 2);
 
     const open = notes.getByRole('button', { name: 'Make a report' });
     await wheelTo(page, open);
@@ -144,7 +132,7 @@ test.describe('in English, in the United States', () => {
     const pdf = await readPdf(await downloaded(file));
     expect(pdf.sizes).toEqual(pdf.pages.map(() => [612, 792]));
     const text = pdf.pages.join(' ');
-    const order = positions(text, [
+    expectInOrder(text, [
       'Record of incidents',
       NAME,
       'Age: 9 years old',
@@ -161,8 +149,6 @@ test.describe('in English, in the United States', () => {
       NOTES[0]!.what,
       'What was done or said afterward I called the school office the next morning.',
     ]);
-    expect(order, text).not.toContain(-1);
-    expect(order).toEqual([...order].sort((a, b) => a - b));
     // The note without an afterward has no empty heading for one.
     expect(text.match(/What was done or said afterward/g)).toHaveLength(1);
     pdf.pages.forEach((p, i) => expect(p).toContain(`page ${i + 1} of ${pdf.pages.length}`));
@@ -261,7 +247,7 @@ test.describe('in Spanish, in Spain', () => {
     const pdf = await readPdf(await downloaded(file));
     expect(pdf.sizes).toEqual(pdf.pages.map(() => [595, 842]));
     const text = pdf.pages.join(' ');
-    const order = positions(text, [
+    expectInOrder(text, [
       'Registro de incidentes',
       NAME,
       'Edad: 9 años',
@@ -274,8 +260,6 @@ test.describe('in Spanish, in Spain', () => {
       '2. 3 de noviembre de 2026',
       NOTES[0]!.what,
     ]);
-    expect(order, text).not.toContain(-1);
-    expect(order).toEqual([...order].sort((a, b) => a - b));
     pdf.pages.forEach((p, i) => expect(p).toContain(`página ${i + 1} de ${pdf.pages.length}`));
     expect(pdf.images).toBe(2);
     expect(text).toContain('14 de octubre de 2026: Imagen 1 de 1');

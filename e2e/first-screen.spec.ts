@@ -241,6 +241,95 @@ test.describe('a tap on the static frame', () => {
   );
 });
 
+/**
+ * From the page's first script on, notes every frame where each control of the home page a finger
+ * could tap is: on screen, painted, and not covered (what is hit at its centre belongs to it).
+ * A control is named by its words, and by the title of the carousel it belongs to.
+ */
+async function watchTargets(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Record<string, [number, number]>[] = [];
+    (window as unknown as { __targets: typeof seen }).__targets = seen;
+    const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
+    const nameOf = (el: Element) =>
+      [
+        norm(el.closest('app-kids')?.querySelector('h2')?.textContent),
+        norm(el.getAttribute('aria-label') || el.textContent),
+      ]
+        .filter(Boolean)
+        .join(': ');
+    const tick = () => {
+      const spots: Record<string, [number, number]> = {};
+      for (const el of document.querySelectorAll('app-home button, app-home a[href]')) {
+        // A link that runs over two lines is tapped on its first.
+        const box = el.getClientRects()[0];
+        if (!box || box.width === 0) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (y < 0 || y >= innerHeight) continue;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && (hit === el || el.contains(hit))) spots[nameOf(el)] = [Math.round(x), Math.round(y)];
+      }
+      seen.push(spots);
+      if (seen.length < 3000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+type Targets = Record<string, [number, number]>[];
+const targets = (page: Page) => page.evaluate(() => (window as unknown as { __targets: Targets }).__targets);
+
+/** Each control that moved or went away after it could first be tapped: where it was, and what it became. */
+function unsteady(seen: Targets): { name: string; first: [number, number]; then: [number, number] | 'gone' }[] {
+  const names = new Set(seen.flatMap((spots) => Object.keys(spots)));
+  return [...names].flatMap((name) => {
+    const since = seen.slice(seen.findIndex((spots) => spots[name]));
+    const first = since[0]![name]!;
+    const moved = since.find(
+      (spots) => !spots[name] || Math.hypot(spots[name][0] - first[0], spots[name][1] - first[1]) > 1,
+    );
+    return moved ? [{ name, first, then: moved[name] ?? ('gone' as const) }] : [];
+  });
+}
+
+test.describe('a phone, which keeps no copy of the profiles', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await grantNotifications(context);
+    await skipWelcome(page);
+    // The web view keeps no names on a phone: every start finds no copy, as a phone's does.
+    await page.addInitScript(() => localStorage.removeItem('tvro-home-copy'));
+  });
+
+  test(
+    'with two children, whatever can be tapped on home stays where it is from the moment it can be',
+    MOVES,
+    async ({ page }) => {
+      // A returning parent: the app has seen their children before.
+      await page.goto('/mykids');
+      await addChildOnMyKids(page, 'Ana', '9');
+      await addChildOnMyKids(page, 'Ben', '15');
+      await watchTargets(page);
+      await page.goto('/');
+      const home = visiblePage(page);
+      await expect(home.locator('app-kids h2')).toHaveText([
+        "Ana's Conversation Starters",
+        "Ben's Conversation Starters",
+      ]);
+      await expect(home.locator('app-kids .slide.active').first()).toHaveText(AGES_7_TO_13);
+      await page.waitForTimeout(500);
+      const seen = await targets(page);
+      const card = seen.find((spots) => spots['Learn About Bullying'])?.['Learn About Bullying'];
+      expect(card, 'the card could be tapped').toBeDefined();
+      expect(unsteady(seen)).toEqual([]);
+      // Where the card was first there for the finger, a tap opens it.
+      await page.touchscreen.tap(...card!);
+      await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('LEARN ABOUT BULLYING');
+    },
+  );
+});
+
 test.describe("the home page's copy of the profiles", () => {
   test.beforeEach(async ({ page, context }) => {
     await grantNotifications(context);

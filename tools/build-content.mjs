@@ -24,6 +24,8 @@ export const OUT_DIR = 'src/app/content/generated';
 export const MAIN_DOCUMENT = 'app-data-talvoro';
 /** Where the app keeps its small copy of the home page's profiles (HOME_COPY_KEY of home-copy.ts). */
 export const HOME_COPY_KEY = 'tvro-home-copy';
+/** "1" while the store's last answer held profiles, on a phone too (HOME_KIDS_KEY of home-copy.ts). */
+export const HOME_KIDS_KEY = 'tvro-home-kids';
 /** The side menu's language choice (LANGUAGE_KEY of platform/language.ts; kept unprefixed in a browser). */
 export const LANGUAGE_KEY = 'tvro_language';
 export const LOCALE_DIR = 'src/locale';
@@ -158,6 +160,9 @@ export function bootScript(frames) {
   } catch (e) {
     kids = [];
   }
+  // Children the copy does not name (a phone keeps none): no generic starter for their parent,
+  // the bars alone, which the home page keeps until the store has answered.
+  if (kids.length === 0 && store(${JSON.stringify(HOME_KIDS_KEY)}) === '1') return;
   var title = L.words.title;
   var key = '6';
   if (kids.length > 0) {

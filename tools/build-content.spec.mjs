@@ -6,6 +6,7 @@ import { parseFragment } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import {
   HOME_COPY_KEY,
+  HOME_KIDS_KEY,
   LANGUAGE_KEY,
   bootWords,
   bootScript,
@@ -111,9 +112,9 @@ describe('the static frame script', () => {
 
   /**
    * Runs the generated script; returns what the frame shows, or null when it stays hidden.
-   * @param {{ copy?: string, path?: string, language?: string, tags?: string[], fonts?: object }} given
+   * @param {{ copy?: string, some?: boolean, path?: string, language?: string, tags?: string[], fonts?: object }} given
    */
-  function run({ copy, path = '/', language, tags = ['en-GB'], fonts } = {}) {
+  function run({ copy, some, path = '/', language, tags = ['en-GB'], fonts } = {}) {
     const texts = {
       '.boot-title': { textContent: '' },
       '.boot-question': { textContent: '' },
@@ -122,6 +123,7 @@ describe('the static frame script', () => {
     const frame = { hidden: true, querySelector: (sel) => texts[sel], addEventListener: () => undefined };
     const store = {
       ...(copy === undefined ? {} : { [HOME_COPY_KEY]: copy }),
+      ...(some ? { [HOME_KIDS_KEY]: '1' } : {}),
       ...(language ? { [LANGUAGE_KEY]: language } : {}),
     };
     runInNewContext(bootScript(frames), {
@@ -143,6 +145,9 @@ describe('the static frame script', () => {
   it('reads the copy and the language under the keys the app writes them to', () => {
     expect(readFileSync('src/app/services/database/home-copy.ts', 'utf8')).toContain(
       `export const HOME_COPY_KEY = '${HOME_COPY_KEY}';`,
+    );
+    expect(readFileSync('src/app/services/database/home-copy.ts', 'utf8')).toContain(
+      `export const HOME_KIDS_KEY = '${HOME_KIDS_KEY}';`,
     );
     expect(readFileSync('src/app/platform/language.ts', 'utf8')).toContain(
       `export const LANGUAGE_KEY = '${LANGUAGE_KEY}';`,
@@ -168,6 +173,12 @@ describe('the static frame script', () => {
     ['no copy: the generic carousel', {}, en('Conversation Starters', '6')],
     ['an empty copy', { copy: '[]', path: '/home' }, en('Conversation Starters', '6')],
     ['a broken copy counts as none', { copy: '{oops' }, en('Conversation Starters', '6')],
+    ['children with no copy (a phone): no generic starter, nothing', { some: true }, null],
+    [
+      'children and their copy: the first child',
+      { some: true, copy: kids({ id: 4, name: 'Ana', age: '9' }) },
+      en("Ana's Conversation Starters", '13'),
+    ],
     [
       'first child aged 9',
       { copy: kids({ id: 4, name: 'Ana', age: '9' }, { id: 5, name: 'Bo', age: '3' }) },

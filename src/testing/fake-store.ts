@@ -7,7 +7,7 @@ import type { StoreState } from '../app/profiles/store-error';
 import { SqlService } from '../app/services/database/sql.service';
 
 // Specs of pages and widgets reach the store only through these: their own code may not.
-export { HOME_COPY_KEY } from '../app/services/database/home-copy';
+export { HOME_COPY_KEY, HOME_KIDS_KEY } from '../app/services/database/home-copy';
 
 /**
  * Puts `store`, a stand-in with only the members a spec needs, in place of the profile store.

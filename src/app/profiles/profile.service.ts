@@ -119,6 +119,11 @@ export class ProfileService {
     return this.homeCopy.read().map((entry) => ({ ...entry, reminders: [] }));
   }
 
+  /** True when the preview is empty while the store's last answer held profiles: a phone keeps no copy. */
+  previewWithheld(): boolean {
+    return this.homeCopy.withheld();
+  }
+
   /**
    * Stores `profile` (a new row without an id, that row with one), then
    * schedules all of its reminders in one call and cancels those of

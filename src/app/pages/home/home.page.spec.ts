@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +7,11 @@ import { HOME_CONTENT, provideHomeContent } from '../../content/content-home';
 import { ContentItem, LinkEntry, Question } from '../../content/content.types';
 import { LOCAL_CACHE } from '../../platform/local-cache';
 import { ChildProfile } from '../../profiles/profile';
-import { HOME_COPY_KEY, provideStore } from '../../../testing/fake-store';
+import { HOME_COPY_KEY, HOME_KIDS_KEY, provideStore } from '../../../testing/fake-store';
+import { BOOT_FRAME } from '../../platform/boot-frame';
+import { STORE_WANTED } from '../../platform/first-screen';
+import type { StoreState } from '../../profiles/store-error';
+import { StoreError } from '../../profiles/store-error';
 import { HomePage } from './home.page';
 import { NearViewport } from './near-viewport';
 import { NoticeService } from '../../services/notice.service';
@@ -284,6 +289,76 @@ describe('HomePage, rendered', () => {
     host.querySelector<HTMLButtonElement>('.menu-card')!.click();
     expect(navigateByUrl).toHaveBeenCalledTimes(1);
     expect(navigateByUrl.mock.calls[0]![0]).toMatch(/^\//);
+  });
+});
+
+describe('HomePage, when the store last had children that no copy names (a phone)', () => {
+  function start() {
+    const read = deferred<ChildProfile[]>();
+    const state = signal<StoreState>({ state: 'opening' });
+    const waiting = signal(false);
+    const frame = { holds: 0, asked: false };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHomeContent(),
+        { provide: Router, useValue: { navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
+        {
+          provide: LOCAL_CACHE,
+          useValue: {
+            get: (k: string) => (k === HOME_KIDS_KEY ? '1' : null),
+            set: () => undefined,
+            remove: () => undefined,
+          },
+        },
+        provideStore({ getRecords: () => read.promise, state, waiting }),
+        {
+          provide: BOOT_FRAME,
+          useValue: {
+            hold: () => (frame.holds++, () => frame.holds--),
+            release: () => [],
+            pageShown: () => undefined,
+            gone: Promise.resolve(),
+          },
+        },
+        { provide: STORE_WANTED, useValue: { asked: Promise.resolve(), ask: () => (frame.asked = true) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewDidEnter();
+    const host: HTMLElement = fixture.nativeElement;
+    const shown = async () => {
+      await flush();
+      fixture.detectChanges();
+      return [...host.querySelectorAll('app-kids h2, .menu-card')].map((el) => el.textContent?.trim());
+    };
+    return { read, state, waiting, frame, shown };
+  }
+
+  const CARDS = ['Learn About Bullying', 'Get Help Now'];
+
+  it("keeps the start's frame and lays out nothing to tap until the store answers, then the children's carousels and the cards at once", async () => {
+    const { read, frame, shown } = start();
+    expect(await shown()).toEqual([]);
+    expect(frame).toEqual({ holds: 1, asked: true });
+    read.resolve([kid(1, 'Ana', '9'), kid(2, 'Ben', '15')]);
+    expect(await shown()).toEqual(["Ana's Conversation Starters", "Ben's Conversation Starters", ...CARDS]);
+    expect(frame.holds).toBe(0);
+  });
+
+  it.each([
+    ['the read fails', (s: ReturnType<typeof start>) => s.read.reject(new Error('no'))],
+    [
+      'the store cannot open',
+      (s: ReturnType<typeof start>) => s.state.set({ state: 'failed', error: new StoreError('damaged', 'test') }),
+    ],
+    ['another tab holds the store', (s: ReturnType<typeof start>) => s.waiting.set(true)],
+  ])('shows the generic carousel and the cards, and lets the frame go, when %s', async (_, happen) => {
+    const started = start();
+    expect(await started.shown()).toEqual([]);
+    happen(started);
+    expect(await started.shown()).toEqual(['Conversation Starters', ...CARDS]);
+    expect(started.frame.holds).toBe(0);
   });
 });
 

@@ -22,17 +22,22 @@ import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { provideHomeContent } from '../../content/content-home';
 import { LinkEntry, TabEntry } from '../../content/content.types';
 import { BOOT_FRAME } from '../../platform/boot-frame';
+import { STORE_WANTED } from '../../platform/first-screen';
 import { SLOT, around, isolate } from '../../platform/language';
 import { ChildProfile } from '../../profiles/profile';
 import { ageNumber, bandOf } from '../../profiles/age';
 import { REDUCED_MOTION } from '../../platform/reduced-motion';
 import { ProfileService } from '../../profiles/profile.service';
+import { StoreStatus } from '../../profiles/store-status';
 import { NoticeService } from '../../services/notice.service';
 import { ReminderTaps, TapRequest } from '../../services/reminder-taps';
 import { KidsComponent } from './kids/kids.component';
 import { NearViewport } from './near-viewport';
 import { SliderData, StarterKey, emptySliderData } from './starter-sets';
 import { HeaderComponent } from '../../components/header/header.component';
+
+/** How long the page waits under the start's frame for the store's first answer: as long as the frame itself stays. */
+const STORE_PATIENCE_MS = 10_000;
 
 /** The landing page: a starter carousel per child (or one generic carousel), then the menu cards. */
 @Component({
@@ -86,6 +91,13 @@ export class HomePage implements AfterViewInit {
    * returning parent sees their children's carousels at once, never the generic one.
    */
   readonly kidsData = signal<ChildProfile[]>(this.profiles.preview());
+  /**
+   * No copy to show, while the store's last answer held profiles (a phone keeps no copy): until
+   * the store answers, the page lays out neither the generic carousel nor the menu cards, which
+   * the children's carousels would push from under a finger, and the start's frame stays over it.
+   */
+  readonly awaitingStore = signal(this.kidsData().length === 0 && this.profiles.previewWithheld());
+  private stopAwaiting: () => void = () => undefined;
   /** What the copy showed, until the first answer of the store replaces it. */
   private copyShown: string | undefined = this.kidsData().length ? shownOf(this.kidsData()) : undefined;
   /** Counts completed reads: each one builds the profile carousels anew. */
@@ -120,6 +132,31 @@ export class HomePage implements AfterViewInit {
       if (taps.length > 0) void this.carousels()[0]?.carryOut(taps);
     });
     inject(DestroyRef).onDestroy(() => bootFrame.release());
+    if (this.awaitingStore()) this.awaitStore();
+  }
+
+  /** See `awaitingStore`: waits for the store's first answer, or until it cannot come soon. */
+  private awaitStore(): void {
+    const letFrameGo = inject(BOOT_FRAME).hold();
+    // The page's first content is the store's answer: its engine need not wait for the first screen.
+    inject(STORE_WANTED).ask();
+    const store = inject(StoreStatus);
+    const timer = setTimeout(() => this.stopAwaiting(), STORE_PATIENCE_MS);
+    this.stopAwaiting = () => {
+      this.stopAwaiting = () => undefined;
+      clearTimeout(timer);
+      this.awaitingStore.set(false);
+      // Once the page is drawn without the wait: a frame between would show it empty.
+      afterNextRender(letFrameGo, { injector: this.injector });
+    };
+    // Another tab holds the store, or it cannot open: the page shows what it has, and the store's notice says why.
+    effect(() => {
+      if (store.waiting() || store.state().state === 'failed') untracked(() => this.stopAwaiting());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.stopAwaiting();
+      letFrameGo();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -177,11 +214,12 @@ export class HomePage implements AfterViewInit {
         this.copyShown = undefined;
         if (!previewed) this.readGeneration.update((n) => n + 1);
         this.kidsData.set(profiles);
+        this.stopAwaiting();
         // Said on this visit, above the child's carousel, and not again.
         for (const kid of profiles) if (this.bandNews(kid)) void this.profiles.bandTold(kid).catch(() => undefined);
         if (tap && read === this.readsAsked) this.showTapped(tap, profiles);
       },
-      () => undefined,
+      () => this.stopAwaiting(),
     );
   }
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { LOCAL_CACHE } from '../../platform/local-cache';
 import { DBService } from './db.service';
-import { HOME_COPY_KEY, HomeCopy } from './home-copy';
+import { HOME_COPY_KEY, HOME_KIDS_KEY, HomeCopy } from './home-copy';
 import { ChildProfile } from '../../profiles/profile';
 import type { ProfileBackend } from './profile-backend';
 import type { StoreState } from './profile-store';
@@ -155,6 +155,13 @@ describe('SqlService', () => {
       await settle();
       expect(cache.has(HOME_COPY_KEY)).toBe(false);
       expect(copy.read()).toEqual([]);
+      // Only that there are children, for the start to wait for them; it goes with the last one.
+      expect([...cache.keys()]).toEqual([HOME_KIDS_KEY]);
+      expect(copy.withheld()).toBe(true);
+      await sql.deleteData({ id: 1 });
+      await settle();
+      expect(copy.withheld()).toBe(false);
+      expect(cache.size).toBe(0);
     });
 
     it('keeps its last state when a write never completes, and reads a damaged copy as none', async () => {

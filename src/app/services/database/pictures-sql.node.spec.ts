@@ -1,33 +1,16 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { memoryEngine } from '../../../testing/memory-engine';
 import type { Note } from '../../profiles/note';
 import type { PictureFields } from '../../profiles/picture';
 import { ProfileStore } from './profile-store';
 import { SCHEMA_VERSION } from './schema';
-import { wasmRunner } from './wasm-runner';
 
 // A note's pictures on the engine the browser runs, in memory.
-let sqlite3: Sqlite3Static;
-beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
-});
-
-let db: Database;
-let logged: ReturnType<typeof vi.spyOn>[];
-
-beforeEach(() => {
-  db = new sqlite3.oo1.DB(':memory:');
-  logged = [vi.spyOn(console, 'error').mockImplementation(() => undefined)];
-});
-
-afterEach(() => {
-  for (const spy of logged) spy.mockRestore();
-  db.close();
-});
+const engine = memoryEngine();
 
 function openStore(): ProfileStore {
   const store = new ProfileStore('test store');
-  store.open(() => Promise.resolve(wasmRunner(sqlite3, db)));
+  store.open(() => Promise.resolve(engine.runner()));
   return store;
 }
 
@@ -59,16 +42,16 @@ describe('pictures of a note', () => {
     const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
     await store.insertNote(note(maya, { what: 'before pictures' }));
     // As that release left it: no pictures, nor the identities that came after them.
-    db.exec('DROP TABLE pictures; DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
+    engine.db.exec('DROP TABLE pictures; DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
     for (const table of ['kidsprofile', 'notes'])
-      for (const column of ['uid', 'updated_at']) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
-    db.exec('PRAGMA user_version = 3');
+      for (const column of ['uid', 'updated_at']) engine.db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    engine.db.exec('PRAGMA user_version = 3');
 
     const again = openStore();
     const [kept] = await again.getNotes(maya);
     expect(kept?.what).toBe('before pictures');
     expect(await again.picturesOf(kept!.id!)).toEqual([]);
-    expect(Number(db.selectValue('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
+    expect(Number(engine.db.selectValue('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
   });
 
   it('are stored with a new note, kept, dropped, added and reordered with an edit, byte for byte', async () => {
@@ -118,7 +101,7 @@ describe('pictures of a note', () => {
     const store = openStore();
     const maya = await store.insertData({ name: 'Maya', age: '5', reminders: [] });
     const id = await store.saveNoteWithPictures(note(maya), [picture('a')]);
-    db.exec(
+    engine.db.exec(
       "CREATE TRIGGER no_big BEFORE INSERT ON pictures WHEN NEW.width > 5000 BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     const [thumb] = await store.pictureThumbs(id);
@@ -151,7 +134,7 @@ describe('pictures of a note', () => {
     expect(undone).toBe(40);
     expect(await byWhat(40)).toEqual({ three: [c] });
 
-    db.exec(
+    engine.db.exec(
       "CREATE TRIGGER no_b BEFORE INSERT ON pictures WHEN NEW.thumb = 'Yg==' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     await expect(
@@ -160,7 +143,7 @@ describe('pictures of a note', () => {
     expect((await store.getRecords()).map((p) => p.name)).toEqual(['A', 'B']);
     expect(await byWhat(40)).toEqual({ three: [c] });
 
-    db.exec('DROP TRIGGER no_b');
+    engine.db.exec('DROP TRIGGER no_b');
     const {
       ids: [only],
     } = await store.replaceAll([{ name: 'C', age: '7', reminders: [], notes: [restoredNote('four', [c, a])] }]);

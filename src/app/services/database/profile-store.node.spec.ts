@@ -1,5 +1,5 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryEngine } from '../../../testing/memory-engine';
 import { ChildProfile, ProfileMerge } from '../../profiles/profile';
 import { ProfileStore, SqlRunner, StoreError, StoreState, storeFailureOf } from './profile-store';
 
@@ -11,14 +11,8 @@ const entered = <T extends { uid?: string; updatedAt?: number }>(rows: T[]) =>
   rows.map(({ uid: _uid, updatedAt: _at, ...rest }) => rest);
 
 // The store's statements on the same engine the browser runs, in memory.
-let sqlite3: Sqlite3Static;
-beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
-});
-
-let db: Database;
+const engine = memoryEngine();
 let store: ProfileStore;
-let errors: ReturnType<typeof vi.spyOn>;
 
 /** The store's clock here, and the identities it gives, counting up. */
 const NOW = 1_766_700_000_000;
@@ -27,20 +21,13 @@ const uid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0'
 const sources = { newUid: () => uid(++uids), now: () => NOW };
 
 beforeEach(() => {
-  db = new sqlite3.oo1.DB(':memory:');
   uids = 0;
   store = new ProfileStore('test store', undefined, undefined, sources);
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  errors.mockRestore();
-  db.close();
-});
-
-const open = () => store.open(() => Promise.resolve(wasmRunner(sqlite3, db)));
+const open = () => store.open(() => Promise.resolve(engine.runner()));
 /** The rows exactly as the engine holds them. */
-const rawRows = () => db.selectObjects('SELECT id, name, age, reminders FROM kidsprofile ORDER BY id');
+const rawRows = () => engine.db.selectObjects('SELECT id, name, age, reminders FROM kidsprofile ORDER BY id');
 
 /** Whether `promise` settles within a few turns of the event loop (the engine answers at once here). */
 async function settles(promise: Promise<unknown>): Promise<boolean> {
@@ -64,7 +51,9 @@ describe('opening', () => {
   it('creates the table with its declared columns, once, keeping rows already there', async () => {
     open();
     expect(entered(await store.getRecords())).toEqual([]);
-    const columns = db.selectObjects('PRAGMA table_info(kidsprofile)').map((c) => [c['name'], c['type'], c['pk']]);
+    const columns = engine.db
+      .selectObjects('PRAGMA table_info(kidsprofile)')
+      .map((c) => [c['name'], c['type'], c['pk']]);
     expect(columns).toEqual([
       ['id', 'INTEGER', 1],
       ['name', 'VARCHAR(20)', 0],
@@ -80,12 +69,14 @@ describe('opening', () => {
       ['uid', 'TEXT', 0],
       ['updated_at', 'INTEGER', 0],
     ]);
-    expect(db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'kidsprofile'")).toContain('AUTOINCREMENT');
+    expect(engine.db.selectValue("SELECT sql FROM sqlite_master WHERE name = 'kidsprofile'")).toContain(
+      'AUTOINCREMENT',
+    );
     await store.insertData(profile('Ada'));
 
     // A second start on the same database.
     const again = new ProfileStore('again');
-    again.open(() => Promise.resolve(wasmRunner(sqlite3, db)));
+    again.open(() => Promise.resolve(engine.runner()));
     expect((await again.getRecords()).map((p) => p.name)).toEqual(['Ada']);
   });
 
@@ -108,14 +99,14 @@ describe('opening', () => {
     await expect(failing.getRecords()).rejects.toMatchObject({ name: 'StoreError', failure: 'full' });
     await expect(failing.insertData(profile('Lost'))).rejects.toBeInstanceOf(StoreError);
     expect(states.map((s) => s.state)).toEqual(['opening', 'failed']);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be opened'), expect.any(Error));
+    expect(engine.muted.error).toHaveBeenCalledWith(expect.stringContaining('could not be opened'), expect.any(Error));
   });
 
   it('opens nothing on a damaged file: no table is made, no statement runs, and the bytes stay as they were', async () => {
     // A file that is no database at all: what a damaged or foreign file gives the engine.
     const bytes = new Uint8Array(8192).fill(7);
-    const damaged = new sqlite3.oo1.DB(':memory:');
-    const { capi, wasm } = sqlite3;
+    const damaged = new engine.sqlite3.oo1.DB(':memory:');
+    const { capi, wasm } = engine.sqlite3;
     const rc = capi.sqlite3_deserialize(
       damaged,
       'main',
@@ -126,7 +117,7 @@ describe('opening', () => {
     );
     expect(rc).toBe(0);
     const ran: string[] = [];
-    const runner = wasmRunner(sqlite3, damaged);
+    const runner = wasmRunner(engine.sqlite3, damaged);
     const states: StoreState[] = [];
     const failing = new ProfileStore('damaged', undefined, (s) => states.push(s));
     failing.open(() =>
@@ -212,7 +203,7 @@ describe('records', () => {
     const shown = { ...profile('Kit'), id: 99, showDetails: true, note: 'ignored' };
     const id = await store.insertData(shown);
     expect(id).toBe(1);
-    expect(Object.keys(db.selectObjects('SELECT * FROM kidsprofile')[0]!)).toEqual([
+    expect(Object.keys(engine.db.selectObjects('SELECT * FROM kidsprofile')[0]!)).toEqual([
       'id',
       'name',
       'age',
@@ -281,7 +272,7 @@ describe('records', () => {
       ['a good row', JSON.stringify([good]), [good], 0],
     ];
     for (const [name, text] of rows)
-      db.exec({ sql: 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, 7, ?)', bind: [name, text] });
+      engine.db.exec({ sql: 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, 7, ?)', bind: [name, text] });
     const records = await store.getRecords();
     expect(records.map((r) => [r.name, r.reminders])).toEqual(rows.map(([name, , reminders]) => [name, reminders]));
     expect(warn).toHaveBeenCalledTimes(rows.reduce((n, [, , , dropped]) => n + dropped, 0));
@@ -296,7 +287,7 @@ describe('records', () => {
   ])('reads %s, written by something else, as text', async (_, name, age, readName, readAge) => {
     open();
     await store.getRecords();
-    db.exec({ sql: "INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, '[]')", bind: [name, age] });
+    engine.db.exec({ sql: "INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, '[]')", bind: [name, age] });
     expect(entered(await store.getRecords())).toEqual([{ id: 1, name: readName, age: readAge, reminders: [] }]);
   });
 
@@ -310,16 +301,16 @@ describe('records', () => {
 
   it('rejects an operation whose statement fails, logs it, and goes on with the next', async () => {
     await store.insertData(profile('Before'));
-    db.exec('DROP TABLE kidsprofile');
+    engine.db.exec('DROP TABLE kidsprofile');
 
     await expect(store.insertData(profile('Lost'))).rejects.toBeInstanceOf(StoreError);
     await expect(store.getRecords()).rejects.toBeInstanceOf(StoreError);
-    expect(errors).toHaveBeenCalledWith(
+    expect(engine.muted.error).toHaveBeenCalledWith(
       expect.stringContaining('statement failed: INSERT INTO kidsprofile'),
       expect.anything(),
     );
 
-    db.exec(
+    engine.db.exec(
       'CREATE TABLE kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name, age, reminders, birthday, age_entered, age_entered_on, new_band, school_name, school_grade, school_contact, uid, updated_at)',
     );
     expect(await store.insertData(profile('After'))).toBe(1);
@@ -328,8 +319,8 @@ describe('records', () => {
 
   it('tells a write refused for want of room as "full", and keeps what was stored before', async () => {
     await store.insertData(profile('Kept'));
-    const pages = Number(db.selectValue('PRAGMA page_count'));
-    db.exec(`PRAGMA max_page_count = ${pages}`);
+    const pages = Number(engine.db.selectValue('PRAGMA page_count'));
+    engine.db.exec(`PRAGMA max_page_count = ${pages}`);
     await expect(store.insertData(profile('x'.repeat(20_000)))).rejects.toMatchObject({ failure: 'full' });
     expect((await store.getRecords()).map((p) => p.name)).toEqual(['Kept']);
   });
@@ -345,7 +336,7 @@ describe('the open database', () => {
     const c = store.getRecords().then((list) => done.push(`read ${list.length}`));
     expect(await settles(a)).toBe(false);
 
-    finishOpen(wasmRunner(sqlite3, db));
+    finishOpen(engine.runner());
     await Promise.all([a, b, c]);
     expect(done).toEqual(['insert 1', 'delete 1', 'read 0']);
   });
@@ -441,14 +432,14 @@ describe('restoring many profiles at once', () => {
     await store.insertData(profile('Old two'));
     const before = rawRows();
     // The engine itself refuses the second row, after the delete and the first insert have run.
-    db.exec(
+    engine.db.exec(
       "CREATE TEMP TRIGGER fault BEFORE INSERT ON kidsprofile WHEN NEW.name = 'boom' BEGIN SELECT RAISE(ABORT, 'injected fault'); END",
     );
     await expect(restore()).rejects.toThrow('injected fault');
     expect(rawRows()).toEqual(before);
     // The store goes on: the next operation runs, outside any transaction left open.
     expect(await store.insertData(profile('Later'))).toBe(3);
-    expect(db.selectValue('SELECT count(*) FROM kidsprofile')).toBe(3);
+    expect(engine.db.selectValue('SELECT count(*) FROM kidsprofile')).toBe(3);
   });
 });
 
@@ -521,13 +512,13 @@ describe('identities and merging', () => {
     ]);
 
     // One that fails half-way leaves everything as it was.
-    const before = db.selectObjects('SELECT * FROM notes ORDER BY id');
-    db.exec(
+    const before = engine.db.selectObjects('SELECT * FROM notes ORDER BY id');
+    engine.db.exec(
       "CREATE TEMP TRIGGER fault BEFORE INSERT ON kidsprofile WHEN NEW.name = 'boom' BEGIN SELECT RAISE(ABORT, 'injected fault'); END",
     );
     await expect(
       store.merge([{ id, addNotes: [{ ...note, uid: uid(92) }], changeNotes: [] }], [profile('boom')]),
     ).rejects.toThrow('injected fault');
-    expect(db.selectObjects('SELECT * FROM notes ORDER BY id')).toEqual(before);
+    expect(engine.db.selectObjects('SELECT * FROM notes ORDER BY id')).toEqual(before);
   });
 });

@@ -1,52 +1,34 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { memoryEngine } from '../../../testing/memory-engine';
 import { Note } from '../../profiles/note';
 import { ProfileStore, SqlRunner } from './profile-store';
 import { SCHEMA_VERSION } from './schema';
-import { wasmRunner } from './wasm-runner';
 
 /** What was entered, without the identity and time the store gives every row (their own tests look at those). */
 const entered = <T extends { uid?: string; updatedAt?: number }>(rows: T[]) =>
   rows.map(({ uid: _uid, updatedAt: _at, ...rest }) => rest);
 
 // The schema steps and the notes table on the engine the browser runs, in memory.
-let sqlite3: Sqlite3Static;
-beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
-});
-
-let db: Database;
-let logged: ReturnType<typeof vi.spyOn>[];
-
-beforeEach(() => {
-  db = new sqlite3.oo1.DB(':memory:');
-  logged = [vi.spyOn(console, 'error').mockImplementation(() => undefined)];
-  logged.push(vi.spyOn(console, 'warn').mockImplementation(() => undefined));
-});
-
-afterEach(() => {
-  for (const spy of logged) spy.mockRestore();
-  db.close();
-});
+const engine = memoryEngine(['error', 'warn']);
 
 /** A database exactly as the first release left it: its one table, version 0, three profiles. */
 function firstReleaseDatabase(): void {
-  db.exec(
+  engine.db.exec(
     'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))',
   );
   const insert = 'INSERT INTO kidsprofile (name, age, reminders) VALUES (?, ?, ?)';
-  db.exec({ sql: insert, bind: ['Maya', '5', '[{"id":1766400000000,"time":"8:00 pm","day":"Monday"}]'] });
-  db.exec({ sql: insert, bind: ['Sam "the kid" O’Neil', '14', '[]'] });
-  db.exec({ sql: insert, bind: ['Gone', '9', '[]'] });
-  db.exec({ sql: 'DELETE FROM kidsprofile WHERE id = ?', bind: [3] });
+  engine.db.exec({ sql: insert, bind: ['Maya', '5', '[{"id":1766400000000,"time":"8:00 pm","day":"Monday"}]'] });
+  engine.db.exec({ sql: insert, bind: ['Sam "the kid" O’Neil', '14', '[]'] });
+  engine.db.exec({ sql: insert, bind: ['Gone', '9', '[]'] });
+  engine.db.exec({ sql: 'DELETE FROM kidsprofile WHERE id = ?', bind: [3] });
 }
 
-const rawProfiles = () => db.selectObjects('SELECT id, name, age, reminders FROM kidsprofile ORDER BY id');
-const version = () => Number(db.selectValue('PRAGMA user_version'));
-const tables = () => db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+const rawProfiles = () => engine.db.selectObjects('SELECT id, name, age, reminders FROM kidsprofile ORDER BY id');
+const version = () => Number(engine.db.selectValue('PRAGMA user_version'));
+const tables = () => engine.db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
 
 function openStore(
-  runner: SqlRunner = wasmRunner(sqlite3, db),
+  runner: SqlRunner = engine.runner(),
   sources?: ConstructorParameters<typeof ProfileStore>[3],
 ): { store: ProfileStore; schema: string[] } {
   const schema: string[] = [];
@@ -93,12 +75,12 @@ describe('schema steps', () => {
   it('takes a database of the notes release to the age columns, keeping its rows and notes, with no age entered yet', async () => {
     firstReleaseDatabase();
     // As the notes release left it: version 1, the notes table, a note of Maya's.
-    db.exec(
+    engine.db.exec(
       'CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, profile_id INTEGER NOT NULL REFERENCES kidsprofile (id) ON DELETE CASCADE, ' +
         "happened_on TEXT NOT NULL, place TEXT NOT NULL DEFAULT '', people TEXT NOT NULL DEFAULT '', what TEXT NOT NULL, afterward TEXT NOT NULL DEFAULT '')",
     );
-    db.exec("INSERT INTO notes (profile_id, happened_on, what) VALUES (1, '2026-11-02', 'Left out')");
-    db.exec('PRAGMA user_version = 1');
+    engine.db.exec("INSERT INTO notes (profile_id, happened_on, what) VALUES (1, '2026-11-02', 'Left out')");
+    engine.db.exec('PRAGMA user_version = 1');
 
     const { store } = openStore();
     // Read as before: the record leaves out what the row does not hold.
@@ -140,7 +122,7 @@ describe('schema steps', () => {
   it('leaves the database as it was when a step fails half-way', async () => {
     firstReleaseDatabase();
     const before = rawProfiles();
-    const real = wasmRunner(sqlite3, db);
+    const real = engine.runner();
     // The engine fails the last statement of the step: the version is never written.
     const failing: SqlRunner = {
       run: (sql, params) => real.run(sql, params),
@@ -157,7 +139,7 @@ describe('schema steps', () => {
 
   it('only reads a database of a newer version, and never changes it', async () => {
     firstReleaseDatabase();
-    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    engine.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     const before = rawProfiles();
 
     const { store, schema } = openStore();
@@ -279,7 +261,7 @@ describe('restoring profiles with their notes', () => {
     const { store } = openStore();
     const kept = await store.insertData({ name: 'Kept', age: '3', reminders: [] });
     await store.insertNote(note(kept, { what: 'kept note' }));
-    db.exec(
+    engine.db.exec(
       "CREATE TRIGGER no_bad_notes BEFORE INSERT ON notes WHEN NEW.what = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
 
@@ -295,11 +277,11 @@ describe('a child’s school', () => {
     await openStore().store.insertNote(note(1, { what: 'before the school step' }));
     // Back to the release before schools: their columns gone, and the identities that came
     // after them, the version it wrote.
-    db.exec('DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
+    engine.db.exec('DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
     for (const column of ['school_name', 'school_grade', 'school_contact', 'uid', 'updated_at'])
-      db.exec(`ALTER TABLE kidsprofile DROP COLUMN ${column}`);
-    for (const column of ['uid', 'updated_at']) db.exec(`ALTER TABLE notes DROP COLUMN ${column}`);
-    db.exec('PRAGMA user_version = 2');
+      engine.db.exec(`ALTER TABLE kidsprofile DROP COLUMN ${column}`);
+    for (const column of ['uid', 'updated_at']) engine.db.exec(`ALTER TABLE notes DROP COLUMN ${column}`);
+    engine.db.exec('PRAGMA user_version = 2');
 
     const { store } = openStore();
     const [maya] = await store.getRecords();
@@ -354,10 +336,10 @@ describe('identities', () => {
     // The release before identities, with notes of two children.
     await openStore().store.insertNote(note(1, { what: 'first' }));
     await openStore().store.insertNote(note(2, { what: 'second' }));
-    db.exec('DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
+    engine.db.exec('DROP INDEX kidsprofile_by_uid; DROP INDEX notes_by_uid');
     for (const table of ['kidsprofile', 'notes'])
-      for (const column of ['uid', 'updated_at']) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
-    db.exec('PRAGMA user_version = 4');
+      for (const column of ['uid', 'updated_at']) engine.db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    engine.db.exec('PRAGMA user_version = 4');
 
     let n = 0;
     const at = Date.UTC(2027, 0, 2, 9);
@@ -371,9 +353,8 @@ describe('identities', () => {
       ['second', 'uid-4', at],
     ]);
     expect(version()).toBe(SCHEMA_VERSION);
-    expect(db.selectValues("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%by_uid'")).toEqual([
-      'kidsprofile_by_uid',
-      'notes_by_uid',
-    ]);
+    expect(
+      engine.db.selectValues("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '%by_uid'"),
+    ).toEqual(['kidsprofile_by_uid', 'notes_by_uid']);
   });
 });

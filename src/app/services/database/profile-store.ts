@@ -42,6 +42,17 @@ const picturesOf = (note: RestoredNote): readonly PictureFields[] => note.pictur
 const picturesSql = (): Promise<PicturesSql> => import('./pictures-sql').then((m) => m.PICTURES_SQL);
 type PicturesSql = typeof PICTURES_SQL;
 
+/**
+ * What a restore runs before its inserts, in the same transaction: statements made once the
+ * pictures' statements are loaded when `pictures` says they hold pictures.
+ */
+interface RestoreLead {
+  statements: (sql?: PicturesSql) => Statement[];
+  pictures: boolean;
+}
+
+const NO_LEAD: RestoreLead = { statements: () => [], pictures: false };
+
 /** A picture record without the note id its row names. */
 function withoutNote<T extends { noteId: number }>({ noteId: _, ...picture }: T): Omit<T, 'noteId'> {
   return picture;
@@ -309,7 +320,7 @@ export class ProfileStore implements NoteOperations {
    * nothing changed.
    */
   insertAll(profiles: readonly RestoredProfile[]): Promise<number[]> {
-    return this.restore([], profiles).then(({ ids }) => ids);
+    return this.restore(profiles).then(({ ids }) => ids);
   }
 
   /**
@@ -320,26 +331,25 @@ export class ProfileStore implements NoteOperations {
    * profiles intact, when it fails.
    */
   replaceAll(profiles: readonly RestoredProfile[]): Promise<Replaced> {
-    return this.restore(
+    return this.restore(profiles, {
       // The notes' pictures go with them (the key's ON DELETE CASCADE).
-      [selectAllStatement(), { sql: DELETE_ALL_NOTES, params: [] }, { sql: DELETE_ALL, params: [] }],
-      profiles,
-    ).then(({ ids, first }) => ({ ids, removed: first[0]?.rows.map(rowToProfile) ?? [] }));
+      statements: () => [selectAllStatement(), { sql: DELETE_ALL_NOTES, params: [] }, { sql: DELETE_ALL, params: [] }],
+      pictures: false,
+    }).then(({ ids, first }) => ({ ids, removed: first[0]?.rows.map(rowToProfile) ?? [] }));
   }
 
   /**
-   * Runs `first`, then each profile's insert followed by its notes', as one
-   * transaction; the profiles' new ids, and the results of `first`.
+   * Runs `lead`'s statements, then each profile's insert followed by its notes', as one
+   * transaction; the profiles' new ids, and the results of `lead`'s statements.
    */
   private restore(
-    first: readonly Statement[] | ((sql?: PicturesSql) => Statement[]),
     profiles: readonly RestoredProfile[],
-    firstHasPictures = false,
+    lead: RestoreLead = NO_LEAD,
   ): Promise<{ ids: number[]; first: SqlResult[] }> {
     const profileAt: number[] = [];
     let firstCount = 0;
     const build = (sql?: PicturesSql): Statement[] => {
-      const statements = typeof first === 'function' ? first(sql) : [...first];
+      const statements = lead.statements(sql);
       firstCount = statements.length;
       profileAt.length = 0;
       for (const profile of profiles) {
@@ -363,7 +373,7 @@ export class ProfileStore implements NoteOperations {
       }
       return statements;
     };
-    const withPictures = firstHasPictures || profiles.some((p) => p.notes?.some((n) => picturesOf(n).length > 0));
+    const withPictures = lead.pictures || profiles.some((p) => p.notes?.some((n) => picturesOf(n).length > 0));
     return this.executeAll(withPictures ? () => picturesSql().then(build) : build()).then((results) => ({
       ids: profileAt.map((i) => results[i]?.lastInsertId ?? 0),
       first: results.slice(0, firstCount),
@@ -393,8 +403,8 @@ export class ProfileStore implements NoteOperations {
         ]),
         ...changes,
       ]);
-    const withPictures = plan.some((m) => m.notes.some((n) => n.pictures.length > 0));
-    return this.restore(first, added, withPictures).then(({ ids }) => ids);
+    const pictures = plan.some((m) => m.notes.some((n) => n.pictures.length > 0));
+    return this.restore(added, { statements: first, pictures }).then(({ ids }) => ids);
   }
 
   /** When the note changed longest ago, and the one changed last, were changed (epoch milliseconds); undefined without notes. */

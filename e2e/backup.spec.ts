@@ -359,7 +359,14 @@ test('a sealed backup restores in a fresh browser only with its passphrase exact
   const sealed = await sealedBackUp(area, PASSPHRASE, info);
   const text = readFileSync(sealed, 'utf8');
   expect(JSON.parse(text)).toMatchObject({ format: 'talvoro-profiles', version: 4, iterations: 600_000 });
-  for (const word of ['Ana', 'recess', 'Neil']) expect(text).not.toContain(word);
+  // In clear nowhere: not in the file's fields, nor in the sealed bytes (their base64 text may spell "Ana" by chance).
+  const { data, ...fields } = JSON.parse(text) as { data: string };
+  expect(data).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  const sealedBytes = Buffer.from(data, 'base64');
+  for (const word of ['Ana', 'recess', 'Neil']) {
+    expect(JSON.stringify(fields)).not.toContain(word);
+    expect(sealedBytes.includes(Buffer.from(word)), word).toBe(false);
+  }
   const original = await plainProfiles(area, info, 'original.json');
 
   // One byte changed in the middle of the data, where the file still reads as a sealed backup.

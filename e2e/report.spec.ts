@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { Download, Page } from '@playwright/test';
+import { Download, Locator, Page } from '@playwright/test';
 import { OPS, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { wheelTo } from './content-helpers';
 import { MOVES, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
@@ -94,6 +94,14 @@ function seedChild(page: Page, baseURL: string): Promise<number> {
   });
 }
 
+/** The report's button (named `label`) on the notes page `notes`, brought on screen with the wheel and tapped; it and the form it opens. */
+async function openReportForm(notes: Locator, label = 'Make a report'): Promise<{ open: Locator; form: Locator }> {
+  const open = notes.getByRole('button', { name: label });
+  await wheelTo(notes.page(), open);
+  await open.click();
+  return { open, form: notes.locator('app-report-form') };
+}
+
 test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
   await skipWelcome(page);
@@ -110,10 +118,7 @@ test.describe('in English, in the United States', () => {
     await page.goto('/mykids');
     const notes = await openNotes(page, visiblePage(page), NAME, 2);
 
-    const open = notes.getByRole('button', { name: 'Make a report' });
-    await wheelTo(page, open);
-    await open.click();
-    const form = notes.locator('app-report-form');
+    const { open, form } = await openReportForm(notes);
     await expect(form.getByRole('heading', { name: 'Make a report' })).toBeVisible();
     await expect(form.getByRole('radio', { name: 'All notes (2)' })).toBeChecked();
     await expect(form.getByLabel('Paper size')).toHaveValue('letter');
@@ -204,10 +209,7 @@ test(
     const id = await seedChild(page, baseURL!);
     await page.goto(`/mykids/notes/${id}`);
     const notes = visiblePage(page);
-    const open = notes.getByRole('button', { name: 'Make a report' });
-    await wheelTo(page, open);
-    await open.click();
-    const form = notes.locator('app-report-form');
+    const { open, form } = await openReportForm(notes);
     const make = form.getByRole('button', { name: 'Make the report' });
     await wheelTo(page, make);
     const downloads: Download[] = [];
@@ -234,10 +236,7 @@ test.describe('in Spanish, in Spain', () => {
     await page.goto(`/mykids/notes/${id}`);
     const notes = visiblePage(page);
     await expect(notes.getByRole('heading', { name: `Notas sobre ${NAME}` })).toBeVisible();
-    const open = notes.getByRole('button', { name: 'Hacer un informe' });
-    await wheelTo(page, open);
-    await open.click();
-    const form = notes.locator('app-report-form');
+    const { form } = await openReportForm(notes, 'Hacer un informe');
     await expect(form.getByLabel('Tamaño del papel')).toHaveValue('a4');
     const download = page.waitForEvent('download');
     await form.getByRole('button', { name: 'Hacer el informe' }).click();

@@ -234,20 +234,15 @@ export class ProfileBackupComponent {
     if (this.busy()) return;
     // Only a first tap before the stored lock was read waits for it.
     if (this.lock.state() === 'unknown') await this.lock.ready;
-    if (this.lock.state() === 'locked') {
-      this.pending.set(undefined);
-      this.locked.set(undefined);
-      this.sealing.set(false);
-      this.notice.set(undefined);
-      this.askingPin.set(true);
-      return;
-    }
-    this.askingPin.set(false);
+    // One form at a time: the PIN while the notes are locked, the passphrase once they are open.
+    const askPin = this.lock.state() === 'locked';
     this.pending.set(undefined);
     this.locked.set(undefined);
     this.notice.set(undefined);
+    this.askingPin.set(askPin);
+    this.sealing.set(!askPin);
+    if (askPin) return;
     this.passphraseError.set(undefined);
-    this.sealing.set(true);
     // The form is in the page once the view has updated.
     setTimeout(() => this.sealPass()?.nativeElement.focus());
   }

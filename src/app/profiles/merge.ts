@@ -77,13 +77,8 @@ function mergeInto(
     a.people === b.people &&
     a.afterward === b.afterward;
   const ownNotes = storedNotes.filter((n) => n.profileId === here.id);
-  const merge: ProfileMerge = { id: here.id!, addNotes: [], changeNotes: [] };
   const addNotes: RestoredNote[] = [];
   const changeNotes: ProfileMerge['changeNotes'][number][] = [];
-  if (later(copy.updatedAt, here.updatedAt)) {
-    const { notes: _notes, ...fields } = copy;
-    merge.update = { ...fields, uid: here.uid!, updatedAt: copy.updatedAt! };
-  }
   for (const note of copy.notes) {
     if (!claim(note.uid)) {
       // A note twice in the file counts once. One without an identity (Talvoro writes none so)
@@ -96,7 +91,12 @@ function mergeInto(
     else if (later(note.updatedAt, stored.updatedAt))
       changeNotes.push({ ...note, uid: note.uid!, updatedAt: note.updatedAt! });
   }
-  return { ...merge, addNotes, changeNotes };
+  const merge: ProfileMerge = { id: here.id!, addNotes, changeNotes };
+  if (later(copy.updatedAt, here.updatedAt)) {
+    const { notes: _notes, ...fields } = copy;
+    merge.update = { ...fields, uid: here.uid!, updatedAt: copy.updatedAt! };
+  }
+  return merge;
 }
 
 /** Whether a copy changed at `theirs` is later than one changed at `ours`; a copy that does not say is not. */

@@ -2,6 +2,8 @@ import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { settled } from './a11y-kit';
 import { seriousViolations } from './axe-scan';
+import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
+import { fillNote, openNotes } from './notes-steps';
 import { expect, grantNotifications, MOVES, openMenu, openMyKids, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
@@ -525,6 +527,56 @@ test(
     await expect(page.locator('ion-toast').filter({ hasText: 'Profile deleted' })).toHaveCount(0, { timeout: 8_000 });
     await page.reload();
     await expect(rows(visiblePage(page)).locator('.name')).toHaveText(['Gone']);
+  },
+);
+
+test(
+  'a child added, deleted and brought back with Undo in one visit is the same child: its place, reminder, note and identity, so its own backup adds nothing',
+  MOVES,
+  async ({ page, seed }, info) => {
+    await seed([{ name: 'Ana', age: '4' }]);
+    const kids = await openMyKids(page);
+    await expect(rows(kids)).toHaveCount(1);
+    await addChild(kids, 'Ben', '9', [['8:00 pm', 'Monday']]);
+    await addChild(kids, 'Cy', '15');
+    // A note for Ben, and back to this same My Kids by its link.
+    const notes = await openNotes(page, kids, 'Ben', 0);
+    await notes.getByRole('button', { name: 'Add note' }).tap();
+    await fillNote(notes, { what: 'Pushed on the stairs.' });
+    await notes.getByRole('button', { name: 'Save' }).tap();
+    await expect(notes.locator('.list button.note')).toHaveCount(1);
+    await notes.getByRole('link', { name: 'My Kids' }).tap();
+    await expect(page).toHaveURL('/mykids');
+    const before = info.outputPath('before.json');
+    await plainBackUp(await reachBackup(kids), before);
+    const reminders = await scheduled(page);
+    expect(reminders).toHaveLength(1);
+
+    // Ben's form is still open from the way to his notes: "Delete Profile>>", then Undo.
+    await row(kids, 'Ben').getByRole('button', { name: 'Delete Profile Ben' }).tap();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Ben has 1 note. Delete the profile and its notes?');
+    await dialog.getByRole('button', { name: 'Yes' }).tap();
+    await expect(rows(kids).locator('.name')).toHaveText(['Ana', 'Cy']);
+    await page.locator('ion-toast').filter({ hasText: 'Profile deleted' }).getByRole('button', { name: 'Undo' }).tap();
+    await expect(rows(kids).locator('.name')).toHaveText(['Ana', 'Ben', 'Cy']);
+    await expect(reminderTexts(row(kids, 'Ben'))).toHaveText(['Monday 8:00 PM']);
+    await expect(row(kids, 'Ben').getByRole('link', { name: 'Notes (1) for Ben' })).toHaveCount(1);
+    const same = (list: Scheduled[]) => list.map(({ id, title, body, repeat }) => ({ id, title, body, repeat }));
+    await expect.poll(async () => same(await scheduled(page))).toEqual(same(reminders));
+
+    // The backup made now holds the very profile and note the earlier one did.
+    const after = info.outputPath('after.json');
+    await plainBackUp(await reachBackup(kids), after);
+    const profiles = (path: string) => JSON.parse(readFileSync(path, 'utf8')).profiles as Record<string, unknown>[];
+    expect(profiles(after)).toEqual(profiles(before));
+    // So the earlier file, added back, finds every child already here.
+    await restoreFrom(await reachBackup(kids), before);
+    await kids.getByRole('button', { name: 'Add to my profiles' }).tap();
+    await expect(kids.locator('app-profile-backup').getByRole('status')).toHaveText(
+      'Nothing was added: every profile in the file is already here.',
+    );
+    await expect(rows(kids).locator('.name')).toHaveText(['Ana', 'Ben', 'Cy']);
   },
 );
 

@@ -148,9 +148,9 @@ export class FakeStore implements ProfileBackend {
     return Promise.resolve(this.profiles);
   }
 
-  updateData(profile: ChildProfile): Promise<void> {
+  updateData(profile: ChildProfile): Promise<number | undefined> {
     this.rows = this.rows.map((row) => (row.id === profile.id ? structuredClone(profile) : row));
-    return Promise.resolve();
+    return Promise.resolve(undefined);
   }
 
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {

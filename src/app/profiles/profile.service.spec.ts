@@ -8,6 +8,9 @@ import { ProfileService } from './profile.service';
 import { deferred } from '../../testing/deferred';
 import { flush } from '../../testing/settle';
 import { FakeStore } from '../../testing/fake-store';
+import { fakeUids, fixedUid } from '../../testing/fake-tokens';
+
+const NOW = Date.UTC(2026, 11, 26, 9);
 
 describe('ProfileService', () => {
   let log: string[];
@@ -40,29 +43,41 @@ describe('ProfileService', () => {
       providers: [
         { provide: SqlService, useValue: sql },
         { provide: LocalNotificationService, useValue: notifications },
+        { provide: CLOCK, useValue: { now: () => NOW } },
+        fakeUids(),
       ],
     });
     service = TestBed.inject(ProfileService);
   });
 
-  it('inserts a new profile, then schedules its reminders in one call with the new id, and gives that id', async () => {
+  it('inserts a new profile with an identity and the time, then schedules its reminders in one call with the new id, and gives all three', async () => {
     const saved = service.save(profile());
     await flush();
     expect(log).toEqual(['insert']);
+    const stamp = { uid: fixedUid(1), updatedAt: NOW };
+    expect(sql.insertData).toHaveBeenCalledWith({ ...profile(), ...stamp });
     store.resolve(3);
-    expect(await saved).toBe(3);
+    expect(await saved).toEqual({ id: 3, ...stamp });
     expect(log).toEqual(['insert', `schedule ${reminders[0]!.id},${reminders[1]!.id}`]);
     expect(notifications.scheduleReminders.mock.calls).toEqual([[[{ ...profile(), id: 3 }]]]);
   });
 
-  it('updates a stored profile and schedules every reminder again under its id', async () => {
-    const saved = service.save(profile({ id: 4 }));
-    expect(sql.updateData).toHaveBeenCalledWith(profile({ id: 4 }));
-    store.resolve(undefined);
-    expect(await saved).toBe(4);
-    expect(sql.insertData).not.toHaveBeenCalled();
-    expect(notifications.scheduleReminders.mock.calls).toEqual([[[profile({ id: 4 })]]]);
-  });
+  // The store answers an update with the row's time of change as it now stands, or nothing for a row gone.
+  it.each([
+    ['changed now', NOW, NOW],
+    ['no row answered', undefined, NOW - 5000],
+  ])(
+    'updates a stored profile, keeps its identity and gives its time of change (%s); schedules every reminder again under its id',
+    async (_case, answer, updatedAt) => {
+      const previous = profile({ id: 4, uid: fixedUid(9), updatedAt: NOW - 5000 });
+      const saved = service.save(profile({ id: 4 }), previous);
+      expect(sql.updateData).toHaveBeenCalledWith(profile({ id: 4 }));
+      store.resolve(answer);
+      expect(await saved).toEqual({ id: 4, uid: fixedUid(9), updatedAt });
+      expect(sql.insertData).not.toHaveBeenCalled();
+      expect(notifications.scheduleReminders.mock.calls).toEqual([[[profile({ id: 4 })]]]);
+    },
+  );
 
   it('schedules nothing while the store has not answered, nor for a profile without reminders', async () => {
     void service.save(profile());

@@ -6,7 +6,8 @@ import { SqlService } from '../services/database/sql.service';
 import { LocalNotificationService } from '../services/local-notification.service';
 import { Note, NoteDraft } from './note';
 import type { NotePicture, PictureThumb } from './picture';
-import { AgeUpdate, ChildProfile, RestoredNote } from './profile';
+import { AgeUpdate, ChildProfile, RestoredNote, SavedProfile } from './profile';
+import { UID_SOURCE } from '../platform/uid';
 import type { StoreState } from './store-error';
 import { StoreStatus } from './store-status';
 import { KeptDraft, NoteDrafts } from './note-drafts';
@@ -29,6 +30,7 @@ export class ProfileService {
   private readonly drafts = inject(NoteDrafts);
   private readonly clock = inject(CLOCK);
   private readonly zone = inject(TIME_ZONE);
+  private readonly uids = inject(UID_SOURCE);
   /** Writes asked for and not yet answered by the store. */
   private pending = 0;
 
@@ -128,21 +130,28 @@ export class ProfileService {
    * Stores `profile` (a new row without an id, that row with one), then
    * schedules all of its reminders in one call and cancels those of
    * `previous`, the profile as it was stored, that it no longer has. Resolves
-   * with the profile's id once the scheduler has answered (on Android that may
-   * take the user's answer about exact alarms). Rejects, scheduling nothing,
+   * with what the row now holds besides what was entered (its id, identity and
+   * time of the last change) once the scheduler has answered (on Android that
+   * may take the user's answer about exact alarms). Rejects, scheduling nothing,
    * when the store refuses the write.
    */
-  async save(profile: ChildProfile, previous?: ChildProfile): Promise<number> {
-    const id = await this.write(async () => {
-      if (profile.id === undefined) return this.sql.insertData(profile);
-      await this.sql.updateData(profile);
-      return profile.id;
+  async save(profile: ChildProfile, previous?: ChildProfile): Promise<SavedProfile> {
+    const saved = await this.write(async (): Promise<SavedProfile> => {
+      if (profile.id === undefined) {
+        // A new profile's identity is given here rather than by the store, so the page that shows
+        // it holds the same one, and Undo of a delete brings back this very profile.
+        const fresh = { uid: profile.uid ?? this.uids.next(), updatedAt: profile.updatedAt ?? this.clock.now() };
+        return { id: await this.sql.insertData({ ...profile, ...fresh }), ...fresh };
+      }
+      const updatedAt = (await this.sql.updateData(profile)) ?? previous?.updatedAt;
+      const uid = profile.uid ?? previous?.uid;
+      return { id: profile.id, ...(uid === undefined ? {} : { uid }), ...(updatedAt === undefined ? {} : { updatedAt }) };
     });
     const kept = new Set(profile.reminders.map((r) => r.id));
     const removed = (previous?.reminders ?? []).filter((r) => !kept.has(r.id)).map((r) => r.id);
-    await this.schedule({ ...profile, id });
+    await this.schedule({ ...profile, id: saved.id });
     if (removed.length > 0) await this.notifications.cancelReminders(removed);
-    return id;
+    return saved;
   }
 
   /** Schedules the reminders of stored profiles, all in one call to the scheduler. Never fails. */

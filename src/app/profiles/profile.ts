@@ -66,6 +66,9 @@ export function schoolOrNone(school: Partial<SchoolDetails> | undefined): School
   return name || grade || contact ? { name, grade, contact } : undefined;
 }
 
+/** What a Save stored besides what was entered: the row id, the identity and when the row was last changed. */
+export type SavedProfile = Required<Pick<ChildProfile, 'id'>> & Pick<ChildProfile, 'uid' | 'updatedAt'>;
+
 /** What a profile's age follows, with the age worked out from it. */
 export type AgeUpdate = Required<Pick<ChildProfile, 'id' | 'age' | 'ageEntered' | 'ageEnteredOn' | 'newBand'>>;
 

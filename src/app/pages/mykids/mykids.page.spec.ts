@@ -12,7 +12,7 @@ import { BLOCKED_IN_BROWSER, BLOCKED_ON_PHONE, DELETE_GUARD_MS, MykidsPage } fro
 import { deferred } from '../../../testing/deferred';
 import { flush } from '../../../testing/settle';
 import { FakeStore } from '../../../testing/fake-store';
-import { fakePlatform } from '../../../testing/fake-tokens';
+import { fakePlatform, fakeUids, fixedUid } from '../../../testing/fake-tokens';
 import { ProfileBackupService } from '../../profiles/profile-backup.service';
 import { BOOT_FRAME } from '../../platform/boot-frame';
 import { NOTICE_DELAY_MS } from '../../components/store-notice/store-notice.component';
@@ -47,6 +47,7 @@ describe('MykidsPage', () => {
   let page: MykidsPage;
   let insertData: ReturnType<typeof vi.fn>;
   let insertAll: ReturnType<typeof vi.fn>;
+  let updateData: ReturnType<typeof vi.fn>;
   let restores: ReturnType<typeof deferred<number[]>>[];
   let storeState: ReturnType<typeof signal<StoreState>>;
 
@@ -65,6 +66,7 @@ describe('MykidsPage', () => {
       return d.promise;
     });
     restores = [];
+    updateData = vi.fn(() => Promise.resolve(undefined));
     insertAll = vi.fn(() => {
       const d = deferred<number[]>();
       restores.push(d);
@@ -87,7 +89,7 @@ describe('MykidsPage', () => {
           notes: { countNotes: () => Promise.resolve(new Map()), noteTimes: () => Promise.resolve(undefined) },
           state: storeState,
           insertData,
-          updateData: () => Promise.resolve(),
+          updateData,
           insertAll,
         }),
         {
@@ -101,6 +103,7 @@ describe('MykidsPage', () => {
           },
         },
         { provide: AlertService, useValue: { presentFillAlert: (m: string) => (alerts.push(m), Promise.resolve()) } },
+        fakeUids(),
         {
           provide: NoticeService,
           useValue: {
@@ -257,6 +260,38 @@ describe('MykidsPage', () => {
     await new Promise((done) => setTimeout(done, 150));
     expect(page.confirmation()).toBe('Cy is back');
   });
+
+  // Saved in this visit, then deleted: what Undo stores again is the profile the store holds.
+  // The identity a new child is given first; an edited one keeps its own, with the time the store answers.
+  const undone: [string, ChildProfile, string][] = [
+    ['a child added', { name: 'dee', age: '2', reminders: [] }, fixedUid(1)],
+    ['a child edited', { id: 2, name: 'Ben', age: '10', reminders: [] }, 'ben-uid'],
+  ];
+  it.each(undone)(
+    'Undo of the delete of %s in the same visit brings back its row id, its identity and its time of change',
+    async (_what, profile, uid) => {
+      loads.at(-1)!.resolve(stored().map((kid) => ({ ...kid, uid: `${kid.name}-uid`, updatedAt: 1_000 })));
+      await flush();
+      updateData.mockResolvedValueOnce(2_000);
+      if (profile.id !== undefined) page.editProfile(1);
+      void page.saveProfile({ profile, previous: page.storedData()[1], settle: () => undefined });
+      if (profile.id === undefined) inserts[0]!.resolve(6);
+      await flush();
+      page.hideChildrenComponent({ eventName: 'refresh', id: profile.id });
+      const id = profile.id ?? 6;
+      const updatedAt = profile.id === undefined ? insertData.mock.calls[0]![0].updatedAt : 2_000;
+
+      void page.deleteProfile(page.storedData().find((kid) => kid.id === id)!);
+      await flush();
+      deletes[0]!.resolve();
+      await flush();
+      offers[0]!.take.resolve(true);
+      await flush();
+      expect(insertAll).toHaveBeenCalledWith([
+        expect.objectContaining({ formerId: id, name: profile.name, uid, updatedAt }),
+      ]);
+    },
+  );
 
   it('lets a delete stand when its notice goes by without Undo', async () => {
     await loaded();

@@ -15,7 +15,7 @@ import { AppNavigation } from '../../app-navigation';
 import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { AlertService } from '../../services/alert.service';
-import { ChildProfile, RestoredNote } from '../../profiles/profile';
+import { ChildProfile, RestoredNote, SavedProfile } from '../../profiles/profile';
 import { failureMessage } from '../../profiles/store-error';
 import { LocalNotificationService } from '../../services/local-notification.service';
 import { NoticeService } from '../../services/notice.service';
@@ -389,7 +389,7 @@ export class MykidsPage {
 
   /** A form's Save: store the profile and schedule its reminders, then let the form close. */
   async saveProfile({ profile, previous, settle }: SaveRequest): Promise<void> {
-    let stored: number;
+    let stored: SavedProfile;
     try {
       stored = await this.profiles.save(profile, previous);
     } catch (error) {
@@ -398,13 +398,12 @@ export class MykidsPage {
       settle(false);
       return;
     }
-    // The list shows the stored profile (with its age as of today); the saved child's row takes
+    // The list shows the profile as stored (with its age as of today), its identity and time of
+    // change too: Undo of a delete brings back this very profile. The saved child's row takes
     // the focus, and the change is told politely.
-    // It keeps its identity, so that Undo of a delete brings back the same profile.
-    const identity = previous?.uid === undefined ? {} : { uid: previous.uid };
-    const [record] = this.profiles.withAges([{ ...profile, ...identity, id: stored }]);
+    const [record] = this.profiles.withAges([{ ...profile, ...stored }]);
     this.storedChange = (shown) => withRecord(shown, record!);
-    this.focusAfterLoad = () => this.rowOrAdd({ id: stored });
+    this.focusAfterLoad = () => this.rowOrAdd({ id: stored.id });
     settle(true);
     this.confirm(savedNotice(titleCase(profile.name)));
   }

@@ -45,7 +45,8 @@ export interface ProfileBackend {
   openDb(): void;
   insertData(profile: ChildProfile): Promise<number>;
   getRecords(): Promise<ChildProfile[]>;
-  updateData(profile: ChildProfile): Promise<void>;
+  /** Resolves with the time the row was last changed as it now stands; undefined when there is no such row. */
+  updateData(profile: ChildProfile): Promise<number | undefined>;
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void>;
   /** Writes back ages worked out anew (and the bands grown into), in one transaction. */
   updateAges(updates: readonly AgeUpdate[]): Promise<void>;

@@ -457,7 +457,8 @@ describe('identities and merging', () => {
     const noteId = await store.insertNote({ ...note, profileId: id });
     clock = NOW + 1000;
     const [ana] = await store.getRecords();
-    await store.updateData(ana!);
+    // An update answers with the row's time of change as it now stands.
+    expect(await store.updateData(ana!)).toBe(NOW);
     await store.updateNote({ ...note, profileId: id, id: noteId });
     expect(await store.getRecords()).toMatchObject([{ uid: uid(1), updatedAt: NOW }]);
     expect(await store.getNotes(id)).toMatchObject([{ uid: uid(2), updatedAt: NOW }]);
@@ -465,7 +466,7 @@ describe('identities and merging', () => {
 
     // Each text, or a reminder, changed: changed now.
     clock = NOW + 2000;
-    await store.updateData({ ...ana!, reminders: [{ id: 1, time: '8:00 pm', day: 'Monday' }] });
+    expect(await store.updateData({ ...ana!, reminders: [{ id: 1, time: '8:00 pm', day: 'Monday' }] })).toBe(NOW + 2000);
     await store.updateNote({ ...note, profileId: id, id: noteId, afterward: 'Told the teacher.' });
     expect(await store.getRecords()).toMatchObject([{ uid: uid(1), updatedAt: NOW + 2000 }]);
     expect(await store.noteTimes()).toEqual({ first: NOW + 2000, last: NOW + 2000 });

@@ -85,6 +85,8 @@ const ENTERED = `name = ?, age = ?, reminders = ?, birthday = ?, age_entered = ?
 export const UPDATE =
   'UPDATE kidsprofile SET updated_at = CASE WHEN name IS ? AND reminders IS ? AND birthday IS ? AND age_entered IS ? AND age_entered_on IS ? ' +
   `AND school_name IS ? AND school_grade IS ? AND school_contact IS ? THEN updated_at ELSE ? END, ${ENTERED} WHERE id = ?`;
+/** When a row was last changed, read in the transaction of its update. */
+const UPDATED_AT = 'SELECT updated_at FROM kidsprofile WHERE id = ?';
 /** A merge's later version of a stored profile: only over one changed earlier. */
 const MERGE_UPDATE = `UPDATE kidsprofile SET ${ENTERED}, updated_at = ? WHERE id = ? AND COALESCE(updated_at, 0) < ?`;
 /** What the age follows, written back once it has been worked out anew. */
@@ -299,8 +301,16 @@ export class ProfileStore implements NoteOperations {
     return this.execute(selectAllStatement()).then((r) => r.rows.map(rowToProfile));
   }
 
-  updateData(profile: ChildProfile): Promise<void> {
-    return this.execute(updateStatement(profile, this.sources.now())).then(() => undefined);
+  /**
+   * Stores the profile over its row; resolves with the time the row was last changed, as it now
+   * stands (a Save that changed nothing keeps the earlier one), or undefined when the row is gone.
+   */
+  updateData(profile: ChildProfile): Promise<number | undefined> {
+    const changedAt: Statement = { sql: UPDATED_AT, params: [profile.id ?? null] };
+    return this.executeAll([updateStatement(profile, this.sources.now()), changedAt]).then(([, read]) => {
+      const at = read?.rows[0]?.['updated_at'];
+      return at == null ? undefined : Number(at);
+    });
   }
 
   deleteData(profile: Pick<ChildProfile, 'id'>): Promise<void> {

@@ -61,7 +61,7 @@ export class SqlService implements ProfileBackend {
     });
   }
 
-  updateData(profile: ChildProfile): Promise<void> {
+  updateData(profile: ChildProfile): Promise<number | undefined> {
     return this.committed(this.backend.updateData(profile));
   }
 

@@ -48,7 +48,7 @@ export abstract class StoreBackend implements ProfileBackend {
     return this.store.getRecords();
   }
 
-  updateData(profile: ChildProfile): Promise<void> {
+  updateData(profile: ChildProfile): Promise<number | undefined> {
     return this.store.updateData(profile);
   }
 

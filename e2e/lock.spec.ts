@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { wheelDownTo } from './content-helpers';
+import { lockedWith } from './lock-steps';
 import {
   addChildOnMyKids,
   expect,
@@ -19,27 +19,6 @@ test.beforeEach(async ({ page, context }) => {
 });
 
 const PIN = '4826';
-
-/** The stored lock a parent who chose `pin` leaves behind, made as the app makes it (PBKDF2-SHA-256, 600,000 rounds). */
-function lockRecord(pin: string): string {
-  const salt = randomBytes(16);
-  const verifier = pbkdf2Sync(pin, salt, 600_000, 32, 'sha256');
-  return JSON.stringify({
-    kdf: 'PBKDF2-SHA-256',
-    iterations: 600_000,
-    salt: salt.toString('base64'),
-    verifier: verifier.toString('base64'),
-    device: false,
-  });
-}
-
-/** The app opened later with a lock already set for `pin`. */
-async function lockedWith(page: Page, pin: string): Promise<void> {
-  const record = lockRecord(pin);
-  await page.addInitScript((r) => {
-    if (localStorage.getItem('tvro_notesLock') === null) localStorage.setItem('tvro_notesLock', r);
-  }, record);
-}
 
 /** Turns the wheel down the page until `target` is on screen, as a parent scrolls to it. */
 async function reach(target: Locator): Promise<void> {

@@ -1,7 +1,8 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Download, Locator, Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { readFile } from 'node:fs/promises';
 import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
+import { lockedWith } from './lock-steps';
 import { openNotes } from './notes-steps';
 import { poolFiles } from './store-probes';
 import { buildDirOf, withProfileStore } from './store-seed.mjs';
@@ -214,6 +215,48 @@ test.describe('a damaged header of the storage pool', () => {
       },
     );
   }
+
+  test(
+    'with the notes locked, "Save a copy" asks for the PIN first: a wrong one gives nothing, the right one the copy',
+    MOVES,
+    async ({ page, seed }) => {
+      await lockedWith(page, '4826');
+      await seed([{ name: 'Maya', age: '9' }]);
+      await page.goto('/assets/icons/info.svg');
+      let spoiled = '';
+      await expect
+        .poll(async () => (spoiled = await spoilPoolFile(page, '/talvoro', 2, [0x62])), { timeout: 10_000 })
+        .toMatch(/^[a-z0-9]+$/);
+      const stored = (await poolFiles(page))[spoiled]!;
+      const downloads: Download[] = [];
+      page.on('download', (d) => downloads.push(d));
+
+      await page.goto('/mykids');
+      const notice = page.locator('app-store-notice');
+      await expect(notice.getByRole('status')).toContainText(KEPT, { timeout: 15_000 });
+      await notice.getByRole('button', { name: 'Save a copy' }).tap();
+      const unlock = notice.locator('app-notes-unlock');
+      await expect(unlock).toContainText('The copy holds the notes: type your PIN to save it.');
+      await unlock.getByLabel('PIN', { exact: true }).fill('1111');
+      await unlock.getByRole('button', { name: 'Open' }).tap();
+      await expect(unlock.getByRole('alert')).toContainText('That PIN is not right.', { timeout: 15_000 });
+      expect(downloads).toEqual([]);
+
+      await unlock.getByLabel('PIN', { exact: true }).fill('4826');
+      const download = page.waitForEvent('download');
+      await unlock.getByRole('button', { name: 'Open' }).tap();
+      const file = await download;
+      await expect(unlock).toHaveCount(0);
+      await expect(notice.getByRole('status')).toContainText(`Saved to ${file.suggestedFilename()} in your downloads.`);
+      expect([...(await readFile(await file.path()))]).toEqual(stored);
+      // Typed once in this run of the app, the PIN is not asked again.
+      const again = page.waitForEvent('download');
+      await notice.getByRole('button', { name: 'Save a copy' }).tap();
+      await again;
+      await expect(unlock).toHaveCount(0);
+      expect(downloads).toHaveLength(2);
+    },
+  );
 
   test('a damaged digest alone costs nothing: the pool keeps a named file with data unchecked, and the app opens it', async ({
     page,

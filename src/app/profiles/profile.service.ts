@@ -145,7 +145,11 @@ export class ProfileService {
       }
       const updatedAt = (await this.sql.updateData(profile)) ?? previous?.updatedAt;
       const uid = profile.uid ?? previous?.uid;
-      return { id: profile.id, ...(uid === undefined ? {} : { uid }), ...(updatedAt === undefined ? {} : { updatedAt }) };
+      return {
+        id: profile.id,
+        ...(uid === undefined ? {} : { uid }),
+        ...(updatedAt === undefined ? {} : { updatedAt }),
+      };
     });
     const kept = new Set(profile.reminders.map((r) => r.id));
     const removed = (previous?.reminders ?? []).filter((r) => !kept.has(r.id)).map((r) => r.id);

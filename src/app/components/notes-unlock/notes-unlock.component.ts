@@ -11,15 +11,15 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { CLOCK } from '../../../platform/clock';
-import { NotesLock } from '../../../profiles/notes-lock.service';
-import { failureMessage } from '../../../profiles/store-error';
-import { AlertService } from '../../../services/alert.service';
-import { NoticeService } from '../../../services/notice.service';
-import { triesBeforeWait, waitLeft } from '../../../services/pin-lock';
+import { CLOCK } from '../../platform/clock';
+import { NotesLock } from '../../profiles/notes-lock.service';
+import { failureMessage } from '../../profiles/store-error';
+import { AlertService } from '../../services/alert.service';
+import { NoticeService } from '../../services/notice.service';
+import { triesBeforeWait, waitLeft } from '../../services/pin-lock';
 
-/** What the PIN is asked for: the notes, a backup, or removing the lock. */
-export type UnlockPurpose = 'notes' | 'backup' | 'remove';
+/** What the PIN is asked for: the notes, a backup, removing the lock, or a copy of a damaged store's files. */
+export type UnlockPurpose = 'notes' | 'backup' | 'remove' | 'copy';
 
 let nextId = 0;
 
@@ -76,6 +76,7 @@ export class NotesUnlockComponent {
         notes: $localize`:@@lock.introNotes:Type your PIN to open the notes.`,
         backup: $localize`:@@lock.introBackup:A backup holds the notes: type your PIN to make one.`,
         remove: $localize`:@@lock.introRemove:Type your PIN to remove the lock.`,
+        copy: $localize`:@@lock.introCopy:The copy holds the notes: type your PIN to save it.`,
       })[this.purpose()],
   );
 

@@ -1,10 +1,15 @@
-import { signal } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CLOCK } from '../../platform/clock';
 import { TEXT_DOWNLOAD } from '../../platform/download';
 import { KeptFilesError, StoreError, type StoreState } from '../../profiles/store-error';
 import { provideStore } from '../../../testing/fake-store';
+import { FakePreferences } from '../../../testing/fake-tokens';
+import { flush } from '../../../testing/settle';
+import { DEVICE_UNLOCK } from '../../platform/device-unlock';
+import { makePinRecord } from '../../services/pin-lock';
+import { LOCK_KEY, NotesLock } from '../../profiles/notes-lock.service';
 import {
   KEPT_TEXT,
   NOTICE_DELAY_MS,
@@ -16,7 +21,7 @@ import {
 describe('StoreNoticeComponent', () => {
   afterEach(() => vi.useRealTimers());
 
-  function setUp() {
+  function setUp(providers: Provider[] = []) {
     vi.useFakeTimers();
     const waiting = signal(false);
     const state = signal<StoreState>({ state: 'opening' });
@@ -28,6 +33,8 @@ describe('StoreNoticeComponent', () => {
         provideStore({ waiting, state, readOnly }),
         { provide: TEXT_DOWNLOAD, useValue: { save: (...args: [string, string, string]) => downloads.push(args) } },
         { provide: CLOCK, useValue: { now: () => new Date(2026, 11, 24, 23, 30).getTime() } },
+        new FakePreferences().provider(),
+        ...providers,
       ],
     });
     const fixture = TestBed.createComponent(StoreNoticeComponent);
@@ -37,18 +44,23 @@ describe('StoreNoticeComponent', () => {
       fixture.detectChanges();
       return host.querySelector('[role="status"]')?.textContent?.trim();
     };
-    return { waiting, state, readOnly, text, host, downloads };
+    return { waiting, state, readOnly, text, host, downloads, fixture };
   }
 
-  it('offers a copy of every file a store that did not open has kept, each byte for byte, and says where it went', () => {
+  it('offers a copy of every file a store that did not open has kept, each byte for byte, and says where it went', async () => {
     const { state, text, host, downloads } = setUp();
+    vi.useRealTimers();
     const files = [
       { name: 'k3j2', bytes: new Uint8Array([1, 2, 3]) },
       { name: 'x9q1', bytes: new Uint8Array([4]) },
     ];
     state.set({ state: 'failed', error: new StoreError('damaged', new KeptFilesError('damaged header', files)) });
-    expect(text()).toBe(`${KEPT_TEXT()}Save a copy`);
+    expect(text()).toBe(KEPT_TEXT());
+    expect(host.querySelector('button')?.textContent?.trim()).toBe('Save a copy');
     host.querySelector('button')!.click();
+    // Without a lock, the copy comes at once (once the lock's code has loaded and found none).
+    await vi.waitFor(() => expect(downloads).toHaveLength(2));
+    expect(host.querySelector('app-notes-unlock')).toBeNull();
     expect(downloads).toEqual([
       ['talvoro-stored-data-2026-12-24.bin', files[0]!.bytes, 'application/octet-stream'],
       ['talvoro-stored-data-2026-12-24-2.bin', files[1]!.bytes, 'application/octet-stream'],
@@ -146,5 +158,92 @@ describe('StoreNoticeComponent', () => {
     waiting.set(false);
     render();
     expect(host.textContent?.trim()).toBe('');
+  });
+
+  // The kept files hold the notes: while they are locked, the copy waits for the PIN (or the phone's unlock).
+  describe('with the notes locked', { timeout: 60_000 }, () => {
+    const PIN = '4826';
+    const FILES = [{ name: 'k3j2', bytes: new Uint8Array([1, 2, 3]) }];
+
+    async function damaged(opts: { device?: boolean; passes?: boolean } = {}) {
+      vi.useRealTimers();
+      const prefs = new FakePreferences({
+        [LOCK_KEY]: JSON.stringify(await makePinRecord(crypto, PIN, opts.device ?? false)),
+      });
+      const device = { available: () => Promise.resolve(true), verify: () => Promise.resolve(opts.passes ?? false) };
+      const notice = setUp([prefs.provider(), { provide: DEVICE_UNLOCK, useValue: device }]);
+      vi.useRealTimers();
+      notice.state.set({ state: 'failed', error: new StoreError('damaged', new KeptFilesError('bad header', FILES)) });
+      notice.text();
+      const render = async () => {
+        await flush();
+        await notice.fixture.whenStable();
+        notice.text();
+      };
+      const button = (name: string) =>
+        [...notice.host.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
+      /** Types `pin` and taps Open; `outcome` holds once its slow comparison is done. */
+      const typePin = async (pin: string, outcome: () => void) => {
+        notice.host.querySelector<HTMLInputElement>('app-notes-unlock input.pin')!.value = pin;
+        notice.host.querySelector('app-notes-unlock form')!.dispatchEvent(new Event('submit'));
+        await vi.waitFor(
+          () => {
+            notice.text();
+            outcome();
+          },
+          { timeout: 20_000 },
+        );
+      };
+      button('Save a copy')!.click();
+      await vi.waitFor(() => {
+        notice.text();
+        expect(notice.host.querySelector('app-notes-unlock input.pin')).not.toBeNull();
+      });
+      return { ...notice, render, button, typePin, lock: TestBed.inject(NotesLock) };
+    }
+
+    it('asks for the PIN first: a wrong one gives nothing, the right one gives the copy; a tap after it asks no more', async () => {
+      const { downloads, host, typePin, button, render, text } = await damaged();
+      expect(downloads).toEqual([]);
+      expect(host.querySelector('app-notes-unlock')?.textContent).toContain(
+        'The copy holds the notes: type your PIN to save it.',
+      );
+      // A store that writes nothing cannot delete the notes: no "Forgot PIN?" here.
+      expect(button('Forgot PIN?')).toBeUndefined();
+      await typePin('0000', () =>
+        expect(host.querySelector('app-notes-unlock [role="alert"]')?.textContent).toContain('That PIN is not right.'),
+      );
+      expect(downloads).toEqual([]);
+      await typePin(PIN, () => expect(downloads).toHaveLength(1));
+      expect(downloads.map(([name]) => name)).toEqual(['talvoro-stored-data-2026-12-24.bin']);
+      await render();
+      expect(host.querySelector('app-notes-unlock')).toBeNull();
+      expect(text()).toContain('Saved to talvoro-stored-data-2026-12-24.bin in your downloads.');
+      button('Save a copy')!.click();
+      await render();
+      expect(host.querySelector('app-notes-unlock')).toBeNull();
+      expect(downloads).toHaveLength(2);
+    });
+
+    it.each([
+      ['passes', true, 1],
+      ['is refused', false, 0],
+    ])('with the phone’s unlock chosen, an unlock that %s gives the copy or nothing', async (_case, passes, copies) => {
+      const { downloads, host, button, render } = await damaged({ device: true, passes });
+      await vi.waitFor(() => expect(button('Use fingerprint, face or passcode')).toBeDefined());
+      button('Use fingerprint, face or passcode')!.click();
+      await render();
+      expect(downloads).toHaveLength(copies);
+      expect(host.querySelector('app-notes-unlock') === null).toBe(passes);
+    });
+
+    it('Cancel gives nothing and shows "Save a copy" again', async () => {
+      const { downloads, host, button, render } = await damaged();
+      button('Cancel')!.click();
+      await render();
+      expect(host.querySelector('app-notes-unlock')).toBeNull();
+      expect(button('Save a copy')).toBeDefined();
+      expect(downloads).toEqual([]);
+    });
   });
 });

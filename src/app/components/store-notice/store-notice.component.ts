@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NotesUnlockComponent } from '../notes-unlock/notes-unlock.component';
 import { CLOCK } from '../../platform/clock';
 import { TEXT_DOWNLOAD } from '../../platform/download';
 import { localDay } from '../../profiles/age';
@@ -32,6 +44,8 @@ export const READ_ONLY_TEXT = (): string =>
   templateUrl: 'store-notice.component.html',
   styleUrl: 'store-notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Deferred in the template: the PIN's form loads only when a locked copy is asked for.
+  imports: [NotesUnlockComponent],
 })
 export class StoreNoticeComponent {
   private readonly store = inject(StoreStatus);
@@ -39,6 +53,8 @@ export class StoreNoticeComponent {
   private readonly clock = inject(CLOCK);
   private readonly waitShown = signal(false);
   private readonly overdue = signal(false);
+  private readonly injector = inject(Injector);
+  private readonly saveButton = viewChild<ElementRef<HTMLButtonElement>>('saveCopy');
 
   readonly t = {
     saveCopy: $localize`:@@store.saveCopy:Save a copy`,
@@ -81,8 +97,42 @@ export class StoreNoticeComponent {
     });
   }
 
-  /** "Save a copy": each kept file downloaded byte for byte, as it is stored. */
-  saveCopies(): void {
+  /** True while the notes' PIN is asked for before a copy is given: the stored files hold the notes. */
+  readonly askingPin = signal(false);
+  private checking = false;
+
+  /**
+   * "Save a copy": the stored files hold the notes, so while the notes are locked the PIN (or the
+   * phone's own unlock) comes first, as for a backup; once typed in this run, it is not asked again.
+   */
+  async saveCopies(): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      // The lock's code comes only with this tap: a notice that is never tapped does not carry it.
+      const { NotesLock } = await import('../../profiles/notes-lock.service');
+      const lock = this.injector.get(NotesLock);
+      if (lock.state() === 'unknown') await lock.ready;
+      if (lock.state() === 'locked') return this.askingPin.set(true);
+      this.giveCopies();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  /** The PIN opened the notes: the copy is given, and the focus goes back to the button. */
+  pinGiven(): void {
+    this.giveCopies();
+    this.closePin();
+  }
+
+  closePin(): void {
+    this.askingPin.set(false);
+    afterNextRender(() => this.saveButton()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  /** Each kept file downloaded byte for byte, as it is stored. */
+  private giveCopies(): void {
     const files = this.kept();
     const day = localDay(this.clock.now());
     const names = files.map((_, i) => `talvoro-stored-data-${day}${i === 0 ? '' : `-${i + 1}`}.bin`);

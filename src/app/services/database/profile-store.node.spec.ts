@@ -466,7 +466,9 @@ describe('identities and merging', () => {
 
     // Each text, or a reminder, changed: changed now.
     clock = NOW + 2000;
-    expect(await store.updateData({ ...ana!, reminders: [{ id: 1, time: '8:00 pm', day: 'Monday' }] })).toBe(NOW + 2000);
+    expect(await store.updateData({ ...ana!, reminders: [{ id: 1, time: '8:00 pm', day: 'Monday' }] })).toBe(
+      NOW + 2000,
+    );
     await store.updateNote({ ...note, profileId: id, id: noteId, afterward: 'Told the teacher.' });
     expect(await store.getRecords()).toMatchObject([{ uid: uid(1), updatedAt: NOW + 2000 }]);
     expect(await store.noteTimes()).toEqual({ first: NOW + 2000, last: NOW + 2000 });

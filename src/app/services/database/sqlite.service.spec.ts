@@ -148,6 +148,8 @@ describe('SqliteService', () => {
           readonly: false,
         },
       ],
+      // An update is one transaction with the read of the row's time of change it leaves.
+      ['beginTransaction', { database }],
       [
         'run',
         {
@@ -155,10 +157,20 @@ describe('SqliteService', () => {
           statement: UPDATE,
           // Saved when it was stored as anything else: when it was changed, then what was entered.
           values: ['Bo', '[]', null, null, null, '', '', '', NOW, 'Bo', '5', '[]', null, null, null, '', '', '', 1],
-          transaction: true,
+          transaction: false,
           readonly: false,
         },
       ],
+      [
+        'query',
+        {
+          database,
+          statement: 'SELECT updated_at FROM kidsprofile WHERE id = ?',
+          values: [1],
+          readonly: false,
+        },
+      ],
+      ['commitTransaction', { database }],
       ['run', { database, statement: DELETE, values: [1], transaction: true, readonly: false }],
     ]);
   });

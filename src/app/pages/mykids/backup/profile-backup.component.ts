@@ -31,7 +31,7 @@ import type { SealedBackup } from '../../../services/backup-seal';
 import { BackupTooLarge, ProfileBackupService, RestoreMode } from '../../../profiles/profile-backup.service';
 import { failureReason, failureRemedy, storeFailureOf } from '../../../profiles/store-error';
 import { NotesLock } from '../../../profiles/notes-lock.service';
-import { NotesUnlockComponent } from '../lock/notes-unlock.component';
+import { NotesUnlockComponent } from '../../../components/notes-unlock/notes-unlock.component';
 
 /** A message in the backup area's notice. */
 interface Notice {

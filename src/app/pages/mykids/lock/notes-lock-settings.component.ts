@@ -3,7 +3,7 @@ import { NotesLock } from '../../../profiles/notes-lock.service';
 import { AlertService } from '../../../services/alert.service';
 import { NoticeService } from '../../../services/notice.service';
 import { PIN_MAX, PIN_MIN, pinProblem } from '../../../services/pin-lock';
-import { NotesUnlockComponent } from './notes-unlock.component';
+import { NotesUnlockComponent } from '../../../components/notes-unlock/notes-unlock.component';
 
 /**
  * "Lock notes" on My Kids: sets a PIN of 4 to 8 digits (and, on a phone that

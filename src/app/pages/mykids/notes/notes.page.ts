@@ -32,7 +32,7 @@ import { ReportFormComponent } from './report/report-form.component';
 import { ChildProfile } from '../../../profiles/profile';
 import { NotesLock } from '../../../profiles/notes-lock.service';
 import { PRIVACY_SCREEN } from '../../../platform/privacy-screen';
-import { NotesUnlockComponent } from '../lock/notes-unlock.component';
+import { NotesUnlockComponent } from '../../../components/notes-unlock/notes-unlock.component';
 
 /** Where the page stands: reading, a child to show, or no such child. */
 type PageState = 'loading' | 'ready' | 'missing' | 'failed';

@@ -90,3 +90,16 @@ export function ratioCell(ratios) {
 
 /** A line a benchmark script prints for \`npm run bench\` to put its rows in the one table. */
 export const ROWS_PREFIX = 'bench-rows: ';
+
+/** What a benchmark's trace records (BENCH_TRACE): every thread's tasks, with the JavaScript sampled. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-devtools.timeline.stack',
+];

@@ -6,9 +6,10 @@
 // own worker and runs headless Chromium at 390x844 with the CPU slowed (BENCH_CPU, default 4).
 // Usage: npm exec -- node tools/bench-pictures.mjs
 //   BENCH_OUT (build folder, default www-bench-pictures), BENCH_PORT (default 4354),
-//   BENCH_RUNS (median reported, default 5), BENCH_PICTURES (default 10; 0 times the form alone).
+//   BENCH_RUNS (median reported, default 5), BENCH_PICTURES (default 10; 0 times the form alone),
+//   BENCH_TRACE (a file: Chromium's performance trace of the first run).
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { median, openBench } from './bench-kit.mjs';
+import { TRACE_CATEGORIES, median, openBench } from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench-pictures',
@@ -19,6 +20,8 @@ const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
 
 const PICTURES = Number(process.env.BENCH_PICTURES ?? 10);
 const LONG_TASK_GOAL = 200;
+/** BENCH_TRACE=file.json writes Chromium's performance trace of the first run's opening there. */
+let trace = process.env.BENCH_TRACE;
 
 /** Ten pictures as the app keeps them, drawn and encoded in the browser: base64 JPEG and thumbnail. */
 async function pictures(page) {
@@ -83,6 +86,7 @@ for (let run = 0; run < runs; run++) {
   const note = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .note').first();
   await note.waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   const figure = await page.evaluate(
     (count) =>
       new Promise((resolve) => {
@@ -115,6 +119,10 @@ for (let run = 0; run < runs; run++) {
       }),
     PICTURES,
   );
+  if (trace) {
+    await browser.stopTracing();
+    trace = undefined;
+  }
   results.push(figure);
   await context.close();
 }

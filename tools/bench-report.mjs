@@ -1,13 +1,14 @@
 // Benchmark of a child's report: 50 notes with 30 pictures (photos of 1,600 by 1,200
-// pixels, as the app stores them) made into a PDF in the built app with the CPU slowed
-// (BENCH_CPU, default 4), from the tap on "Make the report" to the report being ready
-// (downloaded), and the longest task on the page's own thread meanwhile (the PDF is set
-// in a worker, so the screen keeps answering). Goal: under 5 s.
+// pixels, each with its 320 px thumbnail, as the app stores them) made into a PDF in the
+// built app with the CPU slowed (BENCH_CPU, default 4), from the tap on "Make the report"
+// to the report being ready (downloaded), and the longest task on the page's own thread
+// meanwhile (the PDF is set in a worker, so the screen keeps answering). Goal: under 5 s.
 //
 // Used by `npm run bench` (BENCH_ROWS=1 prints the rows for its table). BENCH_OUT (build
-// folder, default www-bench), BENCH_PORT (default 4354), BENCH_RUNS (median of, default 3).
+// folder, default www-bench), BENCH_PORT (default 4354), BENCH_RUNS (median of, default 3),
+// BENCH_TRACE (a file: Chromium's performance trace of the first run).
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { ROWS_PREFIX, median, openBench } from './bench-kit.mjs';
+import { ROWS_PREFIX, TRACE_CATEGORIES, median, openBench } from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench',
@@ -19,6 +20,8 @@ const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
 const NOTES = 50;
 const PICTURES = 30;
 const GOAL_MS = 5000;
+/** BENCH_TRACE=file.json writes Chromium's performance trace of the first run's report there. */
+let trace = process.env.BENCH_TRACE;
 
 /** `count` photo-like JPEGs made by the browser's encoder, each different, as the store keeps them. */
 function photos(page, count) {
@@ -44,7 +47,11 @@ function photos(page, count) {
         return btoa(s);
       };
       const data = await b64(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 }));
-      made.push({ type: 'image/jpeg', width: 1600, height: 1200, data, thumb: data });
+      // Its thumbnail as the app makes one: 320 px on the long side.
+      const small = new OffscreenCanvas(320, 240);
+      /** @type {OffscreenCanvasRenderingContext2D} */ (small.getContext('2d')).drawImage(canvas, 0, 0, 320, 240);
+      const thumb = await b64(await small.convertToBlob({ type: 'image/jpeg', quality: 0.8 }));
+      made.push({ type: 'image/jpeg', width: 1600, height: 1200, data, thumb });
     }
     return made;
   }, count);
@@ -90,6 +97,7 @@ async function measure() {
     if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.getByRole('button', { name: 'Make a report' }).click();
     await page.getByRole('button', { name: 'Make the report' }).waitFor();
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     const got = await page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -112,6 +120,10 @@ async function measure() {
           requestAnimationFrame(poll);
         }),
     );
+    if (trace) {
+      await browser.stopTracing();
+      trace = undefined;
+    }
     return got;
   } finally {
     await context.close();

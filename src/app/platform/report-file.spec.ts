@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceFilePlugins } from './backup-file';
-import { base64Of, browserReportSaver, bytesOfBase64, deviceReportSaver } from './report-file';
+import { base64Of, browserReportSaver, deviceReportSaver } from './report-file';
 
 describe('report file', () => {
   it('on a phone, writes the PDF to the cache folder as binary (base64, no encoding), shares that file and deletes it', async () => {
@@ -19,9 +19,9 @@ describe('report file', () => {
     ]);
   });
 
-  it('turns bytes of any size into base64 and back (a report of pictures is megabytes)', () => {
+  it('turns bytes of any size into base64 (a report of pictures is megabytes)', () => {
     const bytes = new Uint8Array(200_000).map((_, i) => (i * 7) % 256);
-    expect(bytesOfBase64(base64Of(bytes))).toEqual(bytes);
+    expect(Uint8Array.from(atob(base64Of(bytes)), (c) => c.charCodeAt(0))).toEqual(bytes);
   });
 
   it('in a browser, downloads the PDF, and shows it in a tab of its own to print', async () => {

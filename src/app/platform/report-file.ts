@@ -21,16 +21,6 @@ export function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The bytes of base64 text the store gave (a stored picture's), unchecked: by the engine's own decoder where it has one. */
-export function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
-  const engine = Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
-  if (engine.fromBase64) return engine.fromBase64(text);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * The phone's saver: the report goes through the cache folder to the share sheet, and is
  * deleted once the sheet has closed, as a backup is. Filesystem.writeFile writes binary

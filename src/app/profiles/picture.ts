@@ -58,8 +58,13 @@ export function pictureTypeOf(bytes: Uint8Array): PictureType | undefined {
   return undefined;
 }
 
-/** The bytes base64 `text` holds, without checking it: for text the store or a checked backup gave. */
+/**
+ * The bytes base64 `text` holds, without checking it: for text the store or a checked backup
+ * gave. By the engine's own decoder where it has one: a picture's text is long.
+ */
 export function pictureBytes(text: string): Uint8Array<ArrayBuffer> {
+  const engine = Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+  if (engine.fromBase64) return engine.fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -175,4 +175,28 @@ describe('pictures of a note', () => {
       byWhat[n.what] = (await store.picturesOf(n.id!)).map(({ id: _, ...p }) => p);
     expect(byWhat).toEqual({ 'here already': [], 'from the other phone': [a, b] });
   });
+
+  it('are read by their index, never sorted in a temporary table (which, full of pictures, spills to files)', async () => {
+    const store = openStore();
+    await store.insertData({ name: 'Maya', age: '7', reminders: [] });
+    const { PICTURES_SQL: sql } = await import('./pictures-sql');
+    const reads = [
+      sql.selectThumbsStatement(1),
+      sql.selectPicturesStatement(1),
+      sql.selectPictureStatement(1),
+      sql.selectProfilePicturesStatement(1),
+      sql.countPicturesStatement(1),
+      { sql: sql.SELECT_ALL_PICTURES, params: [] },
+    ];
+    for (const { sql: text, params } of reads) {
+      const plan = engine.db.exec({
+        sql: `EXPLAIN QUERY PLAN ${text}`,
+        bind: params.length ? [...params] : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+      const steps = plan.map((row: Record<string, unknown>) => String(row['detail']));
+      expect(steps.join('; '), text).not.toMatch(/TEMP B-TREE|SCAN pictures$/);
+    }
+  });
 });

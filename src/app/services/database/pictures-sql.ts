@@ -7,14 +7,18 @@ const THUMB_COLUMNS = 'id, note_id, position, type, width, height, thumb';
 const SELECT_THUMBS = `SELECT ${THUMB_COLUMNS} FROM pictures WHERE note_id = ? ORDER BY position ASC, id ASC`;
 const SELECT_PICTURES = `SELECT ${THUMB_COLUMNS}, data FROM pictures WHERE note_id = ? ORDER BY position ASC, id ASC`;
 const SELECT_PICTURE = `SELECT ${THUMB_COLUMNS}, data FROM pictures WHERE id = ?`;
-/** Every picture of one child's notes, by note: for Undo of a deleted child. */
+/**
+ * Every picture of one child's notes, by note: for Undo of a deleted child. Read in the order
+ * of the pictures' index, note by note: a join would sort every row, pictures and all, in a
+ * temporary table first, which the engine spills to files once it outgrows its memory.
+ */
 const SELECT_PICTURES_OF_PROFILE =
-  `SELECT p.id, p.note_id, p.position, p.type, p.width, p.height, p.thumb, p.data FROM pictures p ` +
-  'JOIN notes n ON n.id = p.note_id WHERE n.profile_id = ? ORDER BY p.note_id ASC, p.position ASC, p.id ASC';
+  `SELECT ${THUMB_COLUMNS}, data FROM pictures ` +
+  'WHERE note_id IN (SELECT id FROM notes WHERE profile_id = ?) ORDER BY note_id ASC, position ASC, id ASC';
 const SELECT_ALL_PICTURES = `SELECT ${THUMB_COLUMNS}, data FROM pictures ORDER BY note_id ASC, position ASC, id ASC`;
 /** How many pictures each note of a child has. */
 const COUNT_PICTURES =
-  'SELECT p.note_id, COUNT(*) AS count FROM pictures p JOIN notes n ON n.id = p.note_id WHERE n.profile_id = ? GROUP BY p.note_id';
+  'SELECT note_id, COUNT(*) AS count FROM pictures WHERE note_id IN (SELECT id FROM notes WHERE profile_id = ?) GROUP BY note_id';
 
 const COLUMNS = 'note_id, position, type, width, height, data, thumb';
 const INSERT_PICTURE = `INSERT INTO pictures (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;

@@ -83,10 +83,25 @@ function textsOf(input: ReportInput): string[] {
   ];
 }
 
-/** The faces `texts` need, in the order they are tried: Latin always, for the report's own words and a missing glyph's box. */
+/**
+ * The faces `texts` need, in the order they are tried: Latin always, for the report's own words and a
+ * missing glyph's box. A long report repeats few characters: each is looked up once, and the Latin
+ * letters of most notes (which the Latin face holds) not at all.
+ */
 function facesFor(texts: readonly string[]): ReportFace[] {
-  const needed = new Set<ReportFace>([REPORT_FACES[0]!]);
-  for (const text of texts) for (const c of text.normalize('NFC')) needed.add(faceOf(c.codePointAt(0)!));
+  const latin = REPORT_FACES[0]!;
+  const needed = new Set<ReportFace>([latin]);
+  const seen = new Set<number>();
+  for (const text of texts) {
+    const composed = text.normalize('NFC');
+    for (let i = 0; i < composed.length; i++) {
+      const codePoint = composed.codePointAt(i)!;
+      if (codePoint > 0xffff) i++;
+      if (codePoint <= 0xff || seen.has(codePoint)) continue;
+      seen.add(codePoint);
+      needed.add(faceOf(codePoint));
+    }
+  }
   return REPORT_FACES.filter((f) => needed.has(f));
 }
 

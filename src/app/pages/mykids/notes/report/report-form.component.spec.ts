@@ -15,7 +15,8 @@ import { NoticeService } from '../../../../services/notice.service';
 import { flush } from '../../../../../testing/settle';
 import { ReportFormComponent } from './report-form.component';
 import type { ReportInput } from './report-pdf';
-import { REPORT_RENDERER } from './report-renderer';
+import { REPORT_RENDERER, ReportSources } from './report-renderer';
+import type { SentPicture } from './report.worker';
 
 const note = (id: number, happenedOn: string, what: string): Note => ({
   id,
@@ -41,18 +42,20 @@ const PICTURES = [picture('image/jpeg', '/9j/'), picture('image/webp', 'AQI=')];
 describe('ReportFormComponent', () => {
   let fixture: ComponentFixture<ReportFormComponent>;
   let el: HTMLElement;
-  let rendered: { input: ReportInput; fonts: string[] }[];
+  let rendered: { input: ReportInput; fonts: string[]; pictures: SentPicture[][] }[];
   let render: () => Promise<Uint8Array<ArrayBuffer>>;
   let saved: string[];
   let save: ReportFileSaver['save'];
   let notices: string[];
   let closed: number;
+  let read: number[];
 
   beforeEach(() => {
     rendered = [];
     saved = [];
     notices = [];
     closed = 0;
+    read = [];
     render = () => Promise.resolve(new Uint8Array([0x25]));
     save = (name) => (saved.push(name), Promise.resolve('downloaded'));
     TestBed.configureTestingModule({
@@ -62,10 +65,11 @@ describe('ReportFormComponent', () => {
         { provide: REPORT_FONT_FILES, useValue: (file: string) => Promise.resolve(new TextEncoder().encode(file)) },
         {
           provide: REPORT_RENDERER,
-          useValue: (input: ReportInput, fonts: Record<string, Uint8Array>) => (
-            rendered.push({ input, fonts: Object.keys(fonts) }),
-            render()
-          ),
+          useValue: async (input: ReportInput, sources: ReportSources) => {
+            const [fonts, ...pictures] = await Promise.all([sources.fonts, ...sources.pictures]);
+            rendered.push({ input, fonts: Object.keys(fonts), pictures: pictures.map((p) => [...p]) });
+            return render();
+          },
         },
         {
           provide: REPORT_FILE,
@@ -78,8 +82,8 @@ describe('ReportFormComponent', () => {
         {
           provide: ProfileService,
           useValue: {
-            notesWithPictures: () =>
-              Promise.resolve(NOTES.map((n) => ({ ...n, pictures: n.id === 1 ? PICTURES : [] }))),
+            pictureCounts: () => Promise.resolve(new Map([[1, PICTURES.length]])),
+            picturesOf: (id: number) => (read.push(id), Promise.resolve(id === 1 ? PICTURES : [])),
           },
         },
         {
@@ -122,14 +126,16 @@ describe('ReportFormComponent', () => {
       ['October 14, 2026', 'First'],
       ['November 3, 2026', 'Second'],
     ]);
-    // Its pictures in the order added: the JPEG as stored, the WebP re-encoded as a JPEG.
-    expect(input.notes.map((n) => n.pictures.map((p) => [p.type, [...p.bytes]]))).toEqual([
+    // Its pictures in the order added: the JPEG as stored, the WebP re-encoded as a JPEG; only
+    // notes that hold pictures are read for them.
+    expect(rendered[0]!.pictures).toEqual([
       [
-        ['image/jpeg', [0xff, 0xd8, 0xff]],
-        ['image/jpeg', [0xff, 0xd8, 1, 2, 'image/webp'.length]],
+        { type: 'image/jpeg', base64: '/9j/' },
+        { type: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 1, 2, 'image/webp'.length]) },
       ],
       [],
     ]);
+    expect(read).toEqual([1]);
     expect(fonts).toEqual(['noto-sans-latin-400-normal.woff', 'noto-sans-latin-700-normal.woff']);
     expect(saved).toEqual(['talvoro-report-ana-2026-12-26.pdf']);
     expect(el.querySelector('.made')?.textContent).toContain('talvoro-report-ana-2026-12-26.pdf is in your downloads.');

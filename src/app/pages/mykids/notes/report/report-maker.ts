@@ -1,15 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../../../../platform/clock';
 import { APP_LANGUAGE } from '../../../../platform/language';
-import { JPEG_ENCODER, REPORT_FONT_FILES, bytesOfBase64 } from '../../../../platform/report-file';
+import { JPEG_ENCODER, REPORT_FONT_FILES } from '../../../../platform/report-file';
 import { ProfileService } from '../../../../profiles/profile.service';
 import { ChildProfile } from '../../../../profiles/profile';
+import { pictureBytes } from '../../../../profiles/picture';
 import { Note } from '../../../../profiles/note';
 import { localDay } from '../../../../profiles/age';
 import { dayLabel } from '../note-rules';
 import { fontFilesFor } from './report-fonts';
-import type { PaperSize, ReportInput, ReportPicture } from './report-pdf';
+import type { PaperSize, ReportInput } from './report-pdf';
 import { REPORT_RENDERER } from './report-renderer';
+import type { SentPicture } from './report.worker';
 import { ReportRange, notesInRange, reportFileName, reportTexts } from './report-rules';
 
 /** A finished report: its file's name and its bytes. */
@@ -36,47 +38,46 @@ export class ReportMaker {
     const now = this.clock.now();
     const today = localDay(now);
     const chosen = notesInRange(notes, range);
-    const pictures = await this.picturesOf(profile, chosen);
     const input: ReportInput = {
       childName: profile.name,
       language: this.language,
       paper,
       texts: reportTexts(profile, chosen, range, today),
-      notes: chosen.map((note, i) => ({
+      notes: chosen.map((note) => ({
         day: dayLabel(note.happenedOn),
         place: note.place,
         people: note.people,
         what: note.what,
         afterward: note.afterward,
-        pictures: pictures[i] ?? [],
       })),
       madeAt: new Date(now),
     };
     const files = fontFilesFor(input);
-    const bytes = await Promise.all(files.map((file) => this.fonts(file)));
-    const pdf = await this.render(input, Object.fromEntries(files.map((file, i) => [file, bytes[i]!])));
+    const fonts = Promise.all(files.map((file) => this.fonts(file))).then((bytes) =>
+      Object.fromEntries(files.map((file, i) => [file, bytes[i]!])),
+    );
+    const pdf = await this.render(input, { fonts, pictures: this.picturesOf(profile, chosen) });
     return { fileName: reportFileName(profile.name, today), pdf };
   }
 
   /**
-   * The pictures kept with each of `notes`, in the order added, read in one go: a JPEG as it
-   * is stored, a WebP re-encoded as one.
+   * The pictures kept with each of `notes`, in the order added, each note's read on its own
+   * as the one before is handed on: only the chosen notes' pictures are read, and no one
+   * answer of the store carries them all. A JPEG goes as it is stored, a WebP re-encoded as one.
    */
-  private async picturesOf(profile: ChildProfile, notes: readonly Note[]): Promise<ReportPicture[][]> {
-    if (profile.id === undefined) return notes.map(() => []);
-    const stored = new Map((await this.profiles.notesWithPictures(profile.id)).map((n) => [n.id, n.pictures]));
-    return Promise.all(
-      notes.map((note) =>
-        Promise.all(
-          (stored.get(note.id) ?? []).map(async (picture): Promise<ReportPicture> => {
-            const bytes = bytesOfBase64(picture.data);
-            return {
-              type: 'image/jpeg',
-              bytes: picture.type === 'image/jpeg' ? bytes : await this.toJpeg(bytes, picture.type),
-            };
-          }),
+  private picturesOf(profile: ChildProfile, notes: readonly Note[]): Promise<SentPicture[]>[] {
+    const counts =
+      profile.id === undefined ? Promise.resolve(new Map<number, number>()) : this.profiles.pictureCounts(profile.id);
+    return notes.map(async (note) => {
+      if (note.id === undefined || !(await counts).get(note.id)) return [];
+      const stored = await this.profiles.picturesOf(note.id);
+      return Promise.all(
+        stored.map(async (picture): Promise<SentPicture> =>
+          picture.type === 'image/jpeg'
+            ? { type: 'image/jpeg', base64: picture.data }
+            : { type: 'image/jpeg', bytes: await this.toJpeg(pictureBytes(picture.data), picture.type) },
         ),
-      ),
-    );
+      );
+    });
   }
 }

@@ -84,7 +84,6 @@ const note = (day: string, what: string, extra: Partial<ReportInput['notes'][num
   people: '',
   what,
   afterward: '',
-  pictures: [],
   ...extra,
 });
 

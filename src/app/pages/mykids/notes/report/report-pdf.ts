@@ -25,7 +25,6 @@ interface ReportNote {
   people: string;
   what: string;
   afterward: string;
-  pictures: readonly ReportPicture[];
 }
 
 /** The report's own words, in the language the app runs in. */
@@ -64,6 +63,9 @@ export interface ReportInput {
 
 /** Reads one face's file (`noto-sans-latin-400-normal.woff`). */
 export type FontLoader = (file: string) => Promise<Uint8Array>;
+
+/** The pictures of the note at `index` of the report's notes, in the order added; asked for once each, in order. */
+export type PictureLoader = (index: number) => Promise<readonly ReportPicture[]>;
 
 /** Page sizes in points (1/72 inch). */
 export const PAPER: Readonly<Record<PaperSize, readonly [number, number]>> = {
@@ -434,17 +436,24 @@ function visualOrder(runs: Run[]): Run[] {
   return order;
 }
 
-/** Makes the report's PDF. Rejects when a font cannot be read or a picture is not the image it says. */
-export async function reportPdf(source: ReportInput, loadFont: FontLoader): Promise<Uint8Array> {
+/**
+ * Makes the report's PDF. A note's pictures are asked for when the note is set, so they may
+ * still be on their way while the notes before are. Rejects when a font or a picture cannot
+ * be read, or a picture is not the image it says.
+ */
+export async function reportPdf(
+  source: ReportInput,
+  loadFont: FontLoader,
+  loadPictures: PictureLoader = () => Promise.resolve([]),
+): Promise<Uint8Array> {
   const input = normalized(source);
   const doc = await PDFDocument.create();
   doc.registerFontkit(FONTKIT);
   const embedded = new Map<string, PDFFont>();
-  await Promise.all(
-    fontFilesFor(input).map(async (file) => {
-      embedded.set(file, await doc.embedFont(await loadFont(file), { subset: true }));
-    }),
-  );
+  const files = fontFilesFor(input);
+  const loaded = await Promise.all(files.map(loadFont));
+  // Embedded in one order whichever file came first: the same report makes the same file.
+  for (const [i, file] of files.entries()) embedded.set(file, await doc.embedFont(loaded[i]!, { subset: true }));
   const fonts = new Fonts(embedded);
   const { texts } = input;
   const title = `${texts.title}: ${input.childName}`;
@@ -490,10 +499,11 @@ export async function reportPdf(source: ReportInput, loadFont: FontLoader): Prom
       layout.paragraph([{ text: value.trim(), weight: 400 }], 11, 11 * 1.45);
       layout.gap(4);
     }
-    if (note.pictures.length) {
+    const pictures = await loadPictures(index);
+    if (pictures.length) {
       layout.gap(4);
       const images = await Promise.all(
-        note.pictures.map((p) => (p.type === 'image/png' ? doc.embedPng(p.bytes) : doc.embedJpg(p.bytes))),
+        pictures.map((p) => (p.type === 'image/png' ? doc.embedPng(p.bytes) : doc.embedJpg(p.bytes))),
       );
       // Each caption names its note's day: a picture pushed to the next page still says which note it shows.
       layout.pictures(images, (n) => `${note.day}: ${numbered(texts.picture, n, images.length)}`);

@@ -8,7 +8,7 @@
 //   BENCH_RUNS (runs per size, median reported, default 3), BENCH_CPU (CPU slowdown, default 1).
 import { devices } from 'playwright';
 import { seedProfiles } from '../e2e/store-seed.mjs';
-import { median, openBench } from './bench-kit.mjs';
+import { median, openBench, phoneContext, slowDown } from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench',
@@ -23,15 +23,10 @@ const SIZES = [1, 10, 100];
 const profiles = (n) => Array.from({ length: n }, (_, i) => ({ name: `Child ${i + 1}`, age: String((i + 1) % 18) }));
 
 async function measure(n) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, baseURL });
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    localStorage.setItem('tvro_isShow', 'false');
-    localStorage.setItem('tvro_isShowTnx', 'false');
-  });
+  const context = await phoneContext(browser, baseURL, devices['Pixel 7']);
   await seedProfiles(context, { baseURL, buildDir }, profiles(n));
   const page = await context.newPage();
-  if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await slowDown(page, cpu);
   await page.goto('/', { waitUntil: 'commit' });
   // performance.now() counts from the start of the navigation.
   const visibleAt = await page.waitForFunction(

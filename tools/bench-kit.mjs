@@ -61,6 +61,25 @@ export async function openBench(defaults) {
   };
 }
 
+/**
+ * A browser context as a phone shows the app: 390 x 844 (with `device`'s other settings), its
+ * notifications allowed and the welcome dialog switched off.
+ */
+export async function phoneContext(browser, baseURL, device = {}) {
+  const context = await browser.newContext({ ...device, viewport: { width: 390, height: 844 }, baseURL });
+  await context.grantPermissions(['notifications']);
+  await context.addInitScript(() => {
+    localStorage.setItem('tvro_isShow', 'false');
+    localStorage.setItem('tvro_isShowTnx', 'false');
+  });
+  return context;
+}
+
+/** Runs `page`'s CPU `rate` times slower than this machine's (1: as it comes). */
+export async function slowDown(page, rate) {
+  if (rate > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A ratio within this of its goal is reported as undecided, neither met nor not met. */

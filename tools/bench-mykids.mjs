@@ -10,7 +10,7 @@
 //   BENCH_PROFILES (default 1000).
 import { devices } from 'playwright';
 import { seedProfiles } from '../e2e/store-seed.mjs';
-import { median, openBench } from './bench-kit.mjs';
+import { median, openBench, phoneContext, slowDown } from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench-kids',
@@ -52,15 +52,10 @@ function tapUntilVisible(page, button, selector) {
 }
 
 async function measure() {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, baseURL });
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    localStorage.setItem('tvro_isShow', 'false');
-    localStorage.setItem('tvro_isShowTnx', 'false');
-  });
+  const context = await phoneContext(browser, baseURL, devices['Pixel 7']);
   await seedProfiles(context, { baseURL, buildDir }, profiles);
   const page = await context.newPage();
-  if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await slowDown(page, cpu);
   await page.goto('/mykids', { waitUntil: 'commit' });
   // performance.now() counts from the start of the navigation.
   const listedAt = await page.waitForFunction(

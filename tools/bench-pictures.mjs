@@ -9,7 +9,7 @@
 //   BENCH_RUNS (median reported, default 5), BENCH_PICTURES (default 10; 0 times the form alone),
 //   BENCH_TRACE (a file: Chromium's performance trace of the first run).
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { TRACE_CATEGORIES, median, openBench } from './bench-kit.mjs';
+import { TRACE_CATEGORIES, median, openBench, phoneContext, slowDown } from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench-pictures',
@@ -56,12 +56,7 @@ const size = stored.reduce((sum, p) => sum + p.data.length * 0.75, 0);
 
 const results = [];
 for (let run = 0; run < runs; run++) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  await context.addInitScript(() => {
-    localStorage.setItem('tvro_isShow', 'false');
-    localStorage.setItem('tvro_isShowTnx', 'false');
-  });
+  const context = await phoneContext(browser, baseURL);
   const profileId = await withProfileStore(context, { baseURL, buildDir }, async (store, sql) => {
     const id = await store.insertData({ name: 'Maya', age: '9', reminders: [] });
     const noteId = await store.insertNote({
@@ -80,8 +75,7 @@ for (let run = 0; run < runs; run++) {
     return id;
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await slowDown(page, cpu);
   await page.goto(`/mykids/notes/${profileId}`);
   const note = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) .note').first();
   await note.waitFor({ timeout: 60_000 });

@@ -8,7 +8,7 @@
 // folder, default www-bench), BENCH_PORT (default 4354), BENCH_RUNS (median of, default 3),
 // BENCH_TRACE (a file: Chromium's performance trace of the first run).
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { ROWS_PREFIX, TRACE_CATEGORIES, median, openBench } from './bench-kit.mjs';
+import { ROWS_PREFIX, TRACE_CATEGORIES, median, openBench, phoneContext, slowDown } from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench',
@@ -70,12 +70,7 @@ const note = (profileId, i) => {
 };
 
 async function measure() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL });
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    localStorage.setItem('tvro_isShow', 'false');
-    localStorage.setItem('tvro_isShowTnx', 'false');
-  });
+  const context = await phoneContext(browser, baseURL);
   try {
     const maker = await context.newPage();
     await maker.goto('/manifest.webmanifest');
@@ -94,7 +89,7 @@ async function measure() {
     await page.getByRole('button', { name: 'Make the report' }).click();
     await page.locator('app-report-form .made').waitFor({ timeout: 120_000 });
     await page.getByRole('button', { name: 'Done' }).click();
-    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await slowDown(page, cpu);
     await page.getByRole('button', { name: 'Make a report' }).click();
     await page.getByRole('button', { name: 'Make the report' }).waitFor();
     if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });

@@ -11,7 +11,7 @@
 // are in place. Used by `npm run bench` (BENCH_ROWS=1 prints the rows for its table). BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4353),
 // BENCH_RUNS (median of, default 3).
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { ROWS_PREFIX, median, openBench, ratioCell, verdict } from './bench-kit.mjs';
+import { ROWS_PREFIX, median, openBench, phoneContext, ratioCell, slowDown, verdict } from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench',
@@ -59,12 +59,7 @@ const LAST_ROW_IS = (name) =>
   `() => { const li = document.querySelector('app-mykids li.profile:last-child'); return !!li && !li.querySelector('app-children:not([hidden])') && li.querySelector('.name')?.textContent.trim() === ${JSON.stringify(name)}; }`;
 
 async function measure(n) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL });
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    localStorage.setItem('tvro_isShow', 'false');
-    localStorage.setItem('tvro_isShowTnx', 'false');
-  });
+  const context = await phoneContext(browser, baseURL);
   try {
     // One transaction: far quicker than a thousand single inserts through the page.
     await withProfileStore(context, { baseURL, buildDir }, (store) =>
@@ -80,7 +75,7 @@ async function measure(n) {
     await warm.close();
 
     const page = await context.newPage();
-    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await slowDown(page, cpu);
     await page.addInitScript(() => {
       const w = /** @type {any} */ (window);
       w.__t = {};

@@ -31,7 +31,16 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ROWS_PREFIX, buildInto, launchChromium, median, ratioCell, serveBuild, verdict } from './bench-kit.mjs';
+import {
+  ROWS_PREFIX,
+  buildInto,
+  launchChromium,
+  median,
+  ratioCell,
+  serveBuild,
+  slowDown,
+  verdict,
+} from './bench-kit.mjs';
 import { seedProfiles } from '../e2e/store-seed.mjs';
 import { bootStarters } from './build-content.mjs';
 
@@ -154,7 +163,7 @@ async function newContext(baseURL) {
 
 async function throttled(context) {
   const page = await context.newPage();
-  if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await slowDown(page, cpu);
   return page;
 }
 

@@ -89,13 +89,7 @@ export function readTries(text: string | null, now: number): PinTries {
   const value = parse(text);
   if (isObject(value)) {
     const { failed, until } = value;
-    if (
-      Number.isSafeInteger(failed) &&
-      (failed as number) >= 0 &&
-      Number.isSafeInteger(until) &&
-      (until as number) >= 0
-    )
-      return { failed: failed as number, until: until as number };
+    if (isCount(failed) && isCount(until)) return { failed, until };
   }
   return { failed: TRIES_PER_ROUND, until: now + FIRST_WAIT_MS };
 }
@@ -138,6 +132,11 @@ function parse(text: string | null): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** A whole number, 0 or more. */
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

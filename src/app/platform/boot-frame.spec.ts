@@ -29,6 +29,29 @@ describe('the static frames over the starting app', () => {
     expect(present()).toEqual({ frame: false, starter: true });
   });
 
+  it("carries out on the page shown, in order, the taps kept by a page's drawing, and nothing that is not one", () => {
+    doc.body.innerHTML =
+      '<ion-router-outlet><div class="ion-page ion-page-hidden"><button class="accordion-row">old</button></div>' +
+      '<div class="ion-page"><div class="tab-bar"><button role="tab">0</button><button role="tab">1</button></div>' +
+      '<app-header><ion-menu-button></ion-menu-button></app-header>' +
+      '<button class="accordion-row">row 0</button><ion-content><div class="rich-text"><a>a</a><a>b</a></div></ion-content></div>' +
+      '</ion-router-outlet><div id="boot-frame"></div>';
+    doc
+      .getElementById('boot-frame')!
+      .setAttribute('data-taps', 'tab 1,row 0,menu,nonsense,link 1,tab 9,toString 0,tab -1');
+    const clicked: string[] = [];
+    doc.addEventListener('click', (e) =>
+      clicked.push((e.target as Element).textContent || (e.target as Element).tagName),
+    );
+    const frame = TestBed.inject(BOOT_FRAME);
+    const hold = frame.hold();
+    frame.pageShown();
+    expect(clicked).toEqual([]);
+    hold();
+    expect(present().frame).toBe(false);
+    expect(clicked).toEqual(['1', 'row 0', 'ION-MENU-BUTTON', 'b']);
+  });
+
   it("takes both away as the home page's live carousel is on screen, before its page is said to be shown", () => {
     TestBed.inject(BOOT_FRAME).release();
     expect(present()).toEqual({ frame: false, starter: false });

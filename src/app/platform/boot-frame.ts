@@ -11,6 +11,9 @@ export type FrameTap = 'share' | 'prev' | 'next';
  * boot-starter.js), until the live carousel is on screen. Should the app never get that far,
  * boot-starter.js takes both away after ten seconds. Taps made on the drawing's Share and arrows
  * meanwhile are kept by boot-starter.js in its `data-taps`, in order, for the live carousel.
+ * On a page whose first screen is known in advance (the sections, Resources, About, My Kids),
+ * boot-starter.js draws that page's top bar, banner and first content in the frame of bars; the
+ * taps made on its controls are kept the same way and carried out on the live page as the frame goes.
  */
 export interface BootFrame {
   /**
@@ -37,13 +40,49 @@ export function keptTaps(frame: Element | null): FrameTap[] {
   return words.flatMap((w) => (Object.hasOwn(TAPS, w) ? [TAPS[w] as FrameTap] : []));
 }
 
+/**
+ * Where a tap kept by a page's drawing lands on the live page, by the word boot-starter.js
+ * keeps for it ("tab 1": the second of these): the menu button, a section's tabs, the first
+ * slide's topics, and the links of the page's text (the drawing holds its first ones, in order).
+ */
+const FRAME_TAPS: Record<string, string> = {
+  menu: 'app-header ion-menu-button',
+  tab: '.tab-bar [role="tab"]',
+  row: '.accordion-row',
+  link: 'ion-content .rich-text a',
+};
+
+/** The taps a page's drawing has kept, oldest first, as what to tap on the live page; anything else is passed over. */
+function keptPageTaps(frame: Element | null): { selector: string; index: number }[] {
+  const words = (frame?.getAttribute('data-taps') ?? '').split(',');
+  return words.flatMap((word) => {
+    const [kind = '', at = '0'] = word.trim().split(' ');
+    const index = /^\d{1,4}$/.test(at) ? Number(at) : -1;
+    return Object.hasOwn(FRAME_TAPS, kind) && index >= 0 ? [{ selector: FRAME_TAPS[kind] as string, index }] : [];
+  });
+}
+
+/** Carries out on the page shown the taps made on its drawing. */
+function replayPageTaps(doc: Document, taps: readonly { selector: string; index: number }[]): void {
+  if (!taps.length) return;
+  const pages = Array.from(doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+  const page = pages.at(-1);
+  for (const { selector, index } of taps) page?.querySelectorAll<HTMLElement>(selector)[index]?.click();
+}
+
 export const BOOT_FRAME = new InjectionToken<BootFrame>('BootFrame', {
   providedIn: 'root',
   factory: () => {
     const doc = inject(DOCUMENT);
     let shown = false;
     let holds = 0;
-    const lift = (): void => doc.getElementById('boot-frame')?.remove();
+    const lift = (): void => {
+      const bars = doc.getElementById('boot-frame');
+      if (!bars) return;
+      const taps = keptPageTaps(bars);
+      bars.remove();
+      replayPageTaps(doc, taps);
+    };
     const liftWhenFree = (): void => {
       if (shown && holds === 0) lift();
     };

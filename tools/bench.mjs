@@ -21,7 +21,8 @@
 // Every figure is one row of one table: what it is measured against, its goal, its verdict.
 // The table goes to the console and into README.md's speed section (between the
 // bench markers). A ratio within 0.08 of its goal is reported as undecided.
-// BENCH_SKIP_BUILD=1 reuses the last Talvoro build; BENCH_PAIRS (default 15),
+// BENCH_ONLY=pages measures only the other pages (first visit, and opened from the side menu) and
+// the initial bundle; BENCH_SKIP_BUILD=1 reuses the last Talvoro build; BENCH_PAIRS (default 15),
 // BENCH_PAGE_PAIRS (default 5), BENCH_CPU (default 4), BENCH_BLANK (a built blank
 // app's browser folder, to skip building it), BENCH_PORT (default 4398; the blank app
 // on the port below), BENCH_NO_README=1 leaves README alone.
@@ -251,13 +252,44 @@ async function returningVisit(app) {
   }
 }
 
-/** What "first content visible" means on each other page, on a first visit. */
+/**
+ * What "first content visible" means on each other page, on a first visit: the live page's, or the
+ * same drawn in advance by boot-starter.js (#boot-frame once it holds the page, `.boot-page`). The
+ * frame of bars alone lies over the live page until it is ready, so nothing counts while it is there.
+ * `menu` names the side menu's entry of the page, where it has one.
+ */
+const BARS_ONLY = '#boot-frame:not(.boot-page)';
 const PAGES = [
-  { name: 'Talk section', path: '/section/talk', watch: { c: ['app-section app-slide-content h2', null] } },
-  { name: 'Learn section', path: '/section/learnbullying', watch: { c: ['app-section app-slide-content h2', null] } },
-  { name: 'My Kids', path: '/mykids', watch: { c: ['app-mykids .empty, app-mykids li.profile', null] } },
-  { name: 'Resources', path: '/resources', watch: { c: ['app-resources .resource-item', null] } },
-  { name: 'About', path: '/about', watch: { c: ['app-about img', null] } },
+  {
+    name: 'Talk section',
+    path: '/section/talk',
+    menu: 'Talk',
+    watch: { c: ['app-section app-slide-content h2, #boot-frame .bf-card-title', null, BARS_ONLY] },
+  },
+  {
+    name: 'Learn section',
+    path: '/section/learnbullying',
+    menu: 'Learn',
+    watch: { c: ['app-section app-slide-content h2, #boot-frame .bf-card-title', null, BARS_ONLY] },
+  },
+  { name: 'My Kids', path: '/mykids', watch: { c: ['app-mykids .empty, app-mykids li.profile', null, BARS_ONLY] } },
+  {
+    name: 'My Kids, banner and heading (its list needs the store)',
+    path: '/mykids',
+    watch: { c: ['app-mykids .profiles-header h2, #boot-frame .bf-profiles-header h2', null, BARS_ONLY] },
+  },
+  {
+    name: 'Resources',
+    path: '/resources',
+    menu: 'Resources',
+    watch: { c: ['app-resources .resource-item, #boot-frame .resource-item', null, BARS_ONLY] },
+  },
+  {
+    name: 'About',
+    path: '/about',
+    menu: 'About',
+    watch: { c: ['app-about .page-text p, #boot-frame .bf-page-text p', null, BARS_ONLY] },
+  },
 ];
 
 async function pageVisit(app, p) {
@@ -266,6 +298,41 @@ async function pageVisit(app, p) {
     const page = await throttled(context);
     if (app === blank) return await load(page, '/', MARKER, 'marker');
     return await load(page, p.path, p.watch, 'c');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A parent opens the page from the side menu as soon as the home page's live carousel is there (the
+ * welcome dialog switched off before): the time from the tap on the menu's entry to its first content.
+ */
+async function menuVisit(p) {
+  const context = await newContext(talvoro.baseURL);
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('tvro_isShow', 'false');
+      localStorage.setItem('tvro_isShowTnx', 'false');
+      addEventListener(
+        'click',
+        (e) => {
+          const w = /** @type {any} */ (window);
+          if (/** @type {Element} */ (e.target).closest?.('.menu-entry')) w.__tapAt ??= e.timeStamp;
+        },
+        true,
+      );
+    });
+    const page = await throttled(context);
+    await page.addInitScript(watcher, { ...p.watch, live: LIVE });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => /** @type {any} */ (window).__seen?.live !== undefined, null, { timeout: 30_000 });
+    await page.locator('app-header ion-menu-button').first().click();
+    await page.locator('ion-menu .menu-entry', { hasText: p.menu }).first().click();
+    await page.waitForFunction(() => /** @type {any} */ (window).__seen?.c !== undefined, null, { timeout: 30_000 });
+    return page.evaluate(() => {
+      const w = /** @type {any} */ (window);
+      return w.__seen.c - w.__tapAt;
+    });
   } finally {
     await context.close();
   }
@@ -286,15 +353,25 @@ async function inPairs(n, measure) {
 // ---------------------------------------------------------------------------------------------
 // The run.
 
+const only = process.env.BENCH_ONLY;
 const servers = [await serveBuild(dir, PORT), await serveBuild(blankDir, BLANK_PORT)];
-let first, returning;
+let first = [];
+let returning = [];
 const pageRatios = [];
+const menuTimes = [];
 try {
-  first = await inPairs(pairs, firstVisit);
-  returning = await inPairs(pairs, returningVisit);
+  if (only !== 'pages') {
+    first = await inPairs(pairs, firstVisit);
+    returning = await inPairs(pairs, returningVisit);
+  }
   for (const p of PAGES) {
     const rows = await inPairs(pagePairs, (app) => pageVisit(app, p));
     pageRatios.push({ p, rows });
+  }
+  for (const p of PAGES.filter((x) => x.menu)) {
+    const times = [];
+    for (let i = 0; i < pagePairs; i++) times.push(await menuVisit(p));
+    menuTimes.push({ p, times });
   }
 } finally {
   await browser.close();
@@ -323,8 +400,7 @@ const flashes = returning.filter((r) => r.Talvoro.seen.generic !== undefined).le
 const blankBundle = initialBundle(blankDir);
 const ourBundle = initialBundle(dir);
 const marker = (x) => x.seen.marker;
-const table = [
-  ['figure', 'against', 'Talvoro', 'ratio', 'goal', 'verdict'],
+const startRows = () => [
   pairRow('first visit: first paint (against the blank app)', first, (x) => x.fp),
   pairRow(
     'first visit: first starter painted, static frame or live (against the blank app’s marker)',
@@ -365,6 +441,10 @@ const table = [
     '0',
     flashes === 0 ? 'met' : 'not met',
   ],
+];
+const table = [
+  ['figure', 'against', 'Talvoro', 'ratio', 'goal', 'verdict'],
+  ...(only === 'pages' ? [] : startRows()),
   [
     'initial bundle gzip: index.html’s scripts, styles, modulepreloads (against the blank app’s)',
     kB(blankBundle),
@@ -383,6 +463,14 @@ const table = [
         1.2,
       ),
     ),
+  ...menuTimes.map(({ p, times }) => [
+    `from home, the side menu: ${p.name}, tap on its entry to first content (runs ${times.map((t) => fmt(t)).join(', ')})`,
+    '—',
+    fmt(median(times)),
+    '—',
+    '—',
+    '—',
+  ]),
 ];
 
 const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
@@ -412,12 +500,18 @@ const rowsOf = (lines) => {
   return line ? JSON.parse(line.slice(ROWS_PREFIX.length)) : undefined;
 };
 
+const full = only !== 'pages';
+
 // The large store: 10 against 1,000 profiles.
-const scale = rowsOf(runScript('tools/bench-scale.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }));
+const scale = full
+  ? rowsOf(runScript('tools/bench-scale.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }))
+  : undefined;
 if (scale) table.push(...scale.rows);
 
 // A child's report: 50 notes with 30 pictures made into a PDF.
-const report = rowsOf(runScript('tools/bench-report.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }));
+const report = full
+  ? rowsOf(runScript('tools/bench-report.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }))
+  : undefined;
 if (report) table.push(...report.rows);
 
 // Lighthouse, mobile preset, a first visit (its own throttling: simulated slow 4G and a 4x slower CPU).
@@ -432,20 +526,22 @@ const LH_PAGES = [
 const lhRuns = Number(process.env.BENCH_LH_RUNS ?? 3);
 /** Accessibility audits that fail by the system's design: the host page is shown at a fixed scale. */
 const DESIGNED = new Set(['meta-viewport']);
-const lh = rowsOf(
-  spawnSync(process.execPath, ['tools/lighthouse.mjs', ...LH_PAGES.map((p) => p.path)], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      E2E_SKIP_BUILD: '1',
-      LH_DIR: dir,
-      LH_PORT: String(PORT),
-      LH_RUNS: String(lhRuns),
-      LH_ROWS: '1',
-    },
-  }).stdout.split('\n'),
-);
+const lh = !full
+  ? undefined
+  : rowsOf(
+      spawnSync(process.execPath, ['tools/lighthouse.mjs', ...LH_PAGES.map((p) => p.path)], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: {
+          ...process.env,
+          E2E_SKIP_BUILD: '1',
+          LH_DIR: dir,
+          LH_PORT: String(PORT),
+          LH_RUNS: String(lhRuns),
+          LH_ROWS: '1',
+        },
+      }).stdout.split('\n'),
+    );
 for (const p of LH_PAGES) {
   const got = lh?.results.find((r) => r.path === p.path);
   if (!got) continue;
@@ -475,7 +571,7 @@ for (const p of LH_PAGES) {
 }
 
 // The store's own speed, as a list under the table.
-const storeLines = runScript('tools/bench-store.mjs', {})
+const storeLines = (full ? runScript('tools/bench-store.mjs', {}) : [])
   .filter((l) => /^\s+(insertData|getRecords|engine directly):/.test(l))
   .map((l) => `- ${l.trim()}`);
 
@@ -487,7 +583,7 @@ const section = [header, '', markdown(table), '', ...notes, ...(storeLines.lengt
 );
 console.log(`\n${section}\n`);
 
-if (!process.env.BENCH_NO_README) {
+if (!process.env.BENCH_NO_README && full) {
   const readme = readFileSync('README.md', 'utf8');
   const start = '<!-- bench:start (written by npm run bench) -->';
   const end = '<!-- bench:end -->';

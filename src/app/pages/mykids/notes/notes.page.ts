@@ -300,16 +300,22 @@ export class NotesPage {
     );
   }
 
-  /** Moves the keyboard focus to the first element `selector` finds, once the page has drawn the change. */
+  /**
+   * Moves the keyboard focus to the first element `selector` finds, once the page has drawn the
+   * change: in a task of its own, after the frame that laid it out. Focus asks for the page's
+   * styles and layout at once, so moved in the same task it would add them all over again to
+   * the one that builds a form, and a slow phone would hold the whole page for both.
+   */
   private focusLater(selectors: () => string[]): void {
     afterNextRender(
-      () => {
-        const root = this.container()?.nativeElement;
-        for (const selector of selectors()) {
-          const target = root?.querySelector<HTMLElement>(selector);
-          if (target) return target.focus();
-        }
-      },
+      () =>
+        setTimeout(() => {
+          const root = this.container()?.nativeElement;
+          for (const selector of selectors()) {
+            const target = root?.querySelector<HTMLElement>(selector);
+            if (target) return target.focus();
+          }
+        }),
       { injector: this.injector },
     );
   }

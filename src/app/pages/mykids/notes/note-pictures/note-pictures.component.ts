@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  afterNextRender,
   ElementRef,
   Injector,
   computed,
@@ -61,9 +62,21 @@ export class NotePicturesComponent {
     () => $localize`:@@pictures.count:${this.pictures().length}:count: of ${MAX_PICTURES}:most:`,
   );
 
-  /** The thumbnail as an address the image decodes when it is drawn: it is small, and stays with the page. */
-  thumbSrc(picture: DraftPicture): string {
-    return `data:image/jpeg;base64,${picture.thumb}`;
+  /**
+   * False for the form's first frame: the tiles take their places with it, and their pictures
+   * come a task later, so a note of ten opens in two short steps rather than one long one.
+   */
+  private readonly drawn = signal(false);
+  /**
+   * Each thumbnail as an address the image decodes when it is drawn (it is small, and stays with
+   * the page), made once for the pictures the form holds.
+   */
+  readonly sources = computed(() =>
+    this.drawn() ? this.pictures().map((p) => `data:image/jpeg;base64,${p.thumb}`) : [],
+  );
+
+  constructor() {
+    afterNextRender(() => setTimeout(() => this.drawn.set(true)));
   }
 
   label(index: number): string {

@@ -2,6 +2,7 @@ import { isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AppModule } from './app/app.module';
+import { AfterFirstScreenPreloading } from './app/app-preloading';
 import { preloadPageOf } from './app/app-routing.module';
 import { useLanguageDocument } from './app/content/content';
 import type { ContentItem } from './app/content/content.types';
@@ -29,7 +30,10 @@ async function useLanguage(language: Language): Promise<void> {
   window.document.documentElement.lang = language;
 }
 
-startLanguage()
+/** The longest the service worker waits for the other pages' code before it is registered all the same. */
+const WORKER_WAIT_MS = 10_000;
+
+const started = startLanguage()
   .then((language) =>
     useLanguage(language).catch((err: unknown) => {
       // Without its texts the app starts in English rather than not at all.
@@ -42,14 +46,17 @@ startLanguage()
     // page's module may word its texts as it loads, in the language just set.
     preloadPageOf(location.pathname);
     return platformBrowser().bootstrapModule(AppModule);
-  })
-  .catch((err) => console.error(err));
-
-// Offline use in a browser: the build's service worker caches the whole app. It is
-// registered directly (the app needs no update messages from it), once the first
-// screen is up; inside the phone's container the files are local already.
-if (!isDevMode() && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-  addEventListener('load', () => {
-    setTimeout(() => navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined), 1500);
   });
+started.catch((err) => console.error(err));
+
+// Offline use in a browser: the build's service worker caches the whole app. It is registered
+// directly (the app needs no update messages from it), once the other pages' code has come in
+// after the first screen: its own download of the whole app would otherwise hold those up, and
+// a page opened from the menu would wait for them. Inside the phone's container the files are local already.
+if (!isDevMode() && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  const pagesArrived = started.then((app) => app.injector.get(AfterFirstScreenPreloading).allArrived);
+  Promise.race([pagesArrived, new Promise((resolve) => setTimeout(resolve, WORKER_WAIT_MS))])
+    .catch(() => undefined)
+    .then(() => navigator.serviceWorker.register('ngsw-worker.js'))
+    .catch(() => undefined);
 }

@@ -129,4 +129,43 @@ describe("boot-starter.js on a page's address", () => {
     expect(asked).toEqual([]);
     expect(drawn).toBe('');
   });
+
+  it.each([
+    ['once the font is in', (fonts) => fonts.forEach((ok) => ok())],
+    [
+      "without it, 300 ms after the page's file",
+      (_, timers) => timers.filter((t) => t.ms === 300).forEach((t) => t.fn()),
+    ],
+  ])("draws in the app's font: %s", async (_, finish) => {
+    const fonts = [];
+    const timers = [];
+    const bars = {
+      isConnected: true,
+      innerHTML: '',
+      setAttribute: () => undefined,
+      querySelector: () => null,
+      addEventListener: () => undefined,
+    };
+    runInNewContext(bootScript({ en: {} }, FRAME_PAGES), {
+      document: {
+        getElementById: (id) => (id === 'boot-frame' ? bars : null),
+        fonts: { load: () => new Promise((ok) => fonts.push(ok)) },
+      },
+      localStorage: { getItem: () => null },
+      location: { pathname: '/about' },
+      navigator: { languages: ['en'] },
+      fetch: () => Promise.resolve({ ok: true, json: () => Promise.resolve({ html: '<p>About</p>' }) }),
+      addEventListener: () => undefined,
+      innerHeight: 844,
+      setTimeout: (fn, ms) => timers.push({ fn, ms }),
+      Promise,
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 5));
+    await settle();
+    expect(fonts).toHaveLength(2);
+    expect(bars.innerHTML).toBe('');
+    finish(fonts, timers);
+    await settle();
+    expect(bars.innerHTML).toBe('<p>About</p>');
+  });
 });

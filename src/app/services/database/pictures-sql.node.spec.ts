@@ -3,7 +3,7 @@ import { memoryEngine } from '../../../testing/memory-engine';
 import type { Note } from '../../profiles/note';
 import type { PictureFields } from '../../profiles/picture';
 import { ProfileStore } from './profile-store';
-import { SCHEMA_VERSION } from './schema';
+import { SCHEMA_VERSION, STEPS } from './schema';
 
 // A note's pictures on the engine the browser runs, in memory.
 const engine = memoryEngine();
@@ -198,5 +198,43 @@ describe('pictures of a note', () => {
       const steps = plan.map((row: Record<string, unknown>) => String(row['detail']));
       expect(steps.join('; '), text).not.toMatch(/TEMP B-TREE|SCAN pictures$/);
     }
+  });
+
+  it('move each thumbnail before its picture in the row, keeping every picture as it was, under its id, and no id given twice', async () => {
+    // A database of the release before: the steps up to it, two pictures kept and a third deleted.
+    const runner = engine.runner();
+    await runner.run('PRAGMA foreign_keys = ON', []);
+    for (const [v, step] of STEPS.slice(0, 5).entries()) {
+      const statements =
+        typeof step === 'function' ? await step(runner, { newUid: () => `uid-${v}`, now: () => 1 }) : step;
+      await runner.transaction([...statements, { sql: `PRAGMA user_version = ${v + 1}`, params: [] }]);
+    }
+    const columns = () => engine.db.selectValues("SELECT name FROM pragma_table_info('pictures')");
+    expect(columns()).toEqual(['id', 'note_id', 'position', 'type', 'width', 'height', 'data', 'thumb']);
+    engine.db.exec("INSERT INTO kidsprofile (name, age, reminders) VALUES ('Maya', '7', '[]')");
+    engine.db.exec("INSERT INTO notes (profile_id, happened_on, what) VALUES (1, '2026-12-01', 'with pictures')");
+    const [a, b, c] = ['a', 'b', 'c'].map(picture) as [PictureFields, PictureFields, PictureFields];
+    for (const [position, p] of [a, b, c].entries())
+      engine.db.exec({
+        sql: 'INSERT INTO pictures (note_id, position, type, width, height, data, thumb) VALUES (1, ?, ?, ?, ?, ?, ?)',
+        bind: [position, p.type, p.width, p.height, p.data, p.thumb],
+      });
+    engine.db.exec('DELETE FROM pictures WHERE id = 3');
+
+    const store = openStore();
+    expect(await store.picturesOf(1)).toEqual([
+      { ...a, id: 1 },
+      { ...b, id: 2 },
+    ]);
+    expect(Number(engine.db.selectValue('PRAGMA user_version'))).toBe(SCHEMA_VERSION);
+    expect(columns()).toEqual(['id', 'note_id', 'position', 'type', 'width', 'height', 'thumb', 'data']);
+    expect(
+      engine.db.selectValues("SELECT name FROM sqlite_master WHERE tbl_name = 'pictures' AND type = 'index'"),
+    ).toEqual(['pictures_by_note']);
+    // The deleted picture's id is not given again, and a note's pictures still go with it.
+    const next = await store.saveNoteWithPictures(note(1, { what: 'another' }), [c]);
+    expect((await store.picturesOf(next)).map((p) => p.id)).toEqual([4]);
+    await store.deleteNote(1);
+    expect(engine.db.selectValues('SELECT id FROM pictures')).toEqual([4]);
   });
 });

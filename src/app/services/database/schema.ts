@@ -9,11 +9,11 @@ import type { SqlRunner, Statement } from './sql-runner';
  * school (three texts, empty when not given), 4 `pictures`, the pictures kept with a note,
  * 5 an identity for every profile and note (a random UUID, the same on every phone a backup
  * takes it to) and when each was last changed (epoch milliseconds), which a restore that
- * merges compares.
+ * merges compares, 6 each picture's thumbnail before it in its row (the table rebuilt).
  * Neither device plugin sets the header unless it is given upgrade
  * statements of its own, which the device back-end never gives it.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS kidsprofile (id INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), age VARCHAR(20), reminders VARCHAR(300))';
@@ -49,6 +49,32 @@ const CREATE_PICTURES =
   'thumb TEXT NOT NULL)';
 
 const CREATE_PICTURES_INDEX = 'CREATE INDEX IF NOT EXISTS pictures_by_note ON pictures (note_id, position)';
+
+/**
+ * The pictures table again, each thumbnail before its picture. A row's values are stored in
+ * order, and a picture runs over hundreds of the file's pages, linked one to the next: a
+ * thumbnail after it was found only by reading every one of them, so a note's tiles read as
+ * much as its pictures. Every row is copied as it is, under its own id; the table's count of
+ * ids goes with it, so an id once used is never given again.
+ */
+const THUMBS_FIRST: readonly Statement[] = [
+  'CREATE TABLE pictures_next (' +
+    'id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+    'note_id INTEGER NOT NULL REFERENCES notes (id) ON DELETE CASCADE, ' +
+    'position INTEGER NOT NULL, ' +
+    'type TEXT NOT NULL, ' +
+    'width INTEGER NOT NULL, ' +
+    'height INTEGER NOT NULL, ' +
+    'thumb TEXT NOT NULL, ' +
+    'data TEXT NOT NULL)',
+  'INSERT INTO pictures_next (id, note_id, position, type, width, height, thumb, data) ' +
+    'SELECT id, note_id, position, type, width, height, thumb, data FROM pictures',
+  "DELETE FROM sqlite_sequence WHERE name = 'pictures_next'",
+  "INSERT INTO sqlite_sequence (name, seq) SELECT 'pictures_next', seq FROM sqlite_sequence WHERE name = 'pictures'",
+  'DROP TABLE pictures',
+  'ALTER TABLE pictures_next RENAME TO pictures',
+  CREATE_PICTURES_INDEX,
+].map((sql) => ({ sql, params: [] }));
 
 /** Read through SELECT so that every back-end runs it as a query and gives back its row. */
 export const READ_VERSION = 'SELECT user_version AS version FROM pragma_user_version';
@@ -123,6 +149,7 @@ export const STEPS: readonly Step[] = [
     { sql: CREATE_PICTURES_INDEX, params: [] },
   ],
   identities,
+  THUMBS_FIRST,
 ];
 
 /** What opening found: a database the app can write, or one from a newer app that it must only read. */

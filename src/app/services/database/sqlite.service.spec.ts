@@ -7,6 +7,13 @@ import { DELETE, INSERT, SELECT_ALL, UPDATE } from './profile-store';
 import { FOREIGN_KEYS_ON, READ_VERSION, SCHEMA_VERSION, STEPS } from './schema';
 import { DEVICE_DB_NAME, SqliteService } from './sqlite.service';
 
+/**
+ * Whether a statement adds a row to a new file: the schema step that rebuilds the empty
+ * pictures table copies nothing.
+ */
+const inserts = (statement: string) =>
+  statement.startsWith('INSERT') && !/^INSERT INTO (pictures_next|sqlite_sequence)\b/.test(statement);
+
 /** A plugin that records every call and answers like the native side. */
 function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
   const calls: [string, Record<string, unknown>][] = [];
@@ -21,7 +28,7 @@ function fakePlugin(overrides: Partial<SqlitePlugin> = {}) {
     createConnection: record('createConnection', () => undefined),
     open: record('open', () => undefined),
     run: record('run', (o) => ({
-      changes: { changes: 1, lastId: String(o['statement']).startsWith('INSERT') ? ++lastId : lastId },
+      changes: { changes: 1, lastId: inserts(String(o['statement'])) ? ++lastId : lastId },
     })),
     query: record('query', (o) => ({
       // iOS puts the column list first. A new file's user_version is 0, and neither

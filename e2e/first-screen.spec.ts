@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import {
   MOVES,
   addChildOnMyKids,
+  browserTextSize,
   expect,
   grantNotifications,
   openMenu,
@@ -35,7 +36,7 @@ const AGES_7_TO_13 = firstOf('13');
  */
 async function watchFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const frames: { titles: string[]; questions: string[]; top?: number; boot: boolean }[] = [];
+    const frames: { titles: string[]; questions: string[]; top?: number; size?: number; boot: boolean }[] = [];
     (window as unknown as { __frames: typeof frames }).__frames = frames;
     const norm = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
     // On screen, visible, and not covered: what is painted at its centre belongs to it.
@@ -64,6 +65,7 @@ async function watchFrames(page: Page): Promise<void> {
         titles: titles.map((el) => norm(el.textContent)),
         questions: questions.map((el) => norm(el.textContent)),
         top: questions[0] && textTop(questions[0]),
+        size: questions[0] && parseFloat(getComputedStyle(questions[0]).fontSize),
         boot: !!document.getElementById('boot-starter'),
       });
       if (frames.length < 2000) requestAnimationFrame(tick);
@@ -72,7 +74,7 @@ async function watchFrames(page: Page): Promise<void> {
   });
 }
 
-type Frame = { titles: string[]; questions: string[]; top?: number; boot: boolean };
+type Frame = { titles: string[]; questions: string[]; top?: number; size?: number; boot: boolean };
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
 
 test.describe('the first conversation starter in the static frame', () => {
@@ -117,24 +119,31 @@ test.describe('the first conversation starter in the static frame', () => {
     });
   }
 
-  test('the live carousel takes the starter over in place, with no frame between them', async ({ page }) => {
-    await watchFrames(page);
-    await page.goto('/');
-    await expect(visiblePage(page).locator('app-kids .slide.active')).toHaveText(GENERIC);
-    await expect(page.locator('#boot-starter')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    const seen = await frames(page);
-    const first = seen.findIndex((f) => f.questions.length > 0);
-    expect(first, 'the starter was seen').toBeGreaterThanOrEqual(0);
-    const since = seen.slice(first);
-    // From its first frame on, the starter is on screen in every frame, at one place.
-    expect(since.filter((f) => f.questions.length === 0)).toEqual([]);
-    expect(new Set(since.flatMap((f) => f.questions))).toEqual(new Set([GENERIC]));
-    const tops = since.map((f) => f.top!);
-    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(2);
-    // The frame's drawing and the live carousel were both seen.
-    expect(since.some((f) => f.boot) && since.some((f) => !f.boot)).toBe(true);
-  });
+  // At the browser's default text size and at twice it: the frame's text grows with the reader's, as the page's does.
+  for (const textPx of [16, 32]) {
+    test(`the live carousel takes the starter over in place, with no frame between them (text ${textPx} px)`, async ({
+      page,
+    }) => {
+      await browserTextSize(page, textPx);
+      await watchFrames(page);
+      await page.goto('/');
+      await expect(visiblePage(page).locator('app-kids .slide.active')).toHaveText(GENERIC);
+      await expect(page.locator('#boot-starter')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      const seen = await frames(page);
+      const first = seen.findIndex((f) => f.questions.length > 0);
+      expect(first, 'the starter was seen').toBeGreaterThanOrEqual(0);
+      const since = seen.slice(first);
+      // From its first frame on, the starter is on screen in every frame, at one place.
+      expect(since.filter((f) => f.questions.length === 0)).toEqual([]);
+      expect(new Set(since.flatMap((f) => f.questions))).toEqual(new Set([GENERIC]));
+      const tops = since.map((f) => f.top!);
+      expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(2);
+      expect(new Set(since.map((f) => f.size))).toEqual(new Set([(14 * textPx) / 16]));
+      // The frame's drawing and the live carousel were both seen.
+      expect(since.some((f) => f.boot) && since.some((f) => !f.boot)).toBe(true);
+    });
+  }
 
   test('with profiles stored, the frame and the page show the first child, never the generic carousel', async ({
     page,

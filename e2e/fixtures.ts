@@ -166,6 +166,13 @@ export async function addChildOnMyKids(
   await expect(rows).toHaveCount(before + 1);
 }
 
+/** Sets the browser's own text size, as its settings page does (16 px is the default). */
+export async function browserTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) } });
+}
+
 /** Waits until the app's service worker is active, then starts again under its control. */
 export async function restartUnderServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(

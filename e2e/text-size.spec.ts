@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { permissionQuestionOnScreen } from './a11y-kit';
-import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import {
+  addChildOnMyKids,
+  browserTextSize,
+  expect,
+  grantNotifications,
+  skipWelcome,
+  test,
+  visiblePage,
+} from './fixtures';
 
 /** The pages of reading text, each with the element its body text sits in. */
 const READING_PAGES = [
@@ -14,13 +22,6 @@ test.beforeEach(async ({ page, context }) => {
   await grantNotifications(context);
   await skipWelcome(page);
 });
-
-/** Sets the browser's own text size, as its settings page does (16 px is the default). */
-async function browserTextSize(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) } });
-}
 
 /**
  * What the reader cannot read on the screen shown (the page on top, and any open dialog or

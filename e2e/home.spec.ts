@@ -305,8 +305,8 @@ test.describe('with profiles', () => {
     await page.goto('/');
     await expect(carousels(page)).toHaveCount(3);
     await expect(carousels(page).locator('h2')).toHaveText(names.map(titled));
-    await expect(home(page).locator('.starters > *')).toHaveCount(6);
-    await expect(home(page).locator('.starters > app-kids + hr.divider')).toHaveCount(3);
+    await expect(home(page).locator('.starters .kid-slot')).toHaveCount(3);
+    await expect(home(page).locator('.kid-slot > app-kids + hr.divider')).toHaveCount(3);
     await expect(home(page).getByRole('heading', { name: 'Conversation Starters', exact: true })).toHaveCount(0);
     await expect(home(page).locator('.menu-card')).toHaveText(['Learn About Bullying', 'Get Help Now']);
   });
@@ -443,46 +443,68 @@ test.describe('with profiles', () => {
 });
 
 test.describe('many profiles', () => {
-  test('only carousels near the screen build their slides; the others keep their height, position and Share', async ({
-    page,
-    shares,
-    seed,
-  }) => {
-    const count = 30;
-    await seed(Array.from({ length: count }, (_, i) => ({ name: `Kid ${i + 1}`, age: '10' })));
-    await page.goto('/');
-    await expect(carousels(page)).toHaveCount(count);
-    await expect(activeSlide(carousels(page).first())).toBeVisible();
-    const built = await home(page).locator('app-kids .carousel-row').count();
-    expect(built).toBeGreaterThan(1);
-    expect(built).toBeLessThan(12);
-    await expect(home(page).locator('app-kids .slide')).toHaveCount(built * 2);
-    const heights = await carousels(page).evaluateAll((els) => [
-      ...new Set(els.map((el) => el.getBoundingClientRect().height)),
-    ]);
-    expect(heights).toHaveLength(1);
+  /** Where each child's slot begins in the list, and how far the page scrolls. */
+  const geometry = (page: Page) =>
+    home(page)
+      .locator('.starters')
+      .evaluate((list) => ({
+        slots: [...list.querySelectorAll<HTMLElement>('.kid-slot')].map((el) => el.offsetTop),
+        scrollHeight: list.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!.scrollHeight,
+      }));
+  /** Turns the wheel over the page until `target` is wholly on screen. */
+  const wheelTo = async (page: Page, target: Locator, dy: number) => {
+    await page.mouse.move(195, 500);
+    await expect(async () => {
+      await page.mouse.wheel(0, dy);
+      await expect(target).toBeInViewport({ ratio: 1, timeout: 100 });
+    }).toPass({ timeout: 30_000 });
+  };
 
-    const last = carousels(page).last();
-    await expect(last).toHaveClass(/unbuilt/);
-    await last.scrollIntoViewIfNeeded();
-    await expect(status(last)).toHaveText('1 of 49');
-    await next(last).click();
-    await next(last).click();
-    await expect(status(last)).toHaveText('3 of 49');
-    await home(page).locator('app-kids').first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-    // Kept while focus is inside it, so a keyboard user never loses the arrow they stand on.
-    await expect(next(last)).toBeFocused();
-    await expect(last).not.toHaveClass(/unbuilt/);
-    await page.evaluate(() => (window.document.activeElement as HTMLElement | null)?.blur());
-    await expect(last).toHaveClass(/unbuilt/);
-    await expect(last.locator('.slide')).toHaveCount(0);
-    // Share needs no slides on screen: the position lives on.
-    await last.getByRole('button', { name: 'Share' }).dispatchEvent('click');
-    await expect.poll(() => shares.texts()).toEqual([asRead(SETS['13'][2]!)]);
-    await last.scrollIntoViewIfNeeded();
-    await expect(status(last)).toHaveText('3 of 49');
-  });
+  test(
+    'only carousels near the screen are drawn; the others are placeholders of their height that name the child',
+    MOVES,
+    async ({ page, shares, seed }) => {
+      // Three trips of the wheel over the whole list.
+      test.slow();
+      const count = 30;
+      const names = Array.from({ length: count }, (_, i) => `Kid ${i + 1}`);
+      await seed(names.map((name) => ({ name, age: '10' })));
+      await page.goto('/');
+      await expect(activeSlide(carousels(page).first())).toBeVisible();
+      // Every child is named, in order, by a heading a screen reader lists: live or not.
+      await expect(home(page).locator('.starters').getByRole('heading', { level: 2 })).toHaveText(names.map(titled));
+      const live = await carousels(page).count();
+      expect(live).toBeGreaterThan(3);
+      expect(live).toBeLessThan(16);
+      await page.waitForTimeout(300);
+      const before = await geometry(page);
+
+      // Down to the last child with the wheel: its carousel is live when it gets there.
+      const last = carousels(page).filter({ hasText: titled('Kid 30') });
+      await wheelTo(page, home(page).locator('.kid-slot').last(), 800);
+      await expect(status(last)).toHaveText('1 of 49');
+      await next(last).click();
+      await next(last).click();
+      await expect(status(last)).toHaveText('3 of 49');
+      // Nothing stood anywhere else, and the page was as tall, with the carousels at the top now placeholders.
+      await page.waitForTimeout(300);
+      expect(await geometry(page)).toEqual(before);
+      await expect(home(page).locator('.kid-placeholder').first()).toHaveText(titled('Kid 1'));
+
+      // Back up: kept while focus is inside it, so a keyboard user never loses the arrow they stand on.
+      await wheelTo(page, home(page).locator('.kid-slot').first(), -800);
+      await expect(next(last)).toBeFocused();
+      await page.evaluate(() => (window.document.activeElement as HTMLElement | null)?.blur());
+      await expect(last).toHaveCount(0);
+      await expect(home(page).locator('.kid-placeholder').last()).toHaveText(titled('Kid 30'));
+      // Drawn again further down, it is where it was left, and shares that question.
+      await wheelTo(page, home(page).locator('.kid-slot').last(), 800);
+      await expect(status(last)).toHaveText('3 of 49');
+      await last.getByRole('button', { name: 'Share' }).click();
+      await expect.poll(() => shares.texts()).toEqual([asRead(SETS['13'][2]!)]);
+      expect(await geometry(page)).toEqual(before);
+    },
+  );
 });
 
 test.describe('accessibility scan', () => {

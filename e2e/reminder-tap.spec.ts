@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { addChildOnMyKids, expect, skipWelcome, test, visiblePage } from './fixtures';
+import { shown, starters } from './starters';
 
 interface Shown {
   body?: string;
@@ -123,6 +124,28 @@ test.describe('a small phone', () => {
     await expect(carousel(home, 'Ana')).toBeFocused();
     await expect(carousel(home, 'Ana')).toBeInViewport({ ratio: 1 });
   });
+});
+
+test("a reminder of a child far down a long list shows that child's live carousel, in view and focused", async ({
+  page,
+  seed,
+}) => {
+  await seed(Array.from({ length: 24 }, (_, i) => ({ name: `Kid ${i + 1}`, age: '8' })));
+  // Monday 7 January 2030, 7:58 pm: Zed, last on the list, is reminded at 8:00 pm.
+  await page.clock.install({ time: new Date(2030, 0, 7, 19, 58) });
+  await page.goto('/mykids');
+  await expect(visiblePage(page).locator('li.profile')).toHaveCount(24);
+  await addChildOnMyKids(page, 'Zed', '15', [['8:00 pm', 'Monday']]);
+  await page.clock.fastForward('02:30');
+  await expect.poll(() => shownBodies(page)).toEqual(['Time to talk to Zed']);
+  await clickNotification(page, 'Time to talk to Zed');
+  const home = await homeShown(page);
+  const zed = carousel(home, 'Zed');
+  await expect(zed).toBeFocused();
+  await expect(zed).toBeInViewport({ ratio: 1 });
+  await expect(zed.locator('.slide.active')).toHaveText(await shown(page, starters('17')[0]!));
+  // The carousels the page passed on its way are placeholders again, each naming its child.
+  await expect(home.locator('.kid-placeholder').first()).toHaveText("Kid 1's Conversation Starters");
 });
 
 test('a reminder of a child deleted since opens home as usual, with nothing focused or announced', async ({ page }) => {

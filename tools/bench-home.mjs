@@ -45,7 +45,8 @@ async function measure(n) {
   await page.waitForTimeout(1000);
   const counts = await page.evaluate(() => ({
     nodes: document.getElementsByTagName('*').length,
-    carousels: document.querySelectorAll('app-kids').length,
+    carousels: document.querySelectorAll('app-home .kid-slot').length,
+    live: document.querySelectorAll('app-kids').length,
     built: document.querySelectorAll('app-kids .carousel-row').length,
     slides: document.querySelectorAll('app-kids .slide').length,
   }));
@@ -63,6 +64,7 @@ try {
       'first starter visible (ms)': Math.round(median(results.map((x) => x.ms))),
       'DOM nodes': median(results.map((x) => x.nodes)),
       carousels: results[0]?.carousels,
+      'carousels live': results[0]?.live,
       'carousels built': results[0]?.built,
       'slides in DOM': results[0]?.slides,
     });

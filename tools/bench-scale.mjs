@@ -67,7 +67,8 @@ async function measure(n) {
     );
     const warm = await context.newPage();
     await warm.goto('/');
-    await warm.waitForFunction((count) => document.querySelectorAll('app-kids').length === count, n, {
+    // Every child has a slot (a live carousel near the screen, a placeholder further off).
+    await warm.waitForFunction((count) => document.querySelectorAll('app-home .kid-slot').length === count, n, {
       timeout: 60_000,
     });
     await warm.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -148,7 +148,7 @@ describe('HomePage', () => {
     expect(page.kidsData()).toBe(older);
     expect(page.readGeneration()).toBe(2);
     // Every completed read gets carousels of its own, even for the same profiles.
-    expect(page.kidSlots()).toEqual([{ key: '2:0', kid: older[0] }]);
+    expect(page.kidSlots()).toMatchObject([{ key: '2:0', kid: older[0] }]);
   });
 
   it('keeps the list it has while a read never completes', async () => {
@@ -261,7 +261,7 @@ describe('HomePage, rendered', () => {
       { name: 'Sam', age: '6', reminders: [], ageEntered: '6', ageEnteredOn: '2026-12-25' },
     ]);
     const { host } = await enter(store);
-    const blocks = [...host.querySelectorAll('.starters > *')].map((el) =>
+    const blocks = [...host.querySelectorAll('.kid-slot > *')].map((el) =>
       el.matches('app-kids') ? el.querySelector('h2')?.textContent?.trim() : el.textContent?.trim(),
     );
     expect(blocks.filter((b) => b)).toEqual([

@@ -5,12 +5,14 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
+  NgZone,
   afterEveryRender,
   afterNextRender,
   computed,
   effect,
   inject,
   signal,
+  WritableSignal,
   untracked,
   viewChild,
   viewChildren,
@@ -33,11 +35,35 @@ import { NoticeService } from '../../services/notice.service';
 import { ReminderTaps, TapRequest } from '../../services/reminder-taps';
 import { KidsComponent } from './kids/kids.component';
 import { NearViewport } from './near-viewport';
+import { isLongName } from '../mykids/display';
+import { SlotRange, slotsNear, stepToward } from './live-window';
 import { SliderData, StarterKey, emptySliderData } from './starter-sets';
 import { HeaderComponent } from '../../components/header/header.component';
 
 /** How long the page waits under the start's frame for the store's first answer: as long as the frame itself stays. */
 const STORE_PATIENCE_MS = 10_000;
+
+/** Children's carousels drawn live before the page has measured where the screen is: some three screens of them. */
+const FIRST_LIVE = 12;
+
+/**
+ * Children's slots go in blocks of this many: a carousel drawn in place of its placeholder lays out
+ * its block again, and the blocks around it only as wholes, not every slot of a long list.
+ */
+const CHUNK = 20;
+
+/** One child's place on the page, keyed by the read that brought it and its place in that read. */
+interface KidSlot {
+  readonly key: string;
+  readonly index: number;
+  readonly kid: ChildProfile;
+  /**
+   * The title a placeholder shows while the carousel is far from the screen; none for a child
+   * whose carousel is always drawn (no age, an age in no band, a name too long for the title's
+   * lines: their blocks differ in height).
+   */
+  readonly title?: string;
+}
 
 /** The landing page: a starter carousel per child (or one generic carousel), then the menu cards. */
 @Component({
@@ -69,6 +95,7 @@ export class HomePage implements AfterViewInit {
   private readonly notices = inject(NoticeService);
   private readonly reducedMotion = inject(REDUCED_MOTION);
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
   /** True from the end of the entering transition until the page starts to leave. */
   private entered = false;
   /** Counts reads asked for, so that only the latest one shows a tapped child. */
@@ -106,10 +133,51 @@ export class HomePage implements AfterViewInit {
    * One slot per profile, keyed by the read that brought it and its place in
    * that read: the key travels with the slot, so a new read never matches an old one.
    */
-  readonly kidSlots = computed(() => {
+  readonly kidSlots = computed<KidSlot[]>(() => {
     const read = this.readGeneration();
-    return this.kidsData().map((kid, index) => ({ key: `${read}:${index}`, kid }));
+    return this.kidsData().map((kid, index) => {
+      const key = `${read}:${index}`;
+      if (!bandOf(ageNumber(kid.age)) || isLongName(kid.name)) return { key, index, kid };
+      return { key, index, kid, title: $localize`:@@kids.titleFor:${isolate(kid.name)}:name:'s Conversation Starters` };
+    });
   });
+
+  readonly kidChunks = computed(() => {
+    const slots = this.kidSlots();
+    const chunks: { key: string; slots: KidSlot[] }[] = [];
+    for (let i = 0; i < slots.length; i += CHUNK) chunks.push({ key: slots[i]!.key, slots: slots.slice(i, i + CHUNK) });
+    return chunks;
+  });
+
+  /**
+   * The children's slots within a screen of the part on screen: only these have a live carousel;
+   * the others a placeholder of the same height that names the child (a thousand carousels would
+   * cost every frame of a scroll their layout, paint and hit tests).
+   */
+  readonly liveRange = signal<SlotRange>({ from: 0, to: FIRST_LIVE - 1 });
+  /** The slot that holds the keyboard's focus, and the one a reminder tap is bringing into view: both stay live. */
+  private readonly focusedKey = signal<string | undefined>(undefined);
+  private readonly tappedKey = signal<string | undefined>(undefined);
+  readonly liveKeys = computed(() => {
+    const slots = this.kidSlots();
+    const { from, to } = this.liveRange();
+    const keys = new Set<string>();
+    for (let i = Math.max(0, from); i <= Math.min(to, slots.length - 1); i++) keys.add(slots[i]!.key);
+    for (const key of [this.focusedKey(), this.tappedKey()]) if (key) keys.add(key);
+    return keys;
+  });
+  /**
+   * One flag per slot that `liveKeys` holds or not: a slot's view is checked again only when its
+   * own carousel comes or goes, not all thousand whenever one does.
+   */
+  private liveFlags = new Map<string, WritableSignal<boolean>>();
+  /** Each slot's carousel position, kept while its carousel is not drawn; a read that builds the carousels anew starts afresh. */
+  private positions = new Map<string, WritableSignal<number>>();
+  private positionsRead = '';
+  private scroller: HTMLElement | undefined;
+  private measureAsked = false;
+  /** The room a placeholder leaves beside and under its title, as last set. */
+  private placeholderRoom = '';
 
   constructor() {
     this.setMenu();
@@ -133,6 +201,109 @@ export class HomePage implements AfterViewInit {
     });
     inject(DestroyRef).onDestroy(() => bootFrame.release());
     if (this.awaitingStore()) this.awaitStore();
+    // After every render the slots may stand elsewhere (a new read, a placeholder made live).
+    afterEveryRender({ read: () => this.measure() });
+    inject(DestroyRef).onDestroy(() => this.scroller?.removeEventListener('scroll', this.onScroll));
+  }
+
+  /** Whether a slot's carousel is drawn live. */
+  isLive(key: string): boolean {
+    this.forRead(key);
+    let flag = this.liveFlags.get(key);
+    if (!flag) this.liveFlags.set(key, (flag = signal(untracked(() => this.liveKeys().has(key)))));
+    return flag();
+  }
+
+  /** Sets the flags of the slots that came near or went. */
+  private showLive(): void {
+    const keys = untracked(() => this.liveKeys());
+    for (const [key, flag] of this.liveFlags) if (untracked(flag) !== keys.has(key)) flag.set(keys.has(key));
+  }
+
+  /** The carousels of an earlier read are gone for good, and their flags and positions with them. */
+  private forRead(key: string): void {
+    const read = key.slice(0, key.indexOf(':'));
+    if (read === this.positionsRead) return;
+    this.positions = new Map();
+    this.liveFlags = new Map();
+    this.positionsRead = read;
+  }
+
+  /** The position kept for a slot's carousel. */
+  positionOf(key: string): WritableSignal<number> {
+    this.forRead(key);
+    let kept = this.positions.get(key);
+    if (!kept) this.positions.set(key, (kept = signal(0)));
+    return kept;
+  }
+
+  private readonly onScroll = (): void => {
+    if (this.measureAsked) return;
+    this.measureAsked = true;
+    requestAnimationFrame(() => {
+      this.measureAsked = false;
+      this.measure();
+    });
+  };
+
+  /**
+   * Finds the slots within a screen of the part on screen, and the room a placeholder leaves
+   * beside its title for the Share of a live carousel, so its title breaks into the same lines.
+   */
+  private measure(): void {
+    const scroller = this.scroller;
+    const list = this.starters()?.nativeElement;
+    const height = scroller?.clientHeight ?? 0;
+    // Hidden behind another page: nothing is laid out to measure.
+    if (!scroller || !list || height === 0 || !list.firstElementChild?.classList.contains('kid-chunk')) return;
+    // How far the list's top lies above the top of the screen.
+    const top = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const chunks = list.children;
+    const slotAt = (i: number) => chunks[Math.floor(i / CHUNK)]!.children[i % CHUNK] as HTMLElement;
+    const range = slotsNear(this.kidSlots().length, slotAt, top, height, height);
+    const shown = this.liveRange();
+    const next = stepToward(shown, range);
+    if (next.from !== shown.from || next.to !== shown.to) {
+      this.zone.run(() => this.liveRange.set(next));
+      this.showLive();
+    }
+    // The rest in the frames to come.
+    if (next.from !== range.from || next.to !== range.to) this.onScroll();
+    const title = list.querySelector<HTMLElement>('app-kids .title');
+    const row = title?.parentElement;
+    const share = row?.querySelector<HTMLElement>('.share');
+    if (!title || !row || !share) return;
+    const beside = share.offsetTop < title.offsetTop + title.offsetHeight;
+    const room = `${beside ? row.clientWidth - title.offsetWidth : 0}px ${beside ? 0 : share.offsetHeight}px`;
+    // Set only when it changes: every placeholder's title is laid out again when it does.
+    if (room === this.placeholderRoom) return;
+    this.placeholderRoom = room;
+    const [end, below] = room.split(' ');
+    list.style.setProperty('--title-end', end!);
+    list.style.setProperty('--share-below', below!);
+  }
+
+  /** Focus inside a child's slot keeps its carousel live: a keyboard never loses the control it stands on. */
+  slotFocus(event: FocusEvent): void {
+    this.focusedKey.set(this.slotKeyOf(event.target));
+    this.showLive();
+  }
+
+  slotBlur(event: FocusEvent): void {
+    const leaving = this.slotKeyOf(event.target);
+    if (leaving === undefined || this.slotKeyOf(event.relatedTarget) === leaving) return;
+    this.focusedKey.set(undefined);
+    this.showLive();
+  }
+
+  private slotKeyOf(target: EventTarget | null): string | undefined {
+    const slot = target instanceof Element ? target.closest('.kid-slot') : null;
+    const chunk = slot?.parentElement;
+    const list = this.starters()?.nativeElement;
+    if (!slot || !chunk || !list) return undefined;
+    const index =
+      CHUNK * Array.prototype.indexOf.call(list.children, chunk) + Array.prototype.indexOf.call(chunk.children, slot);
+    return this.kidSlots()[index]?.key;
   }
 
   /** See `awaitingStore`: waits for the store's first answer, or until it cannot come soon. */
@@ -163,7 +334,13 @@ export class HomePage implements AfterViewInit {
     const content = this.ionContent();
     if (!content) return this.viewport.setRoot(null);
     content.getScrollElement().then(
-      (scroller) => this.viewport.setRoot(scroller),
+      (scroller) => {
+        this.viewport.setRoot(scroller);
+        this.scroller = scroller;
+        // Outside Angular's zone: a scroll changes nothing on the page until a slot comes near.
+        this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', this.onScroll, { passive: true }));
+        this.measure();
+      },
       () => this.viewport.setRoot(null),
     );
   }
@@ -230,9 +407,16 @@ export class HomePage implements AfterViewInit {
     const index = profiles.findIndex((p) => p.id === tap.profileId);
     const kid = profiles[index];
     if (!kid) return;
+    // Drawn live wherever it is: bringing it into view focuses it, which keeps it live from there.
+    this.tappedKey.set(this.kidSlots()[index]?.key);
+    this.showLive();
     afterNextRender(
       () => {
-        this.carousels()[index]?.bringIntoView(!this.reducedMotion.matches());
+        this.carousels()
+          .find((carousel) => carousel.kidData() === kid)
+          ?.bringIntoView(!this.reducedMotion.matches());
+        this.tappedKey.set(undefined);
+        this.showLive();
         void this.notices.show($localize`:@@home.tapped:Conversation starters for ${isolate(kid.name)}:name:`);
       },
       { injector: this.injector },

@@ -5,6 +5,7 @@ import {
   ElementRef,
   computed,
   inject,
+  WritableSignal,
   input,
   signal,
 } from '@angular/core';
@@ -62,6 +63,12 @@ export class KidsComponent {
   readonly revision = input(0);
   /** The page's first carousel: the page opens at its top, so its slides are built at once. */
   readonly eager = input(false);
+  /**
+   * Where the position is kept, when the page keeps it: a carousel drawn again after it was
+   * far from the screen comes back at the question it was left at.
+   */
+  readonly position = input<WritableSignal<number> | undefined>(undefined);
+  private readonly ownPosition = signal(0);
 
   private readonly shareSheet = inject(SHARE);
   private readonly clipboard = inject(CLIPBOARD);
@@ -103,7 +110,10 @@ export class KidsComponent {
     return key ? (this.sliderData()[key] ?? []) : [];
   });
 
-  readonly pager = new Pager(() => this.slides().length);
+  readonly pager = new Pager(
+    () => this.slides().length,
+    () => this.position() ?? this.ownPosition,
+  );
 
   /** Whether the carousel is on screen or about to be; until the page says, it is not. */
   readonly near = signal(!this.viewport);

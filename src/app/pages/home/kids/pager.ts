@@ -1,14 +1,20 @@
-import { computed, signal } from '@angular/core';
+import { WritableSignal, computed, signal } from '@angular/core';
 
 /**
  * The position of one carousel: which slide is active among `count()` slides.
  * It outlives the carousel's view, which is only built near the screen, so
  * the position and Share behave the same whether the slides are drawn or not.
+ * The position itself is kept in `kept()`, which may outlive the carousel too.
  */
 export class Pager {
-  private readonly requested = signal(0);
+  constructor(
+    readonly count: () => number,
+    private readonly kept: () => WritableSignal<number> = ownPosition(),
+  ) {}
 
-  constructor(readonly count: () => number) {}
+  private get requested(): WritableSignal<number> {
+    return this.kept();
+  }
 
   /** The active slide, counted from 0; 0 while there are no slides. */
   readonly index = computed(() => Math.max(0, Math.min(this.requested(), this.count() - 1)));
@@ -29,4 +35,10 @@ export class Pager {
   getActiveIndex(): Promise<number> {
     return Promise.resolve(this.index());
   }
+}
+
+/** A position of the pager's own, for a carousel that is given none to keep. */
+function ownPosition(): () => WritableSignal<number> {
+  const own = signal(0);
+  return () => own;
 }

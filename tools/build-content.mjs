@@ -10,7 +10,10 @@
 //     the Talk questions without their pages (in the home page's chunk);
 //   - `boot-starter.js` (from the main document only): the tiny script of
 //     index.html that puts the first conversation starter into the static
-//     frame on a first visit, and a returning parent's first child's header.
+//     frame on a first visit, and a returning parent's first child's header;
+//   - `boot-welcome.js` and `boot-welcome/<language>.json`: the script of
+//     index.html that draws the welcome dialog on a visit that opens it, and
+//     the dialog's two variants in each language, fetched only then.
 // The source documents stay the only source; the output is not committed.
 // Usage: node tools/build-content.mjs (run by the build, test and serve scripts).
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -19,6 +22,7 @@ import { pathToFileURL } from 'node:url';
 import { parseFragment } from 'parse5';
 import { inertInlineHandlers } from './content/inline-handlers.ts';
 import { FRAME_PAGES, frameStyle, pageFrames } from './content/page-frames.mjs';
+import { welcomeFrame, welcomeFrameStyle, welcomeScript } from './content/welcome-frame.mjs';
 
 export const SOURCE_DIR = 'src/assets/app-data';
 export const OUT_DIR = 'src/app/content/generated';
@@ -290,6 +294,7 @@ export function bootScript(frames, pages = {}) {
 /** Writes the generated files; returns the names written. */
 export function buildContent({ sourceDir = SOURCE_DIR, outDir = OUT_DIR, localeDir = LOCALE_DIR } = {}) {
   mkdirSync(join(outDir, 'boot-pages'), { recursive: true });
+  mkdirSync(join(outDir, 'boot-welcome'), { recursive: true });
   const written = [];
   const write = (name, text) => {
     const file = join(outDir, name);
@@ -305,6 +310,8 @@ export function buildContent({ sourceDir = SOURCE_DIR, outDir = OUT_DIR, localeD
   };
   /** @type {Record<string, { starters: Record<string, string>, words: Record<string, string> }>} */
   const frames = {};
+  /** @type {Record<string, { welcome: string, thanks: string }>} */
+  const welcome = {};
   const documents = readdirSync(sourceDir)
     .filter((f) => f.startsWith(MAIN_DOCUMENT) && f.endsWith('.json'))
     .sort();
@@ -322,8 +329,14 @@ export function buildContent({ sourceDir = SOURCE_DIR, outDir = OUT_DIR, localeD
     for (const [key, html] of Object.entries(pageFrames(doc, catalogueOf(language, localeDir)))) {
       write(`boot-pages/${FRAME_PAGES[key]}.${language}.json`, JSON.stringify({ html: style + html }));
     }
+    welcome[language] = welcomeFrame(doc, catalogueOf(language, localeDir));
   }
   write('boot-starter.js', bootScript(frames, FRAME_PAGES));
+  const welcomeStyle = welcomeFrameStyle();
+  for (const [language, variants] of Object.entries(welcome)) {
+    write(`boot-welcome/${language}.json`, JSON.stringify({ style: welcomeStyle, ...variants }));
+  }
+  write('boot-welcome.js', welcomeScript(LANGUAGE_KEY));
   return written;
 }
 

@@ -90,12 +90,15 @@ describe('the content build step', () => {
       'app-data-talvoro.home.json',
       'boot-pages',
       'boot-starter.js',
+      'boot-welcome',
+      'boot-welcome.js',
     ]);
     // The pages drawn in advance, one file a page and a language, from that language's document.
     expect(readdirSync(join(out, 'boot-pages')).sort()).toEqual(
       ['about', 'mykids', 'talk'].flatMap((page) => [`${page}.en.json`, `${page}.es.json`]),
     );
     expect(readFileSync(join(out, 'boot-pages/about.es.json'), 'utf8')).toContain('>about</a>');
+    expect(readdirSync(join(out, 'boot-welcome')).sort()).toEqual(['en.json', 'es.json']);
     const es = JSON.parse(readFileSync(join(out, 'app-data-talvoro.es.full.json'), 'utf8'));
     expect(es[1].children[0].html.content).toBe('<a data-onclick="y()">about</a>');
     // The first screen's part is split: the home page's share goes with its chunk, the rest (none here) with the shell.

@@ -52,7 +52,20 @@ const options = (extra = {}) => ({
   output: /** @type {const} */ ('json'),
   logLevel: /** @type {const} */ ('error'),
   onlyCategories: ['performance', 'accessibility', 'best-practices'],
-  ...(returning ? { disableStorageReset: true } : {}),
+  // Lighthouse leaves localStorage and IndexedDB alone unless told: a first visit clears them
+  // too, or the second run of a page would meet the flags the first one left (and no dialog).
+  ...(returning
+    ? { disableStorageReset: true }
+    : {
+        clearStorageTypes: /** @type {NonNullable<import('lighthouse').Flags['clearStorageTypes']>} */ ([
+          'file_systems',
+          'shader_cache',
+          'service_workers',
+          'cache_storage',
+          'local_storage',
+          'indexeddb',
+        ]),
+      }),
   ...extra,
 });
 try {

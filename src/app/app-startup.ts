@@ -5,7 +5,7 @@ import { CONTENT_DOCUMENT, findItem } from './content/content';
 import { LinkEntry } from './content/content.types';
 import { focusPageHeading } from './page-heading-focus';
 import { APP_PLATFORM } from './platform/app-platform';
-import { BOOT_FRAME } from './platform/boot-frame';
+import { BOOT_FRAME, welcomeDrawing } from './platform/boot-frame';
 import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
 import { FIRST_SCREEN, STORE_WANTED } from './platform/first-screen';
 import { SPLASH_SCREEN } from './platform/splash-screen';
@@ -133,13 +133,19 @@ export class AppStartup {
    */
   async presentModal(): Promise<void> {
     const variant = await this.welcomeFlags.variantAtStart();
-    if (!variant) return;
+    if (!variant) {
+      // Drawn from flags that have changed since (in another tab): no dialog on this start.
+      welcomeDrawing(this.document)?.remove();
+      return;
+    }
     await this.bootFrame.gone;
     try {
       const code = await import('./components/start-conversation-modal/start-conversation-modal.component');
       const modal = await code.presentWelcomeDialog(this.injector, variant, this.content);
       void modal.onDidDismiss().then(() => focusPageHeading(this.document));
     } catch (err) {
+      // The page stays usable: a drawing of the dialog would keep taps no dialog carries out.
+      welcomeDrawing(this.document)?.remove();
       console.error('Welcome dialog not shown:', err);
     }
   }

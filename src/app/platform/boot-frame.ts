@@ -129,3 +129,38 @@ export const BOOT_FRAME = new InjectionToken<BootFrame>('BootFrame', {
     };
   },
 });
+
+/** What the parent did on the drawing of the welcome dialog (boot-welcome.js) before the live one took over. */
+interface WelcomeDrawingState {
+  /** The checkbox as the drawing shows it: ticked unless tapped. */
+  readonly ticked: boolean;
+  /** Closed with its close control or a tap beside it. */
+  readonly closed: boolean;
+  /** The app route of a link tapped on it, as the content writes it (`section/talk`). */
+  readonly route?: string;
+}
+
+/** The drawing of the welcome dialog that lies over the app as it starts, until the live dialog takes over. */
+export interface WelcomeDrawing {
+  /** What it shows now, with what the parent did on it. */
+  state(): WelcomeDrawingState;
+  /** Takes it away. */
+  remove(): void;
+}
+
+/** The drawing of the welcome dialog, if boot-welcome.js drew one on this start and it is still there. */
+export function welcomeDrawing(doc: Document): WelcomeDrawing | undefined {
+  const el = doc.getElementById('boot-welcome');
+  if (!el) return undefined;
+  return {
+    state: () => {
+      const route = el.getAttribute('data-route') ?? undefined;
+      return {
+        ticked: el.getAttribute('data-box') !== 'false',
+        closed: el.getAttribute('data-closed') === 'true',
+        ...(route === undefined ? {} : { route }),
+      };
+    },
+    remove: () => el.remove(),
+  };
+}

@@ -1,9 +1,12 @@
+import { DOCUMENT } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   ViewEncapsulation,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -11,6 +14,7 @@ import {
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItems } from '../../content/content';
 import { ContentItem } from '../../content/content.types';
+import { WelcomeDrawing, welcomeDrawing } from '../../platform/boot-frame';
 import { plainText } from '../../rich-text/plain-text';
 import { WelcomeFlagValues, WelcomeFlags, WelcomeVariant, variantOf } from '../../services/welcome-flags';
 // Ionic's own checkbox element, without Angular's wrapper: the wrapper is a forms control, and a
@@ -32,6 +36,13 @@ const WELCOME_TITLE_ID = 'welcome-dialog-title';
 function dialogTitle(variant: WelcomeVariant, content: readonly ContentItem[]): string {
   const item = findItems(variant === 'thanks' ? 'modal-thanks' : 'modal', content)[0];
   return plainText(item?.html?.title ?? '');
+}
+
+/** The static drawing of the dialog that lies over the live one as it opens (set before it is presented). */
+export interface WelcomeTakeover {
+  drawing?: WelcomeDrawing;
+  /** The dialog's presentation, unseen; it takes the drawing's place once that is done. */
+  presented?: Promise<unknown>;
 }
 
 /** The new state of a checkbox, as Ionic's `ionChange` reports it. */
@@ -66,6 +77,12 @@ export class StartConversationModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly flags = inject(WelcomeFlags);
   private readonly content = inject(CONTENT_DOCUMENT);
+  private readonly injector = inject(Injector);
+  /**
+   * Handed in by `presentWelcomeDialog` when a drawing of the dialog lies over it: the dialog
+   * opens with the drawing's box, and takes its place once drawn, unseen until then.
+   */
+  takeover?: WelcomeTakeover;
 
   readonly titleId = WELCOME_TITLE_ID;
   readonly modalData = findItems('modal', this.content);
@@ -109,13 +126,60 @@ export class StartConversationModalComponent {
     this.isShow.set(thanks ? 'false' : 'true');
     // The box opens ticked, and that counts as the user ticking it: an untouched
     // dialog moves on to the next variant (or to none) at the next start.
-    const opened: CheckboxChange = { detail: { checked: this.isModal.isChecked() } };
-    if (thanks) this.hideThanksModal(opened);
-    else this.hideModal(opened);
+    const drawing = this.takeover?.drawing;
+    const ticked = drawing ? drawing.state().ticked : this.isModal.isChecked();
+    this.boxBecomes(ticked);
+    if (drawing) afterNextRender(() => void this.takeOver(drawing), { injector: this.injector });
+  }
+
+  private boxBecomes(ticked: boolean): void {
+    const change: CheckboxChange = { detail: { checked: ticked } };
+    if (this.isShow() === 'false') this.hideThanksModal(change);
+    else this.hideModal(change);
+  }
+
+  /**
+   * Once drawn, in the drawing's place: carries out what the parent did on the drawing
+   * meanwhile (the box, then a link or closing it), or shows itself where the drawing was,
+   * taking it away in the same frame.
+   */
+  private async takeOver(drawing: WelcomeDrawing): Promise<void> {
+    const host: HTMLElement = this.injector.get(ElementRef).nativeElement;
+    const modal = host.closest('ion-modal');
+    const box = host.querySelector('ion-checkbox');
+    const close = host.querySelector<HTMLImageElement>('.welcome-close img');
+    await Promise.all([this.takeover?.presented, drawnBox(box), close?.decode().catch(() => undefined)]);
+    const left = drawing.state();
+    if (left.ticked !== this.isModal.isChecked()) this.boxBecomes(left.ticked);
+    drawing.remove();
+    if (left.route !== undefined) {
+      // Through the live link, as a tap on it would go: the dialog closes and its page shows.
+      const link = Array.from(host.querySelectorAll('.welcome-content a[href]')).find(
+        (a) => a.getAttribute('href') === left.route,
+      );
+      if (link instanceof HTMLElement) link.click();
+      else void this.closeModal();
+      return;
+    }
+    if (left.closed) {
+      void this.closeModal();
+      return;
+    }
+    if (modal) {
+      modal.style.visibility = '';
+      modal.focus();
+    }
   }
 }
 
 defineCheckbox();
+
+/** Once Ionic has drawn the checkbox's box (its shadow root's picture), or after a second. */
+async function drawnBox(box: Element | null): Promise<void> {
+  for (let i = 0; i < 60 && box && !box.shadowRoot?.querySelector('svg'); i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+}
 
 /** Opens the welcome dialog in `variant` over the page; completes with it once it is on screen. */
 export async function presentWelcomeDialog(
@@ -123,13 +187,25 @@ export async function presentWelcomeDialog(
   variant: WelcomeVariant,
   content: readonly ContentItem[],
 ): Promise<HTMLIonModalElement> {
+  const takeover: WelcomeTakeover = {};
   const modal = await injector.get(ModalController).create({
     component: StartConversationModalComponent,
+    componentProps: { takeover },
     id: WELCOME_DIALOG_ID,
     cssClass: 'welcome-dialog',
     // Ionic hands aria-label on to the dialog's frame: named by its visible title.
     htmlAttributes: { 'aria-label': dialogTitle(variant, content) },
   });
-  await modal.present();
+  // Looked for once the live dialog is in the page: a drawing that comes later is not drawn.
+  takeover.drawing = welcomeDrawing(injector.get(DOCUMENT));
+  if (takeover.drawing) {
+    // It opens where the drawing is, at once and unseen, and shows itself once drawn.
+    modal.animated = false;
+    modal.style.visibility = 'hidden';
+  }
+  takeover.presented = modal.present();
+  await takeover.presented;
+  // Closing it fades it out, as ever.
+  modal.animated = true;
   return modal;
 }

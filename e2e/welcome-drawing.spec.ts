@@ -83,12 +83,15 @@ async function holdApp(page: Page): Promise<() => void> {
 const live = (page: Page) => page.locator('ion-modal.welcome-dialog');
 const drawing = (page: Page) => page.locator('#boot-welcome:not([hidden])');
 
-for (const { locale, start, words } of [
-  { locale: 'en-US', start: 'first', words: 'Welcome to Talvoro. Regular, easy conversations' },
-  { locale: 'en-US', start: 'second', words: 'Thank you for making time to talk' },
-  { locale: 'es-MX', start: 'first', words: 'Le damos la bienvenida a Talvoro.' },
+for (const { locale, start, path, words } of [
+  { locale: 'en-US', start: 'first', path: '/', words: 'Welcome to Talvoro. Regular, easy conversations' },
+  { locale: 'en-US', start: 'second', path: '/', words: 'Thank you for making time to talk' },
+  { locale: 'es-MX', start: 'first', path: '/', words: 'Le damos la bienvenida a Talvoro.' },
+  // Over the first screens drawn for the other pages too.
+  { locale: 'en-US', start: 'first', path: '/mykids', words: 'Welcome to Talvoro. Regular, easy conversations' },
+  { locale: 'en-US', start: 'first', path: '/section/talk', words: 'Welcome to Talvoro. Regular, easy conversations' },
 ] as const) {
-  test.describe(`${locale}, ${start} start`, () => {
+  test.describe(`${locale}, ${start} start on ${path}`, () => {
     test.use({ locale });
     test(
       'the dialog is on screen with the first frame of the app, and the live one takes its place without a move',

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The languages the app is written in. */
@@ -24,11 +25,27 @@ export async function startLanguage(
     // The same group as the app's other preferences: keys stored without a prefix.
     await Preferences.configure({ group: 'NativeStorage' });
     const { value } = await Preferences.get({ key: LANGUAGE_KEY });
+    // On a phone the preferences live outside the web view: boot-starter.js reads a copy.
+    if (Capacitor.isNativePlatform()) keepChoiceForFrame(value === 'en' || value === 'es' ? value : null);
     if (value === 'en' || value === 'es') return value;
   } catch {
     // Fall through to the device's language.
   }
   return languageOfTags(tags);
+}
+
+/**
+ * Keeps the language picked in the menu (or none) where boot-starter.js reads it before the app's
+ * code runs, to draw the first screen in it: the web view's localStorage under the same key. In a
+ * browser the app's preferences are that very place already; on a phone they are not.
+ */
+export function keepChoiceForFrame(language: Language | null): void {
+  try {
+    if (language) localStorage.setItem(LANGUAGE_KEY, language);
+    else localStorage.removeItem(LANGUAGE_KEY);
+  } catch {
+    // No storage for the web view: the first screen is drawn in the device's language.
+  }
 }
 
 let active: Language = 'en';

@@ -29,7 +29,12 @@ describe('LanguageService', () => {
     ['es', 'en'],
   ])('running in %s, a switch to %s keeps the choice, then starts again', async (current, other) => {
     const { service, preferences, restart } = serviceIn(current);
-    restart.mockImplementation(() => expect(preferences.stored.get(LANGUAGE_KEY)).toBe(other));
+    localStorage.removeItem(LANGUAGE_KEY);
+    restart.mockImplementation(() => {
+      expect(preferences.stored.get(LANGUAGE_KEY)).toBe(other);
+      // Where the restart's drawn first screen reads it, on a phone too (its preferences are elsewhere).
+      expect(localStorage.getItem(LANGUAGE_KEY)).toBe(other);
+    });
     await service.switchTo(other);
     expect(preferences.writes).toEqual([`${LANGUAGE_KEY}=${other}`]);
     expect(restart).toHaveBeenCalledTimes(1);

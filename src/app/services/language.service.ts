@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_LANGUAGE, APP_RESTART, LANGUAGE_KEY, Language } from '../platform/language';
+import { APP_LANGUAGE, APP_RESTART, LANGUAGE_KEY, Language, keepChoiceForFrame } from '../platform/language';
 import { PREFERENCES } from '../platform/preferences';
 
 /** A language as the side menu offers it: in its own words, so a reader of it finds it. */
@@ -40,6 +40,8 @@ export class LanguageService {
       console.warn('Language choice not kept:', err);
       return;
     }
+    // The restart's first screen is drawn before the app's code, in the language kept for it.
+    keepChoiceForFrame(language);
     beforeRestart();
     this.restart.restart();
   }

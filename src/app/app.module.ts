@@ -1,5 +1,5 @@
 import { ApplicationRef, DoBootstrap, NgModule, provideZoneChangeDetection } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
+import { BrowserModule, REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 // Deep entry points, not the '@ionic/angular' barrel: once the initial bundle imports the
 // barrel, every Ionic piece that any lazy chunk uses is pulled into the initial bundle.
@@ -16,6 +16,10 @@ import { AppComponent } from './app.component';
     // take the same press a second time. A browser never had it on.
     provideIonicAngular({ hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // A component's styles stay once added. Taken out when its last instance goes (a form closed
+    // on My Kids), they make the browser match every element's style again, which with a long list
+    // of children costs more than all the rest of a Save or Delete.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
   ],
 })
 export class AppModule implements DoBootstrap {

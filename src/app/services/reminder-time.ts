@@ -42,11 +42,24 @@ export function nextReminder<R extends { day: string; time: string }>(
   now: number,
 ): { at: number; reminder: R } | undefined {
   let next: { at: number; reminder: R } | undefined;
+  // Many children share a few days and times: each pair is worked out once, not once a reminder.
+  const known = new Map<string, number>();
+  const firing = (day: string, time: string): number => {
+    const key = `${day}\u0000${time}`;
+    let at = known.get(key);
+    if (at === undefined) {
+      const hm = parseTime(time);
+      const weekday = weekdayOf(day);
+      at =
+        !hm || (weekday === undefined && day !== EVERYDAY)
+          ? NaN
+          : nextFiring(now, weekday === undefined ? hm : { ...hm, weekday });
+      known.set(key, at);
+    }
+    return at;
+  };
   for (const reminder of reminders) {
-    const time = parseTime(reminder.time);
-    const weekday = weekdayOf(reminder.day);
-    if (!time || (weekday === undefined && reminder.day !== EVERYDAY)) continue;
-    const at = nextFiring(now, weekday === undefined ? time : { ...time, weekday });
+    const at = firing(reminder.day, reminder.time);
     if (!Number.isNaN(at) && (!next || at < next.at)) next = { at, reminder };
   }
   return next;

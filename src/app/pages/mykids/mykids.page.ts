@@ -241,7 +241,8 @@ export class MykidsPage {
     const focus = this.focusAfterLoad;
     this.focusAfterLoad = undefined;
     if (focus) this.focusLater(focus);
-    this.loadNoteCounts();
+    // The counts stand: a child just saved has the notes it had (a new one none), and a deleted
+    // one's row is gone. Counted again, a long list would be checked row by row for nothing.
   }
 
   private loadNoteCounts(): void {

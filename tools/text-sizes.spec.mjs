@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-/** Every style file of the app, and the host page whose styles draw the start's frame. */
+/** Every style file of the app, the host page and the styles of the first screens drawn before the app runs. */
 function styleFiles(dir = 'src') {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -38,6 +38,10 @@ describe('text sizes', () => {
   });
 
   it('has every text of the app follow the reader’s text size, the start’s frame included', () => {
-    expect(styleFiles().flatMap((path) => fixedTextSizes(path, readFileSync(path, 'utf8')))).toEqual([]);
+    expect(
+      [...styleFiles(), ...styleFiles('tools/content')].flatMap((path) =>
+        fixedTextSizes(path, readFileSync(path, 'utf8')),
+      ),
+    ).toEqual([]);
   });
 });

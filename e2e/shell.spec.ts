@@ -1,3 +1,4 @@
+import { Locator, Page } from '@playwright/test';
 import { MOVES, expect, grantNotifications, openMenu, skipWelcome, test, visiblePage } from './fixtures';
 
 test.beforeEach(async ({ page, context }) => {
@@ -58,6 +59,48 @@ test('every menu entry shows its page with its banner and closes the menu', asyn
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   }
 });
+
+/**
+ * Taps `target` while the side menu still slides in: as soon as its left edge has come 60 px onto
+ * the screen, at 10 px from the screen's right edge, a point it covers from then on.
+ */
+async function tapWhileSliding(page: Page, target: Locator): Promise<void> {
+  const width = page.viewportSize()!.width;
+  await page.waitForFunction(
+    ([el, w]) => {
+      const box = (el as Element).getBoundingClientRect();
+      return box.height > 0 && box.left < w - 60;
+    },
+    [await target.elementHandle(), width] as const,
+    { polling: 'raf' },
+  );
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(width - 10, box.y + box.height / 2);
+}
+
+test(
+  "an entry or the menu's header tapped while the menu slides in is carried out, and the menu closes",
+  MOVES,
+  async ({ page }) => {
+    await page.goto('/');
+    await openMenu(page);
+    await page.locator('ion-menu .menu-header').click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    for (const entry of [ENTRIES[2]!, ENTRIES[0]!]) {
+      await visiblePage(page).getByRole('button', { name: 'Open menu' }).click();
+      await tapWhileSliding(page, page.locator('ion-menu .menu-entry', { hasText: entry.name }).first());
+      await expect(page).toHaveURL(entry.path);
+      await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText(entry.banner);
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expect(page.locator('ion-menu .menu-entry').first()).not.toBeInViewport();
+    }
+    // The header ("Close menu") tapped as the menu slides in closes it too.
+    await visiblePage(page).getByRole('button', { name: 'Open menu' }).click();
+    await tapWhileSliding(page, page.locator('ion-menu .menu-header'));
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-menu .menu-header')).not.toBeInViewport();
+  },
+);
 
 test('the entry of the page shown changes nothing; Home from the start page makes a second home page', async ({
   page,

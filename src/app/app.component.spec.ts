@@ -37,8 +37,10 @@ describe('AppComponent start-up', () => {
   let android: boolean;
   let permissionAnswers: Promise<boolean>[];
   let questions: { header: string | undefined; message: string; answer: (yes: boolean) => void }[];
+  let menu: { open: boolean; moving: number };
 
   beforeEach(() => {
+    menu = { open: true, moving: 0 };
     permissionAnswers = [];
     questions = [];
     log = [];
@@ -81,7 +83,18 @@ describe('AppComponent start-up', () => {
           provide: SqlService,
           useValue: { openDb: () => log.push('openDb'), getRecords: () => new Promise(() => undefined) },
         },
-        { provide: MenuController, useValue: { toggle: vi.fn(() => Promise.resolve(true)) } },
+        // Ionic's menu refuses a close while it moves (its _setOpen answers false when animating).
+        {
+          provide: MenuController,
+          useValue: {
+            close: vi.fn(async () => {
+              if (menu.moving > 0) return (menu.moving--, false);
+              return menu.open ? ((menu.open = false), true) : false;
+            }),
+            isAnimating: async () => menu.moving > 0,
+            isOpen: async () => menu.open,
+          },
+        },
         { provide: Router, useValue: { navigateByUrl: vi.fn(() => Promise.resolve(true)) } },
         // Never answers unless a test says so: nothing else may wait for the welcome decision.
         {
@@ -194,6 +207,19 @@ describe('AppComponent start-up', () => {
     const app = create();
     app.setMenu();
     expect(app.menuItems().map((e) => e.name)).toEqual(['About', 'Home', 'Talk']);
+  });
+
+  it.each([
+    ['open and still', { open: true, moving: 0 }, 1],
+    ['still sliding in for one close (it stops before the next look)', { open: true, moving: 1 }, 2],
+    ['still sliding in for three closes', { open: true, moving: 3 }, 4],
+    ['closed already', { open: false, moving: 0 }, 1],
+  ])('closes the menu when %s, asking again while it moves', async (_case, state, closes) => {
+    const app = create();
+    menu = { ...state };
+    await app.closeMenu();
+    expect(menu).toEqual({ open: false, moving: 0 });
+    expect(TestBed.inject(MenuController).close).toHaveBeenCalledTimes(closes);
   });
 
   it('navigates from the root, with or without a leading slash', async () => {

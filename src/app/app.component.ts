@@ -117,8 +117,18 @@ export class AppComponent implements OnInit {
     return this.navigation.navigate(url);
   }
 
-  toggleMenu(): Promise<boolean> {
-    return this.menu.toggle('main');
+  /**
+   * Closes the side menu, once it has stopped moving: Ionic does nothing with a close asked for
+   * while a menu slides (it answers false), so an entry or the header tapped as the menu slides
+   * in would leave it open over the page.
+   */
+  async closeMenu(): Promise<void> {
+    for (let waited = 0; waited < 2000; waited += 50) {
+      if (await this.menu.close('main')) return;
+      // Closed and still: nothing to do. Open and still (it stopped since the close was refused): again.
+      if (!(await this.menu.isAnimating()) && !(await this.menu.isOpen('main'))) return;
+      await new Promise((moved) => setTimeout(moved, 50));
+    }
   }
 
   /**
@@ -138,6 +148,6 @@ export class AppComponent implements OnInit {
 
   async choose(entry: LinkEntry): Promise<void> {
     void this.navigate(entry.url);
-    await this.toggleMenu();
+    await this.closeMenu();
   }
 }

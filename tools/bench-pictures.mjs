@@ -9,7 +9,7 @@
 //   BENCH_RUNS (median reported, default 5), BENCH_PICTURES (default 10; 0 times the form alone),
 //   BENCH_TRACE (a file: Chromium's performance trace of the first run).
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { TRACE_CATEGORIES, median, openBench, phoneContext, slowDown } from './bench-kit.mjs';
+import { ROWS_PREFIX, TRACE_CATEGORIES, median, openBench, phoneContext, slowDown } from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench-pictures',
@@ -131,3 +131,18 @@ console.log(`  tap to all ${PICTURES} thumbnails drawn: ${Math.round(shown)} ms`
 console.log(
   `  longest task meanwhile: ${Math.round(longest)} ms (goal: at most ${LONG_TASK_GOAL} ms: ${longest <= LONG_TASK_GOAL ? 'met' : 'not met'}); runs with a task over ${LONG_TASK_GOAL} ms: ${results.filter((r) => r.over > 0).length} of ${runs}`,
 );
+if (process.env.BENCH_ROWS) {
+  const ms = (x) => `${Math.round(x).toLocaleString('en')} ms`;
+  const over = results.filter((r) => r.over > 0).length;
+  const rows = [
+    [
+      `a note with ${PICTURES} pictures opened, CPU slowed ${cpu}x: longest task from the tap until its thumbnails are drawn (runs ${results.map((r) => ms(r.longest)).join(', ')}; ${over} of ${runs} with one over ${LONG_TASK_GOAL} ms; thumbnails drawn ${ms(shown)})`,
+      '—',
+      ms(longest),
+      '—',
+      `≤ ${ms(LONG_TASK_GOAL)}`,
+      longest <= LONG_TASK_GOAL ? 'met' : 'not met',
+    ],
+  ];
+  console.log(ROWS_PREFIX + JSON.stringify({ runs, rows }));
+}

@@ -17,6 +17,7 @@
 //   - the large-store figures (tools/bench-scale.mjs) and getRecords of 1,000
 //     (tools/bench-store.mjs).
 //   - a child's report of 50 notes with 30 pictures (tools/bench-report.mjs);
+//   - a note with 10 pictures opened (tools/bench-pictures.mjs);
 //   - Lighthouse, mobile preset, a first visit of each page (tools/lighthouse.mjs).
 // Every figure is one row of one table: what it is measured against, its goal, its verdict.
 // The table goes to the console and into README.md's speed section (between the
@@ -513,6 +514,12 @@ const report = full
   ? rowsOf(runScript('tools/bench-report.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }))
   : undefined;
 if (report) table.push(...report.rows);
+
+// A note with 10 pictures opened: its longest task.
+const pictures = full
+  ? rowsOf(runScript('tools/bench-pictures.mjs', { BENCH_CPU: String(cpu), BENCH_ROWS: '1' }))
+  : undefined;
+if (pictures) table.push(...pictures.rows);
 
 // Lighthouse, mobile preset, a first visit (its own throttling: simulated slow 4G and a 4x slower CPU).
 const LH_PAGES = [

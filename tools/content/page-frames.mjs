@@ -201,37 +201,26 @@ export function pageFrames(doc, words) {
   const find = (name) => doc.find((item) => item.name === name);
   const w = (id, english) => (typeof words[id] === 'string' ? words[id].trim() : english);
   const frames = {};
-  const talk = find('Talk');
-  if (talk) {
-    frames['section/Talk'] = section(talk, 'talk', {
-      picture: 'talk',
-      icon: 'font-icon-speech',
-      title: w('banner.talk', 'TALK WITH YOUR CHILD'),
-    });
-  }
-  const learn = find('Learn about bullying');
-  if (learn) {
-    frames['section/Learn about bullying'] = section(learn, 'learn', {
-      picture: 'talk',
-      icon: 'font-icon-bulb',
-      title: w('banner.learn', 'LEARN ABOUT BULLYING'),
-    });
-  }
-  const resources = find('Resources');
-  if (resources) {
-    frames.resources = pageText(resources, {
-      picture: 'resources',
-      icon: 'font-icon-shield',
-      title: w('banner.resources', 'RESOURCES'),
-    });
-  }
-  const about = find('About');
-  if (about) {
-    frames.about = pageText(about, {
-      picture: 'about',
-      icon: 'font-icon-info',
-      title: w('banner.about', 'ABOUT THIS APP'),
-    });
+  // The tabbed sections (with their tabs' accent) and the pages of one text.
+  const pages = [
+    ['section/Talk', 'Talk', 'talk', 'talk', 'font-icon-speech', 'banner.talk', 'TALK WITH YOUR CHILD'],
+    [
+      'section/Learn about bullying',
+      'Learn about bullying',
+      'learn',
+      'talk',
+      'font-icon-bulb',
+      'banner.learn',
+      'LEARN ABOUT BULLYING',
+    ],
+    ['resources', 'Resources', undefined, 'resources', 'font-icon-shield', 'banner.resources', 'RESOURCES'],
+    ['about', 'About', undefined, 'about', 'font-icon-info', 'banner.about', 'ABOUT THIS APP'],
+  ];
+  for (const [key, name, accent, picture, icon, id, english] of pages) {
+    const item = find(name);
+    if (!item) continue;
+    const bannerWords = { picture, icon, title: w(id, english) };
+    frames[key] = accent ? section(item, accent, bannerWords) : pageText(item, bannerWords);
   }
   frames.mykids =
     `<div class="bf-head">${topBar()}${banner({ picture: 'my-kids', icon: 'font-icon-people', title: w('banner.mykids', 'MY KIDS') })}</div>` +

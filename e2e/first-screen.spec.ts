@@ -145,6 +145,32 @@ test.describe('the first conversation starter in the static frame', () => {
     });
   }
 
+  for (const [scheme, sides] of [
+    ['dark', 'rgb(0, 0, 0)'],
+    ['light', 'rgb(223, 230, 233)'],
+  ] as const) {
+    test(`on a wide ${scheme} window the sides around the drawn first screen match it before the app runs`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort());
+      await page.goto('/');
+      await expect(page.locator('#boot-starter .boot-question')).toBeInViewport();
+      // What is painted at the window's left edge, beside the frame's column.
+      const atEdge = () =>
+        page.evaluate(() => {
+          const hit = document.elementFromPoint(20, 400);
+          return hit ? getComputedStyle(hit).backgroundColor : '';
+        });
+      expect(await atEdge()).toBe(sides);
+      await page.unroute(/\/main-[A-Z0-9]+\.js$/);
+      await page.reload();
+      await expect(visiblePage(page).locator('app-kids .slide.active .card-body')).toBeVisible();
+      expect(await atEdge()).toBe(sides);
+    });
+  }
+
   test('with profiles stored, the frame and the page show the first child, never the generic carousel', async ({
     page,
   }) => {

@@ -130,6 +130,11 @@ export function bootScript(frames, pages = {}) {
     var bars = document.getElementById('boot-frame');
     if (bars && bars.remove) bars.remove();
   }, 10000);
+  // The app's start sets this class from the system's scheme (or the phone's own setting) and
+  // corrects it if need be; set now, a wide window's sides are dark around a dark first screen.
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches) {
+    document.body.classList.add('dark');
+  }
   var path = location.pathname;
   var store = function (key) {
     try {

@@ -7,6 +7,7 @@ import { preloadPageOf } from './app/app-routing.module';
 import { useLanguageDocument } from './app/content/content';
 import type { ContentItem } from './app/content/content.types';
 import { Language, setActiveLanguage, startLanguage } from './app/platform/language';
+import { nextTask } from './app/platform/next-task';
 
 /**
  * The app's texts are English as written; another language's catalogue and
@@ -45,8 +46,10 @@ const started = startLanguage()
     // The first page's code is fetched while the app starts, not once it has; only now, as a
     // page's module may word its texts as it loads, in the language just set.
     preloadPageOf(location.pathname);
-    return platformBrowser().bootstrapModule(AppModule);
-  });
+    // The scripts' own run is one task; the app's start comes in the next ones.
+    return nextTask();
+  })
+  .then(() => platformBrowser().bootstrapModule(AppModule));
 started.catch((err) => console.error(err));
 
 // Offline use in a browser: the build's service worker caches the whole app. It is registered

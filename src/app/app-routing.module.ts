@@ -1,6 +1,7 @@
-import { NgModule, inject } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, NgModule, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router, RouterModule, Routes } from '@angular/router';
 import { AfterFirstScreenPreloading } from './app-preloading';
+import { nextTask } from './platform/next-task';
 
 // Each path matches only as a whole; there is no catch-all and no redirect.
 const routes: Routes = [
@@ -40,9 +41,21 @@ export function preloadPageOf(path: string): void {
       preloadingStrategy: AfterFirstScreenPreloading,
       // A path outside the table is not an app fault: the navigation just fails and the page shown stays.
       resolveNavigationPromiseOnError: true,
+      // Started below, a task after the shell is drawn: the shell and the first page are each a task of their own.
+      initialNavigation: 'disabled',
     }),
   ],
   exports: [RouterModule],
+  providers: [
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void nextTask().then(() => router.initialNavigation());
+      },
+    },
+  ],
 })
 export class AppRoutingModule {
   constructor() {

@@ -8,6 +8,7 @@ import { APP_PLATFORM } from './platform/app-platform';
 import { BOOT_FRAME, welcomeDrawing } from './platform/boot-frame';
 import { COLOR_SCHEME, DEVICE_DARK_MODE } from './platform/color-scheme';
 import { FIRST_SCREEN, STORE_WANTED } from './platform/first-screen';
+import { nextTask } from './platform/next-task';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 import { WelcomeFlags } from './services/welcome-flags';
@@ -161,9 +162,15 @@ export class AppStartup {
     return Promise.race([this.firstScreen(), this.storeWanted.asked]);
   }
 
+  /** The later steps in order, each in a task of its own: together they made one long task. */
   private startLater(): Promise<void> {
     return this.laterSteps().then(
-      (later) => runSteps(this.later.map((step) => ({ name: step.name, run: () => step.run(later) }))),
+      async (later) => {
+        for (const [i, step] of this.later.entries()) {
+          if (i > 0) await nextTask();
+          runSteps([{ name: step.name, run: () => step.run(later) }]);
+        }
+      },
       (err: unknown) => console.error('Start-up steps not loaded:', err),
     );
   }

@@ -7,6 +7,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { nextTask } from './platform/next-task';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule],
@@ -23,8 +24,9 @@ import { AppComponent } from './app.component';
   ],
 })
 export class AppModule implements DoBootstrap {
-  // A standalone root component cannot sit in `bootstrap`; the module starts it itself.
+  // A standalone root component cannot sit in `bootstrap`; the module starts it itself, a task
+  // after the app's services are set up (each part of the start short, for a tap on the drawn screen).
   ngDoBootstrap(app: ApplicationRef): void {
-    app.bootstrap(AppComponent);
+    void nextTask().then(() => app.bootstrap(AppComponent));
   }
 }

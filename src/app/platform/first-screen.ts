@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { nextTask } from './next-task';
 
 /**
  * Resolves once the first screen is up: the page has loaded and painted, and
@@ -27,9 +28,10 @@ function whenFirstScreenIsUp(win: Window = window): Promise<void> {
 export const FIRST_SCREEN = new InjectionToken<FirstScreen>('FirstScreen', {
   providedIn: 'root',
   factory: () => {
-    // One shared promise: everything that waits is released at the same moment.
+    // One shared moment, but each that waits for it goes on in a task of its own: released
+    // together, the other pages' code, the menu, the store and the reminders made one long task.
     let once: Promise<void> | undefined;
-    return () => (once ??= whenFirstScreenIsUp());
+    return () => (once ??= whenFirstScreenIsUp()).then(nextTask);
   },
 });
 

@@ -9,9 +9,19 @@
 // Each run seeds a fresh browser context through the app's own store, then visits the
 // app once (as the parent did before), so the service worker and the home page's copy
 // are in place. Used by `npm run bench` (BENCH_ROWS=1 prints the rows for its table). BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4353),
-// BENCH_RUNS (median of, default 3).
+// BENCH_RUNS (median of, default 3), BENCH_SCALE=home (home and its scrolling only, not My Kids),
+// BENCH_TRACE (a file: Chromium's performance trace of the first run's scrolling with 1,000 profiles).
 import { withProfileStore } from '../e2e/store-seed.mjs';
-import { ROWS_PREFIX, median, openBench, phoneContext, ratioCell, slowDown, verdict } from './bench-kit.mjs';
+import {
+  ROWS_PREFIX,
+  TRACE_CATEGORIES,
+  median,
+  openBench,
+  phoneContext,
+  ratioCell,
+  slowDown,
+  verdict,
+} from './bench-kit.mjs';
 
 const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   out: 'www-bench',
@@ -19,6 +29,10 @@ const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
   runs: 3,
   cpu: 4,
 });
+
+/** Written once, for the first run of the large store, then cleared. */
+let trace = process.env.BENCH_TRACE;
+const homeOnly = process.env.BENCH_SCALE === 'home';
 
 const small = 10;
 const large = 1000;
@@ -116,12 +130,18 @@ async function measure(n) {
       };
       requestAnimationFrame(tick);
     });
+    const tracing = n === large && trace;
+    if (tracing) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     await page.mouse.move(195, 500);
     for (let i = 0; i < 40; i++) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(50);
     }
     await page.waitForTimeout(500);
+    if (tracing) {
+      await browser.stopTracing();
+      trace = undefined;
+    }
     const scroll = await page.evaluate(() => {
       const w = /** @type {any} */ (window);
       const scroller = document.querySelector('app-home ion-content')?.shadowRoot?.querySelector('.inner-scroll');
@@ -131,6 +151,8 @@ async function measure(n) {
         scrolled: scroller?.scrollTop ?? -1,
       };
     });
+
+    if (homeOnly) return { starter: home.starter, live: home.live, ...scroll };
 
     // My Kids, listing every row.
     await page.goto('/mykids', { waitUntil: 'commit' });
@@ -232,7 +254,9 @@ const FIGURES = [
   ['My Kids: unchanged rows built anew by Save / Delete', null, null],
 ];
 const GOAL = 1.5;
-const rows = FIGURES.map(([label, key, unit]) => {
+const rows = FIGURES.filter(
+  ([, key]) => !homeOnly || ['starter', 'live', 'longTasks', 'worstFrame'].includes(key ?? ''),
+).map(([label, key, unit]) => {
   const figure = `${large.toLocaleString('en')} profiles (against ${small}): ${label}`;
   if (!key) {
     const s = `${med(small, 'savedRebuilt')} / ${med(small, 'deletedRebuilt')}`;

@@ -12,6 +12,7 @@ import {
   effect,
   inject,
   signal,
+  Signal,
   WritableSignal,
   untracked,
   viewChild,
@@ -34,6 +35,7 @@ import { StoreStatus } from '../../profiles/store-status';
 import { NoticeService } from '../../services/notice.service';
 import { ReminderTaps, TapRequest } from '../../services/reminder-taps';
 import { KidsComponent } from './kids/kids.component';
+import { KidSlotComponent } from './kid-slot/kid-slot.component';
 import { NearViewport } from './near-viewport';
 import { isLongName } from '../mykids/display';
 import { SlotRange, slotsNear, stepToward } from './live-window';
@@ -71,7 +73,7 @@ interface KidSlot {
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PageBannerComponent, KidsComponent, IonHeader, IonContent],
+  imports: [HeaderComponent, PageBannerComponent, KidsComponent, KidSlotComponent, IonHeader, IonContent],
   providers: [NearViewport, provideHomeContent()],
 })
 export class HomePage implements AfterViewInit {
@@ -90,7 +92,9 @@ export class HomePage implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly viewport = inject(NearViewport);
   private readonly ionContent = viewChild(IonContent);
-  private readonly carousels = viewChildren(KidsComponent);
+  private readonly slots = viewChildren(KidSlotComponent);
+  /** The generic carousel, or the first child's. */
+  private readonly firstCarousel = viewChild(KidsComponent);
   private readonly taps = inject(ReminderTaps);
   private readonly notices = inject(NoticeService);
   private readonly reducedMotion = inject(REDUCED_MOTION);
@@ -197,7 +201,7 @@ export class HomePage implements AfterViewInit {
       if (!first || first.classList.contains('unbuilt')) return;
       const taps = bootFrame.release();
       watch.destroy();
-      if (taps.length > 0) void this.carousels()[0]?.carryOut(taps);
+      if (taps.length > 0) void (this.firstCarousel() ?? this.slots()[0]?.carousel())?.carryOut(taps);
     });
     inject(DestroyRef).onDestroy(() => bootFrame.release());
     if (this.awaitingStore()) this.awaitStore();
@@ -206,12 +210,12 @@ export class HomePage implements AfterViewInit {
     inject(DestroyRef).onDestroy(() => this.scroller?.removeEventListener('scroll', this.onScroll));
   }
 
-  /** Whether a slot's carousel is drawn live. */
-  isLive(key: string): boolean {
+  /** The flag that says whether a slot's carousel is drawn live; the slot reads it, the page sets it. */
+  liveFlag(key: string): Signal<boolean> {
     this.forRead(key);
     let flag = this.liveFlags.get(key);
     if (!flag) this.liveFlags.set(key, (flag = signal(untracked(() => this.liveKeys().has(key)))));
-    return flag();
+    return flag;
   }
 
   /** Sets the flags of the slots that came near or went. */
@@ -263,8 +267,9 @@ export class HomePage implements AfterViewInit {
     const range = slotsNear(this.kidSlots().length, slotAt, top, height, height);
     const shown = this.liveRange();
     const next = stepToward(shown, range);
+    // The flags tell the slots that flip; the page's own view is not checked for it.
     if (next.from !== shown.from || next.to !== shown.to) {
-      this.zone.run(() => this.liveRange.set(next));
+      this.liveRange.set(next);
       this.showLive();
     }
     // The rest in the frames to come.
@@ -412,8 +417,9 @@ export class HomePage implements AfterViewInit {
     this.showLive();
     afterNextRender(
       () => {
-        this.carousels()
-          .find((carousel) => carousel.kidData() === kid)
+        this.slots()
+          .find((slot) => slot.kid() === kid)
+          ?.carousel()
           ?.bringIntoView(!this.reducedMotion.matches());
         this.tappedKey.set(undefined);
         this.showLive();

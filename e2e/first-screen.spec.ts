@@ -36,7 +36,7 @@ const AGES_7_TO_13 = firstOf('13');
  */
 async function watchFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const frames: { titles: string[]; questions: string[]; top?: number; size?: number; boot: boolean }[] = [];
+    const frames: Frame[] = [];
     (window as unknown as { __frames: typeof frames }).__frames = frames;
     const norm = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
     // On screen, visible, and not covered: what is painted at its centre belongs to it.
@@ -61,12 +61,24 @@ async function watchFrames(page: Page): Promise<void> {
       ]
         .filter(shows)
         .filter((el) => norm(el.textContent) !== '');
+      // Where the first shown of these is, as the centre of its box.
+      const centreOf = (selector: string) => {
+        const el = [...document.querySelectorAll(selector)].find(shows);
+        const box = el?.getBoundingClientRect();
+        return box && [Math.round(box.left + box.width / 2), Math.round(box.top + box.height / 2)];
+      };
       frames.push({
         titles: titles.map((el) => norm(el.textContent)),
         questions: questions.map((el) => norm(el.textContent)),
         top: questions[0] && textTop(questions[0]),
         size: questions[0] && parseFloat(getComputedStyle(questions[0]).fontSize),
         boot: !!document.getElementById('boot-starter'),
+        controls: {
+          menu: centreOf('#boot-starter .bf-menu, app-home app-header ion-menu-button'),
+          banner: centreOf('#boot-starter .bf-banner-title, app-home .banner-title'),
+          share: centreOf('#boot-starter .boot-share, app-kids .share'),
+          next: centreOf('#boot-starter .boot-arrow:not(.prev) svg, app-kids .next svg'),
+        },
       });
       if (frames.length < 2000) requestAnimationFrame(tick);
     };
@@ -74,7 +86,15 @@ async function watchFrames(page: Page): Promise<void> {
   });
 }
 
-type Frame = { titles: string[]; questions: string[]; top?: number; size?: number; boot: boolean };
+type Frame = {
+  titles: string[];
+  questions: string[];
+  top?: number;
+  size?: number;
+  boot: boolean;
+  /** The top bar's menu button, the banner's title, Share and the forward arrow: each one's centre, if shown. */
+  controls: Record<'menu' | 'banner' | 'share' | 'next', number[] | undefined>;
+};
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
 
 test.describe('the first conversation starter in the static frame', () => {
@@ -119,11 +139,17 @@ test.describe('the first conversation starter in the static frame', () => {
     });
   }
 
-  // At the browser's default text size and at twice it: the frame's text grows with the reader's, as the page's does.
-  for (const textPx of [16, 32]) {
-    test(`the live carousel takes the starter over in place, with no frame between them (text ${textPx} px)`, async ({
+  // At the browser's default text size and at twice it, and on a narrow phone: the frame's text grows
+  // with the reader's, as the page's does, and its controls stand where the page's will.
+  for (const [width, height, textPx] of [
+    [390, 844, 16],
+    [390, 844, 32],
+    [320, 568, 32],
+  ] as const) {
+    test(`the live carousel takes the starter over in place, with no frame between them (${width}x${height}, text ${textPx} px)`, async ({
       page,
     }) => {
+      await page.setViewportSize({ width, height });
       await browserTextSize(page, textPx);
       await watchFrames(page);
       await page.goto('/');
@@ -140,6 +166,15 @@ test.describe('the first conversation starter in the static frame', () => {
       const tops = since.map((f) => f.top!);
       expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(2);
       expect(new Set(since.map((f) => f.size))).toEqual(new Set([(14 * textPx) / 16]));
+      // The top bar's menu button, the banner's title, Share and the forward arrow: shown with the
+      // starter, and never moving across the takeover.
+      for (const control of ['menu', 'banner', 'share', 'next'] as const) {
+        const spots = since.map((f) => f.controls[control]);
+        expect(spots.filter((spot) => !spot).length, `${control} shown in every frame`).toBe(0);
+        const [x, y] = spots[0]!;
+        const far = spots.filter((spot) => Math.abs(spot![0]! - x!) > 2 || Math.abs(spot![1]! - y!) > 2);
+        expect(far, `${control} stays where it was first drawn`).toEqual([]);
+      }
       // The frame's drawing and the live carousel were both seen.
       expect(since.some((f) => f.boot) && since.some((f) => !f.boot)).toBe(true);
     });
@@ -240,6 +275,32 @@ test.describe('a tap on the static frame', () => {
         // The live carousel goes on from there.
         await home.getByRole('button', { name: 'Next question' }).first().tap();
         await expect(home.locator('app-kids .slide.active').first()).toHaveText(questionOf(band, 3));
+      },
+    );
+  }
+
+  for (const [who, drawing] of [
+    ['a first visit', '#boot-starter'],
+    // Children stored, but no copy of them to draw (a phone): the bars alone, until the store answers.
+    ["a phone's parent of children", '#boot-frame'],
+  ] as const) {
+    test(
+      `${who}: the top bar's menu button tapped before the app runs opens the menu once it does`,
+      MOVES,
+      async ({ page }) => {
+        if (drawing === '#boot-frame') await page.addInitScript(() => localStorage.setItem('tvro-home-kids', '1'));
+        let arrive!: () => void;
+        const arrived = new Promise<void>((resolve) => (arrive = resolve));
+        await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => (await arrived, route.continue()));
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(page.locator(drawing).locator('.bf-banner-title')).toHaveText('TALK WITH YOUR CHILD');
+        await page.locator(drawing).locator('.bf-menu').tap();
+        // Kept, not lost: nothing of the app is there yet to carry it out.
+        await expect(page.locator('#boot-frame')).toHaveAttribute('data-taps', 'menu');
+        arrive();
+        await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+        await expect(page.locator('ion-menu .menu-entry', { hasText: 'Home' })).toBeInViewport();
+        await expect(page.locator('#boot-frame')).toHaveCount(0);
       },
     );
   }

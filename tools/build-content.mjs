@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseFragment } from 'parse5';
 import { inertInlineHandlers } from './content/inline-handlers.ts';
-import { FRAME_PAGES, frameStyle, pageFrames } from './content/page-frames.mjs';
+import { FRAME_PAGES, frameStyle, homeBanner, pageFrames } from './content/page-frames.mjs';
 import { welcomeFrame, welcomeFrameStyle, welcomeScript } from './content/welcome-frame.mjs';
 
 export const SOURCE_DIR = 'src/assets/app-data';
@@ -111,6 +111,15 @@ export function bootWords(language, localeDir = LOCALE_DIR) {
   };
 }
 
+/** What the static frame's script draws home's first screen with, in one language. */
+export function bootLanguage(doc, language, localeDir = LOCALE_DIR) {
+  return {
+    starters: bootStarters(doc),
+    words: bootWords(language, localeDir),
+    banner: homeBanner(catalogueOf(language, localeDir)),
+  };
+}
+
 /**
  * The static frame's script. It runs before the app's own scripts, decides from the home
  * page's copy of the profiles whether this origin has any, and fills the frame's starter
@@ -164,24 +173,54 @@ export function bootScript(frames, pages = {}) {
     }
     pageKey = 'section/' + (name === 'learnbullying' ? 'Learn about bullying' : name.charAt(0).toUpperCase() + name.slice(1));
   }
+  // As the live banner does: where the bars would take more than a third of the screen's
+  // height, it shrinks to its title line. Measured again as the window or the font changes.
+  var fitting = [];
+  var fit = function () {
+    for (var i = 0; i < fitting.length; i++) {
+      var head = fitting[i].querySelector('.bf-head');
+      if (!head || !fitting[i].isConnected) continue;
+      head.classList.remove('bf-compact');
+      if (head.getBoundingClientRect().height > innerHeight / 3) head.classList.add('bf-compact');
+    }
+  };
+  var fitted = function (box) {
+    if (!box) return;
+    if (fitting.length === 0) {
+      addEventListener('resize', fit);
+      if (document.fonts && document.fonts.ready) document.fonts.ready.then(fit);
+    }
+    fitting.push(box);
+    fit();
+  };
   var draw = function (html) {
     // The app's page may have come first: then there is no frame left to draw in.
     if (!bars || !bars.isConnected || typeof html !== 'string') return;
     bars.innerHTML = html;
     bars.className = 'boot boot-page';
     bars.setAttribute('lang', lang);
-    // As the live banner does: where the bars would take more than a third of the screen's
-    // height, it shrinks to its title line.
-    var fit = function () {
-      var head = bars.querySelector('.bf-head');
-      if (!head || !bars.isConnected) return;
-      head.classList.remove('bf-compact');
-      if (head.getBoundingClientRect().height > innerHeight / 3) head.classList.add('bf-compact');
-    };
-    fit();
-    addEventListener('resize', fit);
-    if (document.fonts && document.fonts.ready) document.fonts.ready.then(fit);
+    fitted(bars);
   };
+  // The frame is only a picture of the page: a tap on its menu button, a tab, a topic or a link
+  // is kept, in order, in data-taps, and carried out on the live page as it takes over.
+  var pageTaps = [];
+  var keep = function (tap) {
+    pageTaps.push(tap);
+    if (bars) bars.setAttribute('data-taps', pageTaps.join(','));
+  };
+  if (bars) {
+    bars.addEventListener('click', function (event) {
+      var t = event.target;
+      if (!t || !t.closest) return;
+      var hit = t.closest('[data-tap]');
+      var tap = hit ? hit.getAttribute('data-tap') : null;
+      var link = t.closest('.rich-text a');
+      if (!tap && link) tap = 'link ' + Array.prototype.indexOf.call(bars.querySelectorAll('.rich-text a'), link);
+      if (!tap) return;
+      event.preventDefault();
+      keep(tap);
+    });
+  }
   if (bars && Object.prototype.hasOwnProperty.call(P, pageKey) && typeof fetch === 'function') {
     // That page's top bar, banner and first content, drawn where the live ones will be.
     // In the app's own font, asked for at once: drawn in another and then set again, the text
@@ -206,24 +245,20 @@ export function bootScript(frames, pages = {}) {
         setTimeout(once, 300);
       })
       .catch(function () {});
-    // The frame is only a picture of the page: a tap on its menu button, a tab, a topic or a link
-    // is kept, in order, in data-taps, and carried out on the live page as it takes over.
-    var pageTaps = [];
-    bars.addEventListener('click', function (event) {
-      var t = event.target;
-      if (!t || !t.closest) return;
-      var hit = t.closest('[data-tap]');
-      var tap = hit ? hit.getAttribute('data-tap') : null;
-      var link = t.closest('.rich-text a');
-      if (!tap && link) tap = 'link ' + Array.prototype.indexOf.call(bars.querySelectorAll('.rich-text a'), link);
-      if (!tap) return;
-      event.preventDefault();
-      pageTaps.push(tap);
-      bars.setAttribute('data-taps', pageTaps.join(','));
-    });
   }
+  if (path !== '/' && path !== '/home' && path !== '/index.html') return;
   var frame = document.getElementById('boot-starter');
-  if (!frame || (path !== '/' && path !== '/home' && path !== '/index.html')) return;
+  // Home's banner, in the bars (all a phone's parent of children sees until the store answers)
+  // and in the drawing of its first carousel.
+  var boxes = [bars, frame];
+  for (var b = 0; b < boxes.length; b++) {
+    var banner = boxes[b] && boxes[b].querySelector('.bf-banner');
+    if (!banner) continue;
+    banner.outerHTML = L.banner;
+    boxes[b].setAttribute('lang', lang);
+    fitted(boxes[b]);
+  }
+  if (!frame) return;
   // A name set apart, as the app's isolate() of platform/language.ts does, so that a
   // right-to-left name or a direction control in it cannot turn the title's words around.
   var isolate = function (name) {
@@ -268,6 +303,13 @@ export function bootScript(frames, pages = {}) {
   // order, in data-taps, and the live carousel carries it out as it takes over.
   var taps = [];
   frame.addEventListener('click', function (event) {
+    // Its top bar's menu button is the page's, kept with the bars' taps.
+    var menu = event.target && event.target.closest ? event.target.closest('[data-tap]') : null;
+    if (menu) {
+      event.preventDefault();
+      keep(menu.getAttribute('data-tap'));
+      return;
+    }
     var hit = event.target && event.target.closest ? event.target.closest('.boot-share, .boot-arrow') : null;
     if (!hit) return;
     taps.push(hit.classList.contains('boot-share') ? 'share' : hit.classList.contains('prev') ? 'prev' : 'next');
@@ -277,6 +319,7 @@ export function bootScript(frames, pages = {}) {
   // earlier than the app would ask for it); a slow font is not waited for long.
   var show = function () {
     frame.hidden = false;
+    fit();
   };
   // The home page takes the frame away once its carousel is on screen; should the app never
   // get that far, the frame does not hide it for ever.
@@ -313,7 +356,7 @@ export function buildContent({ sourceDir = SOURCE_DIR, outDir = OUT_DIR, localeD
     if (old !== text) writeFileSync(file, text);
     written.push(name);
   };
-  /** @type {Record<string, { starters: Record<string, string>, words: Record<string, string> }>} */
+  /** @type {Record<string, { starters: Record<string, string>, words: Record<string, string>, banner: string }>} */
   const frames = {};
   /** @type {Record<string, { welcome: string, thanks: string }>} */
   const welcome = {};
@@ -328,7 +371,7 @@ export function buildContent({ sourceDir = SOURCE_DIR, outDir = OUT_DIR, localeD
     write(`${base}.first.json`, JSON.stringify(first.filter((item) => !HOME_ITEMS.has(item.name))));
     write(`${base}.home.json`, JSON.stringify(first.filter((item) => HOME_ITEMS.has(item.name))));
     const language = base === MAIN_DOCUMENT ? 'en' : base.slice(MAIN_DOCUMENT.length + 1);
-    frames[language] = { starters: bootStarters(doc), words: bootWords(language, localeDir) };
+    frames[language] = bootLanguage(doc, language, localeDir);
     // Each page's first screen in a small file of its own, fetched only on its address.
     const style = `<style>${frameStyle()}</style>`;
     for (const [key, html] of Object.entries(pageFrames(doc, catalogueOf(language, localeDir)))) {

@@ -8,9 +8,8 @@ import {
   HOME_COPY_KEY,
   HOME_KIDS_KEY,
   LANGUAGE_KEY,
-  bootWords,
+  bootLanguage,
   bootScript,
-  bootStarters,
   buildContent,
   firstScreenPart,
   inertDocument,
@@ -113,10 +112,7 @@ describe('the content build step', () => {
 
 describe('the static frame script', () => {
   const spanish = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.es.json', 'utf8'));
-  const frames = {
-    en: { starters: bootStarters(full), words: bootWords('en') },
-    es: { starters: bootStarters(inertDocument(spanish)), words: bootWords('es') },
-  };
+  const frames = { en: bootLanguage(full, 'en'), es: bootLanguage(inertDocument(spanish), 'es') };
   const starters = frames.en.starters;
 
   /**
@@ -238,12 +234,53 @@ describe('the static frame script', () => {
     },
   );
 
+  it.each([
+    ['a first visit', {}],
+    ['a phone with children, which draws the bars alone', { [HOME_KIDS_KEY]: '1' }],
+  ])("on the home path, %s: home's banner in the start's language, in the bars and the drawing", (_, stored) => {
+    const drawn = {};
+    const element = (id) => ({
+      hidden: true,
+      isConnected: true,
+      querySelector: (sel) =>
+        sel === '.bf-banner'
+          ? {
+              set outerHTML(html) {
+                drawn[id] = html;
+              },
+            }
+          : sel.startsWith('.boot-')
+            ? { textContent: '' }
+            : null,
+      setAttribute: () => undefined,
+      addEventListener: () => undefined,
+    });
+    const elements = { 'boot-frame': element('boot-frame'), 'boot-starter': element('boot-starter') };
+    runInNewContext(bootScript(frames), {
+      document: { getElementById: (id) => elements[id] },
+      localStorage: { getItem: (k) => ({ ...stored, [LANGUAGE_KEY]: 'es' })[k] ?? null },
+      location: { pathname: '/' },
+      navigator: { languages: ['en'] },
+      setTimeout: () => undefined,
+      addEventListener: () => undefined,
+      Promise,
+    });
+    expect(frames.es.banner).toContain('>HABLE CON SUS HIJOS</h1>');
+    // The live home page's banner, as home.page.ts has it.
+    const live = /banner: Banner = \{\s*picture: '([^']+)',\s*icon: '([^']+)'/.exec(
+      readFileSync('src/app/pages/home/home.page.ts', 'utf8'),
+    );
+    expect(frames.es.banner).toContain(`src="assets/images/${live?.[1]}.jpg"`);
+    expect(frames.es.banner).toContain(`<span class="${live?.[2]}">`);
+    expect(drawn).toEqual({ 'boot-frame': frames.es.banner, 'boot-starter': frames.es.banner });
+  });
+
   it.each(['/', '/mykids'])('on %s, takes the frames away after ten seconds should the app never do it', (path) => {
     const timers = [];
     const removed = [];
     const element = (id) => ({
       hidden: true,
-      querySelector: () => ({ textContent: '' }),
+      querySelector: (sel) => (sel.startsWith('.boot-') ? { textContent: '' } : null),
       addEventListener: () => undefined,
       remove: () => removed.push(id),
     });
@@ -266,7 +303,11 @@ describe('the static frame script', () => {
     const asked = [];
     const pending = [];
     const fonts = { load: (font) => (asked.push(font), new Promise((ok) => pending.push(ok))) };
-    const frame = { hidden: true, querySelector: () => ({ textContent: '' }), addEventListener: () => undefined };
+    const frame = {
+      hidden: true,
+      querySelector: (sel) => (sel.startsWith('.boot-') ? { textContent: '' } : null),
+      addEventListener: () => undefined,
+    };
     const context = {
       document: { getElementById: () => frame, fonts },
       localStorage: { getItem: () => null },

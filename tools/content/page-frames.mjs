@@ -138,7 +138,8 @@ export function firstBlocks(html, budget = TEXT_BUDGET) {
 const MENU_ICON =
   '<svg viewBox="0 0 512 512" aria-hidden="true"><path d="M64 384h384v-42.67H64zm0-106.67h384v-42.66H64zM64 128v42.67h384V128z"/></svg>';
 
-function topBar() {
+/** The top bar of every drawn first screen; index.html holds the same for home's drawing and the plain bars. */
+export function topBar() {
   return (
     '<div class="bf-bar"><img class="bf-logo" src="assets/images/logo-001.png" alt="" height="28" />' +
     '<img class="bf-logo-end" src="assets/images/logo-002.png" alt="" width="28" height="28" />' +
@@ -194,6 +195,12 @@ function pageText(item, bannerWords) {
     `<div class="bf-head">${topBar()}${banner(bannerWords)}</div>` +
     `<div class="bf-content"><div class="bf-page-text rich-text">${firstBlocks(body)}</div></div>`
   );
+}
+
+/** Home's banner, in the words of one language's catalogue (by id): boot-starter.js draws it on the home path. */
+export function homeBanner(words) {
+  const title = typeof words['banner.talk'] === 'string' ? words['banner.talk'].trim() : 'TALK WITH YOUR CHILD';
+  return banner({ picture: 'holding-hands', icon: 'font-icon-speech', title });
 }
 
 /** Every frame of one language, by its key of FRAME_PAGES. `words` are the language's catalogue texts by id. */

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
+import { parse, parseFragment, serialize } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import { bootScript, inertDocument } from '../build-content.mjs';
-import { FRAME_PAGES, firstBlocks, frameStyle, pageFrames } from './page-frames.mjs';
+import { FRAME_PAGES, firstBlocks, frameStyle, pageFrames, topBar } from './page-frames.mjs';
 
 describe("a page's first screen, drawn in advance", () => {
   it('keeps whole blocks until the budget is spent, entering a container that crosses it', () => {
@@ -45,6 +46,26 @@ describe("a page's first screen, drawn in advance", () => {
     expect(drawn).not.toContain(learn[1].html.expandable[0].name);
     expect(text(frames.mykids)).toContain(` ${es['mykids.profiles']} `);
     expect(text(frames.resources)).toContain(` ${es['banner.resources']} `);
+  });
+
+  it("draws the same top bar as index.html's, which home's drawing and the plain bars show", () => {
+    /** Every element of class `name` under `node`, as markup without the whitespace between tags. */
+    const found = (node, name, out = []) => {
+      if (node.attrs?.some((a) => a.name === 'class' && a.value.split(' ').includes(name))) out.push(node);
+      for (const child of node.childNodes ?? []) found(child, name, out);
+      return out;
+    };
+    const tight = (node) => {
+      node.childNodes = (node.childNodes ?? []).filter((c) => c.nodeName !== '#text' || c.value.trim() !== '');
+      node.childNodes.forEach(tight);
+      return node;
+    };
+    const markup = (node) => serialize({ nodeName: '#document-fragment', childNodes: [tight(node)] });
+    const index = found(parse(readFileSync('src/index.html', 'utf8')), 'bf-bar').map(markup);
+    expect(index).toHaveLength(2);
+    const drawn = markup(found(parseFragment(topBar()), 'bf-bar')[0]);
+    expect(index).toEqual([drawn, drawn]);
+    expect(drawn).toContain('data-tap="menu"');
   });
 
   it('carries its look in one line, every rule kept', () => {

@@ -143,9 +143,11 @@ test(
     await expect(drawing(page)).toHaveCount(0);
     const tapped = (await frames(page)).length;
     release();
-    // The app comes up under it; the live dialog never shows.
+    // The app comes up under it; the live dialog never shows, and the keyboard reaches the page.
     await expect(visiblePage(page).locator('app-page-banner h1')).toHaveText('TALK WITH YOUR CHILD');
     await expect(visiblePage(page).locator('app-kids').first()).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusIsIn(page)).toMatch(/^the page under it/);
     await page.waitForTimeout(1500);
     await expect(live(page)).toHaveCount(0);
     await expect(page.locator('#boot-welcome')).toHaveCount(0);
@@ -176,3 +178,50 @@ test('the box and a link tapped on the drawing are carried out by the live dialo
   await page.goto('/');
   await expect(live(page).getByRole('heading', { level: 2 })).toHaveText('Start a Conversation');
 });
+
+/** Where the keyboard focus is: inside the drawing, the live dialog, the page under them, or nowhere (the body). */
+const focusIsIn = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'nowhere';
+    if (el.closest('#boot-welcome')) return 'drawing';
+    if (el.closest('ion-modal')) return 'live dialog';
+    return `the page under it (${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''})`;
+  });
+
+test(
+  'Tab while the drawn dialog is up never reaches the page under it; once the dialog is gone, or taken over, it reaches what is on screen',
+  MOVES,
+  async ({ page }) => {
+    // The live dialog's code held back, as a slow network does: the live page comes up under the drawing.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('welcome-dialog')) await held;
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/');
+    await expect(drawing(page)).toBeVisible();
+    // The live carousel has taken over from the drawn one: the page's controls are there, under the dialog.
+    await expect(page.locator('#boot-starter')).toHaveCount(0);
+    await expect(visiblePage(page).locator('app-kids').first()).toBeAttached();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn(page), `Tab ${i + 1}`).toMatch(/^(nowhere|drawing)$/);
+    }
+    release();
+    // The live dialog takes over with the focus, and Tab stays inside it.
+    await expect(live(page).locator('.welcome-content p').first()).toBeVisible();
+    await expect.poll(() => focusIsIn(page)).toBe('live dialog');
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIsIn(page), `Tab ${i + 1} in the live dialog`).toBe('live dialog');
+    }
+    await page.keyboard.press('Escape');
+    await expect(live(page)).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusIsIn(page)).toMatch(/^the page under it/);
+  },
+);

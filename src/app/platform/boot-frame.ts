@@ -148,6 +148,9 @@ export interface WelcomeDrawing {
   remove(): void;
 }
 
+/** What boot-welcome.js made inert under its drawing (the frames, the app), to be let go as it goes. */
+const UNDER_WELCOME = 'data-under-welcome';
+
 /** The drawing of the welcome dialog, if boot-welcome.js drew one on this start and it is still there. */
 export function welcomeDrawing(doc: Document): WelcomeDrawing | undefined {
   const el = doc.getElementById('boot-welcome');
@@ -161,6 +164,13 @@ export function welcomeDrawing(doc: Document): WelcomeDrawing | undefined {
         ...(route === undefined ? {} : { route }),
       };
     },
-    remove: () => el.remove(),
+    remove: () => {
+      el.remove();
+      // At once, not a task later: the live dialog takes the focus as the drawing goes.
+      for (const under of Array.from(doc.querySelectorAll(`[${UNDER_WELCOME}]`))) {
+        under.removeAttribute('inert');
+        under.removeAttribute(UNDER_WELCOME);
+      }
+    },
   };
 }

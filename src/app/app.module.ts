@@ -4,10 +4,10 @@ import { RouteReuseStrategy } from '@angular/router';
 // Deep entry points, not the '@ionic/angular' barrel: once the initial bundle imports the
 // barrel, every Ionic piece that any lazy chunk uses is pulled into the initial bundle.
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { nextTask } from './platform/next-task';
+import { provideIonic } from './provide-ionic';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule],
@@ -15,7 +15,7 @@ import { nextTask } from './platform/next-task';
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Back on Android is the shell's (AppBack), one step a press; Ionic's own handler would
     // take the same press a second time. A browser never had it on.
-    provideIonicAngular({ hardwareBackButton: false }),
+    provideIonic({ hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A component's styles stay once added. Taken out when its last instance goes (a form closed
     // on My Kids), they make the browser match every element's style again, which with a long list

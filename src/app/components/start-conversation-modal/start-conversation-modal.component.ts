@@ -15,6 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { CONTENT_DOCUMENT, findItems } from '../../content/content';
 import { ContentItem } from '../../content/content.types';
 import { WelcomeDrawing, welcomeDrawing } from '../../platform/boot-frame';
+import { modalController } from '../../platform/modals';
 import { plainText } from '../../rich-text/plain-text';
 import { WelcomeFlagValues, WelcomeFlags, WelcomeVariant, variantOf } from '../../services/welcome-flags';
 // Ionic's own checkbox element, without Angular's wrapper: the wrapper is a forms control, and a
@@ -188,7 +189,7 @@ export async function presentWelcomeDialog(
   content: readonly ContentItem[],
 ): Promise<HTMLIonModalElement> {
   const takeover: WelcomeTakeover = {};
-  const modal = await injector.get(ModalController).create({
+  const modal = await modalController(injector).create({
     component: StartConversationModalComponent,
     componentProps: { takeover },
     id: WELCOME_DIALOG_ID,

@@ -148,13 +148,13 @@ export class NotePicturesComponent {
       return;
     }
     // The viewer and Ionic's dialogs load when a picture is first opened.
-    const [{ ModalController }, { PictureViewerComponent }] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
+    const [{ modalController }, { PictureViewerComponent }] = await Promise.all([
+      import('../../../../platform/modals'),
       import('../picture-viewer/picture-viewer.component'),
     ]);
     const src = URL.createObjectURL(new Blob([pictureBytes(whole.data)], { type: whole.type }));
     const label = this.label(index);
-    const modal = await this.injector.get(ModalController).create({
+    const modal = await modalController(this.injector).create({
       component: PictureViewerComponent,
       componentProps: { src, label, width: whole.width, height: whole.height },
       cssClass: 'picture-viewer',

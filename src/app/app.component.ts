@@ -20,7 +20,6 @@ import { AlertService } from './services/alert.service';
 import { LanguageService } from './services/language.service';
 import { releasePageAfterOverlays } from './overlay-release';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
 import { BOOT_FRAME } from './platform/boot-frame';
 
 /** Asked before a change of language restarts the app while a note is written and not saved. */
@@ -32,8 +31,8 @@ const UNSAVED_NOTE_QUESTION = (): string =>
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonContent, IonRouterOutlet],
-  // ion-menu is Ionic's element itself, defined later (defineMenu).
+  imports: [IonApp, IonRouterOutlet],
+  // ion-menu and the ion-content inside it are Ionic's elements themselves, defined later (defineMenu).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
@@ -81,9 +80,19 @@ export class AppComponent implements OnInit {
     destroyRef.onDestroy(() => doc.removeEventListener('click', early, { capture: true }));
   }
 
-  /** Defines Ionic's menu element, once; the menu in the template comes alive with it. */
+  /**
+   * Defines Ionic's menu element and the content element it scrolls its entries in, once; the
+   * menu in the template comes alive with them. Neither is the first screen's code (a page's own
+   * content element comes with the page).
+   */
   defineMenu(): Promise<void> {
-    return (this.menuDefined ??= import('@ionic/core/components/ion-menu.js').then((m) => m.defineCustomElement()));
+    return (this.menuDefined ??= Promise.all([
+      import('@ionic/core/components/ion-content.js'),
+      import('@ionic/core/components/ion-menu.js'),
+    ]).then(([content, menu]) => {
+      content.defineCustomElement();
+      menu.defineCustomElement();
+    }));
   }
 
   ngOnInit(): void {

@@ -45,9 +45,10 @@ export class PageBannerComponent {
     afterNextRender(() => {
       const bars = this.host.closest('ion-header') ?? this.host;
       const fit = () => this.fit(bars);
-      fit();
-      if (typeof ResizeObserver !== 'function') return;
+      if (typeof ResizeObserver !== 'function') return fit();
       // The bars change height with the text size and the width; the screen's height with a turn.
+      // The first call comes as the page is next laid out, for its frame: measured here instead,
+      // the new page was laid out in the task that built it, and once more for the frame.
       const observer = new ResizeObserver(() => zone.run(fit));
       observer.observe(bars);
       zone.runOutsideAngular(() => addEventListener('resize', fit));

@@ -27,6 +27,7 @@ import { SectionMemories, SectionMemory } from './section-memory';
 import { HeaderComponent } from '../../components/header/header.component';
 import { SlideContentComponent } from '../../components/slide-content/slide-content.component';
 import { provideFullContent } from '../../content/content-full';
+import { nextTask } from '../../platform/next-task';
 
 // The pager's custom elements, defined only once this lazy page loads.
 register();
@@ -130,8 +131,16 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   readonly segmentTwo = computed(() => this.tab() === 1);
   readonly segmentThree = computed(() => this.tab() === 2);
 
+  /**
+   * The slides whose cards are drawn: the one shown first, the others a task each after it (or at
+   * once when a tab asks for one). Drawn together, the three cards made the page's opening one long task.
+   */
+  protected readonly drawn = signal<ReadonlySet<number>>(new Set());
+  private gone = false;
+
   constructor() {
     inject(LinkHooks).register('sectionLinks', this);
+    this.destroyRef.onDestroy(() => (this.gone = true));
   }
 
   ngOnInit(): void {
@@ -149,6 +158,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     const slide = Math.min(Math.max(0, this.memory.slide), this.information.length - 1);
     this.memory.slide = slide;
     if (slide === 0 || slide === 1 || slide === 2) this.tab.set(slide);
+    this.draw(slide);
   }
 
   ngAfterViewInit(): void {
@@ -176,6 +186,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     this.holdOnWholeSlides(el);
     this.finishMoveOnTouch(el);
     void this.keepScroll(readTo);
+    void this.drawTheRest();
   }
 
   /**
@@ -203,6 +214,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
 
   /** The tab switch: move the pager to slide `k` and, for the three tabs, the selection and the pointer. */
   toggleTab(k: number): void {
+    this.draw(k);
     this.pager?.slideTo(k);
     if (k !== 0 && k !== 1 && k !== 2) return;
     this.tab.set(k);
@@ -369,6 +381,19 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     void content?.getScrollElement().then((scroller) => {
       if (Math.abs(scroller.scrollTop - target) > 1) void content.scrollToPoint(0, target, 0);
     });
+  }
+
+  private draw(k: number): void {
+    if (!this.drawn().has(k)) this.drawn.update((drawn) => new Set(drawn).add(k));
+  }
+
+  private async drawTheRest(): Promise<void> {
+    for (let k = 0; k < this.information.length; k++) {
+      if (this.drawn().has(k)) continue;
+      await nextTask();
+      if (this.gone) return;
+      this.draw(k);
+    }
   }
 
   /** Slides off screen take no focus and are not read out; the tabs lead to them. */

@@ -5,7 +5,7 @@
 // file system, under the database's Web Lock), in a page of the app's origin
 // where the app itself is not running. The app holds the database while it
 // runs, so seed before opening it, or after leaving it.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import ts from 'typescript';
 
@@ -39,13 +39,10 @@ async function loadProfileSql() {
   return profileSql;
 }
 
-/** The database worker's file in a production build folder (its name carries a hash). */
+/** The database worker's file in a production build folder (DB_WORKER_SCRIPT of db-worker-client.ts). */
 function workerFile(buildDir) {
-  // The build has more than one worker: the database's is the one that loads the engine's wasm file.
-  const name = readdirSync(buildDir).find(
-    (f) => /^worker-[A-Z0-9]+\.js$/.test(f) && readFileSync(join(buildDir, f), 'utf8').includes('sqlite3.wasm'),
-  );
-  if (!name) throw new Error(`no database worker in ${buildDir}: build the app first`);
+  const name = 'db-worker.js';
+  if (!existsSync(join(buildDir, name))) throw new Error(`no database worker in ${buildDir}: build the app first`);
   return name;
 }
 

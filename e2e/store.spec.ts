@@ -12,7 +12,7 @@ import {
   selectAllStatement,
 } from '../src/app/services/database/profile-store';
 import { READ_VERSION, SCHEMA_VERSION } from '../src/app/services/database/schema';
-import { addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
+import { MOVES, addChildOnMyKids, expect, grantNotifications, skipWelcome, test, visiblePage } from './fixtures';
 import { holdStoreWrites, leavingTab } from './store-probes';
 
 // The pages that write profiles are not part of the app yet, so these tests
@@ -320,4 +320,66 @@ test('while a Save waits for the store, leaving the tab asks first; once it is s
   await store.release();
   await expect(kids.locator('li.profile .name')).toHaveText(['Not yet stored']);
   await leaving.closesWithoutAsking();
+});
+
+/** Notes each database worker begun in `page` and what began it: the start script of index.html, or the app. */
+async function watchWhoBegins(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    const begun: string[] = [];
+    (window as unknown as { __begun: string[] }).__begun = begun;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        // A classic script's run has it as the current script; the app's modules have none.
+        if (options?.name === 'talvoro-db') begun.push(document.currentScript?.getAttribute('src') ?? 'the app');
+      }
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __begun: string[] }).__begun);
+}
+
+test(
+  'My Kids opened first lists the children from the store begun before the app, and a Save then shows',
+  MOVES,
+  async ({ page, seed }) => {
+    await skipWelcome(page);
+    await seed([{ name: 'Ada', age: '9' }]);
+    const begun = await watchWhoBegins(page);
+    await page.goto('/mykids');
+    const kids = visiblePage(page);
+    // Tapped as soon as it is there: the list is the store's answer, not an empty one on the way.
+    await addChildOnMyKids(page, 'Ben', '7');
+    await expect(kids.locator('li.profile .name')).toHaveText(['Ada', 'Ben']);
+    expect(await begun()).toEqual(['boot-starter.js']);
+    await expect(page.locator('app-store-notice').getByRole('status')).toHaveText('');
+
+    await page.reload();
+    await expect(visiblePage(page).locator('li.profile .name')).toHaveText(['Ada', 'Ben']);
+    expect(await begun()).toEqual(['boot-starter.js']);
+  },
+);
+
+test("a returning parent's home reads the store begun before the app; a first visit's waits for the first screen", async ({
+  page,
+  seed,
+}) => {
+  await skipWelcome(page);
+  const begun = await watchWhoBegins(page);
+  // A first visit: the store is not what its first screen shows, so the app opens it after.
+  await page.goto('/');
+  await expect(visiblePage(page).locator('app-kids h2')).toHaveText(['Conversation Starters']);
+  await expect.poll(begun).toEqual(['the app']);
+  await page.goto('/assets/icons/info.svg');
+
+  await seed([{ name: 'Ada', age: '9' }]);
+  await page.goto('/');
+  await expect(visiblePage(page).locator('app-kids h2')).toHaveText(["Ada's Conversation Starters"]);
+  await expect.poll(begun).toEqual(['the app']);
+  // The parent comes back: the start knows there are children, and begins the store at once.
+  await page.reload();
+  const home = visiblePage(page);
+  await expect(home.locator('app-kids h2')).toHaveText(["Ada's Conversation Starters"]);
+  expect(await begun()).toEqual(['boot-starter.js']);
+  await expect(page.locator('app-store-notice').getByRole('status')).toHaveText('');
 });

@@ -13,7 +13,9 @@
 //     frame on a first visit, and a returning parent's first child's header;
 //   - `boot-welcome.js` and `boot-welcome/<language>.json`: the script of
 //     index.html that draws the welcome dialog on a visit that opens it, and
-//     the dialog's two variants in each language, fetched only then.
+//     the dialog's two variants in each language, fetched only then;
+//   - `db-worker.js`: the profile database's worker, bundled under a fixed name
+//     that `boot-starter.js` can start it by (tools/db-worker-bundle.mjs).
 // The source documents stay the only source; the output is not committed.
 // Usage: node tools/build-content.mjs (run by the build, test and serve scripts).
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -23,6 +25,7 @@ import { transformSync } from 'esbuild';
 import { parseFragment } from 'parse5';
 import { inertInlineHandlers } from './content/inline-handlers.ts';
 import { FRAME_PAGES, frameStyle, homeBanner, pageFrames } from './content/page-frames.mjs';
+import { DB_WORKER_FILE, bundleDbWorker } from './db-worker-bundle.mjs';
 import { welcomeFrame, welcomeFrameStyle, welcomeScript } from './content/welcome-frame.mjs';
 
 export const SOURCE_DIR = 'src/assets/app-data';
@@ -35,6 +38,10 @@ export const HOME_KIDS_KEY = 'tvro-home-kids';
 /** The side menu's language choice (LANGUAGE_KEY of platform/language.ts; kept unprefixed in a browser). */
 export const LANGUAGE_KEY = 'tvro_language';
 export const LOCALE_DIR = 'src/locale';
+/** Where the static start leaves the database worker it began (EARLY_WORKER_KEY of early-worker.ts). */
+export const EARLY_WORKER_KEY = 'tvroEarlyStore';
+/** The browser's profile database (BROWSER_DB_NAME of db.service.ts). */
+export const DB_NAME = 'talvoro';
 
 /** The items the first screen reads: the home page, the side menu and the welcome dialog. */
 const FIRST_SCREEN_ITEMS = new Set(['Home', 'Talk', 'menu', 'modal', 'modal-thanks']);
@@ -153,6 +160,48 @@ export function bootScript(frames, pages = {}) {
       return null;
     }
   };
+  // The profile store's worker, begun now when the first screen is made of the store's answer
+  // (My Kids, its notes) or a returning parent's home reads it at once: its script, the engine's
+  // download and compile and the database's files are under way while the app's own code loads.
+  // The app takes it over (EarlyWorker of early-worker.ts); elsewhere it starts the store itself.
+  var isHome = path === '/' || path === '/home' || path === '/index.html';
+  if (path === '/mykids' || path.indexOf('/mykids/') === 0 || (isHome && store(${JSON.stringify(HOME_KIDS_KEY)}) === '1')) {
+    (function () {
+      var w = typeof window === 'object' && window ? window : {};
+      // As the app's platform check reads it: inside the phone's container the profiles live in
+      // the phone's own database, never in this worker.
+      var custom = w.CapacitorCustomPlatform;
+      var bridge = w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge;
+      if (custom ? custom.name !== 'web' : w.androidBridge || bridge) return;
+      if (typeof Worker !== 'function' || !(navigator.storage && typeof navigator.storage.getDirectory === 'function')) return;
+      var heard = [];
+      var listener = null;
+      var hear = function (event) {
+        if (listener) listener(event);
+        else heard.push(event);
+      };
+      var worker;
+      try {
+        worker = new Worker(${JSON.stringify(DB_WORKER_FILE)}, { type: 'module', name: 'talvoro-db' });
+      } catch (e) {
+        return;
+      }
+      worker.addEventListener('message', hear);
+      worker.addEventListener('error', function (event) {
+        event.preventDefault();
+        hear(event);
+      });
+      worker.postMessage({ type: 'open', name: ${JSON.stringify(DB_NAME)} });
+      w[${JSON.stringify(EARLY_WORKER_KEY)}] = {
+        name: ${JSON.stringify(DB_NAME)},
+        worker: worker,
+        take: function (f) {
+          listener = f;
+          heard.splice(0).forEach(f);
+        },
+      };
+    })();
+  }
   var lang = store(${JSON.stringify(LANGUAGE_KEY)});
   // Only the languages there are: a stored "constructor" or "__proto__" names no frame of F.
   if (!Object.prototype.hasOwnProperty.call(F, lang)) {
@@ -247,7 +296,7 @@ export function bootScript(frames, pages = {}) {
       })
       .catch(function () {});
   }
-  if (path !== '/' && path !== '/home' && path !== '/index.html') return;
+  if (!isHome) return;
   var frame = document.getElementById('boot-starter');
   // Home's banner, in the bars (all a phone's parent of children sees until the store answers)
   // and in the drawing of its first carousel.
@@ -394,6 +443,7 @@ export function buildContent({ sourceDir = SOURCE_DIR, outDir = OUT_DIR, localeD
     write(`boot-welcome/${language}.json`, JSON.stringify({ style: welcomeStyle, ...variants }));
   }
   write('boot-welcome.js', minified(welcomeScript(LANGUAGE_KEY)));
+  write(DB_WORKER_FILE, bundleDbWorker());
   return written;
 }
 

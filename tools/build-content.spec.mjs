@@ -5,6 +5,8 @@ import { runInNewContext } from 'node:vm';
 import { parseFragment } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import {
+  DB_NAME,
+  EARLY_WORKER_KEY,
   HOME_COPY_KEY,
   HOME_KIDS_KEY,
   LANGUAGE_KEY,
@@ -14,6 +16,7 @@ import {
   firstScreenPart,
   inertDocument,
 } from './build-content.mjs';
+import { DB_WORKER_FILE } from './db-worker-bundle.mjs';
 
 const source = JSON.parse(readFileSync('src/assets/app-data/app-data-talvoro.json', 'utf8'));
 const full = inertDocument(source);
@@ -91,6 +94,7 @@ describe('the content build step', () => {
       'boot-starter.js',
       'boot-welcome',
       'boot-welcome.js',
+      'db-worker.js',
     ]);
     // The pages drawn in advance, one file a page and a language, from that language's document.
     expect(readdirSync(join(out, 'boot-pages')).sort()).toEqual(
@@ -156,6 +160,15 @@ describe('the static frame script', () => {
     );
     expect(readFileSync('src/app/platform/language.ts', 'utf8')).toContain(
       `export const LANGUAGE_KEY = '${LANGUAGE_KEY}';`,
+    );
+    expect(readFileSync('src/app/services/database/early-worker.ts', 'utf8')).toContain(
+      `const EARLY_WORKER_KEY = '${EARLY_WORKER_KEY}';`,
+    );
+    expect(readFileSync('src/app/services/database/db.service.ts', 'utf8')).toContain(
+      `const BROWSER_DB_NAME = '${DB_NAME}';`,
+    );
+    expect(readFileSync('src/app/services/database/db-worker-client.ts', 'utf8')).toContain(
+      `const DB_WORKER_SCRIPT = '${DB_WORKER_FILE}';`,
     );
   });
 
@@ -330,5 +343,89 @@ describe('the static frame script', () => {
     });
     await new Promise((r) => setTimeout(r, 350));
     expect(frame.hidden).toBe(false);
+  });
+
+  describe('the profile store begun before the app', () => {
+    /**
+     * Runs the script on `path`, with the store's flag of children when `some`, in a window with
+     * `win`'s own properties; returns the workers it began, each with what was posted to it and
+     * its listeners, and the window.
+     */
+    function start({ path, some = false, win = {}, opfs = true }) {
+      const workers = [];
+      class Worker {
+        constructor(url, options) {
+          this.url = url;
+          this.options = options;
+          this.posted = [];
+          this.listeners = {};
+          workers.push(this);
+        }
+        postMessage(message) {
+          this.posted.push(message);
+        }
+        addEventListener(type, listener) {
+          (this.listeners[type] ??= []).push(listener);
+        }
+      }
+      const window = { ...win };
+      runInNewContext(bootScript(frames), {
+        window,
+        Worker,
+        document: { getElementById: () => null },
+        localStorage: { getItem: (k) => (k === HOME_KIDS_KEY && some ? '1' : null) },
+        location: { pathname: path },
+        navigator: { languages: ['en'], storage: opfs ? { getDirectory: () => Promise.resolve({}) } : {} },
+        setTimeout: () => undefined,
+        Promise,
+      });
+      return { workers, window };
+    }
+
+    it.each([
+      ['My Kids, on a first visit', { path: '/mykids' }, true],
+      ["a child's notes", { path: '/mykids/notes/3' }, true],
+      ["a returning parent's home", { path: '/', some: true }, true],
+      ['the same at /home', { path: '/home', some: true }, true],
+      ['a first visit of home: the store waits for the first screen', { path: '/' }, false],
+      ['another page of a returning parent', { path: '/section/talk', some: true }, false],
+      ['an address that only begins like My Kids', { path: '/mykidsx' }, false],
+      ['Android: the phone keeps its own database', { path: '/mykids', win: { androidBridge: {} } }, false],
+      [
+        'iOS: the phone keeps its own database',
+        { path: '/', some: true, win: { webkit: { messageHandlers: { bridge: {} } } } },
+        false,
+      ],
+      ["a platform of the phone's own", { path: '/mykids', win: { CapacitorCustomPlatform: { name: 'x' } } }, false],
+      ['no origin-private file system: the app opens its fallback', { path: '/mykids', opfs: false }, false],
+    ])('%s: begun %s', (_, given, begun) => {
+      const { workers, window } = start(given);
+      expect(workers.length).toBe(begun ? 1 : 0);
+      expect(window[EARLY_WORKER_KEY] !== undefined).toBe(begun);
+      if (!begun) return;
+      const [worker] = workers;
+      expect(worker.url).toBe(DB_WORKER_FILE);
+      expect(worker.options).toEqual({ type: 'module', name: 'talvoro-db' });
+      expect(worker.posted).toEqual([{ type: 'open', name: DB_NAME }]);
+      expect(window[EARLY_WORKER_KEY].name).toBe(DB_NAME);
+      expect(window[EARLY_WORKER_KEY].worker).toBe(worker);
+    });
+
+    it('hands the app every event heard before it took the worker over, in order, then each as it comes', () => {
+      const { workers, window } = start({ path: '/mykids' });
+      const [worker] = workers;
+      const hear = (type, event) => worker.listeners[type].forEach((l) => l(event));
+      hear('message', { type: 'message', data: { type: 'waiting' } });
+      let prevented = false;
+      const failure = { type: 'error', message: 'boom', preventDefault: () => (prevented = true) };
+      hear('error', failure);
+      // An error of the worker's script is the app's to report: the page does not log it as its own.
+      expect(prevented).toBe(true);
+      const taken = [];
+      window[EARLY_WORKER_KEY].take((event) => taken.push(event));
+      expect(taken).toEqual([{ type: 'message', data: { type: 'waiting' } }, failure]);
+      hear('message', { type: 'message', data: { type: 'ready' } });
+      expect(taken.map((e) => e.data?.type ?? e.type)).toEqual(['waiting', 'error', 'ready']);
+    });
   });
 });

@@ -1,7 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { WaitListener } from './db-protocol';
 import { openBrowserDatabase } from './db-worker-client';
-import type { SqlRunner } from './profile-store';
+import { type EarlyWorker, takeEarlyWorker } from './early-worker';
+import type { SqlRunner } from './sql-runner';
 import { FIRST_SCREEN, STORE_WANTED } from '../../platform/first-screen';
 
 /**
@@ -20,15 +21,30 @@ export interface BrowserDatabase {
   persist(): Promise<boolean>;
 }
 
+/**
+ * Takes over, once, the database worker that index.html's start script began for the database
+ * named, if it began one (see `EarlyWorker`); tests hand their own.
+ */
+export const EARLY_WORKER = new InjectionToken<(name: string) => EarlyWorker | undefined>('EarlyWorker', {
+  providedIn: 'root',
+  factory: () => (name) => takeEarlyWorker(name),
+});
+
 export const BROWSER_DATABASE = new InjectionToken<BrowserDatabase>('BrowserDatabase', {
   providedIn: 'root',
   factory: () => {
     const firstScreen = inject(FIRST_SCREEN);
     const wanted = inject(STORE_WANTED);
+    const takeEarly = inject(EARLY_WORKER);
     return {
-      // The engine is large; it loads once the first screen is up, or at once when the page on
-      // screen is made of the store's answer. Reads asked for before then wait.
-      open: (name, onWait) => Promise.race([firstScreen(), wanted.asked]).then(() => openBrowserDatabase(name, onWait)),
+      open: (name, onWait) => {
+        // Begun before the app's code, for a first screen that reads the store: it is at work already.
+        const early = takeEarly(name);
+        if (early) return openBrowserDatabase(name, onWait, early);
+        // The engine is large; it loads once the first screen is up, or at once when the page on
+        // screen is made of the store's answer. Reads asked for before then wait.
+        return Promise.race([firstScreen(), wanted.asked]).then(() => openBrowserDatabase(name, onWait));
+      },
       persist: () => (navigator.storage?.persist?.() ?? Promise.resolve(false)).catch(() => false),
     };
   },

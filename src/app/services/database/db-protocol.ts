@@ -1,4 +1,4 @@
-import type { SqlValue, Statement } from './profile-store';
+import type { SqlResult, SqlValue, Statement } from './sql-runner';
 
 /**
  * Messages between the page and the database worker. The page sends `open`
@@ -17,7 +17,7 @@ export type FromDbWorker =
   /** Another tab holds the database; this one waits for it. */
   | { type: 'waiting' }
   /** The database is open (after a wait, if there was one). */
-  | { type: 'ready' }
+  | ReadyMessage
   /** This browser offers no usable origin-private file system; the worker holds nothing. */
   | { type: 'unavailable'; reason: string }
   /**
@@ -28,6 +28,18 @@ export type FromDbWorker =
   | { type: 'result'; id: number | string; rows: Record<string, unknown>[]; lastInsertId: number }
   | { type: 'results'; id: number | string; results: { rows: Record<string, unknown>[]; lastInsertId: number }[] }
   | { type: 'error'; id: number | string; message: string };
+
+/**
+ * The database is open. `version`: the schema version the worker brought it to, when it is the
+ * one this build knows (the page's store need not look again). `firstRead`: the result of one
+ * read the worker ran after that, and nothing since, so it answers the page's first statement
+ * when that is the same read.
+ */
+export interface ReadyMessage {
+  type: 'ready';
+  version?: number;
+  firstRead?: SqlResult & { sql: string };
+}
 
 /** Told `true` while another tab holds the database and this one waits for it, `false` once it has it. */
 export type WaitListener = (waiting: boolean) => void;

@@ -6,7 +6,9 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { holdDatabaseLock } from './db-lock';
 import type { FromDbWorker, ToDbWorker } from './db-protocol';
-import type { SqlRunner } from './profile-store';
+import { readyMessage } from './db-ready';
+import type { SqlRunner } from './sql-runner';
+import { randomUid } from '../../platform/random-uid';
 import { wasmRunner } from './wasm-runner';
 import { POOL_HEADER_SIZE, type PoolFile, endangeredFiles } from './pool-guard';
 
@@ -33,20 +35,23 @@ const engine = sqlite3InitModule();
 engine.catch(() => undefined);
 
 let start: (name: string) => void = () => undefined;
-/** The open database; statements that arrive before it is open wait here. */
-const database = new Promise<string>((resolve) => (start = resolve)).then(open);
+/**
+ * The open database, once its schema is up to date and the profiles are read (see `readyMessage`);
+ * statements that arrive before then wait here, and run after those.
+ */
+const database = new Promise<string>((resolve) => (start = resolve)).then(open).then(async (runner) => {
+  post(await readyMessage(runner, { newUid: () => randomUid(), now: () => Date.now() }));
+  return runner;
+});
 
-database.then(
-  () => post({ type: 'ready' }),
-  (error: unknown) => {
-    const reason = error instanceof Error ? error.message : String(error);
-    if (error instanceof Endangered) {
-      self.postMessage({ type: 'failed', reason, kept: error.kept } satisfies FromDbWorker, {
-        transfer: error.kept.map((k) => k.bytes),
-      });
-    } else post(error instanceof Unavailable ? { type: 'unavailable', reason } : { type: 'failed', reason });
-  },
-);
+database.catch((error: unknown) => {
+  const reason = error instanceof Error ? error.message : String(error);
+  if (error instanceof Endangered) {
+    self.postMessage({ type: 'failed', reason, kept: error.kept } satisfies FromDbWorker, {
+      transfer: error.kept.map((k) => k.bytes),
+    });
+  } else post(error instanceof Unavailable ? { type: 'unavailable', reason } : { type: 'failed', reason });
+});
 
 self.addEventListener('message', ({ data }: MessageEvent<ToDbWorker>) => {
   if (data.type === 'open') {

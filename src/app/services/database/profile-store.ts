@@ -28,7 +28,7 @@ import {
   schoolOrNone,
 } from '../../profiles/profile';
 import { randomUid } from '../../platform/random-uid';
-import { SchemaState, StepSources, prepareSchema } from './schema';
+import { SCHEMA_VERSION, SchemaState, StepSources, prepareSchema } from './schema';
 import type { SqlResult, SqlRunner, Statement } from './sql-runner';
 import { ReadOnlyDatabaseError, StoreError, type StoreState, storeFailureOf } from '../../profiles/store-error';
 
@@ -282,7 +282,11 @@ export class ProfileStore implements NoteOperations {
       (runner) =>
         // The schema is made before any operation reaches the database. If that
         // fails (a damaged file, no room) nothing else is run on it.
-        prepareSchema(runner, this.sources).then((state) => {
+        // An opener that made it current already has read the version as this store would.
+        (runner.schemaVersion === SCHEMA_VERSION
+          ? Promise.resolve<SchemaState>('current')
+          : prepareSchema(runner, this.sources)
+        ).then((state) => {
           this.readOnly = state === 'newer';
           if (this.readOnly) console.warn(`${this.label}: the database is from a newer version; it is only read`);
           this.onSchema(state);

@@ -23,6 +23,11 @@ export interface SqlRunner {
    * effect or, when one fails, none does and the promise rejects.
    */
   transaction(statements: readonly Statement[]): Promise<SqlResult[]>;
+  /**
+   * The schema version the opener brought the database to before handing it over, when it
+   * did so itself (the browser's database worker does): the store then need not.
+   */
+  readonly schemaVersion?: number;
 }
 
 /** A statement with the values for its parameters. */

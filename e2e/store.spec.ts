@@ -346,11 +346,26 @@ test(
     await skipWelcome(page);
     await seed([{ name: 'Ada', age: '9' }]);
     const begun = await watchWhoBegins(page);
+    // Whether the page ever drew its empty list: with a child stored, that would be untrue.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sawEmpty: boolean };
+      w.__sawEmpty = false;
+      const look = () => {
+        if (document.querySelector('app-mykids div.empty')) w.__sawEmpty = true;
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await page.goto('/mykids');
     const kids = visiblePage(page);
-    // Tapped as soon as it is there: the list is the store's answer, not an empty one on the way.
-    await addChildOnMyKids(page, 'Ben', '7');
+    // Tapped as soon as it can be: the list is the store's answer, with the child stored before.
+    await kids.locator('.profiles-header').getByRole('button', { name: 'Add Child' }).click();
+    const form = kids.locator('app-children.add-form');
+    await form.getByLabel('Name').fill('Ben');
+    await form.getByLabel('Age').selectOption('7');
+    await form.getByRole('button', { name: 'Save' }).click();
     await expect(kids.locator('li.profile .name')).toHaveText(['Ada', 'Ben']);
+    expect(await page.evaluate(() => (window as unknown as { __sawEmpty: boolean }).__sawEmpty)).toBe(false);
     expect(await begun()).toEqual(['boot-starter.js']);
     await expect(page.locator('app-store-notice').getByRole('status')).toHaveText('');
 

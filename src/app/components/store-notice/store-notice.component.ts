@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ComponentRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -9,8 +10,9 @@ import {
   inject,
   signal,
   viewChild,
+  ViewContainerRef,
 } from '@angular/core';
-import { NotesUnlockComponent } from '../notes-unlock/notes-unlock.component';
+import type { NotesUnlockComponent } from '../notes-unlock/notes-unlock.component';
 import { CLOCK } from '../../platform/clock';
 import { TEXT_DOWNLOAD } from '../../platform/download';
 import { localDay } from '../../profiles/age';
@@ -44,8 +46,6 @@ export const READ_ONLY_TEXT = (): string =>
   templateUrl: 'store-notice.component.html',
   styleUrl: 'store-notice.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Deferred in the template: the PIN's form loads only when a locked copy is asked for.
-  imports: [NotesUnlockComponent],
 })
 export class StoreNoticeComponent {
   private readonly store = inject(StoreStatus);
@@ -55,6 +55,8 @@ export class StoreNoticeComponent {
   private readonly overdue = signal(false);
   private readonly injector = inject(Injector);
   private readonly saveButton = viewChild<ElementRef<HTMLButtonElement>>('saveCopy');
+  private readonly pinSlot = viewChild('pinForm', { read: ViewContainerRef });
+  private pinForm: ComponentRef<NotesUnlockComponent> | undefined;
 
   readonly t = {
     saveCopy: $localize`:@@store.saveCopy:Save a copy`,
@@ -113,11 +115,28 @@ export class StoreNoticeComponent {
       const { NotesLock } = await import('../../profiles/notes-lock.service');
       const lock = this.injector.get(NotesLock);
       if (lock.state() === 'unknown') await lock.ready;
-      if (lock.state() === 'locked') return this.askingPin.set(true);
+      if (lock.state() === 'locked') return await this.askPin();
       this.giveCopies();
     } finally {
       this.checking = false;
     }
+  }
+
+  /**
+   * Places the PIN's form where the button was. Its code is loaded here rather than by a deferred
+   * block in the template: Angular's code for deferred blocks would otherwise ride on the first
+   * screen's bundle, as the runtime every chunk shares lives there.
+   */
+  private async askPin(): Promise<void> {
+    const { NotesUnlockComponent } = await import('../notes-unlock/notes-unlock.component');
+    const slot = this.pinSlot();
+    if (!slot || this.pinForm) return;
+    const form = slot.createComponent(NotesUnlockComponent);
+    form.setInput('purpose', 'copy');
+    form.instance.opened.subscribe(() => this.pinGiven());
+    form.instance.cancelled.subscribe(() => this.closePin());
+    this.pinForm = form;
+    this.askingPin.set(true);
   }
 
   /** The PIN opened the notes: the copy is given, and the focus goes back to the button. */
@@ -127,6 +146,8 @@ export class StoreNoticeComponent {
   }
 
   closePin(): void {
+    this.pinForm?.destroy();
+    this.pinForm = undefined;
     this.askingPin.set(false);
     afterNextRender(() => this.saveButton()?.nativeElement.focus(), { injector: this.injector });
   }

@@ -12,10 +12,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { register, type SwiperContainer } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
+import { AppNavigation } from '../../app-navigation';
 import { Banner, PageBannerComponent } from '../../components/page-banner/page-banner.component';
 import { CONTENT_DOCUMENT, findItem } from '../../content/content';
 import { TabEntry } from '../../content/content.types';
@@ -78,7 +79,7 @@ const POINTER_AT = [16, 45, 80] as const;
   templateUrl: 'section.page.html',
   styleUrl: 'section.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PageBannerComponent, SlideContentComponent, IonHeader, IonContent, RouterLink],
+  imports: [HeaderComponent, PageBannerComponent, SlideContentComponent, IonHeader, IonContent],
   // The page reads the parts of the content document that the first screen leaves out.
   providers: [provideFullContent()],
   // The pager's custom elements, registered above.
@@ -94,6 +95,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   };
 
   private readonly route = inject(ActivatedRoute);
+  private readonly navigation = inject(AppNavigation);
   private readonly content = inject(CONTENT_DOCUMENT);
   private readonly browser = inject(BROWSER);
   private readonly reducedMotion = inject(REDUCED_MOTION);
@@ -304,6 +306,17 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   /** Position of the tab pointer's centre, in percent of the content width. */
   pointerAt(): number {
     return POINTER_AT[this.tab()];
+  }
+
+  /**
+   * The not-found text's link home. A plain link the app follows itself: the router's link
+   * directive would bring its code into the first screen's bundle, where the router lives.
+   * A click with a modifier key is the browser's (a new tab or window).
+   */
+  goHome(event: MouseEvent): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    void this.navigation.navigate('/');
   }
 
   openLink(link: string): Promise<void> {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { settled } from './a11y-kit';
 import { seriousViolations } from './axe-scan';
 import { plainBackUp, reachBackup, restoreFrom } from './backup-steps';
+import { isInView, wheelDownTo } from './content-helpers';
 import { fillNote, openNotes } from './notes-steps';
 import { expect, grantNotifications, MOVES, openMenu, openMyKids, skipWelcome, test, visiblePage } from './fixtures';
 
@@ -642,6 +643,60 @@ test('a long name with quotes, markup and emoji is stored, listed and carried ho
   await page.goto('/home');
   await expectStarters(page, name, '6');
 });
+
+test(
+  'a long list: a child far down, reached with the wheel, is edited, saved, deleted and brought back in place, the rest of the list as it was and the changed row on screen',
+  MOVES,
+  async ({ page, seed }) => {
+    const names = Array.from({ length: 60 }, (_, i) => `Kid ${i + 1}`);
+    await seed(
+      names.map((name, i) => ({
+        name,
+        age: String((i % 17) + 1),
+        reminders: i % 2 ? [{ id: 1_760_000_000_000 + i, time: '8:00 pm', day: 'Monday' }] : [],
+      })),
+    );
+    const kids = await openMyKids(page);
+    await expect(rows(kids)).toHaveCount(60);
+    const top = (locator: Locator) => locator.evaluate((el) => Math.round(el.getBoundingClientRect().top));
+
+    // Down the list with the wheel, as a parent scrolls to a child; the tap comes as soon as the button shows.
+    const edit = row(kids, 'Kid 43').getByRole('button', { name: 'Edit Kid 43' });
+    expect(await wheelDownTo(page, edit)).toBe(true);
+    await edit.tap();
+    const form = row(kids, 'Kid 43').locator('app-children');
+    await form.getByLabel('Name').fill('Kid 43 B');
+    const save = form.getByRole('button', { name: 'Save' });
+    expect(await wheelDownTo(page, save)).toBe(true);
+    await save.tap();
+    // The form closes; its row, scrolled above the screen meanwhile, comes back into view with the focus.
+    const saved = row(kids, 'Kid 43 B');
+    await expect(saved.getByRole('button', { name: 'Edit Kid 43 B' })).toBeFocused();
+    expect(await isInView(saved.getByRole('button', { name: 'Edit Kid 43 B' }))).toBe(true);
+    const renamed = names.map((name) => (name === 'Kid 43' ? 'Kid 43 B' : name));
+    await expect(rows(kids).locator('.name')).toHaveText(renamed);
+
+    // Its neighbour, deleted: the row that takes its place has the focus, on screen where the deleted one was.
+    const next = row(kids, 'Kid 44');
+    await next.getByRole('button', { name: 'Edit Kid 44' }).tap();
+    const del = kids.getByRole('button', { name: 'Delete Profile Kid 44' });
+    await expect(del).toBeEnabled();
+    const at = await top(next);
+    await del.tap();
+    await expect(rows(kids).locator('.name')).toHaveText(renamed.filter((name) => name !== 'Kid 44'));
+    await expect(row(kids, 'Kid 45').getByRole('button', { name: 'Edit Kid 45' })).toBeFocused();
+    expect(await top(row(kids, 'Kid 45'))).toBe(at);
+
+    await page.locator('ion-toast').filter({ hasText: 'Profile deleted' }).getByRole('button', { name: 'Undo' }).tap();
+    await expect(rows(kids).locator('.name')).toHaveText(renamed);
+    await expect(reminderTexts(row(kids, 'Kid 44'))).toHaveText(['Monday 8:00 PM']);
+
+    // The end of the list and what follows it are still reached with the wheel, and the start again.
+    expect(await wheelDownTo(page, row(kids, 'Kid 60').getByRole('button', { name: 'Edit Kid 60' }))).toBe(true);
+    expect(await wheelDownTo(page, kids.getByRole('button', { name: 'Back up', exact: true }))).toBe(true);
+    expect(await wheelDownTo(page, row(kids, 'Kid 1').getByRole('button', { name: 'Edit Kid 1' }), -300)).toBe(true);
+  },
+);
 
 test.describe('accessibility scans of every state', () => {
   async function scan(page: Page, state: string): Promise<void> {

@@ -10,7 +10,10 @@
 // app once (as the parent did before), so the service worker and the home page's copy
 // are in place. Used by `npm run bench` (BENCH_ROWS=1 prints the rows for its table). BENCH_OUT (build folder, default www-bench), BENCH_PORT (default 4353),
 // BENCH_RUNS (median of, default 3), BENCH_SCALE=home (home and its scrolling only, not My Kids),
-// BENCH_TRACE (a file: Chromium's performance trace of the first run's scrolling with 1,000 profiles).
+// BENCH_SCALE=mykids (My Kids only: home is visited, neither timed nor scrolled), BENCH_TRACE (a
+// file: Chromium's performance trace of the first run's scrolling with 1,000 profiles; with
+// BENCH_SCALE=mykids, of the first run's My Kids from its opening to the deleted row gone, and
+// the same with 10 profiles in FILE.10.json).
 import { withProfileStore } from '../e2e/store-seed.mjs';
 import {
   ROWS_PREFIX,
@@ -33,6 +36,10 @@ const { runs, cpu, baseURL, buildDir, browser, close } = await openBench({
 /** Written once, for the first run of the large store, then cleared. */
 let trace = process.env.BENCH_TRACE;
 const homeOnly = process.env.BENCH_SCALE === 'home';
+const myKidsOnly = process.env.BENCH_SCALE === 'mykids';
+/** My Kids' traces (BENCH_SCALE=mykids): one for the first run of each store. */
+const myKidsTraced = new Set();
+const myKidsTrace = (n) => (n === large ? trace : trace?.replace(/(\.json)?$/, `.${n}$1`));
 
 const small = 10;
 const large = 1000;
@@ -55,9 +62,11 @@ function tapUntil(page, label, done, arg) {
           ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden) button'),
         ].find((b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name);
         if (!(button instanceof HTMLElement)) throw new Error(`no button ${name}`);
-        const start = performance.now();
+        // Marked for a trace (BENCH_TRACE): the span from the tap to the change on screen.
+        const start = performance.mark(`tap ${name}`).startTime;
         button.click();
-        const poll = () => (test(a) ? resolve(performance.now() - start) : requestAnimationFrame(poll));
+        const poll = () =>
+          test(a) ? resolve(performance.mark(`shown ${name}`).startTime - start) : requestAnimationFrame(poll);
         requestAnimationFrame(poll);
       }),
     [label, String(done), arg],
@@ -66,11 +75,49 @@ function tapUntil(page, label, done, arg) {
 
 /**
  * Whether the list's last row (a new child's place: the list is in ascending id) is headed with `name`
- * and shows no form. Asked every frame while the clock runs, so it looks at one row: reading the text
- * of every row would itself take time that grows with the list.
+ * and shows no form (the rows may stand in blocks, each the list's child). Asked every frame while
+ * the clock runs, so it goes straight to that row: reading every row, or matching a selector
+ * against every row, would itself take time that grows with the list.
  */
 const LAST_ROW_IS = (name) =>
-  `() => { const li = document.querySelector('app-mykids li.profile:last-child'); return !!li && !li.querySelector('app-children:not([hidden])') && li.querySelector('.name')?.textContent.trim() === ${JSON.stringify(name)}; }`;
+  `() => { const last = document.querySelector('app-mykids ul.profiles')?.lastElementChild; const li = last?.matches('li') ? last : last?.lastElementChild; return !!li && !li.querySelector('app-children:not([hidden])') && li.querySelector('.name')?.textContent.trim() === ${JSON.stringify(name)}; }`;
+
+/** Scrolls home with the wheel, over the carousels: long tasks and the worst frame meanwhile. */
+async function scrollHome(page, n) {
+  await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__long.length = 0;
+    w.__frames = [];
+    let last = performance.now();
+    const tick = (t) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (w.__frames.length < 100_000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const tracing = n === large && trace;
+  if (tracing) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(500);
+  if (tracing) {
+    await browser.stopTracing();
+    trace = undefined;
+  }
+  return page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    const scroller = document.querySelector('app-home ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+    return {
+      longTasks: w.__long.length,
+      worstFrame: Math.max(...w.__frames.slice(1)),
+      scrolled: scroller?.scrollTop ?? -1,
+    };
+  });
+}
 
 async function measure(n) {
   const context = await phoneContext(browser, baseURL);
@@ -110,54 +157,26 @@ async function measure(n) {
           w.__t.live = performance.now();
         if (w.__t.live === undefined) requestAnimationFrame(tick);
       };
-      requestAnimationFrame(tick);
+      // Home's clock only: on My Kids it would look for a carousel every frame until the page closed,
+      // a query over the whole list that costs more the longer the list is.
+      if (location.pathname === '/') requestAnimationFrame(tick);
     });
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction(() => /** @type {any} */ (window).__t.live !== undefined, null, { timeout: 60_000 });
     const home = await page.evaluate(() => /** @type {any} */ (window).__t);
     await page.waitForTimeout(1500);
 
-    // Scrolling with the wheel, over the carousels.
-    await page.evaluate(() => {
-      const w = /** @type {any} */ (window);
-      w.__long.length = 0;
-      w.__frames = [];
-      let last = performance.now();
-      const tick = (t) => {
-        w.__frames.push(t - last);
-        last = t;
-        if (w.__frames.length < 100_000) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    const tracing = n === large && trace;
-    if (tracing) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 40; i++) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(500);
-    if (tracing) {
-      await browser.stopTracing();
-      trace = undefined;
-    }
-    const scroll = await page.evaluate(() => {
-      const w = /** @type {any} */ (window);
-      const scroller = document.querySelector('app-home ion-content')?.shadowRoot?.querySelector('.inner-scroll');
-      return {
-        longTasks: w.__long.length,
-        worstFrame: Math.max(...w.__frames.slice(1)),
-        scrolled: scroller?.scrollTop ?? -1,
-      };
-    });
+    const scroll = myKidsOnly ? {} : await scrollHome(page, n);
 
     if (homeOnly) return { starter: home.starter, live: home.live, ...scroll };
 
     // My Kids, listing every row.
+    const tracing = myKidsOnly && trace && !myKidsTraced.has(n);
+    if (tracing) await browser.startTracing(page, { path: myKidsTrace(n), categories: TRACE_CATEGORIES });
     await page.goto('/mykids', { waitUntil: 'commit' });
     const listedAt = await page.waitForFunction(
-      (count) => document.querySelectorAll('app-mykids li.profile').length === count && performance.now(),
+      (count) =>
+        document.querySelectorAll('app-mykids li.profile').length === count && performance.mark('listed').startTime,
       n,
       { polling: 'raf', timeout: 60_000 },
     );
@@ -191,7 +210,9 @@ async function measure(n) {
     await page.waitForTimeout(800);
 
     // Delete that child again.
-    await kids.getByRole('button', { name: 'Edit Newest' }).click();
+    // Found by its label rather than by role: a search by role reads every row's accessible name
+    // and visibility, which lays out the whole list (10 s with 1,000 rows) before the tap.
+    await kids.locator('button.edit[aria-label="Edit Newest"]').click();
     // "Delete Profile>>" takes taps only once it stands (a moment after it appears under the finger).
     await page.waitForSelector('button.delete[aria-label="Delete Profile Newest"]:not([aria-disabled])', {
       timeout: 60_000,
@@ -205,6 +226,10 @@ async function measure(n) {
       ),
       null,
     );
+    if (tracing) {
+      await browser.stopTracing();
+      myKidsTraced.add(n);
+    }
     const deletedRebuilt = await rebuilt();
     return {
       starter: home.starter,
@@ -254,8 +279,9 @@ const FIGURES = [
   ['My Kids: unchanged rows built anew by Save / Delete', null, null],
 ];
 const GOAL = 1.5;
-const rows = FIGURES.filter(
-  ([, key]) => !homeOnly || ['starter', 'live', 'longTasks', 'worstFrame'].includes(key ?? ''),
+const HOME_FIGURES = ['starter', 'live', 'longTasks', 'worstFrame'];
+const rows = FIGURES.filter(([, key]) =>
+  homeOnly ? HOME_FIGURES.includes(key ?? '') : !myKidsOnly || !HOME_FIGURES.includes(key ?? ''),
 ).map(([label, key, unit]) => {
   const figure = `${large.toLocaleString('en')} profiles (against ${small}): ${label}`;
   if (!key) {

@@ -8,6 +8,7 @@ import {
   computed,
   effect,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -22,7 +23,9 @@ import { NoticeService } from '../../services/notice.service';
 import { ProfileService } from '../../profiles/profile.service';
 import { AskRequest, ChildrenComponent, ClosedEvent, SaveRequest } from './children/children.component';
 import { myKidsBanner, nextTimeLabel, titleCase } from './display';
-import { KidRecord, KidRowComponent } from './kid-row/kid-row.component';
+import type { KidRecord } from './kid-row/kid-row.component';
+import { KidBlockComponent } from './kid-block/kid-block.component';
+import { RowBlock, groupRows, rowId } from './kid-block/row-blocks';
 import { nextReminder } from '../../services/reminder-time';
 import { CLOCK } from '../../platform/clock';
 import { STORE_WANTED } from '../../platform/first-screen';
@@ -38,6 +41,7 @@ import { provideFullContent } from '../../content/content-full';
 import { isolate } from '../../platform/language';
 
 /** How long a deleted profile can be brought back. */
+const NO_FORMS: ReadonlySet<number> = new Set();
 const UNDO_MS = 5000;
 /**
  * "Delete Profile>>" appears where "Edit >>" was, under the finger: a tap on it
@@ -67,7 +71,7 @@ const ADD_WIDE = '.empty .add-child-wide';
     HeaderComponent,
     PageBannerComponent,
     ChildrenComponent,
-    KidRowComponent,
+    KidBlockComponent,
     ProfileBackupComponent,
     NotesLockSettingsComponent,
     IonHeader,
@@ -97,6 +101,14 @@ export class MykidsPage {
 
   /** The profiles as last loaded, in the store's order. */
   readonly storedData = signal<KidRecord[]>([]);
+  /**
+   * The list in blocks of rows: a change to one profile hands a new object to its block
+   * alone, so the blocks of a long list that did not change are passed over.
+   */
+  readonly blocks = linkedSignal<readonly KidRecord[], readonly RowBlock[]>({
+    source: this.storedData,
+    computation: (list, previous) => groupRows(previous?.value ?? [], list),
+  }).asReadonly();
   /** How many notes each profile has, by id, as last loaded. */
   readonly noteCounts = signal<ReadonlyMap<number, number>>(new Map());
   /** True when the last count of the notes failed: no row may then claim it has none. */
@@ -203,6 +215,17 @@ export class MykidsPage {
     return kid.id !== undefined && this.formsMade().has(kid.id);
   }
 
+  /** The forms made, for a block that holds one of them; the same empty set for every other block. */
+  formsIn(block: RowBlock): ReadonlySet<number> {
+    const made = this.formsMade();
+    return made.size && block.kids.some((kid) => this.hasForm(kid)) ? made : NO_FORMS;
+  }
+
+  /** The position of `kid`'s row in the list. */
+  indexOf(kid: KidRecord): number {
+    return this.storedData().findIndex((shown) => shown.id === kid.id);
+  }
+
   getStoredData(): void {
     // A read shows the store as it is, whatever change was waiting to be shown.
     this.storedChange = undefined;
@@ -280,7 +303,7 @@ export class MykidsPage {
       this.focusLater(() => ['app-children.add-form input']);
     } else if (edited?.edit) {
       // The row's form shows again as it was left: its first field takes the focus.
-      this.focusLater(() => [`li.profile[data-id="${edited.id}"] app-children input`]);
+      this.focusLater(() => [`#${rowId(edited.id)} app-children input`]);
     }
   }
 
@@ -305,7 +328,7 @@ export class MykidsPage {
     this.activeEditIndex.set(index);
     this.toggleEdit(index, event);
     const id = this.storedData()[index]?.id;
-    this.focusLater(() => [`li.profile[data-id="${id}"] app-children input`]);
+    this.focusLater(() => [`#${rowId(id)} app-children input`]);
   }
 
   /** "Delete Profile>>" takes no tap for a moment after the tap that showed it. */
@@ -447,7 +470,7 @@ export class MykidsPage {
 
   /** A row's own button ("Edit >>"), or else the "Add Child" that opened the add form, or else the header's. */
   private rowOrAdd(kid: Pick<KidRecord, 'id'> | undefined): string[] {
-    const row = kid?.id === undefined ? [] : [`li.profile[data-id="${kid.id}"] .row > button.edit`];
+    const row = kid?.id === undefined ? [] : [`#${rowId(kid.id)} .row > button.edit`];
     return [...row, this.addOpener, ADD_IN_HEADER];
   }
 

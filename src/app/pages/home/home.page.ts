@@ -35,7 +35,7 @@ import { StoreStatus } from '../../profiles/store-status';
 import { NoticeService } from '../../services/notice.service';
 import { ReminderTaps, TapRequest } from '../../services/reminder-taps';
 import { KidsComponent } from './kids/kids.component';
-import { KidSlotComponent } from './kid-slot/kid-slot.component';
+import { KidChunkComponent, KidSlot, KidSlotComponent } from './kid-slot/kid-slot.component';
 import { NearViewport } from './near-viewport';
 import { isLongName } from '../mykids/display';
 import { SlotRange, slotsNear, stepToward } from './live-window';
@@ -54,26 +54,13 @@ const FIRST_LIVE = 12;
  */
 const CHUNK = 20;
 
-/** One child's place on the page, keyed by the read that brought it and its place in that read. */
-interface KidSlot {
-  readonly key: string;
-  readonly index: number;
-  readonly kid: ChildProfile;
-  /**
-   * The title a placeholder shows while the carousel is far from the screen; none for a child
-   * whose carousel is always drawn (no age, an age in no band, a name too long for the title's
-   * lines: their blocks differ in height).
-   */
-  readonly title?: string;
-}
-
 /** The landing page: a starter carousel per child (or one generic carousel), then the menu cards. */
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderComponent, PageBannerComponent, KidsComponent, KidSlotComponent, IonHeader, IonContent],
+  imports: [HeaderComponent, PageBannerComponent, KidsComponent, KidChunkComponent, IonHeader, IonContent],
   providers: [NearViewport, provideHomeContent()],
 })
 export class HomePage implements AfterViewInit {
@@ -92,7 +79,7 @@ export class HomePage implements AfterViewInit {
   private readonly navigation = inject(AppNavigation);
   private readonly viewport = inject(NearViewport);
   private readonly ionContent = viewChild(IonContent);
-  private readonly slots = viewChildren(KidSlotComponent);
+  private readonly chunks = viewChildren(KidChunkComponent);
   /** The generic carousel, or the first child's. */
   private readonly firstCarousel = viewChild(KidsComponent);
   private readonly taps = inject(ReminderTaps);
@@ -141,8 +128,16 @@ export class HomePage implements AfterViewInit {
     const read = this.readGeneration();
     return this.kidsData().map((kid, index) => {
       const key = `${read}:${index}`;
-      if (!bandOf(ageNumber(kid.age)) || isLongName(kid.name)) return { key, index, kid };
-      return { key, index, kid, title: $localize`:@@kids.titleFor:${isolate(kid.name)}:name:'s Conversation Starters` };
+      const slot = {
+        key,
+        index,
+        kid,
+        live: this.liveFlag(key, index),
+        position: this.positionOf(key),
+        news: this.bandNews(kid),
+      };
+      if (!bandOf(ageNumber(kid.age)) || isLongName(kid.name)) return slot;
+      return { ...slot, title: $localize`:@@kids.titleFor:${isolate(kid.name)}:name:'s Conversation Starters` };
     });
   });
 
@@ -201,20 +196,29 @@ export class HomePage implements AfterViewInit {
       if (!first || first.classList.contains('unbuilt')) return;
       const taps = bootFrame.release();
       watch.destroy();
-      if (taps.length > 0) void (this.firstCarousel() ?? this.slots()[0]?.carousel())?.carryOut(taps);
+      if (taps.length > 0) void (this.firstCarousel() ?? this.slotViews()[0]?.carousel())?.carryOut(taps);
     });
     inject(DestroyRef).onDestroy(() => bootFrame.release());
     if (this.awaitingStore()) this.awaitStore();
-    // After every render the slots may stand elsewhere (a new read, a placeholder made live).
-    afterEveryRender({ read: () => this.measure() });
-    inject(DestroyRef).onDestroy(() => this.scroller?.removeEventListener('scroll', this.onScroll));
+    // After every render the slots may stand elsewhere (a new read, a placeholder made live):
+    // measured in the next frame, so one render draws one more carousel, not one after another.
+    afterEveryRender({ read: () => this.measureSoon() });
+    inject(DestroyRef).onDestroy(() => this.scroller?.removeEventListener('scroll', this.measureSoon));
+  }
+
+  /** Every slot's view, in list order. */
+  private slotViews(): readonly KidSlotComponent[] {
+    return this.chunks().flatMap((chunk) => chunk.slotViews());
   }
 
   /** The flag that says whether a slot's carousel is drawn live; the slot reads it, the page sets it. */
-  liveFlag(key: string): Signal<boolean> {
+  private liveFlag(key: string, index: number): Signal<boolean> {
     this.forRead(key);
     let flag = this.liveFlags.get(key);
-    if (!flag) this.liveFlags.set(key, (flag = signal(untracked(() => this.liveKeys().has(key)))));
+    if (!flag) {
+      const { from, to } = untracked(this.liveRange);
+      this.liveFlags.set(key, (flag = signal(index >= from && index <= to)));
+    }
     return flag;
   }
 
@@ -234,14 +238,15 @@ export class HomePage implements AfterViewInit {
   }
 
   /** The position kept for a slot's carousel. */
-  positionOf(key: string): WritableSignal<number> {
+  private positionOf(key: string): WritableSignal<number> {
     this.forRead(key);
     let kept = this.positions.get(key);
     if (!kept) this.positions.set(key, (kept = signal(0)));
     return kept;
   }
 
-  private readonly onScroll = (): void => {
+  /** Measures in the next frame, once however many scroll events come before it. */
+  private readonly measureSoon = (): void => {
     if (this.measureAsked) return;
     this.measureAsked = true;
     requestAnimationFrame(() => {
@@ -271,9 +276,9 @@ export class HomePage implements AfterViewInit {
     if (next.from !== shown.from || next.to !== shown.to) {
       this.liveRange.set(next);
       this.showLive();
+      // The rest in the frames to come.
+      this.measureSoon();
     }
-    // The rest in the frames to come.
-    if (next.from !== range.from || next.to !== range.to) this.onScroll();
     const title = list.querySelector<HTMLElement>('app-kids .title');
     const row = title?.parentElement;
     const share = row?.querySelector<HTMLElement>('.share');
@@ -343,7 +348,7 @@ export class HomePage implements AfterViewInit {
         this.viewport.setRoot(scroller);
         this.scroller = scroller;
         // Outside Angular's zone: a scroll changes nothing on the page until a slot comes near.
-        this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', this.onScroll, { passive: true }));
+        this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', this.measureSoon, { passive: true }));
         this.measure();
       },
       () => this.viewport.setRoot(null),
@@ -417,8 +422,8 @@ export class HomePage implements AfterViewInit {
     this.showLive();
     afterNextRender(
       () => {
-        this.slots()
-          .find((slot) => slot.kid() === kid)
+        this.slotViews()
+          .find((view) => view.slot().kid === kid)
           ?.carousel()
           ?.bringIntoView(!this.reducedMotion.matches());
         this.tappedKey.set(undefined);

@@ -6,6 +6,7 @@ import { NoticeService } from '../../../services/notice.service';
 import { ChildProfile } from '../../../profiles/profile';
 import { SliderData, emptySliderData } from '../starter-sets';
 import { KidsComponent } from './kids.component';
+import { NearViewport } from '../near-viewport';
 import { flush as settle } from '../../../../testing/settle';
 
 const set = (band: string, n: number): Question[] =>
@@ -246,5 +247,38 @@ describe('KidsComponent', () => {
     expect([...el.querySelectorAll('.slide')].map((s) => s.getAttribute('data-index'))).toEqual(['52', '53']);
     expect(el.querySelector('.bullet:last-child')?.getAttribute('data-index')).toBe('53');
     expect(el.querySelector('button.next')?.getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('KidsComponent near the screen', () => {
+  it.each([
+    ['builds its slides near the screen and drops them when far', false, [true, false, true, false]],
+    ['once built, keeps them until the carousel goes', true, [true, true, true, true]],
+  ])('%s', (_, keepBuilt, built) => {
+    let report: (near: boolean) => void = () => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SHARE, useValue: { canShare: () => Promise.resolve(false), share: () => Promise.resolve() } },
+        { provide: CLIPBOARD, useValue: { writeText: () => Promise.resolve() } },
+        { provide: NoticeService, useValue: { show: () => Promise.resolve() } },
+        {
+          provide: NearViewport,
+          useValue: { watch: (_: Element, onChange: typeof report) => ((report = onChange), () => undefined) },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(KidsComponent);
+    fixture.componentRef.setInput('sliderData', { ...emptySliderData(), '13': [{ html: { content: 'q' } }] });
+    fixture.componentRef.setInput('kidData', kid('9'));
+    fixture.componentRef.setInput('keepBuilt', keepBuilt);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.querySelector('.carousel-row')).toBeNull();
+    const seen = [true, false, true, false].map((near) => {
+      report(near);
+      fixture.detectChanges();
+      return !!host.querySelector('.carousel-row');
+    });
+    expect(seen).toEqual(built);
   });
 });

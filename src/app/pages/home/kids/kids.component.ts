@@ -69,6 +69,12 @@ export class KidsComponent {
    */
   readonly position = input<WritableSignal<number> | undefined>(undefined);
   private readonly ownPosition = signal(0);
+  /**
+   * Once built, the slides stay until the carousel goes: the page takes a carousel away when it
+   * is far from the screen, and building and unbuilding its slides on the way would double what
+   * a scroll costs.
+   */
+  readonly keepBuilt = input(false);
 
   private readonly shareSheet = inject(SHARE);
   private readonly clipboard = inject(CLIPBOARD);
@@ -123,7 +129,9 @@ export class KidsComponent {
 
   constructor() {
     if (this.viewport) {
-      const stop = this.viewport.watch(this.host.nativeElement, (near) => this.near.set(near));
+      const stop = this.viewport.watch(this.host.nativeElement, (near) =>
+        this.near.set(near || (this.keepBuilt() && this.near())),
+      );
       inject(DestroyRef).onDestroy(stop);
     }
   }

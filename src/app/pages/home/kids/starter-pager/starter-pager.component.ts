@@ -81,8 +81,14 @@ export class StarterPagerComponent {
     return $localize`:@@kids.position:${i + 1}:position: of ${this.slides().length}:count:`;
   }
 
+  /**
+   * Where slide `i` stands: none for the slide shown while it stands still, and a flat move for
+   * the others (a 3D one would give every slide of every carousel a compositor layer of its own).
+   */
   transform(i: number): string {
-    return `translate3d(calc(${(i - this.index()) * 100}% + ${this.offset()}px), 0, 0)`;
+    const offset = this.offset();
+    if (i === this.index() && offset === 0) return 'none';
+    return `translate(calc(${(i - this.index()) * 100}% + ${offset}px))`;
   }
 
   onPointerDown(event: PointerEvent): void {

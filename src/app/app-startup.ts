@@ -67,7 +67,8 @@ export class AppStartup {
   readonly onceReady: readonly StartupStep[] = [
     { name: 'status bar', run: () => void this.statusBar.useLightIcons() },
     { name: 'launch screen', run: () => void this.splashScreen.hide() },
-    { name: 'menu', run: () => this.setMenu() },
+    // Its entries are drawn in the side menu, which no first screen shows: in a task of their own.
+    { name: 'menu', run: () => void nextTask().then(() => this.setMenu()) },
     { name: 'the rest of the start', run: () => void this.whenScreenIsUp().then(() => this.startLater()) },
   ];
 

@@ -135,8 +135,10 @@ describe('AppComponent start-up', () => {
     expect(app.menuItems()).toEqual([]);
     ready.resolve();
     await ready.promise;
-    await Promise.resolve();
-    expect(app.menuItems().map((e) => e.name)).toEqual(['Home', 'Talk', 'Learn', 'Resources', 'About']);
+    // Set a task later: the side menu is drawn in a task of its own.
+    await vi.waitFor(() =>
+      expect(app.menuItems().map((e) => e.name)).toEqual(['Home', 'Talk', 'Learn', 'Resources', 'About']),
+    );
   });
 
   it('starts its steps in order, none waiting for another, and the platform steps only once ready', async () => {

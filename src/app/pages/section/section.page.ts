@@ -165,9 +165,19 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
 
   ngAfterViewInit(): void {
     const el = this.pagerEl()?.nativeElement;
-    if (!el || typeof el.initialize !== 'function') return;
-    // Taken before the pager starts: starting on a later slide reports a slide change.
-    const readTo = this.memory.scrollTop;
+    if (el && typeof el.initialize === 'function') {
+      // Taken before the pager starts: starting on a later slide reports a slide change.
+      const readTo = this.memory.scrollTop;
+      // A task after the page is built: the pager's start lays the page out, and with the build it
+      // made one long task. Until then the slide to show is the only one drawn, where it will stay.
+      void nextTask().then(() => {
+        if (!this.gone) this.startPager(el, readTo);
+      });
+    }
+    void this.drawTheRest();
+  }
+
+  private startPager(el: SwiperContainer, readTo: number): void {
     Object.assign(el, {
       modules: [Pagination],
       speed: this.reducedMotion.matches() ? 0 : 300,
@@ -188,7 +198,6 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     this.holdOnWholeSlides(el);
     this.finishMoveOnTouch(el);
     void this.keepScroll(readTo);
-    void this.drawTheRest();
   }
 
   /**
@@ -217,7 +226,9 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   /** The tab switch: move the pager to slide `k` and, for the three tabs, the selection and the pointer. */
   toggleTab(k: number): void {
     this.draw(k);
-    this.pager?.slideTo(k);
+    // A pager still to start starts on that slide.
+    if (this.pager) this.pager.slideTo(k);
+    else this.memory.slide = k;
     if (k !== 0 && k !== 1 && k !== 2) return;
     this.tab.set(k);
   }

@@ -91,8 +91,18 @@ function repeatDay(day: string): string {
   return Object.hasOwn(weekly, day) ? weekly[day]! : dayName(day);
 }
 
+/** Reminder lines already made, by language, day and time: a long list holds the same few many times. */
+const reminderLabels = new Map<string, string>();
+
 /** A reminder as one line of text: "Monday 8:00 PM", in Spanish "los lunes, 8:00 p. m.". */
 export function reminderLabel(reminder: Pick<Reminder, 'day' | 'time'>): string {
+  const key = `${activeLanguage()}\n${reminder.day}\n${reminder.time}`;
+  let label = reminderLabels.get(key);
+  if (label === undefined) reminderLabels.set(key, (label = makeReminderLabel(reminder)));
+  return label;
+}
+
+function makeReminderLabel(reminder: Pick<Reminder, 'day' | 'time'>): string {
   // A line that wraps in large text keeps "p. m." whole rather than leave "m." alone on the next line.
   const time = (clockTime(reminder.time) ?? reminder.time.toUpperCase()).replace(/(\p{L}\.) (?=\p{L}\.)/gu, '$1\u00a0');
   return $localize`:@@reminder.label:${repeatDay(reminder.day)}:day: ${time}:time:`;

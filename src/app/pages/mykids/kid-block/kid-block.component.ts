@@ -9,6 +9,9 @@ export interface RowTap {
   event: Event;
 }
 
+/** What a tap on a row can mean: its own button and its notes link, not the controls of its form. */
+const ROW_CONTROLS = 'app-kid-row > button.edit, app-kid-row > button.delete, app-kid-row a.notes-link';
+
 /** Rows a block is reckoned to take before it was ever drawn, each of this height. */
 const ROW_REM = 9;
 
@@ -26,7 +29,7 @@ const ROW_REM = 9;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [KidRowComponent, ChildrenComponent],
   // The list's items are the rows: to a screen reader the block is not there.
-  host: { role: 'none', '[style.contain-intrinsic-block-size]': 'guessedSize()' },
+  host: { role: 'none', '[style.contain-intrinsic-block-size]': 'guessedSize()', '(click)': 'tapped($event)' },
 })
 export class KidBlockComponent {
   readonly kids = input.required<readonly KidRecord[]>();
@@ -54,6 +57,20 @@ export class KidBlockComponent {
     const counts = this.notes();
     if (!counts) return undefined;
     return kid.id === undefined ? 0 : (counts.get(kid.id) ?? 0);
+  }
+
+  /**
+   * A tap anywhere in the block: on a row's "Edit >>", "Delete Profile>>" or "Notes (N)", that
+   * row's output. One listener for the block rather than two for each of its rows: a long list
+   * is drawn at once, and every listener costs its setting up.
+   */
+  tapped(event: Event): void {
+    const control = event.target instanceof Element ? event.target.closest(ROW_CONTROLS) : null;
+    const id = Number(control?.closest('li.profile')?.getAttribute('data-id'));
+    const kid = this.kids().find((shown) => shown.id === id);
+    if (!control || !kid) return;
+    const output = control.matches('a') ? this.openNotes : control.matches('.edit') ? this.edit : this.delete;
+    output.emit({ kid, event });
   }
 
   hasForm(kid: KidRecord): boolean {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { isolate } from '../../../platform/language';
 import type { ChildProfile } from '../../../profiles/profile';
 import { ageLabel, isLongName, reminderLabel, titleCase } from '../display';
@@ -10,7 +10,8 @@ export type KidRecord = ChildProfile & { edit?: boolean };
 export type RowAction = 'edit' | 'delete' | 'none';
 
 /**
- * One profile's row on My Kids: name, age, reminders, "Notes (N)" and its button.
+ * One profile's row on My Kids: name, age, reminders, "Notes (N)" and its button. Taps on its
+ * link and button are taken by its block (see KidBlockComponent), one listener for many rows.
  * Its words depend only on its inputs, so a Save or Delete that changes one profile
  * of a long list checks and writes only that row: the others keep their records and
  * are passed over.
@@ -30,31 +31,35 @@ export class KidRowComponent {
   /** False for a moment after "Delete Profile>>" appears. */
   readonly deleteArmed = input(true);
 
-  readonly edit = output<Event>();
-  readonly delete = output<Event>();
-  readonly openNotes = output<Event>();
-
   readonly t = { delete: $localize`:@@mykids.delete:Delete Profile>>`, edit: $localize`:@@mykids.edit:Edit >>` };
 
-  readonly name = computed(() => titleCase(this.kid().name));
-  readonly long = computed(() => isLongName(this.kid().name));
-  readonly age = computed(() => ageLabel(this.kid().age));
-  readonly reminders = computed(() => this.kid().reminders.map(reminderLabel));
-
-  readonly notesText = computed(() => {
+  /**
+   * The row's words, made together: a list of a thousand rows draws them all at once, and one
+   * reactive value a row costs less to set up than one for each word.
+   */
+  readonly view = computed(() => {
+    const kid = this.kid();
     const count = this.notes();
-    if (count === undefined) return $localize`:@@mykids.notesUncounted:Notes (could not be counted) >>`;
-    return $localize`:@@mykids.notes:Notes (${count}:count:) >>`;
+    const name = titleCase(kid.name);
+    const isolated = isolate(name);
+    return {
+      name,
+      long: isLongName(kid.name),
+      age: ageLabel(kid.age),
+      reminders: kid.edit ? [] : kid.reminders.map(reminderLabel),
+      notesText:
+        count === undefined
+          ? $localize`:@@mykids.notesUncounted:Notes (could not be counted) >>`
+          : $localize`:@@mykids.notes:Notes (${count}:count:) >>`,
+      notesLabel:
+        count === undefined
+          ? $localize`:@@mykids.notesUncountedLabel:Notes for ${isolated}:name:, which could not be counted`
+          : $localize`:@@mykids.notesLabel:Notes (${count}:count:) for ${isolated}:name:`,
+      editLabel: $localize`:@@mykids.editLabel:Edit ${isolated}:name:`,
+    };
   });
 
-  readonly notesLabel = computed(() => {
-    const name = isolate(this.name());
-    const count = this.notes();
-    if (count === undefined)
-      return $localize`:@@mykids.notesUncountedLabel:Notes for ${name}:name:, which could not be counted`;
-    return $localize`:@@mykids.notesLabel:Notes (${count}:count:) for ${name}:name:`;
-  });
-
-  readonly editLabel = computed(() => $localize`:@@mykids.editLabel:Edit ${isolate(this.name())}:name:`);
-  readonly deleteLabel = computed(() => $localize`:@@mykids.deleteLabel:Delete Profile ${isolate(this.name())}:name:`);
+  readonly deleteLabel = computed(
+    () => $localize`:@@mykids.deleteLabel:Delete Profile ${isolate(titleCase(this.kid().name))}:name:`,
+  );
 }

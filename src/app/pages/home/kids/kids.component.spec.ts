@@ -229,6 +229,21 @@ describe('KidsComponent', () => {
     expect(text(f, '.slide.active')).toBe('young question 1');
   });
 
+  it.each([
+    ['a press on it', (el: HTMLElement) => el.dispatchEvent(new Event('pointerdown', { bubbles: true }))],
+    ['the focus in it', (el: HTMLElement) => el.querySelector<HTMLElement>('button.next')!.focus()],
+    ['a tap on an arrow', (el: HTMLElement) => el.querySelector<HTMLElement>('button.next')!.click()],
+  ])('builds the slides beside the active one once the parent reaches for it: %s', (_, reach) => {
+    const f = render(kid('9'));
+    const el = f.nativeElement as HTMLElement;
+    const slides = () => [...el.querySelectorAll('.slide')].map((s) => s.getAttribute('data-index'));
+    // Scrolled past, a carousel builds the one slide it shows.
+    expect(slides()).toEqual(['0']);
+    reach(el);
+    f.detectChanges();
+    expect(slides().length).toBeGreaterThan(1);
+  });
+
   it('builds only the active slide and its neighbours, and a window of bullets, for a long set', () => {
     const f = render(kid('15'));
     const c = f.componentInstance;

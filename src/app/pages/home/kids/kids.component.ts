@@ -38,7 +38,9 @@ const QUESTION_COPIED = (): string => $localize`:@@kids.copied:Question copied`;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [StarterPagerComponent],
   host: {
-    '(focusin)': 'focused.set(true)',
+    '(focusin)': 'focused.set(true); pager.neighbours.set(true)',
+    // A press anywhere on the carousel builds the slides it may move to before the press ends.
+    '(pointerdown)': 'pager.neighbours.set(true)',
     '(focusout)': 'onFocusOut($event)',
     // Far from the screen the carousel row is not built; the block keeps its height.
     '[class.unbuilt]': 'hasCarousel() && !built()',

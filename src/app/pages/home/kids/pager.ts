@@ -21,13 +21,21 @@ export class Pager {
   readonly isBeginning = computed(() => this.index() === 0);
   readonly isEnd = computed(() => this.index() >= this.count() - 1);
 
+  /**
+   * Whether the slides beside the active one are built, to slide in: not until the parent reaches
+   * for the carousel (a press, the focus, a move), so a carousel scrolled past builds one slide.
+   */
+  readonly neighbours = signal(false);
+
   /** One slide back; nothing on the first. */
   slidePrev(): void {
+    this.neighbours.set(true);
     if (!this.isBeginning()) this.requested.set(this.index() - 1);
   }
 
   /** One slide forward; nothing on the last. */
   slideNext(): void {
+    this.neighbours.set(true);
     if (!this.isEnd()) this.requested.set(this.index() + 1);
   }
 

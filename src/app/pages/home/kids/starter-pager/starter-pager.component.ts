@@ -23,8 +23,9 @@ interface Drag {
 
 /**
  * The slides of one starter carousel with their page bullets. Only the active
- * slide and its two neighbours exist in the DOM, so a set of any length costs
- * the same; the position lives in the `Pager`, which counts every slide.
+ * slide (and its two neighbours, once the parent reaches for the carousel) exist
+ * in the DOM, so a set of any length costs the same; the position lives in the
+ * `Pager`, which counts every slide.
  */
 @Component({
   selector: 'app-starter-pager',
@@ -45,12 +46,13 @@ export class StarterPagerComponent {
 
   readonly index = computed(() => this.pager().index());
 
-  /** The slides that exist: the active one and its neighbours. */
+  /** The slides that exist: the active one, and its neighbours once the parent reaches for the carousel. */
   readonly shown = computed(() => {
     const count = this.slides().length;
     const active = this.index();
+    const reach = this.pager().neighbours() ? 1 : 0;
     const shown: number[] = [];
-    for (let i = Math.max(0, active - 1); i <= Math.min(count - 1, active + 1); i++) shown.push(i);
+    for (let i = Math.max(0, active - reach); i <= Math.min(count - 1, active + reach); i++) shown.push(i);
     return shown;
   });
 

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppNavigation, isHomeUrl } from './app-navigation';
@@ -47,13 +47,11 @@ export class AppBack {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly navigation = inject(AppNavigation);
-  private readonly zone = inject(NgZone);
   private last: Promise<unknown> = Promise.resolve();
 
   /** Takes over Back; `stack` is the page outlet, once the shell's view has it. */
   follow(stack: () => PageStack | undefined): void {
-    // The plugin calls back outside Angular's zone.
-    this.lifecycle.onBack(() => this.zone.run(() => void this.back(stack())));
+    this.lifecycle.onBack(() => void this.back(stack()));
   }
 
   /** One press of Back. */

@@ -1,4 +1,4 @@
-import { ApplicationRef, DoBootstrap, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationRef, DoBootstrap, NgModule } from '@angular/core';
 import { BrowserModule, REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 // Deep entry points, not the '@ionic/angular' barrel: once the initial bundle imports the
@@ -12,7 +12,6 @@ import { provideIonic } from './provide-ionic';
 @NgModule({
   imports: [BrowserModule, AppRoutingModule],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
     // Back on Android is the shell's (AppBack), one step a press; Ionic's own handler would
     // take the same press a second time. A browser never had it on.
     provideIonic({ hardwareBackButton: false }),

@@ -25,13 +25,14 @@ describe('the phone’s own unlock', () => {
   });
 
   it.each([
-    ['available', Promise.resolve({ isAvailable: true }), true],
-    ['nothing enrolled, no passcode', Promise.resolve({ isAvailable: false }), false],
-    ['the plugin failing', Promise.reject(new Error('not implemented')), false],
+    ['available', () => Promise.resolve({ isAvailable: true }), true],
+    ['nothing enrolled, no passcode', () => Promise.resolve({ isAvailable: false }), false],
+    // Made when asked: a rejection made while the table is read would go unhandled until then.
+    ['the plugin failing', () => Promise.reject(new Error('not implemented')), false],
   ])('is offered when the plugin says %s', async (_, answer, available) => {
     const unlock = phoneUnlock(
       Promise.resolve({
-        NativeBiometric: { isAvailable: () => answer as never, verifyIdentity: () => Promise.resolve() },
+        NativeBiometric: { isAvailable: () => answer() as never, verifyIdentity: () => Promise.resolve() },
       }),
     );
     expect(await unlock.available()).toBe(available);

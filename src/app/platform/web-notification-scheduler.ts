@@ -1,4 +1,3 @@
-import type { NgZone } from '@angular/core';
 import type {
   NotificationPermission,
   NotificationRequest,
@@ -270,24 +269,22 @@ export function browserNotifications(): BrowserNotifications {
  * The scheduler of a browser tab, on the real clock, localStorage and
  * Notification API; it shows reminders while `shows` says so.
  */
-export function browserNotificationScheduler(zone: NgZone, shows?: () => boolean | undefined): NotificationScheduler {
-  // Its timers run outside Angular: a firing changes nothing on screen, and a
-  // timer always pending would keep the app from ever becoming stable.
-  return zone.runOutsideAngular(() => {
-    const scheduler = new WebNotificationScheduler({
-      now: () => Date.now(),
-      setTimer: (callback, ms) => {
-        const handle = setTimeout(callback, ms);
-        return () => clearTimeout(handle);
-      },
-      storage: typeof localStorage === 'undefined' ? undefined : localStorage,
-      notifications: browserNotifications(),
-      shows,
-    });
-    // Another tab of the app changed the schedules.
-    window.addEventListener('storage', (e) => {
-      if (e.key === REMINDER_SCHEDULE_KEY || e.key === null) scheduler.reload();
-    });
-    return scheduler;
+export function browserNotificationScheduler(shows?: () => boolean | undefined): NotificationScheduler {
+  // A firing changes nothing on screen by itself: a tap is reported to the app's listeners,
+  // which say what changes through signals.
+  const scheduler = new WebNotificationScheduler({
+    now: () => Date.now(),
+    setTimer: (callback, ms) => {
+      const handle = setTimeout(callback, ms);
+      return () => clearTimeout(handle);
+    },
+    storage: typeof localStorage === 'undefined' ? undefined : localStorage,
+    notifications: browserNotifications(),
+    shows,
   });
+  // Another tab of the app changed the schedules.
+  window.addEventListener('storage', (e) => {
+    if (e.key === REMINDER_SCHEDULE_KEY || e.key === null) scheduler.reload();
+  });
+  return scheduler;
 }

@@ -1,4 +1,4 @@
-import { InjectionToken, NgZone, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { NativeSettings } from 'capacitor-native-settings';
@@ -14,7 +14,7 @@ export const NOTIFICATION_SCHEDULER = new InjectionToken<NotificationScheduler>(
   factory: () =>
     inject(APP_PLATFORM).isNative()
       ? deviceNotificationScheduler(LocalNotifications, NativeSettings, Capacitor.getPlatform() === 'android')
-      : browserNotificationScheduler(inject(NgZone), holdsStore(inject(SqlService))),
+      : browserNotificationScheduler(holdsStore(inject(SqlService))),
 });
 
 /**

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
@@ -31,14 +30,12 @@ describe('ReminderTaps', () => {
     ['/homework', false],
   ])('%s is a home route: %s', (url, home) => expect(isHomeUrl(url)).toBe(home));
 
-  it('listens once, inside the zone; a tap on another page goes home and leaves the child for the home page', () => {
+  it('listens once; a tap on another page goes home and leaves the child for the home page', () => {
     const { taps, onTap, navigateByUrl, tap } = create('/mykids');
     taps.start();
     taps.start();
     expect(onTap).toHaveBeenCalledTimes(1);
-    const run = vi.spyOn(TestBed.inject(NgZone), 'run');
     tap(7);
-    expect(run).toHaveBeenCalled();
     expect(taps.request()).toEqual({ profileId: 7 });
     expect(navigateByUrl).toHaveBeenCalledWith('/');
 

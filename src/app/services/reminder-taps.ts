@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppNavigation, isHomeUrl } from '../app-navigation';
 import { NOTIFICATION_SCHEDULER } from './notification-scheduler.token';
@@ -18,7 +18,6 @@ export class ReminderTaps {
   private readonly scheduler = inject(NOTIFICATION_SCHEDULER);
   private readonly router = inject(Router);
   private readonly navigation = inject(AppNavigation);
-  private readonly zone = inject(NgZone);
   private started = false;
 
   /** The latest tap the home page has not shown yet (a new object for every tap, even on the same child). */
@@ -28,8 +27,8 @@ export class ReminderTaps {
   start(): void {
     if (this.started) return;
     this.started = true;
-    // The browser's scheduler reports outside Angular's zone.
-    this.scheduler.onTap((profileId) => this.zone.run(() => this.tapped(profileId)));
+    // The request is a signal: the home page hears it whatever called back (a timer, the plugin).
+    this.scheduler.onTap((profileId) => this.tapped(profileId));
   }
 
   tapped(profileId: number | undefined): void {

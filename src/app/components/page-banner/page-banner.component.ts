@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   afterNextRender,
   inject,
   input,
@@ -40,7 +39,6 @@ export class PageBannerComponent {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    const zone = inject(NgZone);
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const bars = this.host.closest('ion-header') ?? this.host;
@@ -49,9 +47,9 @@ export class PageBannerComponent {
       // The bars change height with the text size and the width; the screen's height with a turn.
       // The first call comes as the page is next laid out, for its frame: measured here instead,
       // the new page was laid out in the task that built it, and once more for the frame.
-      const observer = new ResizeObserver(() => zone.run(fit));
+      const observer = new ResizeObserver(fit);
       observer.observe(bars);
-      zone.runOutsideAngular(() => addEventListener('resize', fit));
+      addEventListener('resize', fit);
       destroyRef.onDestroy(() => {
         observer.disconnect();
         removeEventListener('resize', fit);

@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   Injector,
-  NgZone,
   afterEveryRender,
   afterNextRender,
   computed,
@@ -86,7 +85,6 @@ export class HomePage implements AfterViewInit {
   private readonly notices = inject(NoticeService);
   private readonly reducedMotion = inject(REDUCED_MOTION);
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   /** True from the end of the entering transition until the page starts to leave. */
   private entered = false;
   /** Counts reads asked for, so that only the latest one shows a tapped child. */
@@ -347,8 +345,8 @@ export class HomePage implements AfterViewInit {
       (scroller) => {
         this.viewport.setRoot(scroller);
         this.scroller = scroller;
-        // Outside Angular's zone: a scroll changes nothing on the page until a slot comes near.
-        this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', this.measureSoon, { passive: true }));
+        // A scroll changes nothing on the page until a slot comes near: only then is a signal set.
+        scroller.addEventListener('scroll', this.measureSoon, { passive: true });
         this.measure();
       },
       () => this.viewport.setRoot(null),

@@ -5,7 +5,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   OnInit,
   computed,
   inject,
@@ -100,7 +99,6 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   private readonly browser = inject(BROWSER);
   private readonly reducedMotion = inject(REDUCED_MOTION);
   private readonly memories = inject(SectionMemories);
-  private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pagerEl = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly bulletsEl = viewChild<ElementRef<HTMLElement>>('bullets');
@@ -342,9 +340,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
   private followSlideHeights(el: SwiperContainer): void {
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => el.swiper?.updateAutoHeight(0));
-    this.zone.runOutsideAngular(() =>
-      el.querySelectorAll(':scope > swiper-slide').forEach((slide) => observer.observe(slide)),
-    );
+    el.querySelectorAll(':scope > swiper-slide').forEach((slide) => observer.observe(slide));
     this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
@@ -359,7 +355,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
       // The slide's transition jumps to its end, and the pager hears its end as usual.
       for (const transition of swiper.wrapperEl.getAnimations?.() ?? []) transition.finish();
     };
-    this.zone.runOutsideAngular(() => el.addEventListener('pointerdown', finish, { capture: true, passive: true }));
+    el.addEventListener('pointerdown', finish, { capture: true, passive: true });
     this.destroyRef.onDestroy(() => el.removeEventListener('pointerdown', finish, { capture: true }));
   }
 
@@ -374,7 +370,7 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     const back = () => {
       if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
     };
-    this.zone.runOutsideAngular(() => frame.addEventListener('scroll', back, { passive: true }));
+    frame.addEventListener('scroll', back, { passive: true });
     this.destroyRef.onDestroy(() => frame.removeEventListener('scroll', back));
   }
 
@@ -395,7 +391,9 @@ export class SectionPage implements OnInit, AfterViewInit, LinkHook {
     const note = () => {
       if (this.onScreen) memory.scrollTop = scroller.scrollTop;
     };
-    this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', note, { passive: true }));
+    // Left before the scroller answered: there is nothing to note any more.
+    if (this.destroyRef.destroyed) return;
+    scroller.addEventListener('scroll', note, { passive: true });
     this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', note));
   }
 

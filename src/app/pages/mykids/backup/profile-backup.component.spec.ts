@@ -135,10 +135,12 @@ describe('ProfileBackupComponent', () => {
     input.click = vi.fn();
     button('Restore').click();
     expect(input.click).toHaveBeenCalled();
+    // The last answer goes from the screen as the picker opens; it must not pass for this file's.
+    await vi.waitFor(() => expect(notice()).toBe(''));
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     input.dispatchEvent(new Event('change'));
-    // The checks load with the first file picked: wait for the answer, a refusal or the choice.
-    await vi.waitFor(() => expect(notice() || element.querySelector('.choice')).toBeTruthy());
+    // The checks load with the first file picked: wait for the answer, a refusal, the choice or the passphrase.
+    await vi.waitFor(() => expect(notice() || element.querySelector('.choice, .unseal')).toBeTruthy());
   }
 
   const file = (text: string | Uint8Array<ArrayBuffer>, name = 'talvoro-profiles-2026-12-24.json') =>

@@ -35,6 +35,24 @@ export default defineConfig(
     },
   },
   {
+    // The app runs without zone.js: only signals, events, attached views and markForCheck redraw the screen.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@angular/core',
+              importNames: ['NgZone', 'provideZoneChangeDetection'],
+              message: 'There is no zone: a signal (or markForCheck) is what redraws the screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The benchmark's blank app is the stack's starter as it comes, NgModules and all: it is measured, not developed.
     files: ['bench/blank-app/**/*.ts'],
     rules: { '@angular-eslint/prefer-standalone': 'off' },

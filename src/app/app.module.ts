@@ -11,6 +11,7 @@ import { provideIonic } from './provide-ionic';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule],
+  // No zone.js: change detection is Angular's zoneless default, driven by signals, events and attached views.
   providers: [
     // Back on Android is the shell's (AppBack), one step a press; Ionic's own handler would
     // take the same press a second time. A browser never had it on.

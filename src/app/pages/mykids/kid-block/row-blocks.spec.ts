@@ -85,7 +85,8 @@ describe('groupRows', () => {
     );
     const back = groupRows(without, start, 3);
     expect(ids(back)).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
-    expect([back[0], back[2]]).toEqual([whole[0], whole[2]]);
+    expect(back[0]).toBe(whole[0]);
+    expect(back[2]).toBe(whole[2]);
     expect(back[1]!.from).toBe(whole[1]!.from);
   });
 

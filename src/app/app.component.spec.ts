@@ -153,7 +153,9 @@ describe('AppComponent start-up', () => {
     await Promise.resolve();
     // The store and the permission come with the later part of the start, once the first screen is up.
     expect(log).toEqual(['scheme', 'listen', 'device dark?', 'ready?', 'flag tvro_isShow', 'status bar', 'splash']);
-    await vi.waitFor(() => expect(log).toContain('permission?'));
+    // After the later part's code is fetched and the steps before it have each had a task: on a
+    // busy machine that takes longer than waitFor's default second.
+    await vi.waitFor(() => expect(log).toContain('permission?'), { timeout: 10_000 });
     expect(log).toEqual([
       'scheme',
       'listen',

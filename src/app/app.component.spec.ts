@@ -53,12 +53,17 @@ describe('AppComponent start-up', () => {
   });
 
   function create(): AppComponent {
+    // This test's own log and answers: an app of an earlier test whose later steps come late (a
+    // busy machine) writes to its own test's log and takes its own test's answers.
+    const record = log;
+    const answers = permissionAnswers;
+    const asked = questions;
     TestBed.configureTestingModule({
       providers: [
         {
           provide: APP_PLATFORM,
           useValue: {
-            ready: () => (log.push('ready?'), ready.promise),
+            ready: () => (record.push('ready?'), ready.promise),
             isAndroid: () => android,
             isNative: () => false,
           },
@@ -66,22 +71,22 @@ describe('AppComponent start-up', () => {
         {
           provide: COLOR_SCHEME,
           useValue: {
-            isDark: () => (log.push('scheme'), systemDark),
-            onChange: (l: (d: boolean) => void) => (log.push('listen'), (schemeListener = l)),
+            isDark: () => (record.push('scheme'), systemDark),
+            onChange: (l: (d: boolean) => void) => (record.push('listen'), (schemeListener = l)),
           },
         },
-        { provide: DEVICE_DARK_MODE, useValue: { isDark: () => (log.push('device dark?'), deviceDark.promise) } },
+        { provide: DEVICE_DARK_MODE, useValue: { isDark: () => (record.push('device dark?'), deviceDark.promise) } },
         {
           provide: STATUS_BAR,
-          useValue: { useLightIcons: () => (log.push('status bar'), new Promise(() => undefined)) },
+          useValue: { useLightIcons: () => (record.push('status bar'), new Promise(() => undefined)) },
         },
-        { provide: SPLASH_SCREEN, useValue: { hide: () => (log.push('splash'), new Promise(() => undefined)) } },
+        { provide: SPLASH_SCREEN, useValue: { hide: () => (record.push('splash'), new Promise(() => undefined)) } },
         // The first screen is up at once: the later part of the start loads then.
         { provide: FIRST_SCREEN, useValue: () => Promise.resolve() },
         // The store never opens here: the reminder repair waits for it (and is tested with the scheduler).
         {
           provide: SqlService,
-          useValue: { openDb: () => log.push('openDb'), getRecords: () => new Promise(() => undefined) },
+          useValue: { openDb: () => record.push('openDb'), getRecords: () => new Promise(() => undefined) },
         },
         // Ionic's menu refuses a close while it moves (its _setOpen answers false when animating).
         {
@@ -99,15 +104,12 @@ describe('AppComponent start-up', () => {
         // Never answers unless a test says so: nothing else may wait for the welcome decision.
         {
           provide: LocalStorageService,
-          useValue: { getItem: (key: string) => (log.push(`flag ${key}`), new Promise(() => undefined)) },
+          useValue: { getItem: (key: string) => (record.push(`flag ${key}`), new Promise(() => undefined)) },
         },
         {
           provide: LocalNotificationService,
           useValue: {
-            requestPermissions: () => (
-              log.push('permission?'),
-              permissionAnswers.shift() ?? new Promise(() => undefined)
-            ),
+            requestPermissions: () => (record.push('permission?'), answers.shift() ?? new Promise(() => undefined)),
             // A browser: the system still asks, and there are no settings to open.
             canAskAgain: () => Promise.resolve(true),
             openNotificationSettings: () => Promise.resolve(false),
@@ -118,7 +120,7 @@ describe('AppComponent start-up', () => {
           provide: AlertService,
           useValue: {
             presentConfirmationAlert: (header: string | undefined, message: string, answer: (yes: boolean) => void) => {
-              questions.push({ header, message, answer });
+              asked.push({ header, message, answer });
               return Promise.resolve();
             },
           },

@@ -212,13 +212,19 @@ test(
       expect(await focusIsIn(page), `Tab ${i + 1}`).toMatch(/^(nowhere|drawing)$/);
     }
     release();
-    // The live dialog takes over with the focus, and Tab stays inside it.
+    // The live dialog takes over with the focus, and Tab stays inside it. Past its last control a
+    // browser may take the focus out of the page (a headless shell does, as a window's own
+    // controls would); it never goes to the page under the dialog.
     await expect(live(page).locator('.welcome-content p').first()).toBeVisible();
     await expect.poll(() => focusIsIn(page)).toBe('live dialog');
+    const seen: string[] = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      expect(await focusIsIn(page), `Tab ${i + 1} in the live dialog`).toBe('live dialog');
+      seen.push(await focusIsIn(page));
+      expect(seen.at(-1), `Tab ${i + 1} in the live dialog`).toMatch(/^(live dialog|nowhere)$/);
     }
+    // Tab went round the dialog's controls, not out of it for good.
+    expect(seen.filter((where) => where === 'live dialog').length).toBeGreaterThanOrEqual(6);
     await page.keyboard.press('Escape');
     await expect(live(page)).toHaveCount(0);
     await page.keyboard.press('Tab');
